@@ -1,0 +1,36 @@
+import { existsSync } from "node:fs";
+import { defineConfig, devices } from "@playwright/test";
+
+// Debian's chromium, or CHROMIUM_PATH; the test tool's own browser download is never used.
+const executablePath =
+  process.env.CHROMIUM_PATH ?? ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => existsSync(p));
+
+const OFFLINE_PORT = 4317;
+
+export default defineConfig({
+  testDir: "e2e",
+  testMatch: "**/*.e2e.ts",
+  fullyParallel: true,
+  workers: 4,
+  retries: 0,
+  reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [["list"], ["json"]] : "list",
+  use: {
+    ...devices["Pixel 7"],
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+    launchOptions: { executablePath },
+    baseURL: `http://127.0.0.1:${OFFLINE_PORT}`,
+  },
+  projects: [{ name: "phone", use: { browserName: "chromium" } }],
+  webServer: {
+    // The offline build: the content server address is a closed loopback port, so every answer
+    // comes from the built-in offline backend.
+    command: `QUORIA_OUT_DIR=dist-e2e VITE_API_BASE=http://127.0.0.1:9 node ../node_modules/vite/bin/vite.js build && node ../node_modules/vite/bin/vite.js preview --outDir dist-e2e --port ${OFFLINE_PORT} --strictPort --host 127.0.0.1`,
+    url: `http://127.0.0.1:${OFFLINE_PORT}`,
+    reuseExistingServer: false,
+    timeout: 120_000,
+  },
+});

@@ -1,0 +1,25 @@
+// Build settings. Each can be replaced at build time through the VITE_* variable named beside it.
+
+function _trimSlash(s: string): string {
+  return s.replace(/\/+$/, "");
+}
+
+/**
+ * Base address of the content server (VITE_API_BASE). When unset, the app talks to the origin
+ * that served it, which is how the reference server ships it; native builds must set it.
+ */
+export const apiBase: string = _trimSlash(
+  import.meta.env?.VITE_API_BASE ||
+    (typeof location !== "undefined" && location.origin.startsWith("http")
+      ? location.origin
+      : "http://127.0.0.1:8080"),
+);
+
+export const apiUrl = `${apiBase}/e/tessera/app_api.php`;
+
+/** QQ application id (VITE_QQ_APP_ID), ten digits. */
+export const qqAppId: string = import.meta.env?.VITE_QQ_APP_ID || "1000000000";
+
+/** Product web site (VITE_SITE_URL) and the host name shown for it. */
+export const siteUrl: string = _trimSlash(import.meta.env?.VITE_SITE_URL || apiBase);
+export const siteHost: string = siteUrl.replace(/^https?:\/\//, "");

@@ -1,0 +1,2 @@
+// Start-up; replaced by the application frame.
+export const appVersion: string = __APP_VERSION__;

@@ -1,0 +1,10 @@
+/// <reference types="vite/client" />
+
+declare const __APP_VERSION__: string;
+
+interface ImportMetaEnv {
+  /** Content server base address (scheme and host); empty means the origin that served the app. */
+  readonly VITE_API_BASE?: string;
+  readonly VITE_QQ_APP_ID?: string;
+  readonly VITE_SITE_URL?: string;
+}

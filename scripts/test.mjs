@@ -1,0 +1,70 @@
+// Runs every test runner of the repository in turn and sums their results into one line.
+import { spawnSync } from "node:child_process";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+
+const root = new URL("..", import.meta.url).pathname;
+const out = mkdtempSync(join(tmpdir(), "quoria-test-"));
+let passed = 0;
+let failed = 0;
+
+function run(label, cmd, args, opts = {}) {
+  console.log(`\n=== ${label}: ${cmd} ${args.join(" ")}`);
+  const r = spawnSync(cmd, args, { cwd: root, stdio: "inherit", ...opts });
+  return r.status ?? 1;
+}
+
+function readJson(file) {
+  try {
+    return JSON.parse(readFileSync(file, "utf8"));
+  } catch {
+    return null;
+  }
+}
+
+// Type check and lint count as one check each: they either hold for the whole tree or not.
+for (const [label, args] of [
+  ["typecheck app", ["tsc", "-p", "app", "--noEmit"]],
+  ["typecheck server", ["tsc", "-p", "server", "--noEmit"]],
+  ["lint", ["biome", "check", "--error-on-warnings", "."]],
+]) {
+  if (run(label, "npx", args) === 0) passed++;
+  else failed++;
+}
+
+for (const ws of ["app", "server"]) {
+  const file = join(out, `vitest-${ws}.json`);
+  const status = run(
+    `unit ${ws}`,
+    "npx",
+    ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${file}`],
+    {
+      cwd: join(root, ws),
+    },
+  );
+  const r = readJson(file);
+  if (r) {
+    passed += r.numPassedTests;
+    failed +=
+      r.numFailedTests + (r.numTotalTestSuites > 0 && r.numFailedTestSuites && !r.numFailedTests ? 1 : 0);
+  } else if (status !== 0) failed++;
+}
+
+{
+  const file = join(out, "playwright.json");
+  const status = run("browser", "npx", ["playwright", "test"], {
+    cwd: join(root, "app"),
+    env: { ...process.env, PLAYWRIGHT_JSON_OUTPUT_NAME: file },
+  });
+  const r = readJson(file);
+  if (r?.stats) {
+    passed += r.stats.expected + r.stats.flaky;
+    failed += r.stats.unexpected;
+  }
+  if (!r?.stats || (status !== 0 && r.stats.unexpected === 0)) failed++;
+}
+
+rmSync(out, { recursive: true, force: true });
+console.log(`\n${passed} passed, ${failed} failed`);
+process.exit(failed === 0 ? 0 : 1);
