@@ -21,5 +21,5 @@ export const apiUrl = `${apiBase}/e/tessera/app_api.php`;
 export const qqAppId: string = import.meta.env?.VITE_QQ_APP_ID || "1000000000";
 
 /** Product web site (VITE_SITE_URL) and the host name shown for it. */
-export const siteUrl: string = _trimSlash(import.meta.env?.VITE_SITE_URL || apiBase);
+export const siteUrl: string = _trimSlash(import.meta.env?.VITE_SITE_URL || "https://quoria.example.org");
 export const siteHost: string = siteUrl.replace(/^https?:\/\//, "");
