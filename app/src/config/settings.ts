@@ -4,18 +4,28 @@ function _trimSlash(s: string): string {
   return s.replace(/\/+$/, "");
 }
 
-/**
- * Base address of the content server (VITE_API_BASE). When unset, the app talks to the origin
- * that served it, which is how the reference server ships it; native builds must set it.
- */
-export const apiBase: string = _trimSlash(
+// Content server base address (VITE_API_BASE). When unset, the app talks to the origin that served
+// it, which is how the reference server ships it; native builds must set it.
+let _apiBase: string = _trimSlash(
   import.meta.env?.VITE_API_BASE ||
     (typeof location !== "undefined" && location.origin.startsWith("http")
       ? location.origin
       : "http://127.0.0.1:8080"),
 );
 
-export const apiUrl = `${apiBase}/e/tessera/app_api.php`;
+export function apiBase(): string {
+  return _apiBase;
+}
+
+/** The one address every content request goes to. */
+export function apiUrl(): string {
+  return `${_apiBase}/e/tessera/app_api.php`;
+}
+
+/** Points the app at another content server; for tests and tools (the app itself never calls it). */
+export function setApiBase(base: string): void {
+  _apiBase = _trimSlash(base);
+}
 
 /** QQ application id (VITE_QQ_APP_ID), ten digits. */
 export const qqAppId: string = import.meta.env?.VITE_QQ_APP_ID || "1000000000";
