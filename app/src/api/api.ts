@@ -1,0 +1,1 @@
+// The public face of the content service client. Underscore names stay inside this folder.
