@@ -1,0 +1,829 @@
+// Everything the app keeps on the device: marks with their snapshots, counters, reading and search
+// history, token and signed-in user. It is loaded once at start-up so that every screen can ask
+// synchronously; each change rewrites the whole value of every key it touches, so each key stays
+// self-contained. Without a preference store it keeps working in memory until the app exits.
+
+import {
+  Author,
+  Book,
+  intOf,
+  isJsonMap,
+  type JsonMap,
+  parseInt64,
+  Sentence,
+  textForm,
+  UserInfo,
+} from "../models/models";
+import { openPreferences, type PreferenceStore } from "../platform/preferences";
+
+const KEY_LIKES = "local_likes";
+const KEY_FAVS = "local_favs";
+const KEY_FOLLOWS = "local_follows";
+const KEY_BOOKS = "local_books";
+const KEY_LIKE_RECS = "local_like_recs";
+const KEY_FAV_RECS = "local_fav_recs";
+const KEY_FOLLOW_RECS = "local_follow_recs";
+const KEY_BOOK_RECS = "local_book_recs";
+const KEY_LIKE_COUNTS = "local_like_counts";
+const KEY_FAV_COUNTS = "local_fav_counts";
+const KEY_BROWSE_RECS = "local_browse_recs";
+const KEY_SEARCH_HISTORY = "local_search_history";
+const KEY_TOKEN = "local_token";
+const KEY_USER = "local_user";
+
+const HISTORY_MAX_AGE_MS = 604_800 * 1000;
+const HISTORY_MAX_ENTRIES = 300;
+const SEARCH_HISTORY_MAX = 10;
+
+const LOG = "[LocalStore] ";
+
+/** The sentence snapshot kept beside a like, a favourite and a history entry. */
+export function _sentenceJson(s: Sentence): Record<string, unknown> {
+  return {
+    id: s.id,
+    title: s.text,
+    text: s.text,
+    author: s.authorName,
+    authorid: s.authorId,
+    authorpic: s.authorPic,
+    zuopin: s.source,
+    zuopinid: s.sourceId,
+    zuopinpic: s.sourcePic,
+    favcount: s.likes,
+    favs: s.favs,
+    plnum: s.comments,
+    onclick: s.views,
+    newstime: s.createTime,
+    tags: s.tags.map((t) => ({ id: t.id, name: t.name })),
+  };
+}
+
+/** The author snapshot kept beside a follow; the followed flag is implied by the list. */
+export function _authorJson(a: Author): Record<string, unknown> {
+  return {
+    id: a.id,
+    name: a.name,
+    era: a.era,
+    tag: a.tag,
+    intro: a.intro,
+    sentenceCount: a.sentenceCount,
+    followers: a.followers,
+    avatarSeed: a.avatarSeed,
+    titlepic: a.titlePic,
+    works: [...a.works],
+  };
+}
+
+/** The work snapshot kept beside a work favourite. */
+export function _bookJson(b: Book): Record<string, unknown> {
+  return {
+    id: b.id,
+    title: b.title,
+    titlepic: b.titlePic,
+    intro: b.intro,
+    authorid: b.authorId,
+    author: b.authorName,
+    daibiaoju: b.featuredLine,
+    sentenceCount: b.sentenceCount,
+    favcount: b.likes,
+    onclick: b.views,
+    newstime: b.createTime,
+  };
+}
+
+/**
+ * The device's marks and counts laid over a sentence from anywhere: a sentence liked here never
+ * shows 0 likes, and a count seen growing here does not shrink when an older answer arrives.
+ */
+export function _withLocal(s: Sentence): Sentence {
+  const liked = LocalStore.isLiked(s.id);
+  let likes = s.likes;
+  if (liked) {
+    const stored = LocalStore.likeCount(s.id);
+    if (stored !== undefined && stored > likes) likes = stored;
+    else if (likes === 0) likes = 1;
+  }
+  const faved = LocalStore.isFaved(s.id);
+  let favs = s.favs;
+  if (faved) {
+    const stored = LocalStore.favCount(s.id);
+    if (stored !== undefined && stored > favs) favs = stored;
+    else if (favs === 0) favs = 1;
+  }
+  return s.copyWith({ liked, faved, likes, favs });
+}
+
+/**
+ * An id list with a count per id beside it, so membership is not a scan of thousands of ids.
+ * Stored lists are kept as read, duplicates included, hence counts rather than a set.
+ */
+class _IdList {
+  private items: number[] = [];
+  private readonly counts = new Map<number, number>();
+
+  get values(): readonly number[] {
+    return this.items;
+  }
+
+  has(id: number): boolean {
+    return this.counts.has(id);
+  }
+
+  frozenCopy(): readonly number[] {
+    return Object.freeze(this.items.slice());
+  }
+
+  removeFirst(id: number): void {
+    const i = this.items.indexOf(id);
+    if (i < 0) return;
+    this.items.splice(i, 1);
+    const n = this.counts.get(id) ?? 1;
+    if (n <= 1) this.counts.delete(id);
+    else this.counts.set(id, n - 1);
+  }
+
+  unshift(id: number): void {
+    this.items.unshift(id);
+    this.counts.set(id, (this.counts.get(id) ?? 0) + 1);
+  }
+
+  push(id: number): void {
+    this.items.push(id);
+    this.counts.set(id, (this.counts.get(id) ?? 0) + 1);
+  }
+
+  replace(ids: readonly number[]): void {
+    this.clear();
+    for (const id of ids) this.push(id);
+  }
+
+  clear(): void {
+    this.items = [];
+    this.counts.clear();
+  }
+}
+
+/**
+ * An insertion-ordered id map that keeps each entry's encoded JSON text, so writing the whole map
+ * after one change costs a join of cached pieces instead of re-encoding thousands of snapshots.
+ * Like the stored format, an id keeps its first position when its value is replaced.
+ */
+class _EncodedMap<V> {
+  private readonly map = new Map<number, { readonly value: V; readonly piece: string }>();
+
+  get size(): number {
+    return this.map.size;
+  }
+
+  get(id: number): V | undefined {
+    return this.map.get(id)?.value;
+  }
+
+  put(id: number, value: V, valueJson: string): void {
+    this.map.set(id, { value, piece: `"${id}":${valueJson}` });
+  }
+
+  delete(id: number): void {
+    this.map.delete(id);
+  }
+
+  clear(): void {
+    this.map.clear();
+  }
+
+  *entries(): IterableIterator<[number, V]> {
+    for (const [id, e] of this.map) yield [id, e.value];
+  }
+
+  encode(): string {
+    const parts = new Array<string>(this.map.size);
+    let i = 0;
+    for (const e of this.map.values()) parts[i++] = e.piece;
+    return `{${parts.join(",")}}`;
+  }
+}
+
+/** One reading-history entry: when it was last opened and the raw stored snapshot. */
+interface _Visit {
+  readonly t: number;
+  readonly s: unknown;
+}
+
+/**
+ * The keys of a top-level JSON object in the order they are written. JS objects list
+ * integer-like keys in ascending order whatever the text says, and the stored maps are keyed
+ * by ids, so the order has to be read from the text itself. `text` must already be known to be
+ * valid JSON holding an object.
+ */
+function _keyOrder(text: string): string[] {
+  const keys: string[] = [];
+  let depth = 0;
+  let expectKey = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c === 0x22) {
+      let end = i + 1;
+      for (;;) {
+        end = text.indexOf('"', end);
+        let slashes = 0;
+        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
+        if (slashes % 2 === 0) break;
+        end++;
+      }
+      if (depth === 1 && expectKey) {
+        keys.push(JSON.parse(text.slice(i, end + 1)) as string);
+        expectKey = false;
+      }
+      i = end;
+    } else if (c === 0x7b || c === 0x5b) {
+      depth++;
+      if (depth === 1) expectKey = true;
+    } else if (c === 0x7d || c === 0x5d) {
+      depth--;
+    } else if (c === 0x2c && depth === 1) {
+      expectKey = true;
+    }
+  }
+  return keys;
+}
+
+/** The entries of a stored JSON object in written order; none when absent, empty or damaged. */
+function _decodeEntries(text: string | null): Array<[string, unknown]> {
+  if (text === null || text === "") return [];
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (!isJsonMap(parsed)) return [];
+  return _keyOrder(text).map((k) => [k, parsed[k]]);
+}
+
+function _errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+// One process-wide store of static state, as the rest of the app expects to call it.
+// biome-ignore lint/complexity/noStaticOnlyClass: the store is deliberately one static object
+export class LocalStore {
+  private static _prefs: PreferenceStore | null = null;
+  private static _started: Promise<void> | null = null;
+  private static _token = "";
+  // The raw "local_user" text: the preference store reads asynchronously, `loadUser` must not.
+  private static _userText: string | null = null;
+
+  private static _likes = new _IdList();
+  private static _favs = new _IdList();
+  private static _follows = new _IdList();
+  private static _books = new _IdList();
+  private static _likeRecs = new _EncodedMap<JsonMap>();
+  private static _favRecs = new _EncodedMap<JsonMap>();
+  private static _followRecs = new _EncodedMap<JsonMap>();
+  private static _bookRecs = new _EncodedMap<JsonMap>();
+  private static _browseRecs = new _EncodedMap<_Visit>();
+  private static _likeCounts = new _EncodedMap<number>();
+  private static _favCounts = new _EncodedMap<number>();
+  private static _searchHistory: string[] = [];
+
+  /** Loads every key; later calls share the first load. */
+  static init(): Promise<void> {
+    LocalStore._started ??= LocalStore._load();
+    return LocalStore._started;
+  }
+
+  private static async _load(): Promise<void> {
+    const S = LocalStore;
+    let prefs: PreferenceStore;
+    try {
+      prefs = await openPreferences();
+    } catch (e) {
+      S._runMemoryOnly(e);
+      return;
+    }
+    try {
+      S._prefs = prefs;
+      await S._readInts(KEY_LIKES, S._likes);
+      S._token = (await prefs.getString(KEY_TOKEN)) ?? "";
+      S._userText = await prefs.getString(KEY_USER);
+      await S._readIntMap(KEY_LIKE_COUNTS, S._likeCounts);
+      await S._readIntMap(KEY_FAV_COUNTS, S._favCounts);
+      await S._readInts(KEY_FAVS, S._favs);
+      await S._readInts(KEY_FOLLOWS, S._follows);
+      await S._readInts(KEY_BOOKS, S._books);
+      S._searchHistory = (await prefs.getStringList(KEY_SEARCH_HISTORY)) ?? [];
+      await S._readRecs(KEY_LIKE_RECS, S._likeRecs);
+      await S._readRecs(KEY_FAV_RECS, S._favRecs);
+      await S._readRecs(KEY_FOLLOW_RECS, S._followRecs);
+      await S._readRecs(KEY_BOOK_RECS, S._bookRecs);
+      await S._readVisits();
+    } catch (e) {
+      // A store that opens but cannot be read would fail every later write too.
+      S._dropState();
+      S._runMemoryOnly(e);
+      return;
+    }
+    // Only a prune that removed something needs writing back; rewriting an unchanged history on
+    // every start would cost a write and bring back a key the reader had cleared.
+    if (S._pruneHistoryLocked() > 0) {
+      S._saveRecs(KEY_BROWSE_RECS, S._browseRecs).catch((e: unknown) => {
+        console.debug(`${LOG}writing the pruned reading history failed: ${_errorText(e)}`);
+      });
+    }
+  }
+
+  private static _runMemoryOnly(e: unknown): void {
+    LocalStore._prefs = null;
+    console.debug(`${LOG}preference store unavailable, running memory-only: ${_errorText(e)}`);
+  }
+
+  private static _dropState(): void {
+    const S = LocalStore;
+    S._prefs = null;
+    S._token = "";
+    S._userText = null;
+    for (const list of [S._likes, S._favs, S._follows, S._books]) list.clear();
+    for (const recs of [S._likeRecs, S._favRecs, S._followRecs, S._bookRecs]) recs.clear();
+    S._browseRecs.clear();
+    S._likeCounts.clear();
+    S._favCounts.clear();
+    S._searchHistory = [];
+  }
+
+  /** Forgets everything in memory, so that a test can start the store again. */
+  static _resetForTests(): void {
+    LocalStore._dropState();
+    LocalStore._started = null;
+  }
+
+  // ---- reading and writing keys ----
+
+  private static async _readInts(key: string, list: _IdList): Promise<void> {
+    list.clear();
+    const raw = (await LocalStore._prefs?.getStringList(key)) ?? [];
+    for (const text of raw) {
+      const id = parseInt64(text);
+      if (id !== null && id > 0) list.push(id);
+    }
+  }
+
+  private static async _readIntMap(key: string, map: _EncodedMap<number>): Promise<void> {
+    map.clear();
+    const raw = (await LocalStore._prefs?.getString(key)) ?? null;
+    for (const [k, v] of _decodeEntries(raw)) {
+      const id = parseInt64(k);
+      const n = parseInt64(textForm(v));
+      if (id !== null && n !== null) map.put(id, n, String(n));
+    }
+  }
+
+  private static async _readRecs(key: string, map: _EncodedMap<JsonMap>): Promise<void> {
+    map.clear();
+    const raw = (await LocalStore._prefs?.getString(key)) ?? null;
+    for (const [k, v] of _decodeEntries(raw)) {
+      const id = parseInt64(k);
+      if (id !== null && isJsonMap(v)) map.put(id, v, JSON.stringify(v));
+    }
+  }
+
+  private static async _readVisits(): Promise<void> {
+    const map = LocalStore._browseRecs;
+    map.clear();
+    const raw = (await LocalStore._prefs?.getString(KEY_BROWSE_RECS)) ?? null;
+    for (const [k, v] of _decodeEntries(raw)) {
+      const id = parseInt64(k);
+      if (id !== null && isJsonMap(v)) map.put(id, { t: intOf(v.t), s: v.s }, JSON.stringify(v));
+    }
+  }
+
+  private static async _saveInts(key: string, list: _IdList): Promise<void> {
+    const prefs = LocalStore._prefs;
+    if (!prefs) return;
+    await prefs.setStringList(key, list.values.map(String));
+  }
+
+  private static async _saveRecs(key: string, map: _EncodedMap<unknown>): Promise<void> {
+    const prefs = LocalStore._prefs;
+    if (!prefs) return;
+    await prefs.setString(key, map.encode());
+  }
+
+  private static _saveLikeCounts(): Promise<void> {
+    return LocalStore._saveRecs(KEY_LIKE_COUNTS, LocalStore._likeCounts);
+  }
+
+  private static _saveFavCounts(): Promise<void> {
+    return LocalStore._saveRecs(KEY_FAV_COUNTS, LocalStore._favCounts);
+  }
+
+  private static async _remove(key: string): Promise<void> {
+    await LocalStore._prefs?.remove(key);
+  }
+
+  private static _putJson(map: _EncodedMap<JsonMap>, id: number, json: JsonMap): void {
+    map.put(id, json, JSON.stringify(json));
+  }
+
+  // ---- marks and counters ----
+
+  /** The sign-in token, "" when signed out. */
+  static get token(): string {
+    return LocalStore._token;
+  }
+
+  static isLiked(id: number): boolean {
+    return LocalStore._likes.has(id);
+  }
+
+  static isFaved(id: number): boolean {
+    return LocalStore._favs.has(id);
+  }
+
+  static isFollowed(id: number): boolean {
+    return LocalStore._follows.has(id);
+  }
+
+  static isBookFaved(id: number): boolean {
+    return LocalStore._books.has(id);
+  }
+
+  static likeCount(id: number): number | undefined {
+    return LocalStore._likeCounts.get(id);
+  }
+
+  static favCount(id: number): number | undefined {
+    return LocalStore._favCounts.get(id);
+  }
+
+  static get likeList(): readonly number[] {
+    return LocalStore._likes.frozenCopy();
+  }
+
+  static get favList(): readonly number[] {
+    return LocalStore._favs.frozenCopy();
+  }
+
+  static get bookFavList(): readonly number[] {
+    return LocalStore._books.frozenCopy();
+  }
+
+  static get followList(): readonly number[] {
+    return LocalStore._follows.frozenCopy();
+  }
+
+  static get favIds(): ReadonlySet<number> {
+    return new Set(LocalStore._favs.values);
+  }
+
+  private static _recs2list(
+    ids: _IdList,
+    recs: _EncodedMap<JsonMap>,
+    faved = false,
+    liked = false,
+  ): Sentence[] {
+    const out: Sentence[] = [];
+    for (const id of ids.values) {
+      const json = recs.get(id);
+      if (!json) continue;
+      try {
+        out.push(Sentence.fromJson(json).copyWith({ liked, faved }));
+      } catch {
+        // a damaged snapshot is left out
+      }
+    }
+    return out;
+  }
+
+  static likedSentences(): Sentence[] {
+    return LocalStore._recs2list(LocalStore._likes, LocalStore._likeRecs, false, true);
+  }
+
+  static favedSentences(): Sentence[] {
+    return LocalStore._recs2list(LocalStore._favs, LocalStore._favRecs, true, false);
+  }
+
+  static followedAuthors(): Author[] {
+    const out: Author[] = [];
+    for (const id of LocalStore._follows.values) {
+      const json = LocalStore._followRecs.get(id);
+      if (!json) continue;
+      try {
+        out.push(Author.fromJson(json).copyWith({ followed: true }));
+      } catch {
+        // a damaged snapshot is left out
+      }
+    }
+    return out;
+  }
+
+  static favedBooks(): Book[] {
+    const out: Book[] = [];
+    for (const id of LocalStore._books.values) {
+      const json = LocalStore._bookRecs.get(id);
+      if (!json) continue;
+      try {
+        out.push(Book.fromJson(json).copyWith({ faved: true }));
+      } catch {
+        // a damaged snapshot is left out
+      }
+    }
+    return out;
+  }
+
+  static async setLike(id: number, liked: boolean, sentence: Sentence): Promise<void> {
+    const S = LocalStore;
+    S._likes.removeFirst(id);
+    if (liked) {
+      S._likes.unshift(id);
+      S._putJson(S._likeRecs, id, _sentenceJson(sentence));
+    } else {
+      S._likeRecs.delete(id);
+      S._likeCounts.delete(id);
+      await S._saveLikeCounts();
+    }
+    await S._saveInts(KEY_LIKES, S._likes);
+    await S._saveRecs(KEY_LIKE_RECS, S._likeRecs);
+  }
+
+  /** Un-favouriting leaves the favourite count; the caller clears it with `clearFavCount`. */
+  static async setFav(id: number, faved: boolean, sentence: Sentence): Promise<void> {
+    const S = LocalStore;
+    S._favs.removeFirst(id);
+    if (faved) {
+      S._favs.unshift(id);
+      S._putJson(S._favRecs, id, _sentenceJson(sentence));
+    } else {
+      S._favRecs.delete(id);
+    }
+    await S._saveInts(KEY_FAVS, S._favs);
+    await S._saveRecs(KEY_FAV_RECS, S._favRecs);
+  }
+
+  /** A follow without an author keeps whatever snapshot was there. */
+  static async setFollow(id: number, followed: boolean, author?: Author): Promise<void> {
+    const S = LocalStore;
+    S._follows.removeFirst(id);
+    if (followed) {
+      S._follows.unshift(id);
+      if (author) S._putJson(S._followRecs, id, _authorJson(author));
+    } else {
+      S._followRecs.delete(id);
+    }
+    await S._saveInts(KEY_FOLLOWS, S._follows);
+    await S._saveRecs(KEY_FOLLOW_RECS, S._followRecs);
+  }
+
+  /** A favourite without a work keeps whatever snapshot was there. */
+  static async setBookFav(id: number, faved: boolean, book?: Book): Promise<void> {
+    const S = LocalStore;
+    S._books.removeFirst(id);
+    if (faved) {
+      S._books.unshift(id);
+      if (book) S._putJson(S._bookRecs, id, _bookJson(book));
+    } else {
+      S._bookRecs.delete(id);
+    }
+    await S._saveInts(KEY_BOOKS, S._books);
+    await S._saveRecs(KEY_BOOK_RECS, S._bookRecs);
+  }
+
+  static async setLikeCount(id: number, count: number): Promise<void> {
+    LocalStore._likeCounts.put(id, count, JSON.stringify(count));
+    await LocalStore._saveLikeCounts();
+  }
+
+  static async setFavCount(id: number, count: number): Promise<void> {
+    LocalStore._favCounts.put(id, count, JSON.stringify(count));
+    await LocalStore._saveFavCounts();
+  }
+
+  static async clearFavCount(id: number): Promise<void> {
+    LocalStore._favCounts.delete(id);
+    await LocalStore._saveFavCounts();
+  }
+
+  // ---- reading history and search history ----
+
+  /** Drops entries opened more than 7 days ago from memory; answers how many went. */
+  private static _pruneHistoryLocked(): number {
+    const cutoff = Date.now() - HISTORY_MAX_AGE_MS;
+    const map = LocalStore._browseRecs;
+    const expired: number[] = [];
+    for (const [id, visit] of map.entries()) if (visit.t < cutoff) expired.push(id);
+    for (const id of expired) map.delete(id);
+    return expired.length;
+  }
+
+  private static _visitsNewestFirst(): Array<[number, _Visit]> {
+    // Array sort is stable, so equal times keep their map order.
+    return [...LocalStore._browseRecs.entries()].sort((a, b) => b[1].t - a[1].t);
+  }
+
+  static async addHistory(sentence: Sentence): Promise<void> {
+    const S = LocalStore;
+    S._pruneHistoryLocked();
+    const t = Date.now();
+    const snapshot = _sentenceJson(sentence);
+    S._browseRecs.put(sentence.id, { t, s: snapshot }, `{"t":${t},"s":${JSON.stringify(snapshot)}}`);
+    if (S._browseRecs.size > HISTORY_MAX_ENTRIES) {
+      for (const [id] of S._visitsNewestFirst().slice(HISTORY_MAX_ENTRIES)) S._browseRecs.delete(id);
+    }
+    await S._saveRecs(KEY_BROWSE_RECS, S._browseRecs);
+  }
+
+  /** The reading history, most recently opened first, with today's marks and counts. */
+  static historySentences(): Sentence[] {
+    LocalStore._pruneHistoryLocked();
+    const out: Sentence[] = [];
+    for (const [, visit] of LocalStore._visitsNewestFirst()) {
+      if (!isJsonMap(visit.s)) continue;
+      try {
+        out.push(_withLocal(Sentence.fromJson(visit.s)));
+      } catch {
+        // a damaged snapshot is left out
+      }
+    }
+    return out;
+  }
+
+  static get historyCount(): number {
+    LocalStore._pruneHistoryLocked();
+    return LocalStore._browseRecs.size;
+  }
+
+  static async clearHistory(): Promise<void> {
+    LocalStore._browseRecs.clear();
+    await LocalStore._remove(KEY_BROWSE_RECS);
+  }
+
+  static async addSearchHistory(word: string): Promise<void> {
+    const S = LocalStore;
+    const w = word.trim();
+    if (w === "") return;
+    const words = S._searchHistory.filter((x) => x !== w);
+    words.unshift(w);
+    // A damaged stored list may have been longer than the limit; never keep more than it.
+    if (words.length > SEARCH_HISTORY_MAX) words.length = SEARCH_HISTORY_MAX;
+    S._searchHistory = words;
+    await S._prefs?.setStringList(KEY_SEARCH_HISTORY, words);
+  }
+
+  static get searchHistory(): readonly string[] {
+    return Object.freeze(LocalStore._searchHistory.slice());
+  }
+
+  static async clearSearchHistory(): Promise<void> {
+    LocalStore._searchHistory = [];
+    await LocalStore._remove(KEY_SEARCH_HISTORY);
+  }
+
+  // ---- account ----
+
+  static async setToken(token: string): Promise<void> {
+    LocalStore._token = token;
+    const prefs = LocalStore._prefs;
+    if (!prefs) return;
+    if (token !== "") await prefs.setString(KEY_TOKEN, token);
+    else await prefs.remove(KEY_TOKEN);
+  }
+
+  /** Stores the signed-in user, or removes it when there is none. Memory-only mode keeps no user. */
+  static async saveUser(user: UserInfo | null): Promise<void> {
+    const prefs = LocalStore._prefs;
+    if (!prefs) return;
+    if (user) {
+      const text = JSON.stringify(user.toJson());
+      LocalStore._userText = text;
+      await prefs.setString(KEY_USER, text);
+    } else {
+      LocalStore._userText = null;
+      await prefs.remove(KEY_USER);
+    }
+  }
+
+  /** The stored user, decoded afresh on every call; none when absent or unreadable. */
+  static loadUser(): UserInfo | null {
+    const text = LocalStore._userText;
+    if (!LocalStore._prefs || text === null || text === "") return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonMap(json) ? UserInfo.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  /** Sign-out: every mark, counter and the token go; the user, both histories and the theme stay. */
+  static async clearUserData(): Promise<void> {
+    const S = LocalStore;
+    for (const list of [S._favs, S._likes, S._books, S._follows]) list.clear();
+    for (const recs of [S._favRecs, S._likeRecs, S._bookRecs, S._followRecs]) recs.clear();
+    S._likeCounts.clear();
+    S._favCounts.clear();
+    S._token = "";
+    if (!S._prefs) return;
+    for (const key of [
+      KEY_FAVS,
+      KEY_LIKES,
+      KEY_BOOKS,
+      KEY_FOLLOWS,
+      KEY_FAV_RECS,
+      KEY_LIKE_RECS,
+      KEY_BOOK_RECS,
+      KEY_FOLLOW_RECS,
+      KEY_LIKE_COUNTS,
+      KEY_FAV_COUNTS,
+      KEY_TOKEN,
+    ]) {
+      await S._remove(key);
+    }
+  }
+
+  /** Adds the user's favourite and follow ids that the device lacks, without snapshots. */
+  static async syncFromUser(user: UserInfo): Promise<void> {
+    const S = LocalStore;
+    for (const [ids, list] of [
+      [user.favIds, S._favs],
+      [user.followIds, S._follows],
+    ] as const) {
+      for (let i = ids.length - 1; i >= 0; i--) {
+        const id = ids[i] as number;
+        if (!list.has(id)) list.push(id);
+      }
+    }
+    await S._saveInts(KEY_FAVS, S._favs);
+    await S._saveInts(KEY_FOLLOWS, S._follows);
+  }
+
+  /**
+   * Merges the account's marks: the server's come first in its order with its data, marks known
+   * only here follow in their old order with their snapshots. Nothing is ever removed.
+   */
+  static async restoreFromServer(
+    authors: readonly unknown[],
+    books: readonly unknown[],
+    favs: readonly unknown[],
+    likes: readonly unknown[],
+  ): Promise<void> {
+    const S = LocalStore;
+    const sentence = (row: JsonMap) => {
+      const s = Sentence.fromJson(row);
+      return [s.id, _sentenceJson(s)] as const;
+    };
+    S._merge(favs, sentence, S._favs, S._favRecs);
+    S._merge(likes, sentence, S._likes, S._likeRecs);
+    S._merge(
+      books,
+      (row) => {
+        const b = Book.fromJson(row);
+        return [b.id, _bookJson(b)] as const;
+      },
+      S._books,
+      S._bookRecs,
+    );
+    S._merge(
+      authors,
+      (row) => {
+        const a = Author.fromJson(row);
+        return [a.id, _authorJson(a)] as const;
+      },
+      S._follows,
+      S._followRecs,
+    );
+    await S._saveInts(KEY_FAVS, S._favs);
+    await S._saveInts(KEY_LIKES, S._likes);
+    await S._saveInts(KEY_BOOKS, S._books);
+    await S._saveInts(KEY_FOLLOWS, S._follows);
+    await S._saveRecs(KEY_FAV_RECS, S._favRecs);
+    await S._saveRecs(KEY_LIKE_RECS, S._likeRecs);
+    await S._saveRecs(KEY_BOOK_RECS, S._bookRecs);
+    await S._saveRecs(KEY_FOLLOW_RECS, S._followRecs);
+  }
+
+  private static _merge(
+    rows: readonly unknown[],
+    read: (row: JsonMap) => readonly [number, JsonMap],
+    list: _IdList,
+    recs: _EncodedMap<JsonMap>,
+  ): void {
+    const merged: number[] = [];
+    const seen = new Set<number>();
+    for (const row of rows) {
+      if (!isJsonMap(row)) continue;
+      let id: number;
+      let snapshot: JsonMap;
+      try {
+        [id, snapshot] = read(row);
+      } catch {
+        continue; // one unreadable row must not stop the rest of the merge
+      }
+      if (id <= 0) continue;
+      // A row repeated by the server updates the snapshot but is listed once.
+      if (!seen.has(id)) merged.push(id);
+      seen.add(id);
+      LocalStore._putJson(recs, id, snapshot);
+    }
+    for (const id of list.values) if (!seen.has(id)) merged.push(id);
+    list.replace(merged);
+  }
+}
