@@ -1,0 +1,40 @@
+import { router } from "../config/router";
+import type { Book } from "../models/models";
+import styles from "./author_book_tile.module.css";
+import { CoverImage } from "./cover_image";
+import { Icon } from "./icon";
+import { Icons } from "./icons";
+
+/** A work on an author's screen; opens the work. */
+export function AuthorBookTile({ book: b }: { book: Book }) {
+  return (
+    <button
+      type="button"
+      data-testid="AuthorBookTile"
+      className={styles.tile}
+      onClick={() => void router.push(`/book/${b.id}`)}
+    >
+      <CoverImage
+        src={b.titlePic}
+        width={56}
+        height={78}
+        radius={6}
+        placeholder={<span className={styles.coverTitle}>{b.title}</span>}
+      />
+      <span className={styles.body}>
+        <span className={styles.title}>{b.title}</span>
+        {b.featuredLine !== "" && <span className={styles.line}>「{b.featuredLine}」</span>}
+        <span className={styles.stats}>
+          <Icon icon={Icons.book} size={14} />
+          <span>{b.sentenceCount} 句</span>
+          {b.likes > 0 && (
+            <>
+              <Icon icon={Icons.favoriteFill} size={14} className={styles.heart} />
+              <span>{b.likes}</span>
+            </>
+          )}
+        </span>
+      </span>
+    </button>
+  );
+}

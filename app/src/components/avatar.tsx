@@ -1,0 +1,70 @@
+import { useState } from "react";
+import styles from "./avatar.module.css";
+import { avatarColorIndex, avatarColors, avatarLetter } from "./avatar_letter";
+
+export interface AvatarProps {
+  /** Text whose first character is drawn. */
+  letterSource: string;
+  /** Picks the background colour (the author id). */
+  seed: number;
+  size: number;
+  /** Picture address; "" for the letter circle. */
+  picture?: string;
+  onTap?: () => void;
+  /** Accessible name when the avatar is tappable. */
+  label?: string;
+}
+
+/** A circle with a letter on one of six colours, or the picture when it loads. */
+export function Avatar({ letterSource, seed, size, picture = "", onTap, label }: AvatarProps) {
+  // Remember which address failed, so a new address gets its own chance.
+  const [failed, setFailed] = useState("");
+  const showPicture = picture !== "" && failed !== picture;
+  const style = {
+    width: size,
+    height: size,
+    fontSize: size * 0.44,
+    backgroundColor: avatarColors[avatarColorIndex(seed)],
+  };
+  const content = (
+    <>
+      <span className={styles.letter} aria-hidden="true">
+        {avatarLetter(letterSource)}
+      </span>
+      {showPicture && (
+        <img
+          className={styles.picture}
+          src={picture}
+          alt=""
+          width={size}
+          height={size}
+          loading="lazy"
+          decoding="async"
+          onError={() => setFailed(picture)}
+        />
+      )}
+    </>
+  );
+  if (onTap) {
+    return (
+      <button
+        type="button"
+        data-testid="Avatar"
+        className={`${styles.avatar} ${styles.tappable}`}
+        style={style}
+        aria-label={label ?? letterSource}
+        onClick={(e) => {
+          e.stopPropagation();
+          onTap();
+        }}
+      >
+        {content}
+      </button>
+    );
+  }
+  return (
+    <span data-testid="Avatar" className={styles.avatar} style={style}>
+      {content}
+    </span>
+  );
+}

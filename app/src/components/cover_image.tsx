@@ -1,0 +1,37 @@
+import { type ReactNode, useState } from "react";
+import styles from "./cover_image.module.css";
+
+export interface CoverImageProps {
+  /** Picture address; "" shows the placeholder. */
+  src: string;
+  width: number;
+  height: number;
+  radius?: number;
+  /** Shown when there is no picture or it fails to load. */
+  placeholder: ReactNode;
+  className?: string;
+}
+
+/** A work's cover that falls back to its placeholder without any error. */
+export function CoverImage({ src, width, height, radius = 5, placeholder, className }: CoverImageProps) {
+  const [failed, setFailed] = useState("");
+  const ok = src !== "" && failed !== src;
+  return (
+    <span className={`${styles.cover} ${className ?? ""}`} style={{ width, height, borderRadius: radius }}>
+      {ok ? (
+        <img
+          className={styles.img}
+          src={src}
+          alt=""
+          width={width}
+          height={height}
+          loading="lazy"
+          decoding="async"
+          onError={() => setFailed(src)}
+        />
+      ) : (
+        placeholder
+      )}
+    </span>
+  );
+}

@@ -1,0 +1,53 @@
+// Material Symbols as path data. The SVG files are bundled as text and only their path data is
+// kept, so icons inherit the text colour and no icon font is ever loaded (card captures embed
+// every font in use).
+import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
+import arrowForward from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
+import bookmark from "@material-symbols/svg-400/outlined/bookmark.svg?raw";
+import bookmarkFill from "@material-symbols/svg-400/outlined/bookmark-fill.svg?raw";
+import close from "@material-symbols/svg-400/outlined/close.svg?raw";
+import cloudOff from "@material-symbols/svg-400/outlined/cloud_off.svg?raw";
+import contentCopy from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
+import error from "@material-symbols/svg-400/outlined/error.svg?raw";
+import favorite from "@material-symbols/svg-400/outlined/favorite.svg?raw";
+import favoriteFill from "@material-symbols/svg-400/outlined/favorite-fill.svg?raw";
+import arrowDown from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw";
+import arrowUp from "@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw";
+import menuBook from "@material-symbols/svg-400/outlined/menu_book.svg?raw";
+import notifications from "@material-symbols/svg-400/outlined/notifications.svg?raw";
+import refresh from "@material-symbols/svg-400/outlined/refresh.svg?raw";
+import schedule from "@material-symbols/svg-400/outlined/schedule.svg?raw";
+import search from "@material-symbols/svg-400/outlined/search.svg?raw";
+import visibility from "@material-symbols/svg-400/outlined/visibility.svg?raw";
+
+export interface IconData {
+  readonly d: string;
+}
+
+const PATH_D = /\sd="([^"]+)"/g;
+
+/** The path data of an SVG document; several paths join into one, which fills the same. */
+export function iconFromSvg(svg: string): IconData {
+  return { d: Array.from(svg.matchAll(PATH_D), (m) => m[1]).join(" ") };
+}
+
+export const Icons = {
+  arrowBack: iconFromSvg(arrowBack),
+  arrowForward: iconFromSvg(arrowForward),
+  bookmark: iconFromSvg(bookmark),
+  bookmarkFill: iconFromSvg(bookmarkFill),
+  close: iconFromSvg(close),
+  cloudOff: iconFromSvg(cloudOff),
+  copy: iconFromSvg(contentCopy),
+  error: iconFromSvg(error),
+  expandLess: iconFromSvg(arrowUp),
+  expandMore: iconFromSvg(arrowDown),
+  favorite: iconFromSvg(favorite),
+  favoriteFill: iconFromSvg(favoriteFill),
+  book: iconFromSvg(menuBook),
+  notifications: iconFromSvg(notifications),
+  refresh: iconFromSvg(refresh),
+  schedule: iconFromSvg(schedule),
+  search: iconFromSvg(search),
+  visibility: iconFromSvg(visibility),
+} as const;

@@ -1,0 +1,36 @@
+import { type LikeResult, toggleAuthorLike, toggleFav, toggleLike } from "../api/api";
+import type { Author, Sentence } from "../models/models";
+import { stepCount, type Toggle } from "./optimistic_toggle";
+
+/** Like or un-like a sentence; the call's flag and count replace the guess. */
+export function likeToggle(s: Sentence): Toggle<Sentence, LikeResult> {
+  const on = !s.liked;
+  return {
+    optimistic: s.copyWith({ liked: on, likes: stepCount(s.likes, on) }),
+    call: () => toggleLike(s.id, s),
+    settle: (current, r) => current.copyWith({ liked: r.liked, likes: r.likes }),
+  };
+}
+
+/**
+ * Favourite or un-favourite a sentence. The call answers only the flag, so the count shown is the
+ * guess (`adjustCount`) or stays as it was until the next load brings the stored count.
+ */
+export function favToggle(s: Sentence, adjustCount: boolean): Toggle<Sentence, boolean> {
+  const on = !s.faved;
+  return {
+    optimistic: s.copyWith({ faved: on, favs: adjustCount ? stepCount(s.favs, on) : s.favs }),
+    call: () => toggleFav(s.id, s),
+    settle: (current, faved) => current.copyWith({ faved }),
+  };
+}
+
+/** Follow or un-follow an author; the call's flag and follower count replace the guess. */
+export function followToggle(a: Author): Toggle<Author, LikeResult> {
+  const on = !a.followed;
+  return {
+    optimistic: a.copyWith({ followed: on, followers: stepCount(a.followers, on) }),
+    call: () => toggleAuthorLike(a.id, a.followers, a),
+    settle: (current, r) => current.copyWith({ followed: r.liked, followers: r.likes }),
+  };
+}

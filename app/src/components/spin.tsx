@@ -1,0 +1,17 @@
+import { Icon } from "./icon";
+import { Icons } from "./icons";
+import styles from "./spin.module.css";
+
+/** A refresh icon turning once a second for as long as it is shown. */
+export function Spin({ size, color }: { size: number; color?: string }) {
+  return (
+    <span
+      data-testid="Spin"
+      className={styles.spin}
+      style={{ width: size, height: size, color }}
+      role="progressbar"
+    >
+      <Icon icon={Icons.refresh} size={size} />
+    </span>
+  );
+}
