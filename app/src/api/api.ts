@@ -1,2 +1,39 @@
 // The public face of the content service client. Underscore names stay inside this folder.
+export { type AuthResult, login, qqLogin, register, syncUserData } from "./account";
+export {
+  type BookFavResult,
+  fetchVersion,
+  isNewerVersion,
+  type LikeResult,
+  reportAppLaunch,
+  submitFeedback,
+  toggleAuthorLike,
+  toggleBookFav,
+  toggleFav,
+  toggleLike,
+  type VersionInfo,
+} from "./calls";
+export { formatNumberStr, isAndroid } from "./channel";
 export { LocalStore } from "./local_store";
+export {
+  type AuthorDetail,
+  type BookDetail,
+  type FavBundle,
+  fetchAuthor,
+  fetchAuthorSentences,
+  fetchAuthorWorks,
+  fetchBook,
+  fetchBookList,
+  fetchCategoryGroups,
+  fetchCateList,
+  fetchFavs,
+  fetchFeed,
+  fetchSentence,
+  fetchTags,
+  fetchTopic,
+  type PagedResult,
+  randomSentence,
+  type SentenceDetail,
+  searchSentences,
+  type TopicDetail,
+} from "./queries";

@@ -1,0 +1,187 @@
+import { describe, expect, it } from "vitest";
+import { withFixtureServer } from "../../test/api_env";
+import { closedBase, ok, type Reply, refused } from "../../test/http_fixture";
+import { setApiBase } from "../config/settings";
+import { mockSentences } from "../mock/mock_data";
+import { Author, Book, Sentence } from "../models/models";
+import {
+  fetchVersion,
+  isNewerVersion,
+  reportAppLaunch,
+  submitFeedback,
+  toggleAuthorLike,
+  toggleBookFav,
+  toggleFav,
+  toggleLike,
+} from "./calls";
+import { LocalStore } from "./local_store";
+
+const env = withFixtureServer();
+
+function shown(likes: number, favs = 0): Sentence {
+  return Sentence.fromJson({ id: 42, text: "海内存知己", favcount: likes, favs });
+}
+
+// Shown count, whether the mark is set before the toggle, the server's "likes" → count yielded.
+const COUNT_CASES: [number, boolean, unknown, number][] = [
+  [0, false, undefined, 1],
+  [0, false, 57, 57],
+  [5, false, "12", 12],
+  [5, false, 0, 6],
+  [5, false, -3, 6],
+  [5, false, "1.5", 6],
+  [5, false, "many", 6],
+  [0, true, undefined, 0],
+  [-2, true, undefined, 0],
+  [5, true, 0, 4],
+  [5, true, 9, 9],
+];
+
+describe("toggleLike", () => {
+  it.each(COUNT_CASES)(
+    "shown %d, liked before %s, server says %j → %d",
+    async (count, before, server, expected) => {
+      if (before) await LocalStore.setLike(42, true, shown(count));
+      env.fx.on(before ? "unlike" : "like", ok(server === undefined ? {} : { likes: server }));
+      const result = await toggleLike(42, shown(count));
+      expect(result).toEqual({ liked: !before, likes: expected });
+      expect(LocalStore.isLiked(42)).toBe(!before);
+      // The count the reader saw is remembered only while the sentence is liked.
+      expect(LocalStore.likeCount(42)).toBe(before ? undefined : expected);
+      expect(env.fx.requests.map((r) => [r.act, r.form])).toEqual([
+        [before ? "unlike" : "like", [["id", "42"]]],
+      ]);
+    },
+  );
+
+  it("marks the device first and adopts the offline count when the server is unreachable", async () => {
+    setApiBase(await closedBase());
+    const sample = mockSentences()[0] as Sentence;
+    const result = await toggleLike(sample.id, sample);
+    expect(result).toEqual({ liked: true, likes: sample.likes + 1 });
+    expect(LocalStore.likeCount(sample.id)).toBe(sample.likes + 1);
+  });
+});
+
+describe("toggleAuthorLike and toggleBookFav", () => {
+  it.each(COUNT_CASES)(
+    "follow: base %d, followed before %s, server %j → %d",
+    async (base, before, server, expected) => {
+      if (before) await LocalStore.setFollow(7, true);
+      env.fx.on(before ? "unlikeauthor" : "likeauthor", ok(server === undefined ? {} : { likes: server }));
+      const record = Author.fromJson({ id: 7, name: "杜甫", followers: base });
+      expect(await toggleAuthorLike(7, base, record)).toEqual({ liked: !before, likes: expected });
+      expect(LocalStore.followedAuthors().map((a) => a.name)).toEqual(before ? [] : ["杜甫"]);
+    },
+  );
+
+  it("follow without a shown count starts from 0", async () => {
+    env.fx.on("likeauthor", ok({}));
+    expect(await toggleAuthorLike(7)).toEqual({ liked: true, likes: 1 });
+  });
+
+  it.each<[Book | undefined, Reply, number]>([
+    [Book.fromJson({ id: 3, favcount: 3 }), ok({ favs: 20 }), 20],
+    [Book.fromJson({ id: 3, favcount: 3 }), ok({ likes: 20 }), 4],
+    [undefined, ok({}), 1],
+    [undefined, { status: 503 }, 1],
+  ])("book favourite of %o reads the server's favs: %o → %d", async (record, reply, expected) => {
+    env.fx.on("favbook", reply);
+    expect(await toggleBookFav(3, record)).toEqual({ faved: true, likes: expected });
+    expect(LocalStore.isBookFaved(3)).toBe(true);
+  });
+});
+
+describe("toggleFav", () => {
+  it("stores the favourite count while favourited and forgets it after, whatever the server says", async () => {
+    env.fx.on("fav", { status: 503 });
+    env.fx.on("unfav", refused("不行"));
+    expect(await toggleFav(42, shown(0, 4))).toBe(true);
+    expect([LocalStore.isFaved(42), LocalStore.favCount(42)]).toEqual([true, 5]);
+    expect(await toggleFav(42, shown(0, 5))).toBe(false);
+    expect([LocalStore.isFaved(42), LocalStore.favCount(42)]).toEqual([false, undefined]);
+    expect(env.fx.requests.map((r) => r.act)).toEqual(["fav", "unfav"]);
+  });
+});
+
+describe("submitFeedback", () => {
+  it.each<[string, Reply, string | null]>([
+    ["accepted", ok({ submitted: true }), null],
+    ["not confirmed", ok({ submitted: "true" }), "提交失败，请稍后再试"],
+    ["refused with a reason", refused("内容太短", 400), "内容太短"],
+    ["refused with an empty reason", refused(""), "网络异常，请稍后再试"],
+  ])("%s", async (_name, reply, expected) => {
+    env.fx.on("feedback", reply);
+    expect(await submitFeedback("v1.0.0", "qq 123", "好用", "Web")).toBe(expected);
+    expect(env.fx.of("feedback")[0]?.form).toEqual([
+      ["content", "好用"],
+      ["contact", "qq 123"],
+      ["platform", "Web"],
+      ["appver", "v1.0.0"],
+    ]);
+  });
+
+  it("unreachable server: the transport's message", async () => {
+    setApiBase(await closedBase());
+    expect(await submitFeedback("v1", "", "x", "Web")).toMatch(/ECONNREFUSED/);
+  });
+});
+
+describe("version check", () => {
+  it.each<[string, unknown, unknown]>([
+    ["no version", { downloadUrl: "https://x/a.apk" }, null],
+    ["an empty version", { version: "" }, null],
+    [
+      "only download_url",
+      { version: "1.2.0", download_url: "https://x/b.apk", force: "true" },
+      { version: "1.2.0", downloadUrl: "https://x/b.apk", force: false, notice: "" },
+    ],
+    [
+      "both addresses",
+      {
+        version: 2,
+        downloadUrl: "https://x/a.apk",
+        download_url: "https://x/b.apk",
+        force: true,
+        notice: "修复",
+      },
+      { version: "2", downloadUrl: "https://x/a.apk", force: true, notice: "修复" },
+    ],
+  ])("%s", async (_name, payload, expected) => {
+    env.fx.on("version", ok(payload));
+    expect(await fetchVersion()).toEqual(expected);
+  });
+
+  it("offline, there is no version to offer", async () => {
+    setApiBase(await closedBase());
+    expect(await fetchVersion()).toBeNull();
+  });
+
+  it.each<[string, string, boolean]>([
+    ["1.0.2", "1.0.1", true],
+    ["1.10", "1.9", true],
+    ["1.0", "1.0.0", false],
+    ["1.0.0", "1.0.1", false],
+    ["v2.0", "1.9.9", true],
+    ["1.0.0", "1.0.0", false],
+    ["1.0.1-beta", "1.0.0", true],
+    ["", "0.0.1", false],
+    ["1..2", "1.0.1", true],
+  ])("isNewerVersion(%j, %j) is %s", (candidate, current, expected) => {
+    expect(isNewerVersion(candidate, current)).toBe(expected);
+  });
+});
+
+describe("reportAppLaunch", () => {
+  it("reports the web platform with the build's version, and never fails", async () => {
+    env.fx.on("app_launch", ok());
+    await reportAppLaunch();
+    expect(env.fx.of("app_launch")[0]?.form).toEqual([
+      ["platform", "web"],
+      ["version", __APP_VERSION__],
+      ["build", "0"],
+    ]);
+    setApiBase(await closedBase());
+    await expect(reportAppLaunch()).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,161 @@
+// The request channel: one HTTP client, one server script, the operation chosen by `act`.
+// Every failure ends either in the offline backend's answer or in an exception carrying a message.
+import axios, { type AxiosInstance, type AxiosRequestConfig } from "axios";
+import { apiUrl } from "../config/settings";
+import { isJsonMap, type JsonMap, textForm } from "../models/models";
+import { platformName } from "../platform/app_info";
+import { LocalStore } from "./local_store";
+import { _mockGet, _mockPost } from "./offline";
+
+/** A failure with a message for the reader; its text form is "Exception: " + message. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = "Exception";
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+// Failures of these acts go to the caller, which shows the reason; there is no offline account.
+const _ACCOUNT_ACTS: ReadonlySet<string> = new Set(["qqlogin", "login", "register", "feedback"]);
+
+// A server that accepts the connection and never answers would otherwise hold a screen's spinner
+// forever; after this long the request counts as failed (and is answered offline where it can be).
+const DEFAULT_TIMEOUT_MS = 15_000;
+let _timeoutMs = DEFAULT_TIMEOUT_MS;
+
+/** Replaces the request time-out (milliseconds); for tests. No argument restores the default. */
+export function setRequestTimeout(ms: number = DEFAULT_TIMEOUT_MS): void {
+  _timeoutMs = ms;
+}
+
+export function _createClient(): AxiosInstance {
+  const client = axios.create({
+    headers: { Accept: "application/json" },
+    // A 4xx answer usually still carries an envelope with the reason, so it is read like any other.
+    validateStatus: (status) => status < 500,
+  });
+  // The token is read per request, so signing in or out applies to the very next request.
+  client.interceptors.request.use((config) => {
+    const token = LocalStore.token;
+    if (token !== "") config.headers.set("X-App-Token", token);
+    return config;
+  });
+  return client;
+}
+
+let _client: AxiosInstance | null = null;
+
+/** The app's one HTTP client, created on first use and kept for the life of the process. */
+export function httpClient(): AxiosInstance {
+  _client ??= _createClient();
+  return _client;
+}
+
+function _formText(v: unknown): string {
+  return typeof v === "number" && Number.isInteger(v) ? v.toFixed(0) : textForm(v);
+}
+
+function _encode(entries: Iterable<[string, unknown]>): URLSearchParams {
+  const out = new URLSearchParams();
+  for (const [k, v] of entries) {
+    if (v !== undefined && v !== null) out.append(k, _formText(v));
+  }
+  return out;
+}
+
+/**
+ * Options shared by every request of the channel: the query (act first), the time-out, and the
+ * body kept as text so that `_parse` alone decides what is JSON. The client itself has no
+ * time-out, so that a long package download through it is not cut short.
+ */
+export function _requestOptions(act: string, params?: JsonMap): AxiosRequestConfig {
+  return {
+    params: _encode([["act", act], ...Object.entries(params ?? {})]),
+    timeout: _timeoutMs,
+    responseType: "text",
+    transformResponse: (data: unknown) => data,
+  };
+}
+
+function _typeName(v: unknown): string {
+  if (v === null) return "null";
+  if (Array.isArray(v)) return "array";
+  return typeof v;
+}
+
+/** Unwraps the envelope of an accepted response into its payload, or fails with a message. */
+export function _parse(response: { readonly data: unknown }): JsonMap {
+  let value = response.data;
+  if (typeof value === "string") {
+    try {
+      value = JSON.parse(value) as unknown;
+    } catch (e) {
+      throw new ApiException(e instanceof Error ? e.message : String(e));
+    }
+  }
+  if (!isJsonMap(value)) throw new ApiException(`响应格式错误: ${_typeName(value)}`);
+  if (value.code === 1) {
+    const body = value.body;
+    if (body === undefined || body === null) return value;
+    if (!isJsonMap(body)) throw new ApiException(`响应格式错误: ${_typeName(body)}`);
+    return body;
+  }
+  const message = value.message;
+  throw new ApiException(message === undefined || message === null ? "接口错误" : textForm(message));
+}
+
+// Transport errors carry the request configuration, headers and token included; only their message
+// travels on.
+function _toException(e: unknown): ApiException {
+  if (e instanceof ApiException) return e;
+  return new ApiException(e instanceof Error ? e.message : textForm(e));
+}
+
+/** The text form of an error, with the sign-in token masked should a message ever echo it. */
+export function _errString(err: unknown): string {
+  const text = err instanceof Error ? err.toString() : textForm(err);
+  const token = LocalStore.token;
+  return token === "" ? text : text.split(token).join("***");
+}
+
+/** The message of an error for display, without the "Exception: " prefix. */
+export function _errText(err: unknown): string {
+  return _errString(err).replace("Exception: ", "");
+}
+
+/** GET `act`; never fails: any failure is answered by the offline backend. */
+export async function _get(act: string, params?: JsonMap): Promise<JsonMap> {
+  try {
+    const response = await httpClient().get(apiUrl(), _requestOptions(act, params));
+    return _parse(response);
+  } catch {
+    return _mockGet(act, params ?? {});
+  }
+}
+
+/** POST `act` with a form body; fails only for the account acts, the rest are answered offline. */
+export async function _post(act: string, data: JsonMap): Promise<JsonMap> {
+  try {
+    const response = await httpClient().post(apiUrl(), _encode(Object.entries(data)), _requestOptions(act));
+    return _parse(response);
+  } catch (e) {
+    if (_ACCOUNT_ACTS.has(act)) throw _toException(e);
+    return _mockPost(act, data);
+  }
+}
+
+/** Display text of a like or favourite count: 10000 and more as tens of thousands with "w". */
+export function formatNumberStr(n: number): string {
+  if (n < 10000) return String(n);
+  // Integer arithmetic so that an exact half such as 11500 rounds up, which binary fractions miss.
+  const tenths = Math.floor((n + 500) / 1000);
+  const text = `${Math.floor(tenths / 10)}.${tenths % 10}`;
+  return `${text.replace(/\.0$/, "")}w`;
+}
+
+/** True only when the app runs natively on Android. */
+export const isAndroid: boolean = platformName() === "android";

@@ -1,0 +1,187 @@
+import { describe, expect, it } from "vitest";
+import { withFixtureServer } from "../../test/api_env";
+import { ok } from "../../test/http_fixture";
+import { builtInCategoryGroups } from "../mock/mock_data";
+import { Author, Book, Sentence, UserInfo } from "../models/models";
+import { LocalStore } from "./local_store";
+import {
+  fetchAuthor,
+  fetchBook,
+  fetchCategoryGroups,
+  fetchCateList,
+  fetchFavs,
+  fetchFeed,
+  fetchSentence,
+  randomSentence,
+  searchSentences,
+} from "./queries";
+
+const env = withFixtureServer();
+
+function sentence(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
+  return { id, text: `句${id}`, favcount: 0, ...extra };
+}
+
+describe("paged sentence lists", () => {
+  it("fetchFeed sends tab, page and size 20, and reads the page leniently", async () => {
+    env.fx.on("feed", ok({ list: [sentence(1)], total: "45", hasMore: "true" }));
+    const page = await fetchFeed(3, "hot");
+    expect(env.fx.of("feed")[0]?.query).toEqual([
+      ["act", "feed"],
+      ["tab", "hot"],
+      ["page", "3"],
+      ["size", "20"],
+    ]);
+    expect(page.total).toBe(45);
+    expect(page.hasMore).toBe(false);
+    expect(page.data.map((s) => s.id)).toEqual([1]);
+  });
+
+  it("every listed sentence carries the device's marks over the server's", async () => {
+    await LocalStore.setLike(2, true, Sentence.fromJson(sentence(2)));
+    await LocalStore.setLikeCount(2, 5);
+    await LocalStore.setFav(3, true, Sentence.fromJson(sentence(3)));
+    env.fx.on(
+      "search",
+      ok({ list: [sentence(1, { liked: true, favcount: 10 }), sentence(2, { favcount: 3 }), sentence(3)] }),
+    );
+    const list = await searchSentences("句");
+    expect(list.map((s) => [s.id, s.liked, s.likes, s.faved, s.favs])).toEqual([
+      [1, false, 10, false, 0],
+      [2, true, 5, false, 0],
+      [3, false, 0, true, 1],
+    ]);
+  });
+
+  it.each<[string, number, string, string, [string, string][]]>([
+    ["tag", 0, "", "", []],
+    ["tag", 6, "", "", [["id", "6"]]],
+    ["tag", 0, "宋词", "", [["tagname", "宋词"]]],
+    ["for", 0, "", "weibo", [["key", "weibo"]]],
+  ])(
+    "fetchCateList(%s, %d, %j, %j) sends only the parameters that are set",
+    async (kind, id, tagname, key, middle) => {
+      env.fx.on("catelist", ok({ list: [] }));
+      await fetchCateList(kind, id, tagname, key, 2);
+      expect(env.fx.of("catelist")[0]?.query).toEqual([
+        ["act", "catelist"],
+        ["kind", kind],
+        ...middle,
+        ["page", "2"],
+        ["size", "10"],
+      ]);
+    },
+  );
+
+  it("a list that is not an array fails the query", async () => {
+    env.fx.on("feed", ok({ list: { id: 1 } }));
+    await expect(fetchFeed(1, "new")).rejects.toThrow();
+    env.fx.on("feed", ok({ list: [1] }));
+    await expect(fetchFeed(1, "new")).rejects.toThrow();
+  });
+});
+
+describe("detail queries", () => {
+  it("fetchSentence merges the main sentence and related ones, not the next one", async () => {
+    await LocalStore.setLike(7, true, Sentence.fromJson(sentence(7)));
+    env.fx.on(
+      "sentence",
+      ok({
+        sentence: sentence(7),
+        related: [sentence(7)],
+        next: sentence(7),
+        author: { id: 4, name: "苏轼", followed: true },
+      }),
+    );
+    const d = await fetchSentence(7);
+    expect([d.data.liked, d.data.likes, d.related[0]?.liked, d.next?.liked]).toEqual([true, 1, true, false]);
+    expect(d.author?.followed).toBe(true);
+  });
+
+  it("fetchSentence without author and next gives none; an author that is not an object fails", async () => {
+    env.fx.on("sentence", ok({ sentence: sentence(1) }));
+    const d = await fetchSentence(1);
+    expect([d.author, d.next, d.related]).toEqual([null, null, []]);
+    env.fx.on("sentence", ok({ sentence: sentence(1), author: "苏轼" }));
+    await expect(fetchSentence(1)).rejects.toThrow();
+  });
+
+  it.each<[string, unknown, number]>([
+    ["absent", undefined, 2],
+    ["not a number", "many", 2],
+    ["given", "7", 7],
+  ])("fetchAuthor workCount %s gives %d", async (_name, workCount, expected) => {
+    env.fx.on("author", ok({ author: { id: 4, name: "苏轼" }, works: [{ id: 1 }, { id: 2 }], workCount }));
+    expect((await fetchAuthor(4)).workCount).toBe(expected);
+  });
+
+  it("fetchAuthor takes the follow mark from the device", async () => {
+    await LocalStore.setFollow(4, true);
+    env.fx.on("author", ok({ author: { id: 4, followers: 9 }, sentences: [sentence(1), sentence(2)] }));
+    const d = await fetchAuthor(4);
+    expect([d.data.followed, d.data.followers, d.sentenceTotal, d.workCount]).toEqual([true, 9, 2, 0]);
+  });
+
+  it("fetchBook: a local favourite with 0 likes shows 1; the server's faved flag is ignored", async () => {
+    await LocalStore.setBookFav(5, true, Book.fromJson({ id: 5 }));
+    env.fx.on("book", (req) =>
+      ok({ book: { id: req.query.find(([k]) => k === "id")?.[1], favcount: 0, faved: true } }),
+    );
+    expect(await fetchBook(5, 1)).toMatchObject({ data: { id: 5, likes: 1, faved: true }, total: 0 });
+    expect(await fetchBook(6, 1)).toMatchObject({ data: { id: 6, likes: 0, faved: false } });
+  });
+
+  it("randomSentence takes the device's marks but not its counts", async () => {
+    await LocalStore.setLike(9, true, Sentence.fromJson(sentence(9)));
+    env.fx.on("random", ok(sentence(9, { liked: false, faved: true })));
+    const s = await randomSentence();
+    expect([s.liked, s.likes, s.faved]).toEqual([true, 0, false]);
+  });
+});
+
+describe("fetchCategoryGroups", () => {
+  it.each<[string, unknown]>([
+    ["every group is empty", { groups: [{ name: "精选", items: [] }, { name: "分类" }] }],
+    ["no groups", {}],
+    ["groups of the wrong kind", { groups: "精选" }],
+  ])("falls back to the built-in table when %s", async (_name, payload) => {
+    env.fx.on("categories", ok(payload));
+    expect(await fetchCategoryGroups()).toEqual(builtInCategoryGroups());
+  });
+
+  it("keeps the server's groups that have entries, in order", async () => {
+    env.fx.on(
+      "categories",
+      ok({
+        groups: [
+          { name: "空", items: [] },
+          { name: "分类", items: [{ name: "古诗", id: 8 }] },
+        ],
+      }),
+    );
+    const groups = await fetchCategoryGroups();
+    expect(groups.map((g) => [g.name, g.items.map((e) => [e.name, e.kind, e.id])])).toEqual([
+      ["分类", [["古诗", "tag", 8]]],
+    ]);
+  });
+});
+
+describe("fetchFavs", () => {
+  it("signed out: sends nothing and answers the local lists", async () => {
+    await LocalStore.setFav(1, true, Sentence.fromJson(sentence(1)));
+    await LocalStore.setFollow(2, true, Author.fromJson({ id: 2, name: "李白" }));
+    const bundle = await fetchFavs();
+    expect(env.fx.requests).toEqual([]);
+    expect(bundle.data.map((s) => s.id)).toEqual([1]);
+    expect(bundle.authors.map((a) => a.name)).toEqual(["李白"]);
+  });
+
+  it("signed in: the server's favourites join the front, nothing is removed", async () => {
+    await LocalStore.saveUser(UserInfo.fromJson({ logined: true }));
+    await LocalStore.setFav(1, true, Sentence.fromJson(sentence(1)));
+    env.fx.on("favs", ok({ sentences: [sentence(8), sentence(1), sentence(9)] }));
+    const bundle = await fetchFavs();
+    expect(bundle.data.map((s) => s.id)).toEqual([9, 8, 1]);
+    expect(bundle.data.every((s) => s.faved)).toBe(true);
+  });
+});
