@@ -1,0 +1,318 @@
+// The offline backend: answers the content acts from the built-in sample data when the server
+// cannot be reached, in the server's payload shapes, so the app browses, searches and toggles
+// without a network. Answers are computed afresh each time; nothing here keeps state.
+
+import { builtInCategoryGroups, mockAuthors, mockSentences, mockTopics } from "../mock/mock_data";
+import { type Author, intOf, type JsonMap, type Sentence, type Topic, textForm } from "../models/models";
+import { LocalStore } from "./local_store";
+
+// Fixed delays, so offline screens still show their loading states the way they do online.
+const _GET_DELAY_MS = 300;
+const _POST_DELAY_MS = 150;
+
+type _Payload = Record<string, unknown>;
+
+function _delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function _textParam(params: JsonMap, key: string, fallback: string): string {
+  const v = params[key];
+  return v === undefined || v === null ? fallback : textForm(v);
+}
+
+// A page or size below 1 would slice from the end of the list (or never end the paging), so it
+// takes the default like an unreadable number does.
+function _countParam(params: JsonMap, key: string, fallback: number): number {
+  const n = intOf(params[key], fallback);
+  return n >= 1 ? n : fallback;
+}
+
+function _basicMap(s: Sentence): _Payload {
+  return {
+    id: s.id,
+    title: s.text,
+    text: s.text,
+    author: s.authorName,
+    zuopin: s.source,
+    favcount: s.likes,
+    likes: s.likes,
+    plnum: s.comments,
+    comments: s.comments,
+  };
+}
+
+function _listMap(s: Sentence): _Payload {
+  return {
+    id: s.id,
+    title: s.text,
+    text: s.text,
+    author: s.authorName,
+    authorid: s.authorId,
+    zuopin: s.source,
+    source: s.source,
+    favcount: s.likes,
+    likes: s.likes,
+    plnum: s.comments,
+    comments: s.comments,
+  };
+}
+
+function _feedMap(s: Sentence): _Payload {
+  return {
+    ..._listMap(s),
+    onclick: s.views,
+    views: s.views,
+    newstime: s.createTime,
+    createTime: s.createTime,
+  };
+}
+
+function _authorMap(a: Author): _Payload {
+  return {
+    id: a.id,
+    name: a.name,
+    intro: a.intro,
+    era: a.era,
+    tag: a.tag,
+    sentenceCount: a.sentenceCount,
+    avatarSeed: a.avatarSeed,
+  };
+}
+
+function _paged(
+  list: readonly Sentence[],
+  page: number,
+  size: number,
+  toMap: (s: Sentence) => _Payload,
+): _Payload {
+  const total = list.length;
+  const start = (page - 1) * size;
+  return {
+    list: list.slice(start, start + size).map(toMap),
+    total,
+    hasMore: page * size < total,
+  };
+}
+
+function _sentenceById(id: number): Sentence | undefined {
+  return mockSentences().find((s) => s.id === id);
+}
+
+function _feed(params: JsonMap): _Payload {
+  const tab = _textParam(params, "tab", "recommend");
+  let list: readonly Sentence[] = mockSentences();
+  switch (tab) {
+    case "new":
+      list = [...list].sort((a, b) => b.id - a.id);
+      break;
+    case "hot":
+      // Array.prototype.sort is stable, so equal counts keep the dataset order.
+      list = [...list].sort((a, b) => b.likes - a.likes);
+      break;
+    case "duan":
+      list = list.filter((s) => s.len === "duan");
+      break;
+    case "chang":
+      list = list.filter((s) => s.len !== "duan");
+      break;
+  }
+  return _paged(list, _countParam(params, "page", 1), _countParam(params, "size", 8), _feedMap);
+}
+
+function _sentence(params: JsonMap): _Payload {
+  const all = mockSentences();
+  const index = Math.max(
+    0,
+    all.findIndex((s) => s.id === intOf(params.id, 0)),
+  );
+  const s = all[index] as Sentence;
+  const authors = mockAuthors();
+  const author = authors.find((a) => a.id === s.authorId) ?? (authors[0] as Author);
+  const related = all.filter((o) => o.authorId === s.authorId && o.id !== s.id).slice(0, 3);
+  const next = all[(index + 1) % all.length] as Sentence;
+  const tags = s.tags.map((t, i) => ({ id: i + 1, name: t.name }));
+  return {
+    sentence: {
+      id: s.id,
+      title: s.text,
+      text: s.text,
+      author: s.authorName,
+      authorid: s.authorId,
+      zuopin: s.source,
+      favcount: s.likes,
+      likes: s.likes,
+      plnum: s.comments,
+      comments: s.comments,
+      onclick: s.views + 1,
+      views: s.views + 1,
+      newstime: s.createTime,
+      createTime: s.createTime,
+      zuopinpic: "",
+      daibiaoju: "",
+      tags,
+    },
+    author: { ..._authorMap(author), titlepic: "" },
+    related: related.map(_basicMap),
+    tags,
+    next: {
+      id: next.id,
+      title: next.text,
+      text: next.text,
+      author: next.authorName,
+      zuopin: next.source,
+      source: next.source,
+    },
+  };
+}
+
+function _author(params: JsonMap): _Payload {
+  const authors = mockAuthors();
+  const id = intOf(params.id, 0);
+  const author = authors.find((a) => a.id === id) ?? (authors[0] as Author);
+  return {
+    author: _authorMap(author),
+    sentences: mockSentences()
+      .filter((s) => s.authorId === author.id)
+      .map(_basicMap),
+  };
+}
+
+function _topic(params: JsonMap): _Payload {
+  const topics = mockTopics();
+  const id = _textParam(params, "id", "t1");
+  const topic = topics.find((t) => t.id === id) ?? (topics[0] as Topic);
+  const sentences: _Payload[] = [];
+  for (const sid of topic.sentenceIds) {
+    const s = _sentenceById(sid);
+    if (s) sentences.push(_basicMap(s));
+  }
+  return {
+    topic: { id: topic.id, title: topic.title, excerpt: topic.excerpt, count: topic.count, seal: topic.seal },
+    sentences,
+  };
+}
+
+function _categories(): _Payload {
+  return {
+    groups: builtInCategoryGroups().map((g) => ({
+      name: g.name,
+      items: g.items.map((e) => ({ name: e.name, kind: e.kind, id: e.id, tagname: e.tagname, key: e.key })),
+    })),
+  };
+}
+
+function _cateList(params: JsonMap): _Payload {
+  const kind = _textParam(params, "kind", "tag");
+  let list: readonly Sentence[] = mockSentences();
+  if (kind === "tag") {
+    const tagname = _textParam(params, "tagname", "");
+    const id = intOf(params.id, 0);
+    if (tagname !== "") list = list.filter((s) => s.tags.some((t) => t.name === tagname));
+    else if (id > 0) list = list.filter((s) => s.tags.length >= 1 && s.tags.length >= id);
+  } else if (kind === "length") {
+    const key = _textParam(params, "key", "");
+    if (key === "duan" || key === "chang" || key === "chaochang") list = list.filter((s) => s.len === key);
+  }
+  return _paged(list, _countParam(params, "page", 1), _countParam(params, "size", 10), _listMap);
+}
+
+function _tags(): _Payload {
+  const counts = new Map<string, number>();
+  for (const s of mockSentences()) {
+    for (const t of s.tags) counts.set(t.name, (counts.get(t.name) ?? 0) + 1);
+  }
+  // A Map iterates in insertion order (first appearance) and the sort is stable.
+  const sorted = [...counts].sort((a, b) => b[1] - a[1]);
+  return { list: sorted.map(([name, count], i) => ({ id: i + 1, name, count })) };
+}
+
+function _favs(): _Payload {
+  return {
+    sentences: mockSentences()
+      .filter((s) => LocalStore.isFaved(s.id))
+      .map((s) => ({ ..._basicMap(s), faved: true })),
+  };
+}
+
+function _search(params: JsonMap): _Payload {
+  const q = _textParam(params, "q", "").trim();
+  if (q === "") return { list: [] };
+  return {
+    list: mockSentences()
+      .filter((s) => s.text.includes(q) || s.source.includes(q) || s.authorName.includes(q))
+      .map(_basicMap),
+  };
+}
+
+function _random(): _Payload {
+  const all = mockSentences();
+  const s = all[Math.min(all.length - 1, Math.floor(Math.random() * all.length))] as Sentence;
+  const { source: _source, ...map } = _listMap(s);
+  return map;
+}
+
+function _answerGet(act: string, params: JsonMap): _Payload {
+  switch (act) {
+    case "feed":
+      return _feed(params);
+    case "sentence":
+      return _sentence(params);
+    case "author":
+      return _author(params);
+    case "topic":
+      return _topic(params);
+    case "categories":
+      return _categories();
+    case "catelist":
+      return _cateList(params);
+    case "tags":
+      return _tags();
+    case "favs":
+      return _favs();
+    case "search":
+      return _search(params);
+    case "random":
+      return _random();
+    default:
+      return {};
+  }
+}
+
+function _answerPost(act: string, data: JsonMap): _Payload {
+  switch (act) {
+    case "like": {
+      const s = _sentenceById(intOf(data.id, 0));
+      return { liked: true, likes: s ? s.likes + 1 : 1 };
+    }
+    case "unlike":
+      return { liked: false, likes: 0 };
+    case "fav":
+      return { faved: true };
+    case "unfav":
+      return { faved: false };
+    case "likeauthor":
+      return { liked: true, likes: 1 };
+    case "unlikeauthor":
+      return { liked: false, likes: 0 };
+    case "favbook":
+      return { faved: true };
+    case "unfavbook":
+      return { faved: false };
+    default:
+      return {};
+  }
+}
+
+/** Answers a GET act from the sample data after 300 ms; never fails. */
+export async function _mockGet(act: string, params: JsonMap): Promise<JsonMap> {
+  await _delay(_GET_DELAY_MS);
+  // Computed after the wait, so "favs" sees the marks as they are when the answer arrives.
+  return _answerGet(act, params);
+}
+
+/** Answers a POST act after 150 ms; never fails. */
+export async function _mockPost(act: string, data: JsonMap): Promise<JsonMap> {
+  await _delay(_POST_DELAY_MS);
+  return _answerPost(act, data);
+}
