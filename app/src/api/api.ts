@@ -1,4 +1,6 @@
 // The public face of the content service client. Underscore names stay inside this folder.
+
+export { hotKeywords } from "../mock/mock_data";
 export { type AuthResult, login, qqLogin, register, syncUserData } from "./account";
 export {
   type BookFavResult,
