@@ -2,13 +2,47 @@
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
+import { VitePWA } from "vite-plugin-pwa";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
 };
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [
+    react(),
+    // Installable, and after one visit the app opens with no network at all: every built file is
+    // precached, and any navigation (deep links such as /detail/105) answers with index.html.
+    VitePWA({
+      registerType: "autoUpdate",
+      injectRegister: "inline",
+      includeAssets: ["icons/*.png"],
+      manifest: {
+        name: "青简集",
+        short_name: "青简集",
+        description: "读一句好句子",
+        lang: "zh-CN",
+        start_url: "/",
+        scope: "/",
+        display: "standalone",
+        orientation: "portrait",
+        background_color: "#f4f0e6",
+        theme_color: "#f4f0e6",
+        icons: [
+          { src: "/icons/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icons/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
+        ],
+      },
+      workbox: {
+        globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
+        navigateFallback: "index.html",
+        // The content API and server pictures are never answered with the app's page.
+        navigateFallbackDenylist: [/^\/e\//, /^\/images\//, /^\/weibopic\//],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
   },
@@ -19,5 +53,7 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "test/**/*.test.ts"],
+    // Its extensionless imports only resolve through the bundler.
+    server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
 });

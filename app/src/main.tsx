@@ -1,2 +1,76 @@
-// Start-up; replaced by the application frame.
-export const appVersion: string = __APP_VERSION__;
+// Start-up and the application root.
+import { useEffect, useLayoutEffect } from "react";
+import { createRoot } from "react-dom/client";
+import { LocalStore, reportAppLaunch, syncUserData } from "./api/api";
+import "./config/global.css";
+import { preloadScreens, RouterView, router } from "./config/router";
+import { initShareSdk } from "./config/share_sdk";
+import {
+  type AppTheme,
+  applyTheme,
+  cssColor,
+  currentTheme,
+  loadThemeMode,
+  useAppTheme,
+} from "./config/theme";
+import { getAppInfo } from "./platform/app_info";
+import { listenBackButton } from "./platform/back_button";
+import { applySystemBarStyle, initSystemBars } from "./platform/status_bar";
+
+/** The installed version, printed as "v" + it. The build's own version until the package says. */
+export let appVersion: string = __APP_VERSION__;
+
+/** Takes the installed version from the package information when it reports one. */
+async function _loadAppVersion(): Promise<void> {
+  try {
+    const { version } = await getAppInfo();
+    if (version) appVersion = version;
+  } catch {
+    // The built-in version stands.
+  }
+}
+
+function _applyFrame(theme: AppTheme): void {
+  applyTheme(theme);
+  applySystemBarStyle(theme.brightness === "dark", cssColor(theme.scaffoldBackgroundColor));
+}
+
+/** The application root: the navigation stack in the theme in force, redrawn on every change. */
+export function QuoriaApp() {
+  const theme = useAppTheme();
+  useLayoutEffect(() => _applyFrame(theme), [theme]);
+  useEffect(() => {
+    // Theme changes animate from now on; the theme of the first frame never does.
+    const id = requestAnimationFrame(() => {
+      document.documentElement.toggleAttribute("data-theme-ready", true);
+    });
+    const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
+    idle(() => preloadScreens());
+    return () => cancelAnimationFrame(id);
+  }, []);
+  return <RouterView />;
+}
+
+export async function main(): Promise<void> {
+  // The light-theme bar style for the whole app; the root adjusts it per theme.
+  void initSystemBars();
+  await LocalStore.init();
+  await loadThemeMode();
+  await initShareSdk();
+  // The stored theme is in force before the root draws its first frame.
+  _applyFrame(currentTheme());
+  const el = document.getElementById("root");
+  if (!el) throw new Error("no #root element");
+  createRoot(el).render(<QuoriaApp />);
+  void listenBackButton(router);
+  // Background jobs; none is waited for and each one catches its own failures.
+  void syncUserData();
+  // The update check joins here: it reads the installed version first, then checks after a frame.
+  void _loadAppVersion();
+  void reportAppLaunch();
+}
+
+// Not when a test imports this module for `appVersion`.
+if (import.meta.env.MODE !== "test" && typeof document !== "undefined" && document.getElementById("root")) {
+  void main();
+}

@@ -1,0 +1,162 @@
+// The route table's screens and the view of the navigation stack. Every screen stays mounted while
+// screens are pushed over it (hidden and inert), each in its own scroll container, so its state
+// and scroll position survive until it is popped.
+import {
+  createContext,
+  lazy,
+  type ReactNode,
+  type RefObject,
+  Suspense,
+  useContext,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useSyncExternalStore,
+} from "react";
+import { HomePage } from "../pages/home_page";
+import { AppShell } from "./app_shell";
+import styles from "./router.module.css";
+import { router, type StackEntry } from "./router_stack";
+import type { RouteArgs, RouteMatch, RouteName } from "./router_table";
+
+export { router } from "./router_stack";
+export type { RouteArgs, RouteMatch, RouteName } from "./router_table";
+export { matchRoute } from "./router_table";
+
+const _loadDetail = () => import("../pages/detail_page");
+const DetailPage = lazy(() => _loadDetail().then((m) => ({ default: m.DetailPage })));
+
+type Builders = { [N in RouteName]?: (args: RouteArgs[N]) => ReactNode };
+
+// Screens join here as they are built; a route without one shows the error screen.
+const SCREENS: Builders = {
+  home: () => <HomePage />,
+  detail: ({ id }) => <DetailPage id={id} />,
+};
+
+function _build(match: RouteMatch): ReactNode | null {
+  const b = SCREENS[match.name] as ((args: RouteArgs[RouteName]) => ReactNode) | undefined;
+  return b ? b(match.args) : null;
+}
+
+/** Loads the code of screens the reader is likely to open next, once the first one is up. */
+export function preloadScreens(): void {
+  void _loadDetail().catch(() => {});
+}
+
+interface _Screen {
+  readonly scroll: RefObject<HTMLDivElement | null>;
+  readonly isTop: boolean;
+}
+
+const ScreenContext = createContext<_Screen>({ scroll: { current: null }, isTop: true });
+
+/**
+ * The scroll container of the calling screen. Read `.current` in effects and handlers (it is set
+ * once the screen is on the page).
+ */
+export function useScreenScroll(): RefObject<HTMLDivElement | null> {
+  return useContext(ScreenContext).scroll;
+}
+
+/** Whether the calling screen is the one shown (not covered, not closing). */
+export function useIsTopScreen(): boolean {
+  return useContext(ScreenContext).isTop;
+}
+
+function _reducedMotion(): boolean {
+  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
+}
+
+const ENTER: Keyframe[] = [
+  { opacity: 0, transform: "translateX(32px)" },
+  { opacity: 1, transform: "none" },
+];
+
+/** Shown for a location that matches no route, or a route whose screen is not there. */
+function RouteErrorPage({ location }: { location: string }) {
+  return (
+    <div className={styles.error} data-testid="RouteErrorPage">
+      <div className={styles.errorSeal} aria-hidden="true">
+        无
+      </div>
+      <h1 className={styles.errorTitle}>页面不存在</h1>
+      <p className={styles.errorPath}>{location}</p>
+      <button type="button" className={styles.errorButton} onClick={() => router.go("/")}>
+        返回首页
+      </button>
+    </div>
+  );
+}
+
+function Layer({ entry, isTop, leaving }: { entry: StackEntry; isTop: boolean; leaving: boolean }) {
+  const layerRef = useRef<HTMLDivElement>(null);
+  const scroll = useRef<HTMLDivElement>(null);
+  const screen = useMemo<_Screen>(() => ({ scroll, isTop }), [isTop]);
+  const { match } = entry;
+  const content = useMemo(
+    () => (match && _build(match)) ?? <RouteErrorPage location={entry.location} />,
+    [match, entry.location],
+  );
+
+  useLayoutEffect(() => {
+    const el = layerRef.current;
+    if (!entry.pushed || !el || _reducedMotion() || typeof el.animate !== "function") return;
+    el.animate(ENTER, { duration: 220, easing: "cubic-bezier(0.2, 0, 0, 1)" });
+  }, [entry.pushed]);
+
+  useLayoutEffect(() => {
+    if (!leaving) return;
+    const el = layerRef.current;
+    if (!el || _reducedMotion() || typeof el.animate !== "function") {
+      router.leaveDone(entry.key);
+      return;
+    }
+    const a = el.animate([...ENTER].reverse(), {
+      duration: 160,
+      easing: "cubic-bezier(0.3, 0, 1, 1)",
+      fill: "forwards",
+    });
+    a.onfinish = () => router.leaveDone(entry.key);
+    a.oncancel = () => router.leaveDone(entry.key);
+  }, [leaving, entry.key]);
+
+  const body = (
+    <div ref={scroll} className={styles.scroll}>
+      <Suspense fallback={null}>{content}</Suspense>
+    </div>
+  );
+  const tab = match?.tab ?? null;
+  const shown = isTop || leaving;
+  return (
+    <div
+      ref={layerRef}
+      className={`${styles.layer} ${shown ? styles.shown : styles.covered}`}
+      inert={!isTop}
+      aria-hidden={!isTop || undefined}
+      data-location={entry.location}
+    >
+      <ScreenContext.Provider value={screen}>
+        {tab === null ? body : <AppShell index={tab}>{body}</AppShell>}
+      </ScreenContext.Provider>
+    </div>
+  );
+}
+
+/** The navigation stack on screen. */
+export function RouterView() {
+  const { entries, leaving } = useSyncExternalStore(router.subscribe, router.snapshot, router.snapshot);
+  const top = entries[entries.length - 1];
+  // One keyed list, so a popped screen moving into `leaving` keeps its mounted layer.
+  const layers = [
+    ...entries.map((e) => ({ e, leaving: false })),
+    ...leaving.map((e) => ({ e, leaving: true })),
+  ];
+  return (
+    <div className={styles.stack}>
+      {layers.map(({ e, leaving: l }) => (
+        <Layer key={e.key} entry={e} isTop={!l && e === top} leaving={l} />
+      ))}
+    </div>
+  );
+}

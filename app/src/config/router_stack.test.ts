@@ -1,0 +1,93 @@
+// @vitest-environment jsdom
+import { beforeEach, describe, expect, it } from "vitest";
+import { NavigationStack } from "./router_stack";
+
+// Lets queued history steps and their popstate events run.
+const settle = () => new Promise((r) => setTimeout(r, 30));
+
+let nav: NavigationStack;
+
+beforeEach(async () => {
+  history.replaceState(null, "", "/");
+  nav = new NavigationStack();
+  await settle();
+  return () => nav.dispose();
+});
+
+const names = () => nav.snapshot().entries.map((e) => e.match?.name ?? e.location);
+
+describe("NavigationStack", () => {
+  it("starts on the browser location", () => {
+    expect(names()).toEqual(["home"]);
+    expect(nav.canPop()).toBe(false);
+  });
+
+  it("resolves a push with the value its screen is popped with", async () => {
+    const opened = nav.push("/detail/5");
+    expect(names()).toEqual(["home", "detail"]);
+    await settle();
+    expect(location.pathname).toBe("/detail/5");
+    nav.pop("done");
+    await expect(opened).resolves.toBe("done");
+    expect(names()).toEqual(["home"]);
+    await settle();
+    expect(location.pathname).toBe("/");
+  });
+
+  it("keeps the popped screen drawn until it has left", async () => {
+    nav.push("/detail/5");
+    const key = nav.snapshot().entries[1]?.key as number;
+    nav.pop();
+    expect(nav.snapshot().leaving.map((e) => e.key)).toEqual([key]);
+    nav.leaveDone(key);
+    expect(nav.snapshot().leaving).toEqual([]);
+  });
+
+  it("never pops the last screen", () => {
+    nav.pop();
+    expect(names()).toEqual(["home"]);
+    expect(nav.snapshot().leaving).toEqual([]);
+  });
+
+  it("go replaces the stack, resolves what it dropped and rewinds the history", async () => {
+    const a = nav.push("/detail/1");
+    await settle();
+    const depthWithOne = history.length;
+    const b = nav.push("/author/2/works", "李白");
+    expect(nav.snapshot().entries[2]?.match).toMatchObject({ args: { id: 2, authorName: "李白" } });
+    await settle();
+    nav.go("/category");
+    expect(names()).toEqual(["category"]);
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    await settle();
+    expect(location.pathname).toBe("/category");
+    expect(nav.canPop()).toBe(false);
+    // The replaced screens are gone from the history too: one push over the new stack takes the
+    // browser back to where a single push over the old first screen had it.
+    nav.push("/detail/9");
+    await settle();
+    expect(history.length).toBe(depthWithOne);
+    history.back();
+    await settle();
+    expect(names()).toEqual(["category"]);
+  });
+
+  it("follows the browser's back button", async () => {
+    const opened = nav.push("/detail/1");
+    nav.push("/detail/2");
+    await settle();
+    history.back();
+    await settle();
+    expect(names()).toEqual(["home", "detail"]);
+    expect(nav.location).toBe("/detail/1");
+    history.back();
+    await settle();
+    expect(names()).toEqual(["home"]);
+    await expect(opened).resolves.toBeUndefined();
+  });
+
+  it("shows an unknown location as a screen without a route", async () => {
+    nav.push("/nowhere?x=1");
+    expect(nav.snapshot().entries[1]).toMatchObject({ match: null, location: "/nowhere?x=1" });
+  });
+});

@@ -1,0 +1,259 @@
+// The navigation stack behind `router`. The stack here is the truth; the browser history only
+// mirrors it, so that the browser's back button (and a reload) land where the reader expects.
+import { matchRoute, type RouteMatch } from "./router_table";
+
+export interface StackEntry {
+  /** Unique per pushed screen; the view keys layers by it. */
+  readonly key: number;
+  readonly location: string;
+  readonly match: RouteMatch | null;
+  readonly extra: unknown;
+  /** Position of this screen's entry in the browser history. */
+  readonly index: number;
+  /** Whether the screen came by push (animated in) rather than by go or start-up. */
+  readonly pushed: boolean;
+}
+
+export interface StackState {
+  /** Bottom to top; the last one is shown. */
+  readonly entries: readonly StackEntry[];
+  /** Popped screens still animating out, drawn above the entries. */
+  readonly leaving: readonly StackEntry[];
+}
+
+interface _Entry extends StackEntry {
+  readonly resolve: (result: unknown) => void;
+}
+
+interface _HistoryMark {
+  s: string;
+  i: number;
+}
+
+const MARK = "__quoria";
+
+function _markOf(state: unknown): _HistoryMark | null {
+  if (typeof state !== "object" || state === null) return null;
+  const m = (state as Record<string, unknown>)[MARK];
+  if (typeof m !== "object" || m === null) return null;
+  const { s, i } = m as Record<string, unknown>;
+  return typeof s === "string" && typeof i === "number" ? { s, i } : null;
+}
+
+function _here(): string {
+  return location.pathname + location.search;
+}
+
+// How long to wait for the browser to report a history step before going on regardless.
+const TRAVERSE_TIMEOUT_MS = 1000;
+
+export class NavigationStack {
+  #entries: _Entry[] = [];
+  #leaving: StackEntry[] = [];
+  #state: StackState = { entries: [], leaving: [] };
+  #nextKey = 1;
+  readonly #listeners = new Set<() => void>();
+  #started = false;
+  readonly #session = Math.random().toString(36).slice(2);
+  #history: History | null = null;
+  // History steps we caused ourselves; their popstate events are not the reader's.
+  #ownSteps = 0;
+  #stepDone: (() => void) | null = null;
+  #queue: Promise<void> = Promise.resolve();
+
+  /** Builds the first screen from the browser location (or "/" outside a browser). */
+  #start(): void {
+    if (this.#started) return;
+    this.#started = true;
+    const win = typeof window !== "undefined" ? window : null;
+    this.#history = win?.history ?? null;
+    const loc = win ? _here() : "/";
+    const index = _markOf(this.#history?.state)?.i ?? 0;
+    this.#entries = [this.#make(loc, undefined, index, false)];
+    this.#stamp(index, loc);
+    win?.addEventListener("popstate", this.#popListener);
+    this.#publish();
+  }
+
+  #make(loc: string, extra: unknown, index: number, pushed: boolean, resolve?: (r: unknown) => void): _Entry {
+    const match = matchRoute(loc, extra);
+    return {
+      key: this.#nextKey++,
+      location: match?.location ?? loc,
+      match,
+      extra,
+      index,
+      pushed,
+      resolve: resolve ?? (() => {}),
+    };
+  }
+
+  #stamp(index: number, loc: string, push = false): void {
+    const h = this.#history;
+    if (!h) return;
+    const state = { ...(push ? {} : (h.state ?? {})), [MARK]: { s: this.#session, i: index } };
+    if (push) h.pushState(state, "", loc);
+    else h.replaceState(state, "", loc);
+  }
+
+  #top(): _Entry {
+    // #start always leaves one entry.
+    return this.#entries[this.#entries.length - 1] as _Entry;
+  }
+
+  #publish(): void {
+    this.#state = { entries: [...this.#entries], leaving: [...this.#leaving] };
+    for (const l of [...this.#listeners]) l();
+  }
+
+  /** Runs history changes one after another: a history step completes asynchronously. */
+  #enqueue(op: () => void | Promise<void>): void {
+    this.#queue = this.#queue.then(op).catch(() => {});
+  }
+
+  #step(delta: number): Promise<void> {
+    const h = this.#history;
+    if (!h || delta === 0) return Promise.resolve();
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = () => {
+        if (done) return;
+        done = true;
+        if (this.#stepDone === finish) this.#stepDone = null;
+        resolve();
+      };
+      this.#ownSteps++;
+      this.#stepDone = finish;
+      h.go(delta);
+      setTimeout(() => {
+        if (!done) {
+          this.#ownSteps = Math.max(0, this.#ownSteps - 1);
+          finish();
+        }
+      }, TRAVERSE_TIMEOUT_MS);
+    });
+  }
+
+  readonly #popListener = (e: PopStateEvent) => this.#onPopState(e.state);
+
+  #onPopState(state: unknown): void {
+    if (this.#ownSteps > 0) {
+      this.#ownSteps--;
+      this.#stepDone?.();
+      return;
+    }
+    // The reader moved through the browser history.
+    const mark = _markOf(state);
+    const loc = _here();
+    if (mark && mark.s === this.#session) {
+      const at = this.#entries.findIndex((e) => e.index === mark.i);
+      if (at >= 0) {
+        this.#popTo(at, undefined);
+        return;
+      }
+      if (mark.i > this.#top().index) {
+        // Forward again: the screen was closed, so it is opened anew.
+        this.#entries.push(this.#make(loc, undefined, mark.i, true));
+        this.#publish();
+        return;
+      }
+    }
+    // An entry from before a reload (or foreign): start a fresh stack there.
+    const index = mark?.i ?? 0;
+    this.#replaceAll(this.#make(loc, undefined, index, false));
+    this.#stamp(index, this.#top().location);
+  }
+
+  #popTo(at: number, result: unknown): void {
+    const removed = this.#entries.splice(at + 1);
+    if (removed.length === 0) return;
+    const top = removed[removed.length - 1] as _Entry;
+    this.#leaving.push(top);
+    for (let i = removed.length - 1; i >= 0; i--)
+      removed[i]?.resolve(i === removed.length - 1 ? result : undefined);
+    this.#publish();
+  }
+
+  #replaceAll(entry: _Entry): void {
+    const old = this.#entries;
+    this.#entries = [entry];
+    this.#leaving = [];
+    for (let i = old.length - 1; i >= 0; i--) old[i]?.resolve(undefined);
+    this.#publish();
+  }
+
+  // Arrow properties: screens pass these around as callbacks.
+
+  /** Opens the screen of `path` on top; resolves with the value it is popped with. */
+  push = (path: string, extra?: unknown): Promise<unknown> => {
+    this.#start();
+    return new Promise((resolve) => {
+      const entry = this.#make(path, extra, this.#top().index + 1, true, resolve);
+      this.#entries.push(entry);
+      this.#publish();
+      this.#enqueue(() => this.#stamp(entry.index, entry.location, true));
+    });
+  };
+
+  /** Replaces the whole stack with the screen of `path`. */
+  go = (path: string): void => {
+    this.#start();
+    const base = (this.#entries[0] as _Entry).index;
+    const depth = this.#top().index - base;
+    const entry = this.#make(path, undefined, base, false);
+    this.#replaceAll(entry);
+    // Step back to the stack's first history entry and overwrite it, so that the browser's back
+    // button leaves the app instead of returning to a replaced screen.
+    this.#enqueue(async () => {
+      await this.#step(-depth);
+      this.#stamp(base, entry.location);
+    });
+  };
+
+  /** Closes the top screen; its push resolves with `result`. The last screen stays. */
+  pop = (result?: unknown): void => {
+    this.#start();
+    if (this.#entries.length <= 1) return;
+    this.#popTo(this.#entries.length - 2, result);
+    this.#enqueue(() => this.#step(-1));
+  };
+
+  canPop = (): boolean => {
+    this.#start();
+    return this.#entries.length > 1;
+  };
+
+  /** The location of the top screen. */
+  get location(): string {
+    this.#start();
+    return this.#top().location;
+  }
+
+  /** Called by the view when a popped screen has finished animating out. */
+  leaveDone = (key: number): void => {
+    const n = this.#leaving.length;
+    this.#leaving = this.#leaving.filter((e) => e.key !== key);
+    if (this.#leaving.length !== n) this.#publish();
+  };
+
+  /** Stops following the browser history; for tests and tools (the app's stack lives forever). */
+  dispose(): void {
+    if (typeof window !== "undefined") window.removeEventListener("popstate", this.#popListener);
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.#start();
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+
+  snapshot = (): StackState => {
+    this.#start();
+    return this.#state;
+  };
+}
+
+/** The app's one navigation stack. */
+export const router = new NavigationStack();

@@ -1,0 +1,335 @@
+// The app's one look in two brightnesses: warm paper tones, the vermilion seal, serif type for
+// quotations. The theme in force is written to :root as CSS custom properties, so components style
+// themselves with var(--paper), var(--seal), … and follow a theme change without re-rendering.
+import { useSyncExternalStore } from "react";
+import { openPreferences } from "../platform/preferences";
+import { COLOR_ROLES, type ColorRole, SEED_COLOR } from "./theme_roles";
+import { SEED_SCHEMES } from "./theme_scheme";
+
+export { COLOR_ROLES, type ColorRole } from "./theme_roles";
+
+export type ThemeMode = "system" | "light" | "dark";
+export type Brightness = "light" | "dark";
+
+/** The palette roles of one brightness, as ARGB integers. */
+export interface PaletteColors {
+  readonly paperColor: number;
+  readonly surfaceColor: number;
+  readonly lineColor: number;
+  readonly textColor: number;
+  readonly mutedColor: number;
+  readonly faintColor: number;
+  readonly chipColor: number;
+  readonly sealColor: number;
+  readonly inkColor: number;
+}
+
+const _light: PaletteColors = {
+  paperColor: 0xfff4f0e6,
+  surfaceColor: 0xfffcfaf4,
+  lineColor: 0xffe3dcc9,
+  textColor: 0xff2b2925,
+  mutedColor: 0xff8b857a,
+  faintColor: 0xffb4ad9e,
+  chipColor: 0xffede8da,
+  sealColor: 0xffa63a2b,
+  inkColor: 0xff33504d,
+};
+
+const _dark: PaletteColors = {
+  paperColor: 0xff1e1c19,
+  surfaceColor: 0xff292622,
+  lineColor: 0xff3d3831,
+  textColor: 0xffe8e3d7,
+  mutedColor: 0xff9c9484,
+  faintColor: 0xff9c9484,
+  chipColor: 0xff35312b,
+  sealColor: 0xffa63a2b,
+  inkColor: 0xff8fbeb2,
+};
+
+export const AppColors = {
+  /** The accent of every active state and the seed of the colour scheme. */
+  sealColor: SEED_COLOR,
+  light: _light,
+  dark: _dark,
+  serifStack: "Songti SC, STSong, Noto Serif CJK SC, SimSun, serif",
+  sansStack: "PingFang SC, Hiragino Sans GB, Noto Sans CJK SC, Microsoft YaHei, sans-serif",
+  of(dark: boolean): PaletteColors {
+    return dark ? _dark : _light;
+  },
+  /** The blue-green ink of the theme in force (pass `useAppTheme()`). */
+  inkOf(theme: { readonly colorScheme: { readonly brightness: Brightness } }): number {
+    return theme.colorScheme.brightness === "dark" ? _dark.inkColor : _light.inkColor;
+  },
+} as const;
+
+export type ColorScheme = Readonly<Record<ColorRole, number>> & { readonly brightness: Brightness };
+
+export interface TextStyle {
+  readonly fontFamily: string;
+  readonly fontSize: number;
+  readonly fontWeight: number;
+  /** Multiple of the font size. */
+  readonly lineHeight: number;
+  readonly letterSpacing: number;
+  readonly color: number;
+}
+
+export type TextStyleName =
+  | "headlineLarge"
+  | "headlineMedium"
+  | "bodyLarge"
+  | "bodyMedium"
+  | "labelLarge"
+  | "labelMedium"
+  | "labelSmall";
+
+export interface AppTheme {
+  readonly brightness: Brightness;
+  readonly colorScheme: ColorScheme;
+  readonly palette: PaletteColors;
+  readonly scaffoldBackgroundColor: number;
+  readonly dividerColor: number;
+  readonly textTheme: Readonly<Record<TextStyleName, TextStyle>>;
+  readonly cardTheme: {
+    readonly color: number;
+    readonly elevation: number;
+    readonly borderRadius: number;
+    readonly borderColor: number;
+  };
+  readonly chipTheme: {
+    readonly color: number;
+    readonly borderRadius: number;
+    readonly borderWidth: number;
+    readonly labelStyle: TextStyle;
+  };
+}
+
+// The scheme generated from the seed (tonal spot, standard contrast) for each brightness; computed
+// ahead of time by scripts/gen_theme_scheme.ts and checked against the colour library by the tests.
+function _seedScheme(dark: boolean): Readonly<Record<ColorRole, number>> {
+  return dark ? SEED_SCHEMES.dark : SEED_SCHEMES.light;
+}
+
+/** The complete light (`dark` false) or dark theme. */
+export function buildTheme(dark: boolean): AppTheme {
+  const p = AppColors.of(dark);
+  const brightness: Brightness = dark ? "dark" : "light";
+  const colorScheme: ColorScheme = {
+    ..._seedScheme(dark),
+    surface: p.surfaceColor,
+    primary: p.sealColor,
+    brightness,
+  };
+  const serif = AppColors.serifStack;
+  const sans = AppColors.sansStack;
+  // Weights, line heights and letter spacing the table leaves open are the design system's defaults.
+  const style = (
+    fontFamily: string,
+    fontSize: number,
+    fontWeight: number,
+    lineHeight: number,
+    letterSpacing: number,
+    color: number,
+  ): TextStyle => ({ fontFamily, fontSize, fontWeight, lineHeight, letterSpacing, color });
+  return {
+    brightness,
+    colorScheme,
+    palette: p,
+    scaffoldBackgroundColor: p.paperColor,
+    dividerColor: p.lineColor,
+    textTheme: {
+      headlineLarge: style(serif, 28, 800, 1.25, 0, p.textColor),
+      headlineMedium: style(serif, 22, 700, 36 / 28, 0, p.textColor),
+      bodyLarge: style(serif, 16, 400, 1.9, 0.5, p.textColor),
+      bodyMedium: style(serif, 14, 400, 1.8, 0.25, p.textColor),
+      labelLarge: style(sans, 14, 500, 20 / 14, 0.1, p.textColor),
+      labelMedium: style(sans, 12, 500, 16 / 12, 0.5, p.mutedColor),
+      labelSmall: style(sans, 11, 500, 16 / 11, 0.5, p.faintColor),
+    },
+    cardTheme: { color: p.surfaceColor, elevation: 0, borderRadius: 16, borderColor: p.lineColor },
+    chipTheme: {
+      color: p.chipColor,
+      borderRadius: 999,
+      borderWidth: 0,
+      labelStyle: style(sans, 13, 400, 1.4, 0, p.textColor),
+    },
+  };
+}
+
+/** ARGB integer as a CSS colour: "#rrggbb", or "#rrggbbaa" when not opaque. */
+export function cssColor(argb: number): string {
+  const hex = (n: number) => n.toString(16).padStart(2, "0");
+  const a = (argb >>> 24) & 0xff;
+  const rgb = `#${hex((argb >>> 16) & 0xff)}${hex((argb >>> 8) & 0xff)}${hex(argb & 0xff)}`;
+  return a === 0xff ? rgb : `${rgb}${hex(a)}`;
+}
+
+function _kebab(name: string): string {
+  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+}
+
+function _font(s: TextStyle): string {
+  return `${s.fontWeight} ${s.fontSize}px/${+s.lineHeight.toFixed(4)} ${s.fontFamily}`;
+}
+
+/** The CSS custom properties of a theme. */
+export function themeCssVars(theme: AppTheme): Record<string, string> {
+  const p = theme.palette;
+  const vars: Record<string, string> = {
+    "--paper": cssColor(p.paperColor),
+    "--surface": cssColor(p.surfaceColor),
+    "--line": cssColor(p.lineColor),
+    "--text": cssColor(p.textColor),
+    "--muted": cssColor(p.mutedColor),
+    "--faint": cssColor(p.faintColor),
+    "--chip": cssColor(p.chipColor),
+    "--seal": cssColor(p.sealColor),
+    "--ink": cssColor(AppColors.inkOf(theme)),
+    "--serif": AppColors.serifStack,
+    "--sans": AppColors.sansStack,
+    "--divider": cssColor(theme.dividerColor),
+    "--card-fill": cssColor(theme.cardTheme.color),
+    "--card-border": `1px solid ${cssColor(theme.cardTheme.borderColor)}`,
+    "--card-radius": `${theme.cardTheme.borderRadius}px`,
+    "--chip-fill": cssColor(theme.chipTheme.color),
+    "--chip-radius": `${theme.chipTheme.borderRadius}px`,
+    "--chip-font": _font(theme.chipTheme.labelStyle),
+    "--chip-text": cssColor(theme.chipTheme.labelStyle.color),
+  };
+  for (const role of COLOR_ROLES) vars[`--md-${_kebab(role)}`] = cssColor(theme.colorScheme[role]);
+  for (const [name, s] of Object.entries(theme.textTheme)) {
+    const k = _kebab(name);
+    vars[`--${k}-font`] = _font(s);
+    vars[`--${k}-color`] = cssColor(s.color);
+    vars[`--${k}-spacing`] = `${s.letterSpacing}px`;
+  }
+  return vars;
+}
+
+/** Writes the theme onto an element (the document root by default). */
+export function applyTheme(theme: AppTheme, el: HTMLElement = document.documentElement): void {
+  for (const [k, v] of Object.entries(themeCssVars(theme))) el.style.setProperty(k, v);
+  el.style.colorScheme = theme.brightness;
+  el.dataset.theme = theme.brightness;
+}
+
+/** An observable value: read `value`, listen with `subscribe`. */
+export class ValueNotifier<T> {
+  #value: T;
+  readonly #listeners = new Set<() => void>();
+
+  constructor(value: T) {
+    this.#value = value;
+  }
+
+  get value(): T {
+    return this.#value;
+  }
+
+  set value(v: T) {
+    if (Object.is(v, this.#value)) return;
+    this.#value = v;
+    for (const l of [...this.#listeners]) l();
+  }
+
+  /** Returns the unsubscribe function. */
+  subscribe = (listener: () => void): (() => void) => {
+    this.#listeners.add(listener);
+    return () => {
+      this.#listeners.delete(listener);
+    };
+  };
+}
+
+export const themeModeNotifier = new ValueNotifier<ThemeMode>("system");
+
+const THEME_KEY = "theme_mode";
+
+/** The stored text to a mode: only the exact texts "light" and "dark" pick a brightness. */
+export function parseThemeMode(raw: unknown): ThemeMode {
+  return raw === "light" || raw === "dark" ? raw : "system";
+}
+
+/** Reads the stored mode into the notifier; an unusable store leaves it at system. */
+export async function loadThemeMode(): Promise<void> {
+  try {
+    const prefs = await openPreferences();
+    themeModeNotifier.value = parseThemeMode(await prefs.getString(THEME_KEY));
+  } catch {
+    // No store: the mode stays system for this run.
+  }
+}
+
+/** Puts the mode in force at once, then stores it; a failed write only loses it at the next start. */
+export async function setThemeMode(mode: ThemeMode): Promise<void> {
+  themeModeNotifier.value = mode;
+  try {
+    const prefs = await openPreferences();
+    await prefs.setString(THEME_KEY, mode);
+  } catch {
+    // Kept for this run only.
+  }
+}
+
+// The system's brightness, followed live so that "system" mode switches with the device.
+const _systemDark = new ValueNotifier<boolean>(false);
+let _systemWatched = false;
+
+function _watchSystem(): void {
+  if (_systemWatched || typeof matchMedia !== "function") return;
+  _systemWatched = true;
+  const mq = matchMedia("(prefers-color-scheme: dark)");
+  _systemDark.value = mq.matches;
+  mq.addEventListener("change", (e) => {
+    _systemDark.value = e.matches;
+  });
+}
+
+export function resolveDark(mode: ThemeMode, systemDark: boolean): boolean {
+  return mode === "dark" || (mode === "system" && systemDark);
+}
+
+/** Whether the dark theme is in force now. */
+export function isDarkInForce(): boolean {
+  _watchSystem();
+  return resolveDark(themeModeNotifier.value, _systemDark.value);
+}
+
+const _themes = new Map<boolean, AppTheme>();
+
+/** The theme in force now (built once per brightness). */
+export function currentTheme(): AppTheme {
+  const dark = isDarkInForce();
+  let t = _themes.get(dark);
+  if (!t) {
+    t = buildTheme(dark);
+    _themes.set(dark, t);
+  }
+  return t;
+}
+
+function _subscribeTheme(listener: () => void): () => void {
+  _watchSystem();
+  const a = themeModeNotifier.subscribe(listener);
+  const b = _systemDark.subscribe(listener);
+  return () => {
+    a();
+    b();
+  };
+}
+
+/** The theme in force; the caller redraws when the mode or the system brightness changes. */
+export function useAppTheme(): AppTheme {
+  return useSyncExternalStore(_subscribeTheme, currentTheme, currentTheme);
+}
+
+/** The current theme mode; the caller redraws when it changes. */
+export function useThemeMode(): ThemeMode {
+  return useSyncExternalStore(
+    themeModeNotifier.subscribe,
+    () => themeModeNotifier.value,
+    () => themeModeNotifier.value,
+  );
+}
