@@ -40,6 +40,9 @@ export default defineConfig({
         // The content API and server pictures are never answered with the app's page.
         navigateFallbackDenylist: [/^\/e\//, /^\/images\//, /^\/weibopic\//],
         cleanupOutdatedCaches: true,
+        // The first visit is already served by the worker, so it works offline at once.
+        clientsClaim: true,
+        skipWaiting: true,
       },
     }),
   ],

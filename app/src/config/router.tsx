@@ -122,7 +122,7 @@ function Layer({ entry, isTop, leaving }: { entry: StackEntry; isTop: boolean; l
   }, [leaving, entry.key]);
 
   const body = (
-    <div ref={scroll} className={styles.scroll}>
+    <div ref={scroll} className={styles.scroll} data-screen-scroll="">
       <Suspense fallback={null}>{content}</Suspense>
     </div>
   );

@@ -1,5 +1,6 @@
 // Android's back key. Open overlays (sheets, dialogs) take it first through `addBackHandler`; then
 // it closes the top screen, and on the last screen it leaves the app.
+import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 
 const _handlers: (() => boolean)[] = [];
@@ -28,7 +29,6 @@ export function _dispatchBack(): boolean {
 export async function listenBackButton(nav: { canPop(): boolean; pop(): void }): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   try {
-    const { App } = await import("@capacitor/app");
     await App.addListener("backButton", () => {
       if (_dispatchBack()) return;
       if (nav.canPop()) nav.pop();

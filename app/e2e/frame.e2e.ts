@@ -1,0 +1,185 @@
+// The application frame in a phone browser, against the offline build: start-up and theme,
+// navigation stack and tab shell, error screen, and the offline app shell.
+import { expect, type Page, test } from "@playwright/test";
+
+const shots = "screenshots/frame";
+
+const top = (page: Page) => page.locator("[data-location]:not([inert])");
+
+async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(top(page).getByTestId("HomePage")).toBeVisible();
+  await expect(top(page).getByTestId("SentenceCard").first()).toBeVisible();
+}
+
+async function openFirstCard(page: Page): Promise<string> {
+  await top(page).getByTestId("SentenceCard").first().locator("p").click();
+  await expect(top(page).getByTestId("DetailPage")).toBeVisible();
+  await expect(page).toHaveURL(/\/detail\/\d+$/);
+  return new URL(page.url()).pathname;
+}
+
+test.describe("navigation stack", () => {
+  test("a tab tap replaces the stack: back then does not return to the sentence", async ({ page }) => {
+    await openHome(page);
+    const detail = await openFirstCard(page);
+    // A sentence opened from a tab shows the bar with no tab selected.
+    const bar = top(page).getByRole("navigation", { name: "主导航" });
+    await expect(bar.locator("[aria-current]")).toHaveCount(0);
+    await bar.getByRole("button", { name: "发现" }).click();
+    await expect(top(page).getByTestId("HomePage")).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.locator(`[data-location="${detail}"]`)).toHaveCount(0);
+    await page.goBack();
+    await expect(page).not.toHaveURL(new RegExp(`${detail}$`));
+    await expect(page.getByTestId("DetailPage")).toHaveCount(0);
+  });
+
+  test("the browser's back button pops to the screen beneath, with its scroll position", async ({ page }) => {
+    await openHome(page);
+    const scroller = top(page).locator("[data-screen-scroll]");
+    await scroller.evaluate((el) => {
+      el.scrollTop = 240;
+    });
+    const kept = await scroller.evaluate((el) => el.scrollTop);
+    expect(kept).toBeGreaterThan(0);
+    const card = top(page).getByTestId("SentenceCard").nth(1);
+    await card.scrollIntoViewIfNeeded();
+    const scrolled = await scroller.evaluate((el) => el.scrollTop);
+    await card.locator("p").click();
+    await expect(top(page).getByTestId("DetailPage")).toBeVisible();
+    // The home screen stays mounted beneath, hidden and inert.
+    await expect(page.locator('[data-location="/"][inert]').getByTestId("HomePage")).toBeAttached();
+    await page.goBack();
+    await expect(top(page).getByTestId("HomePage")).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(page.getByTestId("DetailPage")).toHaveCount(0);
+    expect(
+      await top(page)
+        .locator("[data-screen-scroll]")
+        .evaluate((el) => el.scrollTop),
+    ).toBe(scrolled);
+  });
+
+  test("an unknown path shows the error screen with a way back home", async ({ page }) => {
+    await page.goto("/no/such/place?x=1");
+    const error = top(page).getByTestId("RouteErrorPage");
+    await expect(error).toBeVisible();
+    await expect(error.getByRole("heading", { name: "页面不存在" })).toBeVisible();
+    await expect(error).toContainText("/no/such/place?x=1");
+    await page.screenshot({ path: `${shots}/error-light.png` });
+    await error.getByRole("button", { name: "返回首页" }).click();
+    await expect(top(page).getByTestId("HomePage")).toBeVisible();
+    await expect(page).toHaveURL(/\/$/);
+  });
+});
+
+test.describe("tab shell", () => {
+  test("draws the frosted bar with the selected tab in the seal colour", async ({ page }) => {
+    await openHome(page);
+    const bar = top(page).getByRole("navigation", { name: "主导航" });
+    const look = await bar.evaluate((el) => {
+      const cs = getComputedStyle(el);
+      return {
+        height: el.getBoundingClientRect().height,
+        blur: cs.backdropFilter,
+        fill: cs.backgroundColor,
+        border: cs.borderTopColor,
+      };
+    });
+    // color-mix() computes to color(srgb r g b / a), channels 0 to 1.
+    const srgb = (r: number, g: number, b: number, a: number) =>
+      `color(srgb ${[r, g, b].map((c) => +(c / 255).toFixed(6)).join(" ")} / ${a})`;
+    expect(look).toEqual({
+      height: 56,
+      blur: "blur(8px)",
+      fill: srgb(0xfc, 0xfa, 0xf4, 0.72),
+      border: srgb(0xe3, 0xdc, 0xc9, 0.5),
+    });
+    const tab = (name: string) =>
+      bar.getByRole("button", { name }).evaluate((el) => {
+        const label = el.querySelector("span") as HTMLElement;
+        const icon = el.querySelector("svg") as SVGElement;
+        const cs = getComputedStyle(label);
+        return {
+          color: cs.color,
+          weight: cs.fontWeight,
+          size: cs.fontSize,
+          icon: icon.getBoundingClientRect().width,
+        };
+      });
+    expect(await tab("发现")).toEqual({ color: "rgb(166, 58, 43)", weight: "600", size: "11px", icon: 24 });
+    expect(await tab("我的")).toEqual({ color: "rgb(180, 173, 158)", weight: "400", size: "11px", icon: 22 });
+    await expect(bar.getByRole("button", { name: "发现" })).toHaveAttribute("aria-current", "page");
+    await page.screenshot({ path: `${shots}/home-light.png` });
+  });
+});
+
+test.describe("theme", () => {
+  // A recorder of what the first frame paints, run before any of the page's own scripts.
+  const recordFirstFrame = () => {
+    requestAnimationFrame(() => {
+      const w = window as unknown as { firstFrame: unknown };
+      w.firstFrame = {
+        html: getComputedStyle(document.documentElement).backgroundColor,
+        body: document.body ? getComputedStyle(document.body).backgroundColor : null,
+      };
+    });
+  };
+
+  for (const [mode, system, paper, meta] of [
+    ["dark", "light", "rgb(30, 28, 25)", "#1e1c19"],
+    ["light", "dark", "rgb(244, 240, 230)", "#f4f0e6"],
+  ] as const) {
+    test(`a stored ${mode} mode is in force from the first frame (system ${system})`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: system });
+      await openHome(page);
+      await page.evaluate((m) => localStorage.setItem("CapacitorStorage.theme_mode", m), mode);
+      await page.addInitScript(recordFirstFrame);
+      await page.reload();
+      await expect(top(page).getByTestId("HomePage")).toBeVisible();
+      const first = await page.evaluate(() => (window as unknown as { firstFrame: unknown }).firstFrame);
+      expect(first).toMatchObject({ html: paper });
+      const root = await page.evaluate(() => {
+        const el = document.documentElement;
+        return {
+          theme: el.dataset.theme,
+          scheme: getComputedStyle(el).colorScheme,
+          meta: document.querySelector('meta[name="theme-color"]')?.getAttribute("content"),
+          body: getComputedStyle(document.body).backgroundColor,
+        };
+      });
+      expect(root).toEqual({ theme: mode, scheme: mode, meta, body: paper });
+      await expect(top(page).getByTestId("SentenceCard").first()).toBeVisible();
+      await page.screenshot({ path: `${shots}/home-${mode}.png` });
+    });
+  }
+
+  test("system mode follows the device's brightness", async ({ page }) => {
+    await page.emulateMedia({ colorScheme: "dark" });
+    await openHome(page);
+    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+    await page.emulateMedia({ colorScheme: "light" });
+    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
+  });
+});
+
+test("after one visit the app opens with no network, deep links included", async ({ page, context }) => {
+  await openHome(page);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }),
+      );
+    }
+  });
+  await context.setOffline(true);
+  await page.reload();
+  await expect(top(page).getByTestId("HomePage")).toBeVisible();
+  await expect(top(page).getByTestId("SentenceCard").first()).toBeVisible();
+  await page.goto("/detail/3");
+  await expect(top(page).getByTestId("DetailPage")).toBeVisible();
+  await expect(top(page).getByTestId("sentence-text")).not.toBeEmpty();
+  await page.screenshot({ path: `${shots}/offline-detail.png` });
+});
