@@ -3,7 +3,7 @@ import { useEffect, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { LocalStore, reportAppLaunch, syncUserData } from "./api/api";
 import "./config/global.css";
-import { preloadScreens, RouterView, router } from "./config/router";
+import { RouterView, router } from "./config/router";
 import { initShareSdk } from "./config/share_sdk";
 import {
   type AppTheme,
@@ -44,8 +44,6 @@ export function QuoriaApp() {
     const id = requestAnimationFrame(() => {
       document.documentElement.toggleAttribute("data-theme-ready", true);
     });
-    const idle = window.requestIdleCallback ?? ((cb: () => void) => setTimeout(cb, 1500));
-    idle(() => preloadScreens());
     return () => cancelAnimationFrame(id);
   }, []);
   return <RouterView />;

@@ -23,8 +23,9 @@ export { router } from "./router_stack";
 export type { RouteArgs, RouteMatch, RouteName } from "./router_table";
 export { matchRoute } from "./router_table";
 
-const _loadDetail = () => import("../pages/detail_page");
-const DetailPage = lazy(() => _loadDetail().then((m) => ({ default: m.DetailPage })));
+// Loaded when first opened (the service worker has it cached after the first visit), so it is not
+// part of what the first screen waits for.
+const DetailPage = lazy(() => import("../pages/detail_page").then((m) => ({ default: m.DetailPage })));
 
 type Builders = { [N in RouteName]?: (args: RouteArgs[N]) => ReactNode };
 
@@ -37,11 +38,6 @@ const SCREENS: Builders = {
 function _build(match: RouteMatch): ReactNode | null {
   const b = SCREENS[match.name] as ((args: RouteArgs[RouteName]) => ReactNode) | undefined;
   return b ? b(match.args) : null;
-}
-
-/** Loads the code of screens the reader is likely to open next, once the first one is up. */
-export function preloadScreens(): void {
-  void _loadDetail().catch(() => {});
 }
 
 interface _Screen {
