@@ -1,0 +1,156 @@
+import { expect, type Page, test } from "@playwright/test";
+import { boxOf, linesOf, shot, touchDrag, useDarkTheme } from "./helpers";
+
+const detail = (page: Page) => page.getByTestId("DetailPage").last();
+
+async function openDetail(page: Page, id: number): Promise<void> {
+  await page.goto(`/detail/${id}`);
+  await expect(detail(page).getByTestId("sentence-text")).toBeVisible();
+}
+
+test.describe("sentence screen, offline", () => {
+  test("shows the sentence with its author, work, next, tags and related sentences", async ({ page }) => {
+    await openDetail(page, 101);
+    const d = detail(page);
+    await expect(d.getByTestId("sentence-text")).toHaveText("举头望明月，低头思故乡。");
+    await expect(d.getByTestId("author-card")).toContainText("李白");
+    await expect(d.getByTestId("source-row")).toContainText("《静夜思》");
+    await expect(d.getByTestId("next")).toContainText("欣赏下一句");
+    await expect(d.getByText("左滑屏幕也可")).toBeVisible();
+    await expect(d.getByTestId("related").first()).toBeVisible();
+    await expect(d.getByTestId("views")).toHaveText(/^\d+$/);
+    await expect(d.getByRole("button", { name: "展开" })).toHaveCount(0);
+    await shot(page, "detail-light");
+  });
+
+  test("the 6-line fold follows the text as laid out, also when the text is scaled up", async ({ page }) => {
+    await openDetail(page, 129);
+    const d = detail(page);
+    const text = d.getByTestId("sentence-text");
+    const lines = () => linesOf(text);
+    // About five lines at the normal size: shown whole, no toggle.
+    expect(await lines()).toBeLessThanOrEqual(6);
+    await expect(d.getByRole("button", { name: "展开" })).toHaveCount(0);
+
+    // A larger text scale makes the same text need more than six lines.
+    await page.addStyleTag({ content: '[data-testid="sentence-text"] { font-size: 30px !important; }' });
+    await expect(d.getByRole("button", { name: "展开" })).toBeVisible();
+    expect(await lines()).toBe(6);
+    await d.getByRole("button", { name: "展开" }).click();
+    await expect(d.getByRole("button", { name: "收起" })).toBeVisible();
+    expect(await lines()).toBeGreaterThan(6);
+    await d.getByRole("button", { name: "收起" }).click();
+    expect(await lines()).toBe(6);
+  });
+
+  test("a double tap bursts and likes; a second one bursts again and keeps the like", async ({ page }) => {
+    // 8700 likes: shown unshortened.
+    await openDetail(page, 122);
+    const d = detail(page);
+    const like = d.getByTestId("like");
+    await expect(like).toHaveAttribute("aria-pressed", "false");
+    const before = Number((await like.innerText()).trim());
+    const box = await boxOf(d.getByTestId("sentence-text"));
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    const burst = d.getByTestId("like-burst");
+    await expect(burst).toBeVisible();
+    // Centred on the tap.
+    const b = await boxOf(burst);
+    expect(Math.abs(b.x + b.width / 2 - x)).toBeLessThan(12);
+    await expect(like).toHaveAttribute("aria-pressed", "true");
+    await expect(like).toHaveText(String(before + 1));
+    await expect(burst).toHaveCount(0);
+
+    await page.touchscreen.tap(x, y);
+    await page.touchscreen.tap(x, y);
+    await expect(burst).toBeVisible();
+    await expect(burst).toHaveCount(0);
+    await expect(like).toHaveAttribute("aria-pressed", "true");
+    await expect(like).toHaveText(String(before + 1));
+  });
+
+  test("a left fling opens the next sentence; a slow drag does not", async ({ page }) => {
+    await openDetail(page, 104);
+    const cdp = await page.context().newCDPSession(page);
+    const box = await boxOf(detail(page).getByTestId("author-card"));
+    const y = box.y + box.height + 20;
+
+    // About 60 px in half a second: far below the fling speed.
+    await touchDrag(page, cdp, { x: 300, y, dx: -60, steps: 6, stepMs: 80 });
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/detail\/104$/);
+
+    // About 200 px in 80 ms.
+    await touchDrag(page, cdp, { x: 320, y, dx: -200, steps: 5, stepMs: 16 });
+    await expect(page).toHaveURL(/\/detail\/105$/);
+    await expect(detail(page).getByTestId("sentence-text")).toContainText("一蓑烟雨任平生");
+
+    // Back returns to the sentence it came from.
+    await page.goBack();
+    await expect(page).toHaveURL(/\/detail\/104$/);
+  });
+
+  test("copy puts the text on the clipboard and says so", async ({ page, context }) => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"]);
+    await openDetail(page, 102);
+    await detail(page).getByRole("button", { name: "复制" }).click();
+    await expect(page.getByTestId("Toast")).toHaveText("句子已复制");
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("会当凌绝顶，一览众山小。");
+  });
+
+  test("favourite and follow change at once and are kept", async ({ page }) => {
+    await openDetail(page, 106);
+    const d = detail(page);
+    const fav = d.getByTestId("fav");
+    await expect(fav).toHaveText("0");
+    await fav.click();
+    await expect(fav).toHaveAttribute("aria-pressed", "true");
+    await expect(fav).toHaveText("1");
+    await fav.click();
+    await expect(fav).toHaveAttribute("aria-pressed", "false");
+    await expect(fav).toHaveText("0");
+
+    const follow = d.getByTestId("follow");
+    await expect(follow).toHaveText("喜欢");
+    await follow.click();
+    await expect(follow).toHaveAttribute("aria-pressed", "true");
+    await expect(follow).toHaveText("已喜欢 1");
+
+    await page.reload();
+    const again = detail(page).getByTestId("follow");
+    await expect(again).toHaveAttribute("aria-pressed", "true");
+    await again.click();
+    await expect(again).toHaveAttribute("aria-pressed", "false");
+    await expect(again).toHaveText("喜欢");
+  });
+
+  test("a tag opens the browse list with its query; related and next open sentences", async ({ page }) => {
+    await openDetail(page, 101);
+    const d = detail(page);
+    const tag = d.locator("button", { hasText: "#" }).first();
+    const name = (await tag.innerText()).replace("#", "").trim();
+    await tag.click();
+    await expect(page).toHaveURL(`/browse?name=${encodeURIComponent(name)}&kind=tag&id=1`);
+    await page.goBack();
+
+    await detail(page).getByTestId("next").click();
+    await expect(page).toHaveURL(/\/detail\/102$/);
+    await page.goBack();
+    await detail(page).getByTestId("related").first().click();
+    await expect(page).toHaveURL(/\/detail\/\d+$/);
+    await expect(detail(page).getByTestId("sentence-text")).toBeVisible();
+  });
+
+  test("dark theme, with a liked sentence", async ({ page }) => {
+    await useDarkTheme(page);
+    await openDetail(page, 129);
+    await detail(page).getByTestId("like").click();
+    await expect(detail(page).getByTestId("like")).toHaveAttribute("aria-pressed", "true");
+    await page.waitForTimeout(400);
+    await shot(page, "detail-dark");
+  });
+});

@@ -1,0 +1,75 @@
+import { mkdirSync } from "node:fs";
+import { fileURLToPath } from "node:url";
+import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
+
+const SHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
+
+/** Saves a screenshot of the viewport into app/screenshots (git-ignored). */
+export async function shot(page: Page, name: string): Promise<void> {
+  mkdirSync(SHOTS, { recursive: true });
+  await page.screenshot({ path: `${SHOTS}${name}.png` });
+}
+
+/** Starts the app in the dark theme, as a stored choice does. */
+export async function useDarkTheme(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
+}
+
+/**
+ * Makes the offline backend's random pick land on sample sentence `index` (0 to 31) by pinning
+ * Math.random for the page.
+ */
+export async function pinRandom(page: Page, index: number): Promise<void> {
+  await page.addInitScript((i) => {
+    Math.random = () => (i + 0.5) / 32;
+  }, index);
+}
+
+/** Opens the home screen and waits for its first page of cards. */
+export async function openHome(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.getByTestId("SentenceCard")).toHaveCount(20);
+}
+
+/** The scroll container of the screen whose root has this test id. */
+export function scrollTopOf(page: Page, screen: string): Promise<number> {
+  return page.evaluate(
+    (id) => document.querySelector(`[data-testid="${id}"]`)?.parentElement?.scrollTop ?? -1,
+    screen,
+  );
+}
+
+/**
+ * A one-finger horizontal drag from (x, y) by `dx` pixels in `steps` moves, `stepMs` apart in real
+ * time, lifted right after the last move.
+ */
+export async function touchDrag(
+  page: Page,
+  cdp: CDPSession,
+  { x, y, dx, steps, stepMs }: { x: number; y: number; dx: number; steps: number; stepMs: number },
+): Promise<void> {
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    await page.waitForTimeout(stepMs);
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: x + (dx * i) / steps, y }],
+    });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+}
+
+/** The locator's box on screen; fails the test when it is not laid out. */
+export async function boxOf(
+  locator: Locator,
+): Promise<{ x: number; y: number; width: number; height: number }> {
+  const box = await locator.boundingBox();
+  if (!box) throw new Error("element is not laid out");
+  return box;
+}
+
+/** How many lines of its own line height the element shows. */
+export async function linesOf(locator: Locator): Promise<number> {
+  const lh = await locator.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
+  return Math.round((await boxOf(locator)).height / lh);
+}

@@ -1,0 +1,146 @@
+import { expect, type Page, test } from "@playwright/test";
+import { boxOf, linesOf, openHome, pinRandom, scrollTopOf, shot, useDarkTheme } from "./helpers";
+
+const cards = (page: Page) => page.getByTestId("SentenceCard");
+const home = (page: Page) => page.getByTestId("HomePage");
+
+test.describe("home screen, offline", () => {
+  test("daily sentence, 20 of 32 cards, then the rest on a tap and the end", async ({ page }) => {
+    await openHome(page);
+    const daily = page.getByTestId("DailyBlock");
+    await expect(daily.getByText("每日一句")).toBeVisible();
+    await expect(daily.getByTestId("daily-text")).not.toBeEmpty();
+    await expect(cards(page).first()).toContainText("举头望明月");
+    await expect(home(page).getByText("没有更多了")).toHaveCount(0);
+    await shot(page, "home-light");
+
+    await home(page).getByRole("button", { name: "加载更多" }).click();
+    await expect(cards(page)).toHaveCount(32);
+    await expect(home(page).getByText("没有更多了")).toBeVisible();
+    await expect(home(page).getByRole("button", { name: "加载更多" })).toHaveCount(0);
+  });
+
+  test("the long-sentence tab holds its 17 and ends there; the selected tab does not reload", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await page.getByRole("tab", { name: "长句" }).click();
+    await expect(page.getByRole("tab", { name: "长句" })).toHaveAttribute("aria-selected", "true");
+    await expect(cards(page)).toHaveCount(17);
+    await expect(home(page).getByText("没有更多了")).toBeVisible();
+
+    await page.getByRole("tab", { name: "长句" }).click();
+    await expect(page.getByTestId("SentenceSkeleton")).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(17);
+  });
+
+  test("a like shows before the call answers and is kept after a reload", async ({ page }) => {
+    await openHome(page);
+    // Card 11 holds sample sentence 112, whose 6400 likes show unshortened.
+    const like = cards(page).nth(11).getByTestId("like");
+    await expect(like).toHaveAttribute("aria-pressed", "false");
+    const before = Number((await like.innerText()).trim());
+
+    // One frame after the tap, long before the offline answer (150 ms) can arrive.
+    const shownAtOnce = await like.evaluate(async (el) => {
+      (el as HTMLElement).click();
+      await new Promise((r) => requestAnimationFrame(() => r(null)));
+      return [el.getAttribute("aria-pressed"), (el.textContent ?? "").trim()];
+    });
+    expect(shownAtOnce).toEqual(["true", String(before + 1)]);
+
+    const fav = cards(page).nth(11).getByTestId("fav");
+    await fav.click();
+    await expect(fav).toHaveAttribute("aria-pressed", "true");
+
+    // The settled count is stored once the call has answered; reload after that.
+    const stored = (key: string) =>
+      page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`) ?? "", key);
+    await expect.poll(() => stored("local_like_counts")).toContain("112");
+    await expect.poll(() => stored("local_fav_counts")).toContain("112");
+    await page.reload();
+    await expect(cards(page)).toHaveCount(20);
+    await expect(cards(page).nth(11).getByTestId("like")).toHaveAttribute("aria-pressed", "true");
+    await expect(cards(page).nth(11).getByTestId("like")).toHaveText(String(before + 1));
+    await expect(cards(page).nth(11).getByTestId("fav")).toHaveAttribute("aria-pressed", "true");
+    await expect(cards(page).nth(11).getByTestId("fav")).toHaveText("1");
+  });
+
+  test("back from a sentence finds the feed as it was left", async ({ page }) => {
+    await openHome(page);
+    await home(page).getByRole("button", { name: "加载更多" }).click();
+    await expect(cards(page)).toHaveCount(32);
+    await cards(page).nth(1).getByTestId("like").click();
+    await expect(cards(page).nth(1).getByTestId("like")).toHaveAttribute("aria-pressed", "true");
+
+    const target = cards(page).nth(24);
+    await target.scrollIntoViewIfNeeded();
+    const scrolled = await scrollTopOf(page, "HomePage");
+    expect(scrolled).toBeGreaterThan(1000);
+    const id = await target.getAttribute("data-id");
+    await target.click();
+    await expect(page).toHaveURL(new RegExp(`/detail/${id}$`));
+    await expect(page.getByTestId("DetailPage")).toBeVisible();
+
+    await page.getByRole("button", { name: "返回" }).click();
+    await expect(page).toHaveURL(/\/$/);
+    await expect(home(page)).toBeVisible();
+    expect(await scrollTopOf(page, "HomePage")).toBe(scrolled);
+    await expect(cards(page)).toHaveCount(32);
+    await expect(cards(page).nth(1).getByTestId("like")).toHaveAttribute("aria-pressed", "true");
+    await expect(home(page).getByText("没有更多了")).toBeVisible();
+  });
+
+  test("a long daily sentence folds to 3 lines with a toggle; a short one has none", async ({ page }) => {
+    // Sample sentence 129 (index 28) is a long prose passage.
+    await pinRandom(page, 28);
+    await openHome(page);
+    const text = page.getByTestId("daily-text");
+    await expect(text).toContainText("豁然开朗");
+    expect(await linesOf(text)).toBe(3);
+
+    await page.getByRole("button", { name: "展开全文" }).click();
+    await expect(page.getByRole("button", { name: "收起" })).toBeVisible();
+    expect(await linesOf(text)).toBeGreaterThan(3);
+
+    // Refreshing collapses the block again.
+    await page.getByRole("button", { name: "换一句" }).click();
+    await expect(page.getByRole("button", { name: "展开全文" })).toBeVisible();
+
+    await page.getByRole("button", { name: "关闭每日一句" }).click();
+    await expect(page.getByText("开启每日一句")).toBeVisible();
+    await page.getByText("开启每日一句").click();
+    await expect(text).toContainText("豁然开朗");
+  });
+
+  test("a short daily sentence shows no toggle; tapping it opens the sentence", async ({ page }) => {
+    await pinRandom(page, 0);
+    await openHome(page);
+    await expect(page.getByTestId("daily-text")).toHaveText("举头望明月，低头思故乡。");
+    await expect(page.getByRole("button", { name: "展开全文" })).toHaveCount(0);
+    await page.getByTestId("daily-text").click();
+    await expect(page).toHaveURL(/\/detail\/101$/);
+  });
+
+  test("the bell shows its toast, two quick toasts overlap", async ({ page }) => {
+    await openHome(page);
+    const bell = page.getByRole("button", { name: "通知" });
+    await bell.click();
+    await bell.click();
+    const toasts = page.getByTestId("Toast");
+    await expect(toasts).toHaveCount(2);
+    await expect(toasts.first()).toHaveText("暂无新通知");
+    const [a, b] = await Promise.all([boxOf(toasts.nth(0)), boxOf(toasts.nth(1))]);
+    expect(a).toEqual(b);
+    // 100 px above the bottom edge (no inset in the browser).
+    expect(Math.round(844 - (a.y + a.height))).toBe(100);
+    await expect(toasts).toHaveCount(0, { timeout: 5000 });
+  });
+
+  test("dark theme", async ({ page }) => {
+    await useDarkTheme(page);
+    await openHome(page);
+    await expect(page.getByTestId("daily-text")).not.toBeEmpty();
+    await shot(page, "home-dark");
+  });
+});

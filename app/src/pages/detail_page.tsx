@@ -1,0 +1,504 @@
+import { type MouseEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { fetchAuthor, fetchSentence, formatNumberStr, LocalStore } from "../api/api";
+import { Avatar } from "../components/avatar";
+import { CoverImage } from "../components/cover_image";
+import { EmptyState } from "../components/empty_state";
+import { useHorizontalDragEnd } from "../components/fling";
+import { Icon } from "../components/icon";
+import { type IconData, Icons } from "../components/icons";
+import { useLineOverflow } from "../components/line_clamp";
+import { favToggle, followToggle, likeToggle } from "../components/mark_toggles";
+import { runOptimisticToggle } from "../components/optimistic_toggle";
+import { SectionTitle } from "../components/section_title";
+import { SentenceSkeleton, Skeleton } from "../components/skeleton";
+import { showToast } from "../components/toast";
+import { useMounted } from "../components/use_mounted";
+import { router } from "../config/router";
+import type { Author, Sentence, Tag } from "../models/models";
+import { copyText } from "../platform/clipboard";
+import styles from "./detail_page.module.css";
+
+/** A left fling faster than this (px/s) moves on to the next sentence. */
+export const FLING_VELOCITY = -300;
+const BURST_MS = 800;
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_SLOP = 100;
+
+/** The query of the browse list for a tag: by id when it has one, else by its name. */
+export function tagBrowsePath(tag: Tag): string {
+  const params: [string, string][] = [
+    ["name", tag.name],
+    ["kind", "tag"],
+    tag.id >= 1 ? ["id", String(tag.id)] : ["tagname", tag.name],
+  ];
+  return `/browse?${params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&")}`;
+}
+
+interface Burst {
+  readonly x: number;
+  readonly y: number;
+  /** A fresh key restarts the animation on every double tap. */
+  readonly key: number;
+}
+
+/** One sentence, large, with its marks, author, work, tags and related sentences. */
+export function DetailPage({ id }: { id: number }) {
+  const mounted = useMounted();
+  const [sentence, setSentence] = useState<Sentence | null>(null);
+  const [next, setNext] = useState<Sentence | null>(null);
+  const [related, setRelated] = useState<readonly Sentence[]>([]);
+  const [author, setAuthor] = useState<Author | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const [burst, setBurst] = useState<Burst | null>(null);
+  const swipeRef = useRef<HTMLDivElement>(null);
+  const burstTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // Handlers read the marks as they are now.
+  const current = useRef({ sentence, author, next });
+  current.current = { sentence, author, next };
+
+  const _load = async () => {
+    try {
+      const d = await fetchSentence(id);
+      // Marks kept on this device win over what the answer says, as for sentences.
+      const a = d.author
+        ? d.author.copyWith({ followed: LocalStore.isFollowed(d.author.id) })
+        : (await fetchAuthor(d.data.authorId)).data;
+      if (!mounted.current) return;
+      setSentence(d.data);
+      setNext(d.next);
+      setRelated(d.related);
+      setAuthor(a);
+      setLoading(false);
+      setFailed(false);
+      void LocalStore.addHistory(d.data).catch(() => {});
+    } catch {
+      if (!mounted.current) return;
+      setLoading(false);
+      setFailed(true);
+    }
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
+  useEffect(() => {
+    void _load();
+    return () => clearTimeout(burstTimer.current);
+  }, []);
+
+  const alive = () => mounted.current;
+  const showSentence = (f: (s: Sentence) => Sentence) => setSentence((s) => (s ? f(s) : s));
+
+  const _onLike = () => {
+    const s = current.current.sentence;
+    if (!s) return;
+    void runOptimisticToggle(s, likeToggle(s), showSentence, alive);
+  };
+
+  const _onFav = () => {
+    const s = current.current.sentence;
+    if (!s) return;
+    void runOptimisticToggle(s, favToggle(s, true), showSentence, alive);
+  };
+
+  const _onLikeAuthor = () => {
+    const a = current.current.author;
+    if (!a) return;
+    void runOptimisticToggle(a, followToggle(a), (f) => setAuthor((x) => (x ? f(x) : x)), alive);
+  };
+
+  const _onCopy = async () => {
+    const s = current.current.sentence;
+    if (!s) return;
+    try {
+      await copyText(s.text);
+    } catch {
+      return;
+    }
+    if (mounted.current) showToast("句子已复制");
+  };
+
+  const _onSentenceDoubleTap = (clientX: number, clientY: number) => {
+    const box = swipeRef.current?.getBoundingClientRect();
+    const x = box ? clientX - box.left : clientX;
+    const y = box ? clientY - box.top : clientY;
+    setBurst((b) => ({ x, y, key: (b?.key ?? 0) + 1 }));
+    clearTimeout(burstTimer.current);
+    burstTimer.current = setTimeout(() => {
+      if (mounted.current) setBurst(null);
+    }, BURST_MS);
+    // A double tap only ever likes.
+    if (current.current.sentence && !current.current.sentence.liked) _onLike();
+  };
+
+  const _goDetail = (to: number) => void router.push(`/detail/${to}`);
+  const _goAuthor = () => {
+    const s = current.current.sentence;
+    if (s) void router.push(`/author/${s.authorId}`);
+  };
+  const _openTag = (tag: Tag) => void router.push(tagBrowsePath(tag));
+
+  const drag = useHorizontalDragEnd((velocity) => {
+    const n = current.current.next;
+    if (velocity < FLING_VELOCITY && n) _goDetail(n.id);
+  });
+
+  let body: ReactNode;
+  if (loading) {
+    body = <LoadingBody />;
+  } else if (failed || !sentence) {
+    body = (
+      <EmptyState
+        icon={Icons.error}
+        title="加载失败"
+        subtitle="句子走丢了，请稍后再试"
+        actionLabel="重新加载"
+        onAction={() => {
+          setLoading(true);
+          setFailed(false);
+          void _load();
+        }}
+      />
+    );
+  } else {
+    body = (
+      <div ref={swipeRef} className={styles.swipe} data-testid="swipe-body" {...drag}>
+        <BigSentence
+          sentence={sentence}
+          expanded={expanded}
+          onToggle={() => setExpanded((e) => !e)}
+          onDoubleTap={_onSentenceDoubleTap}
+        />
+        <ActionBar sentence={sentence} onLike={_onLike} onFav={_onFav} onCopy={() => void _onCopy()} />
+        {author && <AuthorCard author={author} onOpen={_goAuthor} onFollow={_onLikeAuthor} />}
+        {sentence.source !== "" && (
+          <button
+            type="button"
+            data-testid="source-row"
+            className={styles.source}
+            onClick={() => {
+              if (sentence.sourceId >= 1) void router.push(`/book/${sentence.sourceId}`);
+            }}
+          >
+            <CoverImage
+              src={sentence.sourcePic}
+              width={60}
+              height={82}
+              radius={6}
+              placeholder={<Icon icon={Icons.book} size={24} />}
+            />
+            <span className={styles.sourceText}>
+              <span className={styles.sourceTitle}>《{sentence.source}》</span>
+              {sentence.sourceLine !== "" && <span className={styles.sourceLine}>{sentence.sourceLine}</span>}
+            </span>
+          </button>
+        )}
+        {next && (
+          <div className={styles.nextWrap}>
+            <button
+              type="button"
+              data-testid="next"
+              className={styles.next}
+              onClick={() => _goDetail(next.id)}
+            >
+              欣赏下一句
+              <Icon icon={Icons.arrowForward} size={18} />
+            </button>
+            <div className={styles.nextHint}>左滑屏幕也可</div>
+          </div>
+        )}
+        {sentence.tags.length > 0 && (
+          <div className={styles.tags}>
+            {sentence.tags.map((t, i) => (
+              <button
+                // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat an id of 0
+                key={i}
+                type="button"
+                className={styles.tag}
+                onClick={() => _openTag(t)}
+              >
+                <span className={styles.hash}>#</span>
+                {t.name}
+              </button>
+            ))}
+          </div>
+        )}
+        <div className={styles.related}>
+          <SectionTitle title="相关句子" />
+          {related.length > 0 ? (
+            related.map((r) => (
+              <button
+                key={r.id}
+                type="button"
+                data-testid="related"
+                className={styles.relatedCard}
+                onClick={() => _goDetail(r.id)}
+              >
+                <span className={styles.relatedText}>{r.text}</span>
+                <span className={styles.relatedMeta}>
+                  {r.authorName}
+                  {r.source !== "" && ` · 《${r.source}》`}
+                </span>
+              </button>
+            ))
+          ) : (
+            <EmptyState icon={Icons.book} title="暂无相关句子" />
+          )}
+        </div>
+        {burst && <LikeBurst key={burst.key} x={burst.x} y={burst.y} />}
+      </div>
+    );
+  }
+
+  return (
+    <div data-testid="DetailPage" className={styles.page}>
+      <header className={styles.bar}>
+        {router.canPop() ? (
+          <button type="button" className={styles.barButton} aria-label="返回" onClick={() => router.pop()}>
+            <Icon icon={Icons.arrowBack} size={24} />
+          </button>
+        ) : (
+          <span className={styles.barButton} />
+        )}
+        <h1 className={styles.barTitle}>句子</h1>
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label="搜索"
+          onClick={() => void router.push("/search")}
+        >
+          <Icon icon={Icons.search} size={24} />
+        </button>
+      </header>
+      {body}
+    </div>
+  );
+}
+
+function LoadingBody() {
+  return (
+    <div className={styles.loading} aria-busy="true">
+      <Skeleton height={20} width={200} />
+      <Skeleton height={16} />
+      <Skeleton height={16} width={220} />
+      <Skeleton height={60} width={60} radius={30} />
+      <Skeleton height={16} width={120} />
+      <SentenceSkeleton />
+      <SentenceSkeleton />
+    </div>
+  );
+}
+
+function BigSentence({
+  sentence,
+  expanded,
+  onToggle,
+  onDoubleTap,
+}: {
+  sentence: Sentence;
+  expanded: boolean;
+  onToggle: () => void;
+  onDoubleTap: (clientX: number, clientY: number) => void;
+}) {
+  const [textRef, overflows] = useLineOverflow<HTMLParagraphElement>(6, sentence.text);
+  const lastTap = useRef<{ t: number; x: number; y: number } | null>(null);
+  const onClick = (e: MouseEvent) => {
+    const last = lastTap.current;
+    if (
+      last &&
+      e.timeStamp - last.t <= DOUBLE_TAP_MS &&
+      Math.hypot(e.clientX - last.x, e.clientY - last.y) <= DOUBLE_TAP_SLOP
+    ) {
+      lastTap.current = null;
+      onDoubleTap(e.clientX, e.clientY);
+    } else {
+      lastTap.current = { t: e.timeStamp, x: e.clientX, y: e.clientY };
+    }
+  };
+  return (
+    <div className={styles.big}>
+      {/* biome-ignore lint/a11y/useKeyWithClickEvents: the double tap is a shortcut; the like pill does the same */}
+      <p
+        ref={textRef}
+        data-testid="sentence-text"
+        className={expanded ? styles.bigText : `${styles.bigText} ${styles.clamp6}`}
+        onClick={onClick}
+        // A double click would otherwise select a word under the burst.
+        onMouseDown={(e) => {
+          if (e.detail > 1) e.preventDefault();
+        }}
+      >
+        {sentence.text}
+      </p>
+      {overflows && (
+        <button type="button" className={styles.expand} onClick={onToggle}>
+          {expanded ? "收起" : "展开"}
+          <Icon icon={expanded ? Icons.expandLess : Icons.expandMore} size={16} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+/** An icon that pops (1.5 → 1.0) each time it is switched on, and when first shown on. */
+function PopIcon({
+  on,
+  icon,
+  iconOn,
+  size,
+}: {
+  on: boolean;
+  icon: IconData;
+  iconOn: IconData;
+  size: number;
+}) {
+  return (
+    <span key={on ? "on" : "off"} className={on ? `${styles.popIcon} ${styles.pop}` : styles.popIcon}>
+      <Icon icon={on ? iconOn : icon} size={size} />
+    </span>
+  );
+}
+
+function ActionBar({
+  sentence: s,
+  onLike,
+  onFav,
+  onCopy,
+}: {
+  sentence: Sentence;
+  onLike: () => void;
+  onFav: () => void;
+  onCopy: () => void;
+}) {
+  const hasTime = s.createTime !== "";
+  const hasViews = s.views > 0;
+  return (
+    <div className={styles.actions}>
+      <button
+        type="button"
+        data-testid="like"
+        aria-pressed={s.liked}
+        aria-label={`喜欢 ${formatNumberStr(s.likes)}`}
+        className={`${styles.pill} ${s.liked ? styles.pillOn : ""}`}
+        onClick={onLike}
+      >
+        <PopIcon on={s.liked} icon={Icons.favorite} iconOn={Icons.favoriteFill} size={18} />
+        <span>{formatNumberStr(s.likes)}</span>
+      </button>
+      <button type="button" data-testid="copy" aria-label="复制" className={styles.pill} onClick={onCopy}>
+        <Icon icon={Icons.copy} size={17} />
+      </button>
+      <ScaleDown>
+        {hasTime && (
+          <>
+            <Icon icon={Icons.schedule} size={13} />
+            <span>{s.createTime}</span>
+          </>
+        )}
+        {hasTime && hasViews && <span> · </span>}
+        {hasViews && (
+          <>
+            <Icon icon={Icons.visibility} size={13} />
+            <span data-testid="views">{s.views}</span>
+          </>
+        )}
+      </ScaleDown>
+      <button
+        type="button"
+        data-testid="fav"
+        aria-pressed={s.faved}
+        aria-label={`收藏 ${formatNumberStr(s.favs)}`}
+        className={`${styles.pill} ${s.faved ? styles.pillOn : ""}`}
+        onClick={onFav}
+      >
+        <PopIcon on={s.faved} icon={Icons.bookmark} iconOn={Icons.bookmarkFill} size={18} />
+        <span>{formatNumberStr(s.favs)}</span>
+      </button>
+    </div>
+  );
+}
+
+/** Shows its one line whole, shrunk to the width it is given when it does not fit. */
+function ScaleDown({ children }: { children: ReactNode }) {
+  const outer = useRef<HTMLDivElement>(null);
+  const inner = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const o = outer.current;
+    const i = inner.current;
+    if (!o || !i) return;
+    const fitScale = () => {
+      const need = i.scrollWidth;
+      const room = o.clientWidth;
+      i.style.transform = need > room && room > 0 ? `scale(${room / need})` : "";
+    };
+    fitScale();
+    const observer = new ResizeObserver(fitScale);
+    observer.observe(o);
+    observer.observe(i);
+    return () => observer.disconnect();
+  });
+  return (
+    <div ref={outer} className={styles.meta}>
+      <div ref={inner} className={styles.metaInner}>
+        {children}
+      </div>
+    </div>
+  );
+}
+
+function AuthorCard({
+  author: a,
+  onOpen,
+  onFollow,
+}: {
+  author: Author;
+  onOpen: () => void;
+  onFollow: () => void;
+}) {
+  return (
+    <div data-testid="author-card" className={styles.author}>
+      <Avatar
+        letterSource={a.avatarSeed}
+        seed={a.id}
+        size={44}
+        picture={a.titlePic}
+        onTap={onOpen}
+        label={a.name}
+      />
+      <button type="button" className={styles.authorText} onClick={onOpen}>
+        <span className={styles.authorName}>{a.name}</span>
+        <span className={styles.authorSub}>{[a.era, a.tag].join(" · ")}</span>
+      </button>
+      <button
+        type="button"
+        data-testid="follow"
+        aria-pressed={a.followed}
+        className={a.followed ? `${styles.follow} ${styles.followOn}` : styles.follow}
+        onClick={onFollow}
+      >
+        <Icon icon={a.followed ? Icons.favoriteFill : Icons.favorite} size={15} />
+        {a.followed ? `已喜欢 ${a.followers}` : "喜欢"}
+      </button>
+    </div>
+  );
+}
+
+/** The heart drawn where the sentence was double-tapped. */
+function LikeBurst({ x, y }: { x: number; y: number }) {
+  return (
+    <div
+      data-testid="like-burst"
+      className={styles.burst}
+      style={{ left: x - 45, top: y - 45 }}
+      aria-hidden="true"
+    >
+      <div className={styles.burstRise}>
+        <div className={styles.burstFade}>
+          <div className={styles.burstScale}>
+            <Icon icon={Icons.favoriteFill} size={90} />
+          </div>
+        </div>
+      </div>
+    </div>
+  );
+}
