@@ -178,6 +178,7 @@ const seen = new Map();
 // Variant readings of one line by the same author (two anthologies, two editions) share their
 // opening clause; the first one read is kept.
 const seenOpening = new Set();
+const seenClosing = new Map();
 const curatedKeys = TOPICS.flatMap((t) => t.lines.map(normKey));
 const isCurated = (key) => curatedKeys.some((k) => key.includes(k));
 
@@ -204,10 +205,27 @@ function addSentences(workIdx, lines, tagNames, limit = PER_POEM) {
       for (const t of tagIds) if (!s.tags.includes(t)) s.tags.push(t);
       continue;
     }
-    const opening = `${works[workIdx].author}/${normKey(text.split(/[，。？！；]/)[0])}`;
+    const clauses = text.split(/[，。？！；]/).filter(Boolean);
+    const opening = `${works[workIdx].author}/${normKey(clauses[0] ?? "")}`;
+    const closing = `${workIdx}//${normKey(clauses[clauses.length - 1] ?? "")}`;
     if (opening.length > 6 && seenOpening.has(opening)) continue;
+    const closingKey = normKey(clauses[clauses.length - 1] ?? "");
+    if (clauses.length > 1 && closingKey.length >= 3) {
+      const other = seenClosing.get(closing);
+      if (other !== undefined) {
+        // Two readings of one line in one poem: keep the one readers know (a curated line).
+        const o = sentences[other];
+        if (isCurated(key) && !isCurated(normKey(o.text))) {
+          seen.delete(normKey(o.text));
+          o.text = text;
+          seen.set(key, other);
+        }
+        continue;
+      }
+    }
     if (added >= limit && !isCurated(key)) continue;
     seenOpening.add(opening);
+    if (clauses.length > 1 && closingKey.length >= 3) seenClosing.set(closing, sentences.length);
     seen.set(key, sentences.length);
     sentences.push({ text, work: workIdx, tags: [...tagIds] });
     added++;
@@ -216,6 +234,19 @@ function addSentences(workIdx, lines, tagNames, limit = PER_POEM) {
 
 function poemSentences(paragraphs) {
   return cutSentences(paragraphs.map(clean).join(""));
+}
+
+// "横吹曲辞 出塞 一" → "出塞·其一": the yuefu section name is a heading, not part of the title.
+const NUMERALS = "一二三四五六七八九十";
+function poemTitle(raw) {
+  const parts = toSimplified(String(raw)).trim().split(/\s+/);
+  if (parts.length > 1 && /[曲歌]辞$/.test(parts[0])) parts.shift();
+  const last = parts[parts.length - 1];
+  if (parts.length > 1 && [...last].every((ch) => NUMERALS.includes(ch))) {
+    parts.pop();
+    return `${clean(parts.join(""))}·其${last}`;
+  }
+  return clean(parts.join(""));
 }
 
 const formOf = (name) => FORM_TAGS[clean(name)] ?? clean(name);
@@ -234,7 +265,7 @@ function tangshi300() {
     const ownTags = (p.tags || []).map(clean);
     const form = ownTags.find((t) => FORM_TAGS[t]) ?? "";
     const themes = ownTags.filter((t) => THEME_TAGS.has(t));
-    const title = clean(p.title);
+    const title = poemTitle(p.title);
     const w = addWork({
       title,
       authorIdx: a,
@@ -281,7 +312,7 @@ function qianjiashi() {
       if (a < 0) continue;
       const cls = authors[a].era === "宋代" ? WORK_CLASSES.宋诗.id : WORK_CLASSES.唐诗.id;
       const w = addWork({
-        title: clean(p.chapter),
+        title: poemTitle(p.chapter),
         authorIdx: a,
         classid: cls,
         intro: `${authors[a].name}所作${form}，收入《千家诗》。`,

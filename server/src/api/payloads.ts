@@ -1,0 +1,127 @@
+// The answer shapes: rows become the maps the app's records read, with the keys it looks for.
+import type { AuthorRow, CategoryRow, SentenceRow, TagRow, TopicRow, UserRow, WorkRow } from "../db/index";
+
+export type Json = Record<string, unknown>;
+
+/** A sentence in a list: the fields a card shows, under the keys the app's reader prefers. */
+export function sentenceItem(r: SentenceRow, views = r.onclick): Json {
+  return {
+    id: r.id,
+    text: r.text,
+    title: r.text,
+    author: r.author,
+    authorid: r.authorid,
+    authorpic: r.authorpic,
+    zuopin: r.zuopin,
+    zuopinid: r.zuopinid,
+    favcount: r.favcount,
+    favs: r.favs,
+    plnum: r.plnum,
+    onclick: views,
+    newstime: r.newstime,
+    len: r.len,
+  };
+}
+
+export function tagItem(t: TagRow): Json {
+  return { id: t.id, name: t.name, count: t.count };
+}
+
+export function authorItem(
+  a: AuthorRow,
+  extra: { works?: readonly string[]; sentenceCount?: number; followed?: boolean } = {},
+): Json {
+  return {
+    id: a.id,
+    name: a.name,
+    era: a.era,
+    tag: a.tag,
+    intro: a.intro,
+    works: extra.works ?? [],
+    sentenceCount: extra.sentenceCount ?? 0,
+    followers: a.followers,
+    followed: extra.followed ?? false,
+    avatarSeed: a.name,
+    titlepic: a.titlepic,
+  };
+}
+
+export function workItem(w: WorkRow, faved = false): Json {
+  return {
+    id: w.id,
+    title: w.title,
+    titlepic: w.titlepic,
+    intro: w.intro,
+    authorId: w.authorId,
+    author: w.author,
+    daibiaoju: w.daibiaoju,
+    sentenceCount: w.sentenceCount,
+    favcount: w.favcount,
+    onclick: w.onclick,
+    newstime: w.newstime,
+    classid: w.classid,
+    faved,
+  };
+}
+
+export function topicItem(t: TopicRow, sentenceIds: readonly number[]): Json {
+  return {
+    id: t.id,
+    title: t.title,
+    from: t.from,
+    count: t.count,
+    excerpt: t.excerpt,
+    sentenceIds,
+    seal: t.seal,
+    colorIndex: t.colorIndex,
+  };
+}
+
+export function categoryGroups(rows: readonly CategoryRow[]): Json[] {
+  const groups: { name: string; items: Json[] }[] = [];
+  for (const r of rows) {
+    let g = groups[groups.length - 1];
+    if (!g || g.name !== r.group) {
+      g = { name: r.group, items: [] };
+      groups.push(g);
+    }
+    g.items.push({
+      name: r.name,
+      kind: r.kind,
+      id: r.id,
+      tagname: r.tagname,
+      key: r.key,
+      classid: r.classid,
+      pic: r.pic,
+    });
+  }
+  return groups;
+}
+
+export function paged(list: readonly Json[], total: number, page: number, size: number): Json {
+  return { list, total, hasMore: page * size < total, page, size };
+}
+
+const DAY_MS = 86_400_000;
+
+export function userPayload(
+  u: UserRow,
+  token: string,
+  marks: { favIds: readonly number[]; followIds: readonly number[] },
+  now: number,
+): Json {
+  return {
+    logined: true,
+    token,
+    name: u.name,
+    sig: u.sig,
+    avatar: u.avatar,
+    userid: u.id,
+    days: Math.max(0, Math.floor((now - u.created_at) / DAY_MS)),
+    noteCount: marks.favIds.length,
+    favIds: marks.favIds,
+    historyIds: [],
+    followIds: marks.followIds,
+    msg: "",
+  };
+}

@@ -1,0 +1,211 @@
+// The server: one API address, the pictures and the built app, on Fastify.
+import { existsSync } from "node:fs";
+import { createServer } from "node:http";
+import { join } from "node:path";
+import formbody from "@fastify/formbody";
+import fastifyStatic from "@fastify/static";
+import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import { ACCOUNT_ACTS, type ActResult, createActs, GET_ACTS, POST_ACTS, TOGGLE_ACTS } from "./api/acts";
+import { type Params, Refusal } from "./api/params";
+import type { Settings } from "./config";
+import { type Db, openDatabase } from "./db/index";
+import { DEFAULT_LIMITS, type Limits, RateLimiter } from "./limits";
+import { type QqCheck, qqChecker } from "./qq";
+
+export const API_PATH = "/e/tessera/app_api.php";
+/** A route that answers the same small envelope every time: the yardstick of the benchmark. */
+export const CONSTANT_PATH = "/healthz";
+
+export interface AppOptions {
+  settings: Settings;
+  db?: Db;
+  limits?: Partial<Limits>;
+  /** Replaces the QQ token check (tests); by default it follows the QQ settings. */
+  qqCheck?: QqCheck | null;
+  logger?: boolean | { level: string };
+  /** Where to say what the server does at start; console by default. */
+  log?: (line: string) => void;
+}
+
+const GET_SET: ReadonlySet<string> = new Set(GET_ACTS);
+const POST_SET: ReadonlySet<string> = new Set(POST_ACTS);
+const CONSTANT_BODY = JSON.stringify({ code: 1, body: { ok: true }, message: "" });
+
+function envelope(body: string, message = "", code = 1): string {
+  return `{"code":${code},"body":${body},"message":${JSON.stringify(message)}}`;
+}
+
+function sendJson(reply: FastifyReply, status: number, text: string): FastifyReply {
+  return reply.code(status).header("content-type", "application/json; charset=utf-8").send(text);
+}
+
+function refuse(reply: FastifyReply, status: number, message: string, body: unknown = null): FastifyReply {
+  return sendJson(reply, status, envelope(JSON.stringify(body), message, 0));
+}
+
+function corsHeaders(reply: FastifyReply): void {
+  // The token travels in a header, never in a cookie, so any origin may read the answers.
+  reply.header("access-control-allow-origin", "*");
+  reply.header("access-control-allow-headers", "X-App-Token, Content-Type");
+  reply.header("access-control-allow-methods", "GET, POST, OPTIONS");
+  reply.header("access-control-max-age", "86400");
+}
+
+export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
+  const { settings } = opts;
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const db = opts.db ?? openDatabase({ file: settings.dbFile });
+  const qq = opts.qqCheck !== undefined ? opts.qqCheck : settings.qq ? qqChecker(settings.qq) : null;
+  const acts = createActs(db, settings, qq);
+  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
+  const limiter = new RateLimiter();
+
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit: 32 * 1024,
+    trustProxy: settings.trustProxy,
+    // Long search words must reach the handler, which refuses them with a reason, rather than be
+    // cut off by the HTTP parser with a bare 431.
+    serverFactory: (handler) => createServer({ maxHeaderSize: 64 * 1024 }, handler),
+  });
+  await app.register(formbody);
+
+  app.addHook("onRequest", async (req, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+    const url = req.url;
+    if (url.startsWith("/e/") || url.startsWith("/images/") || url.startsWith("/weibopic/")) {
+      corsHeaders(reply);
+      if (req.method === "OPTIONS") return reply.code(204).send();
+    }
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const status = err.statusCode ?? 500;
+    if (status >= 500) {
+      req.log.error(err);
+      return refuse(reply, 500, "服务器内部错误");
+    }
+    const message =
+      status === 413
+        ? "请求内容过大"
+        : status === 415
+          ? "不支持的请求格式"
+          : err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE"
+            ? "不支持的请求格式"
+            : "请求格式错误";
+    return refuse(reply, status, message);
+  });
+
+  const timer = setInterval(acts.flushViews, 2000);
+  timer.unref();
+  const sweep = setInterval(() => {
+    db.accounts.dropExpiredSessions(Date.now());
+    limiter.prune(Date.now());
+  }, 60 * 60_000);
+  sweep.unref();
+  db.accounts.dropExpiredSessions(Date.now());
+  app.addHook("onClose", async () => {
+    clearInterval(timer);
+    clearInterval(sweep);
+    acts.flushViews();
+    if (!opts.db) db.close();
+  });
+
+  app.get(CONSTANT_PATH, (_req, reply) => sendJson(reply, 200, CONSTANT_BODY));
+
+  app.route({
+    method: ["GET", "POST"],
+    url: API_PATH,
+    handler: async (req, reply) => {
+      const query = (req.query ?? {}) as Params;
+      const act = query.act;
+      if (typeof act !== "string" || act === "") return refuse(reply, 400, "缺少参数 act");
+      const isGet = GET_SET.has(act);
+      if (!isGet && !POST_SET.has(act)) return refuse(reply, 400, `未知的操作：${act.slice(0, 32)}`);
+      if (!isGet && req.method !== "POST") return refuse(reply, 405, "请使用 POST 提交");
+      const form = (
+        req.method === "POST" && req.body && typeof req.body === "object" ? req.body : {}
+      ) as Params;
+      const header = req.headers["x-app-token"];
+      const token = typeof header === "string" && header.length <= 256 ? header.trim() : "";
+      const now = Date.now();
+      const user = acts.userForToken(token, now);
+
+      const bucket =
+        act === "login" || act === "qqlogin"
+          ? "signin"
+          : act === "register"
+            ? "register"
+            : act === "feedback"
+              ? "feedback"
+              : TOGGLE_ACTS.has(act) && !user
+                ? "anonToggle"
+                : null;
+      if (bucket && !limiter.hit(`${bucket}/${req.ip}`, limits[bucket], now)) {
+        const msg = "操作太频繁，请稍后再试";
+        return refuse(reply, 429, msg, ACCOUNT_ACTS.has(act) ? { logined: false, msg } : null);
+      }
+
+      const handler = isGet
+        ? acts.get[act as (typeof GET_ACTS)[number]]
+        : acts.post[act as (typeof POST_ACTS)[number]];
+      let result: ActResult;
+      try {
+        result = await handler({ query, form, user, tokenSent: token !== "", now });
+      } catch (e) {
+        if (e instanceof Refusal) return refuse(reply, Math.min(e.status, 500), e.message, e.body);
+        req.log.error(e);
+        return refuse(reply, 500, "服务器内部错误");
+      }
+      const body = "json" in result && typeof result.json === "string" ? result.json : JSON.stringify(result);
+      return sendJson(reply, 200, envelope(body));
+    },
+  });
+
+  const pictureHeaders = {
+    setHeaders: (reply: FastifyReply) => {
+      reply.header("access-control-allow-origin", "*");
+      reply.header("cache-control", "public, max-age=604800");
+    },
+  };
+  await app.register(fastifyStatic, {
+    root: join(settings.publicDir, "images"),
+    prefix: "/images/",
+    decorateReply: false,
+    ...pictureHeaders,
+  });
+  await app.register(fastifyStatic, {
+    root: join(settings.publicDir, "weibopic"),
+    prefix: "/weibopic/",
+    decorateReply: false,
+    ...pictureHeaders,
+  });
+
+  const hasApp = existsSync(join(settings.appDist, "index.html"));
+  if (hasApp) {
+    await app.register(fastifyStatic, {
+      root: settings.appDist,
+      prefix: "/",
+      wildcard: true,
+      index: ["index.html"],
+      setHeaders: (reply, path) => {
+        if (path.endsWith("index.html") || path.endsWith("sw.js")) reply.header("cache-control", "no-cache");
+        else if (path.startsWith(join(settings.appDist, "assets")))
+          reply.header("cache-control", "public, max-age=31536000, immutable");
+      },
+    });
+  } else {
+    log(`app not built (${settings.appDist} has no index.html): serving the API and pictures only`);
+  }
+
+  app.setNotFoundHandler((req, reply) => {
+    const url = req.url;
+    if (url.startsWith("/e/")) return refuse(reply, 404, "接口不存在");
+    if (url.startsWith("/images/") || url.startsWith("/weibopic/")) return refuse(reply, 404, "图片不存在");
+    if (hasApp && (req.method === "GET" || req.method === "HEAD"))
+      return reply.header("cache-control", "no-cache").sendFile("index.html", settings.appDist);
+    return refuse(reply, 404, "页面不存在");
+  });
+
+  return { app, db };
+}
