@@ -177,7 +177,7 @@ const sentences = [];
 const seen = new Map();
 // Variant readings of one line by the same author (two anthologies, two editions) share their
 // opening clause; the first one read is kept.
-const seenOpening = new Set();
+const seenOpening = new Map();
 const seenClosing = new Map();
 const curatedKeys = TOPICS.flatMap((t) => t.lines.map(normKey));
 const isCurated = (key) => curatedKeys.some((k) => key.includes(k));
@@ -208,13 +208,21 @@ function addSentences(workIdx, lines, tagNames, limit = PER_POEM) {
     const clauses = text.split(/[，。？！；]/).filter(Boolean);
     const opening = `${works[workIdx].author}/${normKey(clauses[0] ?? "")}`;
     const closing = `${workIdx}//${normKey(clauses[clauses.length - 1] ?? "")}`;
-    if (opening.length > 6 && seenOpening.has(opening)) continue;
+    const merge = (idx) => {
+      const o = sentences[idx];
+      for (const t of tagIds) if (!o.tags.includes(t)) o.tags.push(t);
+    };
+    if (opening.length > 6 && seenOpening.has(opening)) {
+      merge(seenOpening.get(opening));
+      continue;
+    }
     const closingKey = normKey(clauses[clauses.length - 1] ?? "");
     if (clauses.length > 1 && closingKey.length >= 3) {
       const other = seenClosing.get(closing);
       if (other !== undefined) {
         // Two readings of one line in one poem: keep the one readers know (a curated line).
         const o = sentences[other];
+        merge(other);
         if (isCurated(key) && !isCurated(normKey(o.text))) {
           seen.delete(normKey(o.text));
           o.text = text;
@@ -224,7 +232,7 @@ function addSentences(workIdx, lines, tagNames, limit = PER_POEM) {
       }
     }
     if (added >= limit && !isCurated(key)) continue;
-    seenOpening.add(opening);
+    seenOpening.set(opening, sentences.length);
     if (clauses.length > 1 && closingKey.length >= 3) seenClosing.set(closing, sentences.length);
     seen.set(key, sentences.length);
     sentences.push({ text, work: workIdx, tags: [...tagIds] });

@@ -23,6 +23,8 @@ export interface AppOptions {
   /** Replaces the QQ token check (tests); by default it follows the QQ settings. */
   qqCheck?: QqCheck | null;
   logger?: boolean | { level: string };
+  /** The clock, replaceable so that tests can step past a token's lifetime. */
+  now?: () => number;
   /** Where to say what the server does at start; console by default. */
   log?: (line: string) => void;
 }
@@ -128,7 +130,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       ) as Params;
       const header = req.headers["x-app-token"];
       const token = typeof header === "string" && header.length <= 256 ? header.trim() : "";
-      const now = Date.now();
+      const now = (opts.now ?? Date.now)();
       const user = acts.userForToken(token, now);
 
       const bucket =

@@ -454,7 +454,10 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
       const user = a.userByName(username);
       let ok = false;
       if (user) ok = await verifyPassword(password, user.pass_hash, user.pass_salt);
-      else await dummy;
+      else {
+        const d = await dummy;
+        await verifyPassword(password, d.hash, d.salt);
+      }
       if (!user || !ok) throw authRefusal(401, "账号或密码错误");
       if (qq.openid || qq.accessToken) {
         await checkQq(qq.openid, qq.accessToken);

@@ -1,0 +1,223 @@
+// The app's own queries and calls against the real server: what the app reads is what the server
+// answers. Every check also proves the answer did not come from the app's offline sample data
+// (32 sentences with ids 101 to 132), which the channel would silently fall back to.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import {
+  fetchAuthor,
+  fetchAuthorSentences,
+  fetchAuthorWorks,
+  fetchBook,
+  fetchBookList,
+  fetchCategoryGroups,
+  fetchCateList,
+  fetchFavs,
+  fetchFeed,
+  fetchSentence,
+  fetchTags,
+  fetchTopic,
+  fetchVersion,
+  LocalStore,
+  login,
+  randomSentence,
+  register,
+  searchSentences,
+  submitFeedback,
+  toggleAuthorLike,
+  toggleBookFav,
+  toggleFav,
+  toggleLike,
+} from "../../app/src/api/api";
+import { setApiBase } from "../../app/src/config/settings";
+import { memoryPreferences, setPreferencesOpener } from "../../app/src/platform/preferences";
+import { call, startServer, type TestServer } from "./server";
+
+let s: TestServer;
+
+beforeAll(async () => {
+  s = await startServer({
+    env: { QUORIA_RELEASE_VERSION: "1.2.0", QUORIA_RELEASE_URL: "https://example.org/q.apk" },
+  });
+  setApiBase(s.base);
+  setPreferencesOpener(async () => memoryPreferences());
+  await LocalStore.init();
+});
+afterAll(() => s.close());
+
+// 床前明月光 by 李白, from 静夜思: looked up once, then used by the cases below.
+async function jingyesi() {
+  const found = await searchSentences("床前明月光");
+  const first = found[0];
+  if (!first) throw new Error("seed lacks 静夜思");
+  return first;
+}
+
+describe("content queries read through the app's records", () => {
+  it.each(["recommend", "new", "hot", "duan", "chang"])("feed tab %s pages without overlap", async (tab) => {
+    const p1 = await fetchFeed(1, tab);
+    const p2 = await fetchFeed(2, tab);
+    expect(p1.data).toHaveLength(20);
+    expect(p1.hasMore).toBe(true);
+    expect(p1.total).toBeGreaterThan(200);
+    const ids = new Set(p1.data.map((x) => x.id));
+    expect(p2.data.some((x) => ids.has(x.id))).toBe(false);
+    for (const x of p1.data) {
+      expect(x.text.length).toBeGreaterThanOrEqual(10);
+      expect(x.authorName).not.toBe("");
+      expect(x.source).not.toBe("");
+      if (tab === "duan") expect(x.len).toBe("duan");
+      if (tab === "chang") expect(x.len).not.toBe("duan");
+    }
+  });
+
+  it("sentence detail carries author, tags, work, related and next, and counts the view", async () => {
+    const line = await jingyesi();
+    const d = await fetchSentence(line.id);
+    expect(d.data.text).toBe("床前明月光，疑是地上霜。");
+    expect(d.data.authorName).toBe("李白");
+    expect(d.data.source).toBe("静夜思");
+    expect(d.data.sourceId).toBeGreaterThan(0);
+    expect(d.data.sourceLine).not.toBe("");
+    expect(d.data.tags.map((t) => t.name)).toContain("千家诗");
+    expect(d.author?.name).toBe("李白");
+    expect(d.author?.intro).toContain("字太白");
+    expect(d.author?.era).toBe("唐代");
+    expect(d.related.length).toBeGreaterThan(0);
+    expect(d.related.every((r) => r.id !== line.id && r.authorName === "李白")).toBe(true);
+    expect(d.next?.id).toBe(line.id + 1);
+    const again = await fetchSentence(line.id);
+    expect(again.data.views).toBe(d.data.views + 1);
+  });
+
+  it("random answers a sentence of the corpus", async () => {
+    const r = await randomSentence();
+    expect(r.id).toBeGreaterThan(0);
+    expect(r.text.length).toBeGreaterThanOrEqual(10);
+  });
+
+  it("author with works, sentences and totals; the two paged lists", async () => {
+    const line = await jingyesi();
+    const a = await fetchAuthor(line.authorId);
+    expect(a.data.name).toBe("李白");
+    expect(a.workCount).toBeGreaterThan(a.works.length);
+    expect(a.sentenceTotal).toBeGreaterThan(a.sentences.length);
+    expect(a.hasMore).toBe(true);
+    expect(a.data.works.length).toBeGreaterThan(0);
+    const works = await fetchAuthorWorks(line.authorId, 1);
+    expect(works.data).toHaveLength(12);
+    expect(works.total).toBe(a.workCount);
+    expect(works.data.every((w) => w.authorName === "李白" && w.featuredLine !== "")).toBe(true);
+    const sentences = await fetchAuthorSentences(line.authorId, 2);
+    expect(sentences.data.length).toBeGreaterThan(0);
+    expect(sentences.total).toBe(a.sentenceTotal);
+  });
+
+  it("book with its author and sentences; a class of works", async () => {
+    const line = await jingyesi();
+    const b = await fetchBook(line.sourceId, 1);
+    expect(b.data.title).toBe("静夜思");
+    expect(b.data.authorName).toBe("李白");
+    expect(b.author?.name).toBe("李白");
+    expect(b.sentences.map((x) => x.text)).toContain("床前明月光，疑是地上霜。");
+    expect(b.total).toBe(b.data.sentenceCount);
+    const list = await fetchBookList(1, 1);
+    expect(list.data).toHaveLength(12);
+    expect(list.hasMore).toBe(true);
+  });
+
+  it("every category entry leads somewhere", async () => {
+    const groups = await fetchCategoryGroups();
+    expect(groups.map((g) => g.name)).toContain("适用于");
+    for (const g of groups)
+      for (const e of g.items) {
+        if (e.kind === "taglist") continue;
+        if (e.kind === "zuopin") {
+          const works = await fetchBookList(e.classid, 1);
+          expect(works.total, e.name).toBeGreaterThan(0);
+        } else {
+          const list = await fetchCateList(e.kind, e.id, e.tagname, e.key, 1);
+          expect(list.total, e.name).toBeGreaterThan(0);
+          expect(list.data.length, e.name).toBeGreaterThan(0);
+        }
+        if (e.pic) {
+          const res = await fetch(new URL(e.pic, s.base));
+          expect(res.headers.get("content-type")).toBe("image/jpeg");
+        }
+      }
+  });
+
+  it("tags by count, tag lists by id and by name agree", async () => {
+    const tags = await fetchTags();
+    expect(tags.length).toBeGreaterThan(20);
+    const [top, second] = tags;
+    expect((top?.count ?? 0) >= (second?.count ?? 0)).toBe(true);
+    const tag = tags.find((t) => t.name === "送别");
+    if (!tag) throw new Error("no 送别 tag");
+    const byId = await fetchCateList("tag", tag.id, "", "", 1);
+    const byName = await fetchCateList("tag", 0, "送别", "", 1);
+    expect(byId.total).toBe(tag.count);
+    expect(byName.data.map((x) => x.id)).toEqual(byId.data.map((x) => x.id));
+  });
+
+  it("topic with its sentences in curated order", async () => {
+    const t = await fetchTopic("t1", 1);
+    expect(t.data.title).not.toBe("");
+    expect(t.data.count).toBe(t.sentences.length);
+    expect(t.sentences.map((x) => x.id)).toEqual(t.data.sentenceIds);
+  });
+
+  it.each([
+    ["a line", "疑是地上霜", (x: { text: string }) => x.text.includes("疑是地上霜")],
+    ["an author", "纳兰性德", (x: { authorName: string }) => x.authorName === "纳兰性德"],
+    ["a work", "论语", (x: { source: string }) => x.source === "论语"],
+    ["one character", "梅", (x: { text: string; source: string }) => (x.text + x.source).includes("梅")],
+  ] as const)("search finds %s", async (_what, q, match) => {
+    const found = await searchSentences(q);
+    expect(found.length).toBeGreaterThan(0);
+    expect(found.every((x) => match(x as never))).toBe(true);
+  });
+
+  it("version names the release of the settings", async () => {
+    const v = await fetchVersion();
+    expect(v).toMatchObject({ version: "1.2.0", downloadUrl: "https://example.org/q.apk", force: false });
+  });
+
+  it("feedback is stored and answered as submitted", async () => {
+    expect(await submitFeedback("v1.0.0", "", "希望增加宋诗", "Web")).toBeNull();
+    const tooLong = await submitFeedback("v1.0.0", "", "字".repeat(501), "Web");
+    expect(tooLong).toBe("反馈内容最多 500 字");
+  });
+});
+
+describe("marks through the app's calls, signed in", () => {
+  it("like, favourite, follow and book favourite reach the account and come back in favs", async () => {
+    const reg = await register("contract_user", "secret123");
+    expect(reg.success).toBe(true);
+    const line = await jingyesi();
+    const before = (await fetchSentence(line.id)).data;
+    const liked = await toggleLike(line.id, before);
+    expect(liked).toEqual({ liked: true, likes: before.likes + 1 });
+    expect(await toggleFav(line.id, before)).toBe(true);
+    const d = await fetchSentence(line.id);
+    const follow = await toggleAuthorLike(line.authorId, d.author?.followers ?? 0, d.author ?? undefined);
+    expect(follow.liked).toBe(true);
+    const book = await fetchBook(line.sourceId, 1);
+    const bf = await toggleBookFav(line.sourceId, book.data);
+    expect(bf).toEqual({ faved: true, likes: book.data.likes + 1 });
+    if (reg.user) await LocalStore.saveUser(reg.user);
+
+    const fresh = await call(s, "sentence", { id: line.id });
+    const sentence = fresh.body?.sentence as Record<string, unknown>;
+    expect(sentence.favcount).toBe(before.likes + 1);
+    expect(sentence.favs).toBe(before.favs + 1);
+
+    const favs = await fetchFavs();
+    expect(favs.data.map((x) => x.id)).toContain(line.id);
+
+    const again = await login("contract_user", "secret123");
+    expect(again.success).toBe(true);
+    expect(again.user?.favIds).toContain(line.id);
+    expect(again.user?.followIds).toContain(line.authorId);
+    const wrong = await login("contract_user", "wrong-password");
+    expect(wrong).toMatchObject({ success: false, msg: "账号或密码错误" });
+  });
+});

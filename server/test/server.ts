@@ -1,0 +1,93 @@
+// A real server on 127.0.0.1 with a fresh database in a temporary folder.
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { type AppOptions, buildApp } from "../src/app";
+import { settingsFromEnv } from "../src/config";
+import type { Limits } from "../src/limits";
+
+export interface TestServer {
+  base: string;
+  api: string;
+  close(): Promise<void>;
+  clock: { offsetMs: number };
+}
+
+const OPEN_LIMITS: Limits = {
+  signin: { max: 10_000, windowMs: 60_000 },
+  register: { max: 10_000, windowMs: 60_000 },
+  feedback: { max: 10_000, windowMs: 60_000 },
+  anonToggle: { max: 10_000, windowMs: 60_000 },
+};
+
+export async function startServer(
+  opts: Partial<Pick<AppOptions, "qqCheck" | "limits">> & { env?: NodeJS.ProcessEnv; withApp?: boolean } = {},
+): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), "quoria-server-"));
+  const appDist = join(dir, "dist");
+  if (opts.withApp) {
+    mkdirSync(appDist);
+    writeFileSync(join(appDist, "index.html"), "<!doctype html><title>青简集</title>");
+  }
+  const settings = { ...settingsFromEnv(opts.env ?? {}), dbFile: join(dir, "quoria.db"), appDist };
+  const clock = { offsetMs: 0 };
+  const { app } = await buildApp({
+    settings,
+    limits: { ...OPEN_LIMITS, ...opts.limits },
+    qqCheck: opts.qqCheck,
+    now: () => Date.now() + clock.offsetMs,
+    log: () => {},
+  });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  const addr = app.server.address();
+  const port = typeof addr === "object" && addr ? addr.port : 0;
+  const base = `http://127.0.0.1:${port}`;
+  return {
+    base,
+    api: `${base}/e/tessera/app_api.php`,
+    clock,
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  code: unknown;
+  body: Record<string, unknown> | null;
+  message: unknown;
+}
+
+/** GET with query parameters, or POST with a form body when `form` is given. */
+export async function call(
+  s: TestServer,
+  act: string,
+  params: Record<string, string | number> = {},
+  opts: { form?: Record<string, string | number>; token?: string; method?: string } = {},
+): Promise<Answer> {
+  const url = new URL(s.api);
+  url.searchParams.set("act", act);
+  for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v));
+  const headers: Record<string, string> = {};
+  if (opts.token) headers["X-App-Token"] = opts.token;
+  let body: string | undefined;
+  if (opts.form) {
+    headers["content-type"] = "application/x-www-form-urlencoded";
+    body = new URLSearchParams(Object.entries(opts.form).map(([k, v]) => [k, String(v)])).toString();
+  }
+  const res = await fetch(url, { method: opts.method ?? (opts.form ? "POST" : "GET"), headers, body });
+  const json = (await res.json()) as {
+    code: unknown;
+    body: Record<string, unknown> | null;
+    message: unknown;
+  };
+  return { status: res.status, code: json.code, body: json.body, message: json.message };
+}
+
+export async function register(s: TestServer, username: string, password = "secret123"): Promise<string> {
+  const r = await call(s, "register", {}, { form: { username, password, repassword: password } });
+  if (r.code !== 1) throw new Error(`register ${username}: ${String(r.message)}`);
+  return String(r.body?.token);
+}
