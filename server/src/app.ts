@@ -68,7 +68,19 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     trustProxy: settings.trustProxy,
     // Long search words must reach the handler, which refuses them with a reason, rather than be
     // cut off by the HTTP parser with a bare 431.
-    serverFactory: (handler) => createServer({ maxHeaderSize: 64 * 1024 }, handler),
+    serverFactory: (handler) => createServer({ maxHeaderSize: 128 * 1024 }, handler),
+    // What the HTTP parser itself refuses (an address longer still, a broken request) is answered
+    // as an envelope too.
+    clientErrorHandler: (err: Error & { code?: string }, socket) => {
+      if (!socket.writable) return;
+      const tooLarge = err.code === "HPE_HEADER_OVERFLOW";
+      const body = envelope("null", tooLarge ? "请求过长" : "请求格式错误", 0);
+      socket.end(
+        `HTTP/1.1 ${tooLarge ? "431 Request Header Fields Too Large" : "400 Bad Request"}\r\n` +
+          `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+          `Connection: close\r\n\r\n${body}`,
+      );
+    },
   });
   await app.register(formbody);
 

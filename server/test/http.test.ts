@@ -1,0 +1,170 @@
+// Bad input, paging bounds, concurrency, pictures and the app shell, over HTTP.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { call, register, startServer, type TestServer } from "./server";
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer({ withApp: true });
+});
+afterAll(() => s.close());
+
+const likesOf = async (id: number) =>
+  Number(((await call(s, "sentence", { id })).body?.sentence as { favcount: number }).favcount);
+
+describe("bad input is refused with a reason and changes nothing", () => {
+  it.each([
+    ["a non-numeric id", "sentence", { id: "abc" }, 400, "参数 id 无效"],
+    ["a huge id", "sentence", { id: "99999999999999999999" }, 400, "参数 id 超出范围"],
+    ["an id that does not exist", "sentence", { id: 9_000_000 }, 404, "句子不存在"],
+    ["a negative id", "author", { id: "-3" }, 400, "参数 id 无效"],
+    ["an unknown act", "drop_tables", {}, 400, "未知的操作：drop_tables"],
+    ["an unknown feed tab", "feed", { tab: "latest" }, 400, "未知的栏目"],
+    ["an unknown list kind", "catelist", { kind: "nope" }, 400, "未知的分类"],
+    [
+      "10 kB of text in q",
+      "search",
+      { q: `'%_"; drop table sentences; --${"词".repeat(3_400)}` },
+      400,
+      "参数 q 过长（最多 50 个字符）",
+    ],
+    ["a POST act sent as GET", "like", { id: 1 }, 405, "请使用 POST 提交"],
+  ])("%s", async (_what, act, params, status, message) => {
+    expect(await call(s, act, params as Record<string, string>)).toMatchObject({ status, code: 0, message });
+  });
+
+  it.each([
+    ["no form body", undefined],
+    ["an empty id", { id: "" }],
+    ["an id with SQL in it", { id: "1 or 1=1" }],
+  ])("a like with %s", async (_what, form) => {
+    const before = await likesOf(1);
+    const r = await call(s, "like", {}, { form: form ?? {}, method: "POST" });
+    expect(r.status).toBe(400);
+    expect(r.code).toBe(0);
+    expect(await likesOf(1)).toBe(before);
+  });
+
+  it("SQL metacharacters in q are only text", async () => {
+    for (const q of ["'", "%", "_", "\\", "' OR '1'='1", "%%%"]) {
+      const r = await call(s, "search", { q });
+      expect(r.code).toBe(1);
+      expect(r.body?.list).toEqual([]);
+    }
+    expect((await call(s, "feed")).body?.total).toBe(8000);
+  });
+
+  it("an address longer than the parser takes is still an envelope", async () => {
+    const r = await call(s, "search", { q: "词".repeat(60_000) });
+    expect(r).toMatchObject({ status: 431, code: 0, message: "请求过长" });
+  });
+
+  it("a body over the limit and a body that is not a form are refused as envelopes", async () => {
+    const big = await fetch(`${s.api}?act=feedback`, {
+      method: "POST",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+      body: `content=${"a".repeat(40_000)}`,
+    });
+    expect(big.status).toBe(413);
+    expect(await big.json()).toMatchObject({ code: 0, message: "请求内容过大" });
+    const xml = await fetch(`${s.api}?act=feedback`, {
+      method: "POST",
+      headers: { "content-type": "application/xml" },
+      body: "<a/>",
+    });
+    expect(xml.status).toBe(415);
+    expect(await xml.json()).toMatchObject({ code: 0 });
+  });
+});
+
+describe("paging", () => {
+  it("bounds the page size at 50 and walks to the end", async () => {
+    const big = await call(s, "feed", { tab: "new", page: 1, size: 1000 });
+    expect((big.body?.list as unknown[]).length).toBe(50);
+    const last = await call(s, "feed", { tab: "new", page: 160, size: 50 });
+    expect(last.body).toMatchObject({ hasMore: false, total: 8000 });
+    expect((last.body?.list as unknown[]).length).toBe(50);
+    const past = await call(s, "feed", { tab: "new", page: 161, size: 50 });
+    expect(past.body).toMatchObject({ list: [], hasMore: false });
+  });
+
+  it.each([
+    ["authorsentences", { id: 4 }],
+    ["authorworks", { id: 4 }],
+    ["booklist", { classid: 1 }],
+    ["catelist", { kind: "length", key: "chang" }],
+  ])("%s pages do not overlap", async (act, params) => {
+    const p1 = await call(s, act, { ...params, page: 1, size: 5 });
+    const p2 = await call(s, act, { ...params, page: 2, size: 5 });
+    const ids1 = (p1.body?.list as { id: number }[]).map((x) => x.id);
+    const ids2 = (p2.body?.list as { id: number }[]).map((x) => x.id);
+    expect(ids1).toHaveLength(5);
+    expect(ids2.some((i) => ids1.includes(i))).toBe(false);
+    expect(p1.body?.hasMore).toBe(true);
+  });
+});
+
+describe("concurrency", () => {
+  it("100 accounts liking one sentence at once give exactly 100 more likes", async () => {
+    const tokens = await Promise.all(Array.from({ length: 100 }, (_, i) => register(s, `crowd_${i}`)));
+    const before = await likesOf(77);
+    const answers = await Promise.all(
+      tokens.map((token) => call(s, "like", {}, { form: { id: 77 }, token })),
+    );
+    expect(answers.every((a) => a.code === 1)).toBe(true);
+    expect(await likesOf(77)).toBe(before + 100);
+    expect(Math.max(...answers.map((a) => Number(a.body?.likes)))).toBe(before + 100);
+  });
+});
+
+describe("pictures and the app shell", () => {
+  const CODES = [
+    "jlzump7",
+    "jdzimx6",
+    "jdzlmu3",
+    "jezdmr2",
+    "jxzdml",
+    "jazxmo1",
+    "jozome1",
+    "jrzdmx3",
+    "jdzlma3",
+    "jezrmd6",
+    "jlzimi",
+    "jlzdma",
+    "jlzomi6",
+    "jazumu1",
+    "jxzlma5",
+    "jxzumi7",
+    "jlzlma7",
+    "jlzemo7",
+    "jxzump",
+    "jizdmi5",
+    "jozome7",
+  ];
+
+  it.each(CODES)("card picture %s is a JPEG any origin may read", async (code) => {
+    const res = await fetch(`${s.base}/weibopic/${code}.jpg`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get("content-type")).toBe("image/jpeg");
+    expect(res.headers.get("access-control-allow-origin")).toBe("*");
+    const bytes = new Uint8Array(await res.arrayBuffer());
+    expect([bytes[0], bytes[1]]).toEqual([0xff, 0xd8]);
+  });
+
+  it("a missing picture is a 404, a path outside the folder does not escape", async () => {
+    expect((await fetch(`${s.base}/weibopic/nope.jpg`)).status).toBe(404);
+    const res = await fetch(`${s.base}/images/..%2f..%2fseed%2fcorpus.json`);
+    expect(res.status).toBe(404);
+  });
+
+  it("deep links answer the app's index.html", async () => {
+    const res = await fetch(`${s.base}/detail/105`);
+    expect(res.status).toBe(200);
+    expect(await res.text()).toContain("青简集");
+  });
+
+  it("the API answers preflight requests for the token header", async () => {
+    const res = await fetch(`${s.api}?act=like`, { method: "OPTIONS" });
+    expect(res.status).toBe(204);
+    expect(res.headers.get("access-control-allow-headers")).toContain("X-App-Token");
+  });
+});
