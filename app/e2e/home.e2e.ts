@@ -26,6 +26,9 @@ test.describe("home screen, offline", () => {
     await openHome(page);
     await page.getByRole("tab", { name: "长句" }).click();
     await expect(page.getByRole("tab", { name: "长句" })).toHaveAttribute("aria-selected", "true");
+    // The old feed goes at once; placeholders stand in until the new first page arrives.
+    await expect(page.getByTestId("SentenceSkeleton")).toHaveCount(3);
+    await expect(cards(page)).toHaveCount(0);
     await expect(cards(page)).toHaveCount(17);
     await expect(home(page).getByText("没有更多了")).toBeVisible();
 

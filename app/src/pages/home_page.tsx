@@ -158,7 +158,8 @@ export function HomePage() {
       <>
         {feed.map((s, i) => (
           <SentenceCard
-            key={s.id}
+            // biome-ignore lint/suspicious/noArrayIndexKey: the feed only grows at its end or is replaced whole, and a later page may repeat a sentence that moved up meanwhile
+            key={`${i}:${s.id}`}
             sentence={s}
             onTap={() => void router.push(`/detail/${s.id}`)}
             onAuthorTap={() => void router.push(`/author/${s.authorId}`)}
