@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+
+// A home screen that shows what the frame tells it. The hooks are filled in once the router has
+// loaded (the router itself imports this screen).
+const hooks = vi.hoisted(() => ({}) as { top: () => boolean; scroll: () => { current: HTMLElement | null } });
+
+vi.mock("../pages/home_page", async () => {
+  const { useEffect, useState } = await import("react");
+  return {
+    HomePage() {
+      const top = hooks.top();
+      const scroll = hooks.scroll();
+      const [owner, setOwner] = useState("");
+      useEffect(() => {
+        setOwner(scroll.current?.hasAttribute("data-screen-scroll") ? "own scroll container" : "none");
+      }, [scroll]);
+      return (
+        <div data-testid="HomePage">
+          {top ? "top" : "covered"} / {owner}
+        </div>
+      );
+    },
+  };
+});
+vi.mock("../pages/detail_page", () => ({
+  DetailPage: ({ id }: { id: number }) => <div data-testid="DetailPage">sentence {id}</div>,
+}));
+
+const { RouterView, router, useIsTopScreen, useScreenScroll } = await import("./router");
+hooks.top = useIsTopScreen;
+hooks.scroll = useScreenScroll;
+
+const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+const layerOf = (el: HTMLElement) => el.closest("[data-location]") as HTMLElement;
+
+afterEach(async () => {
+  act(() => router.go("/"));
+  await settle();
+  cleanup();
+});
+
+describe("RouterView", () => {
+  it("keeps the screen beneath mounted, covered and inert, in its own scroll container", async () => {
+    render(<RouterView />);
+    await settle();
+    expect(screen.getByTestId("HomePage").textContent).toBe("top / own scroll container");
+    let result: Promise<unknown> = Promise.resolve();
+    act(() => {
+      result = router.push("/detail/7");
+    });
+    expect((await screen.findByTestId("DetailPage")).textContent).toBe("sentence 7");
+    const home = screen.getByTestId("HomePage");
+    expect(home.textContent).toBe("covered / own scroll container");
+    expect(layerOf(home).hasAttribute("inert")).toBe(true);
+    expect(layerOf(screen.getByTestId("DetailPage")).hasAttribute("inert")).toBe(false);
+    act(() => router.pop(42));
+    await expect(result).resolves.toBe(42);
+    expect(screen.queryByTestId("DetailPage")).toBeNull();
+    expect(screen.getByTestId("HomePage").textContent).toBe("top / own scroll container");
+  });
+
+  it("frames shell routes with the tab bar, the sentence screen with no tab selected", async () => {
+    render(<RouterView />);
+    await settle();
+    const homeBar = within(layerOf(screen.getByTestId("HomePage"))).getByRole("navigation");
+    expect(within(homeBar).getByRole("button", { name: "发现" }).getAttribute("aria-current")).toBe("page");
+    act(() => void router.push("/detail/1"));
+    const detailLayer = layerOf(await screen.findByTestId("DetailPage"));
+    expect(within(detailLayer).getByRole("navigation").querySelector("[aria-current]")).toBeNull();
+    act(() => within(detailLayer).getByRole("button", { name: "发现" }).click());
+    expect(screen.queryByTestId("DetailPage")).toBeNull();
+    expect(router.canPop()).toBe(false);
+  });
+
+  it.each([
+    ["/no/such/place", null],
+    ["/author/3", null],
+    ["/books?classid=13", "分类"],
+  ])("shows the error screen for %s (a route with no screen yet too)", async (path, tab) => {
+    render(<RouterView />);
+    await settle();
+    act(() => void router.push(path));
+    const error = screen.getByTestId("RouteErrorPage");
+    expect(error.textContent).toContain(path);
+    const bar = within(layerOf(error)).queryByRole("navigation");
+    expect(bar?.querySelector("[aria-current]")?.textContent ?? null).toBe(tab);
+    act(() => within(error).getByRole("button", { name: "返回首页" }).click());
+    expect(screen.queryByTestId("RouteErrorPage")).toBeNull();
+    expect(screen.getByTestId("HomePage")).toBeTruthy();
+    expect(router.canPop()).toBe(false);
+  });
+});
