@@ -5,7 +5,15 @@ import { join } from "node:path";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
-import { ACCOUNT_ACTS, type ActResult, createActs, GET_ACTS, POST_ACTS, TOGGLE_ACTS } from "./api/acts";
+import {
+  ACCOUNT_ACTS,
+  type ActResult,
+  createActs,
+  envelope,
+  GET_ACTS,
+  POST_ACTS,
+  TOGGLE_ACTS,
+} from "./api/acts";
 import { type Params, Refusal } from "./api/params";
 import type { Settings } from "./config";
 import { type Db, openDatabase } from "./db/index";
@@ -31,13 +39,9 @@ export interface AppOptions {
 
 const GET_SET: ReadonlySet<string> = new Set(GET_ACTS);
 const POST_SET: ReadonlySet<string> = new Set(POST_ACTS);
-const CONSTANT_BODY = JSON.stringify({ code: 1, body: { ok: true }, message: "" });
+const CONSTANT_BODY = Buffer.from(JSON.stringify({ code: 1, body: { ok: true }, message: "" }));
 
-function envelope(body: string, message = "", code = 1): string {
-  return `{"code":${code},"body":${body},"message":${JSON.stringify(message)}}`;
-}
-
-function sendJson(reply: FastifyReply, status: number, text: string): FastifyReply {
+function sendJson(reply: FastifyReply, status: number, text: string | Buffer): FastifyReply {
   return reply.code(status).header("content-type", "application/json; charset=utf-8").send(text);
 }
 
@@ -171,8 +175,8 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
         req.log.error(e);
         return refuse(reply, 500, "服务器内部错误");
       }
-      const body = "json" in result && typeof result.json === "string" ? result.json : JSON.stringify(result);
-      return sendJson(reply, 200, envelope(body));
+      if (Buffer.isBuffer(result.bytes)) return sendJson(reply, 200, result.bytes);
+      return sendJson(reply, 200, envelope(JSON.stringify(result)));
     },
   });
 

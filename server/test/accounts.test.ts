@@ -136,12 +136,12 @@ describe("marks", () => {
     await call(s, "favbook", {}, { form: { id: 3 }, token: tablet });
     await call(s, "fav", {}, { form: { id: 12 }, token: tablet });
     const sync = await call(s, "mysync", {}, { token: phone });
-    const ids = (k: string) => (sync.body?.[k] as { id: number }[]).map((r) => r.id);
+    const ids = (k: string) => (sync.body[k] as { id: number }[]).map((r) => r.id);
     expect(ids("likes")).toEqual([10]);
     expect(ids("favs").sort()).toEqual([11, 12]);
     expect(ids("authors")).toEqual([4]);
     expect(ids("books")).toEqual([3]);
-    const row = (sync.body?.favs as Record<string, unknown>[])[0];
+    const row = (sync.body.favs as Record<string, unknown>[])[0];
     expect(row).toMatchObject({ text: expect.any(String), author: expect.any(String), faved: true });
     const relogin = await call(s, "login", {}, { form: { username: "two_devices", password: "secret123" } });
     expect(relogin.body).toMatchObject({ noteCount: 2, followIds: [4] });

@@ -206,7 +206,7 @@ describe("marks through the app's calls, signed in", () => {
     if (reg.user) await LocalStore.saveUser(reg.user);
 
     const fresh = await call(s, "sentence", { id: line.id });
-    const sentence = fresh.body?.sentence as Record<string, unknown>;
+    const sentence = fresh.body.sentence as Record<string, unknown>;
     expect(sentence.favcount).toBe(before.likes + 1);
     expect(sentence.favs).toBe(before.favs + 1);
 

@@ -9,7 +9,7 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 const likesOf = async (id: number) =>
-  Number(((await call(s, "sentence", { id })).body?.sentence as { favcount: number }).favcount);
+  Number(((await call(s, "sentence", { id })).body.sentence as { favcount: number }).favcount);
 
 describe("bad input is refused with a reason and changes nothing", () => {
   it.each([
@@ -79,10 +79,10 @@ describe("bad input is refused with a reason and changes nothing", () => {
 describe("paging", () => {
   it("bounds the page size at 50 and walks to the end", async () => {
     const big = await call(s, "feed", { tab: "new", page: 1, size: 1000 });
-    expect((big.body?.list as unknown[]).length).toBe(50);
+    expect((big.body.list as unknown[]).length).toBe(50);
     const last = await call(s, "feed", { tab: "new", page: 160, size: 50 });
     expect(last.body).toMatchObject({ hasMore: false, total: 8000 });
-    expect((last.body?.list as unknown[]).length).toBe(50);
+    expect((last.body.list as unknown[]).length).toBe(50);
     const past = await call(s, "feed", { tab: "new", page: 161, size: 50 });
     expect(past.body).toMatchObject({ list: [], hasMore: false });
   });
@@ -95,8 +95,8 @@ describe("paging", () => {
   ])("%s pages do not overlap", async (act, params) => {
     const p1 = await call(s, act, { ...params, page: 1, size: 5 });
     const p2 = await call(s, act, { ...params, page: 2, size: 5 });
-    const ids1 = (p1.body?.list as { id: number }[]).map((x) => x.id);
-    const ids2 = (p2.body?.list as { id: number }[]).map((x) => x.id);
+    const ids1 = (p1.body.list as { id: number }[]).map((x) => x.id);
+    const ids2 = (p2.body.list as { id: number }[]).map((x) => x.id);
     expect(ids1).toHaveLength(5);
     expect(ids2.some((i) => ids1.includes(i))).toBe(false);
     expect(p1.body?.hasMore).toBe(true);

@@ -56,7 +56,7 @@ export async function startServer(
 export interface Answer {
   status: number;
   code: unknown;
-  body: Record<string, unknown> | null;
+  body: Record<string, unknown>;
   message: unknown;
 }
 
@@ -80,10 +80,10 @@ export async function call(
   const res = await fetch(url, { method: opts.method ?? (opts.form ? "POST" : "GET"), headers, body });
   const json = (await res.json()) as {
     code: unknown;
-    body: Record<string, unknown> | null;
+    body: Record<string, unknown>;
     message: unknown;
   };
-  return { status: res.status, code: json.code, body: json.body, message: json.message };
+  return { status: res.status, code: json.code, body: json.body ?? {}, message: json.message };
 }
 
 export async function register(s: TestServer, username: string, password = "secret123"): Promise<string> {

@@ -28,8 +28,13 @@ export interface ActContext {
   now: number;
 }
 
-/** A payload, or its JSON text when it was prepared earlier. */
-export type ActResult = Json | { json: string };
+/** A payload, or the whole answer already encoded when it was prepared earlier. */
+export type ActResult = Json | { bytes: Buffer };
+
+/** The success envelope around a body that is JSON text already. */
+export function envelope(body: string, message = "", code = 1): string {
+  return `{"code":${code},"body":${body},"message":${JSON.stringify(message)}}`;
+}
 type Handler = (c: ActContext) => ActResult | Promise<ActResult>;
 
 export const GET_ACTS = [
@@ -79,12 +84,12 @@ const VIEWS_MARK = "\u0000views";
 // text until any count changes.
 class PayloadCache {
   private version = 0;
-  private readonly map = new Map<string, { version: number; value: string[] }>();
+  private readonly map = new Map<string, { version: number; value: Buffer[] }>();
   constructor(private readonly max: number) {}
   invalidate(): void {
     this.version++;
   }
-  get(key: string, build: () => string[]): string[] {
+  get(key: string, build: () => Buffer[]): Buffer[] {
     const hit = this.map.get(key);
     if (hit && hit.version === this.version) return hit.value;
     const value = build();
@@ -118,9 +123,11 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
     cache.invalidate();
   };
 
-  const json = (v: Json): string[] => [JSON.stringify(v)];
+  // Kept as the encoded answer: a cached page then costs no serialising and no UTF-8 encoding.
   const cached = (ctx: ActContext, key: string, build: () => Json): ActResult =>
-    ctx.user ? build() : { json: cache.get(key, () => json(build())).join("") };
+    ctx.user
+      ? build()
+      : { bytes: cache.get(key, () => [Buffer.from(envelope(JSON.stringify(build())))])[0] as Buffer };
 
   const marksOf = (user: UserRow | null, kind: MarkKind, ids: readonly number[]) => {
     if (!user || ids.length === 0) return new Set<number>();
@@ -259,16 +266,27 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
     },
     sentence: (ctx) => {
       const sid = id(ctx.query);
-      const row = c.sentence(sid);
-      if (!row) throw new Refusal(404, "句子不存在");
-      const views = row.onclick + (pendingViews.get(sid) ?? 0) + 1;
-      pendingViews.set(sid, (pendingViews.get(sid) ?? 0) + 1);
-      if (ctx.user) return sentenceDetail(sid, ctx.user, views);
-      // The cached text leaves a gap for the view count, which changes with every read.
-      const parts = cache.get(`sentence/${sid}`, () =>
-        JSON.stringify(sentenceDetail(sid, null, VIEWS_MARK)).split(JSON.stringify(VIEWS_MARK)),
-      );
-      return { json: parts.join(String(views)) };
+      const pending = (pendingViews.get(sid) ?? 0) + 1;
+      if (ctx.user) {
+        const detail = sentenceDetail(sid, ctx.user, (c.sentence(sid)?.onclick ?? 0) + pending);
+        pendingViews.set(sid, pending);
+        return detail;
+      }
+      // The cached answer leaves gaps for the view count, which changes with every read; its last
+      // part holds the stored count it was built from (the cache is rebuilt when views are written).
+      const parts = cache.get(`sentence/${sid}`, () => {
+        const stored = c.sentence(sid)?.onclick ?? 0;
+        return [
+          ...envelope(JSON.stringify(sentenceDetail(sid, null, VIEWS_MARK)))
+            .split(JSON.stringify(VIEWS_MARK))
+            .map((t) => Buffer.from(t)),
+          Buffer.from(String(stored)),
+        ];
+      });
+      pendingViews.set(sid, pending);
+      const n = Buffer.from(String(Number(String(parts[parts.length - 1])) + pending));
+      const body = parts.slice(0, -1);
+      return { bytes: Buffer.concat(body.flatMap((part, i) => (i === 0 ? [part] : [n, part]))) };
     },
     author: (ctx) => {
       const aid = id(ctx.query);

@@ -8,7 +8,6 @@ export function sentenceItem(r: SentenceRow, views = r.onclick): Json {
   return {
     id: r.id,
     text: r.text,
-    title: r.text,
     author: r.author,
     authorid: r.authorid,
     authorpic: r.authorpic,

@@ -1,0 +1,15 @@
+declare module "autocannon" {
+  interface Result {
+    requests: { average: number };
+    latency: { p99: number };
+    errors: number;
+    non2xx: number;
+  }
+  interface Options {
+    url: string;
+    connections: number;
+    duration: number;
+    requests: { method: string; path: string }[];
+  }
+  export default function autocannon(opts: Options, done: (err: Error | null, res: Result) => void): unknown;
+}
