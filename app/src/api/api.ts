@@ -1,6 +1,6 @@
 // The public face of the content service client. Underscore names stay inside this folder.
 
-export { hotKeywords } from "../mock/mock_data";
+export { hotKeywords } from "../mock/hot_keywords";
 export { type AuthResult, login, qqLogin, register, syncUserData } from "./account";
 export {
   type BookFavResult,

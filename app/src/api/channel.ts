@@ -5,7 +5,6 @@ import { apiUrl } from "../config/settings";
 import { isJsonMap, type JsonMap, textForm } from "../models/models";
 import { platformName } from "../platform/app_info";
 import { LocalStore } from "./local_store";
-import { _mockGet, _mockPost } from "./offline";
 
 /** A failure with a message for the reader; its text form is "Exception: " + message. */
 export class ApiException extends Error {
@@ -127,12 +126,19 @@ export function _errText(err: unknown): string {
   return _errString(err).replace("Exception: ", "");
 }
 
+// The offline backend and its sample data load only when a request first fails, so a reader with
+// a network never downloads them before the first sentence.
+function _offline(): Promise<typeof import("./offline")> {
+  return import("./offline");
+}
+
 /** GET `act`; never fails: any failure is answered by the offline backend. */
 export async function _get(act: string, params?: JsonMap): Promise<JsonMap> {
   try {
     const response = await httpClient().get(apiUrl(), _requestOptions(act, params));
     return _parse(response);
   } catch {
+    const { _mockGet } = await _offline();
     return _mockGet(act, params ?? {});
   }
 }
@@ -144,6 +150,7 @@ export async function _post(act: string, data: JsonMap): Promise<JsonMap> {
     return _parse(response);
   } catch (e) {
     if (_ACCOUNT_ACTS.has(act)) throw _toException(e);
+    const { _mockPost } = await _offline();
     return _mockPost(act, data);
   }
 }

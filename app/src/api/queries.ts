@@ -1,6 +1,5 @@
 // Content queries: one GET act each, read into records that carry the device's own marks.
 // `_get` already answers failures offline, so a query fails only on a payload it cannot read.
-import { builtInCategoryGroups } from "../mock/mock_data";
 import {
   Author,
   arrayAt,
@@ -193,6 +192,7 @@ export async function fetchCategoryGroups(): Promise<readonly CateGroup[]> {
   } catch {
     // An unreadable table is replaced by the built-in one below.
   }
+  const { builtInCategoryGroups } = await import("../mock/mock_data");
   return builtInCategoryGroups();
 }
 

@@ -570,17 +570,7 @@ const _TOPICS: readonly _TopicRow[] = [
   },
 ];
 
-/** Hot-search keywords, in the order the search and category screens show them. */
-export const hotKeywords: readonly string[] = Object.freeze([
-  "爱情",
-  "励志",
-  "生活",
-  "情感",
-  "古风",
-  "李白",
-  "苏轼",
-  "电影台词",
-]);
+export { hotKeywords } from "./hot_keywords";
 
 let _authors: readonly Author[] | undefined;
 let _sentences: readonly Sentence[] | undefined;
