@@ -209,46 +209,66 @@ interface _Visit {
   readonly s: unknown;
 }
 
-/**
- * The keys of a top-level JSON object in the order they are written. JS objects list
- * integer-like keys in ascending order whatever the text says, and the stored maps are keyed
- * by ids, so the order has to be read from the text itself. `text` must already be known to be
- * valid JSON holding an object.
- */
-function _keyOrder(text: string): string[] {
-  const keys: string[] = [];
-  let depth = 0;
-  let expectKey = false;
-  for (let i = 0; i < text.length; i++) {
-    const c = text.charCodeAt(i);
-    if (c === 0x22) {
-      let end = i + 1;
-      for (;;) {
-        end = text.indexOf('"', end);
-        let slashes = 0;
-        while (text.charCodeAt(end - 1 - slashes) === 0x5c) slashes++;
-        if (slashes % 2 === 0) break;
-        end++;
-      }
-      if (depth === 1 && expectKey) {
-        keys.push(JSON.parse(text.slice(i, end + 1)) as string);
-        expectKey = false;
-      }
-      i = end;
-    } else if (c === 0x7b || c === 0x5b) {
-      depth++;
-      if (depth === 1) expectKey = true;
-    } else if (c === 0x7d || c === 0x5d) {
-      depth--;
-    } else if (c === 0x2c && depth === 1) {
-      expectKey = true;
-    }
-  }
-  return keys;
+/** One entry of a stored JSON object: its key, its decoded value and its value's encoded text. */
+interface _StoredEntry {
+  readonly key: string;
+  readonly value: unknown;
+  readonly json: string;
 }
 
-/** The entries of a stored JSON object in written order; none when absent, empty or damaged. */
-function _decodeEntries(text: string | null): Array<[string, unknown]> {
+// Character codes the stored-object reader looks for.
+const C_TAB = 0x09;
+const C_LF = 0x0a;
+const C_CR = 0x0d;
+const C_SPACE = 0x20;
+const C_QUOTE = 0x22;
+const C_COMMA = 0x2c;
+const C_MINUS = 0x2d;
+const C_DOT = 0x2e;
+const C_ZERO = 0x30;
+const C_NINE = 0x39;
+const C_COLON = 0x3a;
+const C_UPPER_E = 0x45;
+const C_BACKSLASH = 0x5c;
+const C_L_BRACKET = 0x5b;
+const C_R_BRACKET = 0x5d;
+const C_LOWER_E = 0x65;
+const C_L_BRACE = 0x7b;
+const C_R_BRACE = 0x7d;
+
+function _isBlank(c: number): boolean {
+  return c === C_SPACE || c === C_LF || c === C_CR || c === C_TAB;
+}
+
+function _isWellFormed(text: string): boolean {
+  const native = (text as { isWellFormed?: () => boolean }).isWellFormed;
+  if (native) return native.call(text);
+  return !/[\uD800-\uDFFF]/.test(text) || !/\p{Cs}/u.test(text);
+}
+
+/** Index of the quote that closes the string opening at `open`. */
+function _stringEnd(text: string, open: number): number {
+  let end = open + 1;
+  for (;;) {
+    end = text.indexOf('"', end);
+    let slashes = 0;
+    while (text.charCodeAt(end - 1 - slashes) === C_BACKSLASH) slashes++;
+    if (slashes % 2 === 0) return end;
+    end++;
+  }
+}
+
+/**
+ * The entries of a stored JSON object, in the order they are written; none when the text is
+ * absent, empty, damaged or not an object.
+ *
+ * Two costs are avoided here. JS objects list integer-like keys in ascending order whatever the
+ * text says, and the maps are keyed by ids, so the order is read from the text itself. And
+ * re-encoding thousands of snapshots at start-up is as slow as the parse, so an entry whose text
+ * is already exactly what `JSON.stringify` would write (no blanks, no escapes, plain integers, no
+ * keys that JS would reorder) keeps its own text; any other entry is re-encoded.
+ */
+function _decodeEntries(text: string | null): _StoredEntry[] {
   if (text === null || text === "") return [];
   let parsed: unknown;
   try {
@@ -257,7 +277,71 @@ function _decodeEntries(text: string | null): Array<[string, unknown]> {
     return [];
   }
   if (!isJsonMap(parsed)) return [];
-  return _keyOrder(text).map((k) => [k, parsed[k]]);
+  const obj = parsed;
+  // JSON.stringify escapes lone surrogates, so a text holding one is never taken as it stands.
+  const verbatimOk = _isWellFormed(text);
+  let nextBackslash = text.indexOf("\\");
+  const out: _StoredEntry[] = [];
+  let i = text.indexOf("{") + 1;
+  for (;;) {
+    while (_isBlank(text.charCodeAt(i))) i++;
+    if (text.charCodeAt(i) === C_R_BRACE) break;
+    if (text.charCodeAt(i) === C_COMMA) {
+      i++;
+      continue;
+    }
+    const keyEnd = _stringEnd(text, i);
+    const rawKey = text.slice(i + 1, keyEnd);
+    const key = rawKey.includes("\\") ? (JSON.parse(text.slice(i, keyEnd + 1)) as string) : rawKey;
+    i = keyEnd + 1;
+    while (text.charCodeAt(i) !== C_COLON) i++;
+    i++;
+    while (_isBlank(text.charCodeAt(i))) i++;
+
+    // Walk the value to its end, noting anything that stringify would write differently.
+    const start = i;
+    let depth = 0;
+    let plain = verbatimOk;
+    let digits = 0;
+    for (;;) {
+      const c = text.charCodeAt(i);
+      if (c === C_QUOTE) {
+        const end = _stringEnd(text, i);
+        if (nextBackslash !== -1 && nextBackslash < i) nextBackslash = text.indexOf("\\", i);
+        if (nextBackslash !== -1 && nextBackslash < end) plain = false;
+        const first = text.charCodeAt(i + 1);
+        if (text.charCodeAt(end + 1) === C_COLON && first >= C_ZERO && first <= C_NINE) plain = false;
+        i = end + 1;
+        digits = 0;
+        if (depth === 0) break;
+        continue;
+      }
+      if (depth === 0 && (c === C_COMMA || c === C_R_BRACE || _isBlank(c))) break;
+      i++;
+      if (c === C_L_BRACE || c === C_L_BRACKET) {
+        depth++;
+      } else if (c === C_R_BRACE || c === C_R_BRACKET) {
+        depth--;
+        if (depth === 0) break;
+      } else if (c >= C_ZERO && c <= C_NINE) {
+        // Up to 15 digits an integer is exact and printed as written.
+        if (++digits > 15) plain = false;
+        continue;
+      } else if (
+        _isBlank(c) ||
+        c === C_DOT ||
+        c === C_UPPER_E ||
+        (c === C_LOWER_E && digits > 0) ||
+        (c === C_MINUS && text.charCodeAt(i) === C_ZERO)
+      ) {
+        plain = false;
+      }
+      digits = 0;
+    }
+    const value = obj[key];
+    out.push({ key, value, json: plain ? text.slice(start, i) : JSON.stringify(value) });
+  }
+  return out;
 }
 
 function _errorText(e: unknown): string {
@@ -370,9 +454,9 @@ export class LocalStore {
   private static async _readIntMap(key: string, map: _EncodedMap<number>): Promise<void> {
     map.clear();
     const raw = (await LocalStore._prefs?.getString(key)) ?? null;
-    for (const [k, v] of _decodeEntries(raw)) {
-      const id = parseInt64(k);
-      const n = parseInt64(textForm(v));
+    for (const { key, value } of _decodeEntries(raw)) {
+      const id = parseInt64(key);
+      const n = parseInt64(textForm(value));
       if (id !== null && n !== null) map.put(id, n, String(n));
     }
   }
@@ -380,9 +464,9 @@ export class LocalStore {
   private static async _readRecs(key: string, map: _EncodedMap<JsonMap>): Promise<void> {
     map.clear();
     const raw = (await LocalStore._prefs?.getString(key)) ?? null;
-    for (const [k, v] of _decodeEntries(raw)) {
-      const id = parseInt64(k);
-      if (id !== null && isJsonMap(v)) map.put(id, v, JSON.stringify(v));
+    for (const { key, value, json } of _decodeEntries(raw)) {
+      const id = parseInt64(key);
+      if (id !== null && isJsonMap(value)) map.put(id, value, json);
     }
   }
 
@@ -390,9 +474,9 @@ export class LocalStore {
     const map = LocalStore._browseRecs;
     map.clear();
     const raw = (await LocalStore._prefs?.getString(KEY_BROWSE_RECS)) ?? null;
-    for (const [k, v] of _decodeEntries(raw)) {
-      const id = parseInt64(k);
-      if (id !== null && isJsonMap(v)) map.put(id, { t: intOf(v.t), s: v.s }, JSON.stringify(v));
+    for (const { key, value, json } of _decodeEntries(raw)) {
+      const id = parseInt64(key);
+      if (id !== null && isJsonMap(value)) map.put(id, { t: intOf(value.t), s: value.s }, json);
     }
   }
 
