@@ -10,6 +10,7 @@ export function Spin({ size, color }: { size: number; color?: string }) {
       className={styles.spin}
       style={{ width: size, height: size, color }}
       role="progressbar"
+      aria-label="加载中"
     >
       <Icon icon={Icons.refresh} size={size} />
     </span>
