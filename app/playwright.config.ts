@@ -1,4 +1,6 @@
-import { existsSync } from "node:fs";
+import { existsSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { defineConfig, devices } from "@playwright/test";
 
 // Debian's chromium, or CHROMIUM_PATH; the test tool's own browser download is never used.
@@ -6,6 +8,9 @@ const executablePath =
   process.env.CHROMIUM_PATH ?? ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => existsSync(p));
 
 const OFFLINE_PORT = 4317;
+const SERVER_PORT = 4318;
+// A fresh database for every run, so the server-backed tests start from the seeded corpus.
+const SERVER_DB = join(tmpdir(), `quoria-e2e-${process.pid}.db`);
 
 export default defineConfig({
   testDir: "e2e",
@@ -24,13 +29,33 @@ export default defineConfig({
     launchOptions: { executablePath },
     baseURL: `http://127.0.0.1:${OFFLINE_PORT}`,
   },
-  projects: [{ name: "phone", use: { browserName: "chromium" } }],
-  webServer: {
-    // The offline build: the content server address is a closed loopback port, so every answer
-    // comes from the built-in offline backend.
-    command: `QUORIA_OUT_DIR=dist-e2e VITE_API_BASE=http://127.0.0.1:9 node ../node_modules/vite/bin/vite.js build && node ../node_modules/vite/bin/vite.js preview --outDir dist-e2e --port ${OFFLINE_PORT} --strictPort --host 127.0.0.1`,
-    url: `http://127.0.0.1:${OFFLINE_PORT}`,
-    reuseExistingServer: false,
-    timeout: 120_000,
-  },
+  projects: [
+    { name: "phone", use: { browserName: "chromium" }, testIgnore: "**/*.server.e2e.ts" },
+    {
+      // The same app served by the reference content server with a fresh database.
+      name: "phone-server",
+      testMatch: "**/*.server.e2e.ts",
+      use: { browserName: "chromium", baseURL: `http://127.0.0.1:${SERVER_PORT}` },
+    },
+  ],
+  webServer: [
+    {
+      // The offline build: the content server address is a closed loopback port, so every answer
+      // comes from the built-in offline backend.
+      command: `QUORIA_OUT_DIR=dist-e2e VITE_API_BASE=http://127.0.0.1:9 node ../node_modules/vite/bin/vite.js build && node ../node_modules/vite/bin/vite.js preview --outDir dist-e2e --port ${OFFLINE_PORT} --strictPort --host 127.0.0.1`,
+      url: `http://127.0.0.1:${OFFLINE_PORT}`,
+      reuseExistingServer: false,
+      timeout: 120_000,
+    },
+    {
+      command: `QUORIA_OUT_DIR=dist-e2e-server node ../node_modules/vite/bin/vite.js build && cd ../server && QUORIA_APP_DIST=../app/dist-e2e-server QUORIA_DB=${SERVER_DB} PORT=${SERVER_PORT} node --import tsx src/main.ts`,
+      url: `http://127.0.0.1:${SERVER_PORT}/healthz`,
+      reuseExistingServer: false,
+      timeout: 180_000,
+    },
+  ],
+});
+
+process.on("exit", () => {
+  for (const suffix of ["", "-wal", "-shm"]) rmSync(SERVER_DB + suffix, { force: true });
 });

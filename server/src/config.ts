@@ -1,4 +1,5 @@
 // Settings, all from the environment.
+import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
 export interface Release {
@@ -34,8 +35,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
   return {
     host: env.HOST || "127.0.0.1",
     port: Number(env.PORT) || 8080,
-    dbFile: env.QUORIA_DB || here("../data/quoria.db"),
-    appDist: env.QUORIA_APP_DIST || here("../../app/dist"),
+    // Paths given in settings are taken relative to the directory the server was started in.
+    dbFile: env.QUORIA_DB ? resolve(env.QUORIA_DB) : here("../data/quoria.db"),
+    appDist: env.QUORIA_APP_DIST ? resolve(env.QUORIA_APP_DIST) : here("../../app/dist"),
     publicDir: here("../public"),
     release: version
       ? {

@@ -1,0 +1,73 @@
+import { expect, type Page, test } from "@playwright/test";
+
+// These run against the reference content server with a fresh database, not the offline backend.
+const API = "/e/tessera/app_api.php";
+
+interface FeedRow {
+  id: number;
+  text: string;
+  author: string;
+}
+
+async function openHomeWithFeed(page: Page): Promise<FeedRow[]> {
+  const feed = page.waitForResponse((r) => r.url().includes(`${API}?act=feed`));
+  await page.goto("/");
+  const body = (await (await feed).json()) as { code: number; body: { list: FeedRow[]; total: number } };
+  expect(body.code).toBe(1);
+  expect(body.body.total).toBeGreaterThan(1000);
+  await expect(page.getByTestId("SentenceCard")).toHaveCount(20);
+  return body.body.list;
+}
+
+test.describe("with the content server", () => {
+  test("the feed shows the server's corpus and a like reaches the server's count", async ({
+    page,
+    request,
+  }) => {
+    const rows = await openHomeWithFeed(page);
+    const first = rows[0] as FeedRow;
+    const card = page.getByTestId("SentenceCard").first();
+    await expect(card).toContainText(first.text);
+    await expect(card).toContainText(first.author);
+
+    const before = await request.get(`${API}?act=sentence&id=${first.id}`);
+    const likesBefore = ((await before.json()) as { body: { sentence: { favcount: number } } }).body.sentence
+      .favcount;
+
+    const liked = page.waitForResponse((r) => r.url().includes(`${API}?act=like`));
+    await card.getByTestId("like").click();
+    await expect(card.getByTestId("like")).toHaveAttribute("aria-pressed", "true");
+    const answer = (await (await liked).json()) as { code: number; body: { likes: number } };
+    expect(answer).toMatchObject({ code: 1, body: { likes: likesBefore + 1 } });
+
+    await page.reload();
+    await expect(page.getByTestId("SentenceCard").first().getByTestId("like")).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
+  });
+
+  test("a sentence opens with its author and related lines from the server, and back returns", async ({
+    page,
+  }) => {
+    const rows = await openHomeWithFeed(page);
+    const first = rows[0] as FeedRow;
+    const detailAnswer = page.waitForResponse((r) => r.url().includes(`${API}?act=sentence`));
+    await page.getByTestId("SentenceCard").first().click();
+    const detail = (await (await detailAnswer).json()) as {
+      body: { sentence: { id: number }; related: { text: string }[] };
+    };
+    expect(detail.body.sentence.id).toBe(first.id);
+
+    const screen = page.getByTestId("DetailPage");
+    await expect(screen).toBeVisible();
+    await expect(screen).toContainText(first.text);
+    await expect(screen).toContainText(first.author);
+    const related = detail.body.related[0];
+    if (related) await expect(screen).toContainText(related.text);
+
+    await page.goBack();
+    await expect(page.getByTestId("HomePage")).toBeVisible();
+    await expect(page.getByTestId("SentenceCard")).toHaveCount(20);
+  });
+});
