@@ -61,6 +61,12 @@ test.describe("navigation stack", () => {
     ).toBe(scrolled);
   });
 
+  test("the sentence screen's code arrives while the first screen idles, before any tap", async ({ page }) => {
+    const detailCode = page.waitForRequest((r) => /\/assets\/detail_page-[^/]+\.js$/.test(r.url()));
+    await openHome(page);
+    await detailCode;
+  });
+
   test("an unknown path shows the error screen with a way back home", async ({ page }) => {
     await page.goto("/no/such/place?x=1");
     const error = top(page).getByTestId("RouteErrorPage");

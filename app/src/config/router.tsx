@@ -25,7 +25,20 @@ export { matchRoute } from "./router_table";
 
 // Loaded when first opened (the service worker has it cached after the first visit), so it is not
 // part of what the first screen waits for.
-const DetailPage = lazy(() => import("../pages/detail_page").then((m) => ({ default: m.DetailPage })));
+const _loadDetailPage = () => import("../pages/detail_page");
+const DetailPage = lazy(() => _loadDetailPage().then((m) => ({ default: m.DetailPage })));
+
+// Fetched once the first screen has loaded and the page is idle, so that the first opening of a
+// sentence does not show an empty screen while its code arrives.
+if (import.meta.env.PROD && typeof window !== "undefined") {
+  const whenIdle = (cb: () => void) =>
+    "requestIdleCallback" in window
+      ? window.requestIdleCallback(cb, { timeout: 3000 })
+      : setTimeout(cb, 1500);
+  window.addEventListener("load", () => whenIdle(() => void _loadDetailPage().catch(() => {})), {
+    once: true,
+  });
+}
 
 type Builders = { [N in RouteName]?: (args: RouteArgs[N]) => ReactNode };
 
