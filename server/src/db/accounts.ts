@@ -2,7 +2,7 @@
 import type Database from "better-sqlite3";
 import { sql } from "kysely";
 import { prepare, qb } from "./builder";
-import type { AuthorRow, SentenceRow, WorkRow } from "./content";
+import { type AuthorRow, SENTENCE_COLUMNS, type SentenceRow, type WorkRow } from "./content";
 import type { MarkKind } from "./schema";
 
 export interface UserRow {
@@ -129,23 +129,7 @@ export function openAccounts(raw: Database.Database) {
       .orderBy("m.created_at", "desc")
       .orderBy("m.target_id", "desc")
       .limit(p.limit as never)
-      .select([
-        "s.id",
-        "s.text",
-        "s.len",
-        "s.favcount",
-        "s.favs",
-        "s.plnum",
-        "s.onclick",
-        "s.newstime",
-        "a.id as authorid",
-        "a.name as author",
-        "a.titlepic as authorpic",
-        "w.id as zuopinid",
-        "w.title as zuopin",
-        "w.titlepic as zuopinpic",
-        "w.daibiaoju",
-      ]),
+      .select(SENTENCE_COLUMNS),
   );
   const markedWorks = prepare<"user" | "limit", WorkRow>(raw, (p) =>
     qb

@@ -85,28 +85,31 @@ export const FOR_RANGES: Readonly<Record<string, readonly [number, number]>> = {
 
 type Page = { limit: number; offset: number };
 
+/** The columns of a sentence as the app reads it, over sentences s joined with authors a and works w. */
+export const SENTENCE_COLUMNS = [
+  "s.id",
+  "s.text",
+  "s.len",
+  "s.favcount",
+  "s.favs",
+  "s.plnum",
+  "s.onclick",
+  "s.newstime",
+  "a.id as authorid",
+  "a.name as author",
+  "a.titlepic as authorpic",
+  "w.id as zuopinid",
+  "w.title as zuopin",
+  "w.titlepic as zuopinpic",
+  "w.daibiaoju",
+] as const;
+
 function sentenceSelect() {
   return qb
     .selectFrom("sentences as s")
     .innerJoin("authors as a", "a.id", "s.author_id")
     .innerJoin("works as w", "w.id", "s.work_id")
-    .select([
-      "s.id",
-      "s.text",
-      "s.len",
-      "s.favcount",
-      "s.favs",
-      "s.plnum",
-      "s.onclick",
-      "s.newstime",
-      "a.id as authorid",
-      "a.name as author",
-      "a.titlepic as authorpic",
-      "w.id as zuopinid",
-      "w.title as zuopin",
-      "w.titlepic as zuopinpic",
-      "w.daibiaoju",
-    ]);
+    .select(SENTENCE_COLUMNS);
 }
 
 function workSelect() {
