@@ -61,7 +61,9 @@ test.describe("navigation stack", () => {
     ).toBe(scrolled);
   });
 
-  test("the sentence screen's code arrives while the first screen idles, before any tap", async ({ page }) => {
+  test("the sentence screen's code arrives while the first screen idles, before any tap", async ({
+    page,
+  }) => {
     const detailCode = page.waitForRequest((r) => /\/assets\/detail_page-[^/]+\.js$/.test(r.url()));
     await openHome(page);
     await detailCode;
