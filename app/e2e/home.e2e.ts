@@ -140,6 +140,42 @@ test.describe("home screen, offline", () => {
     await expect(toasts).toHaveCount(0, { timeout: 5000 });
   });
 
+  test("Tab reaches every control in reading order; Enter and Space work them", async ({ page }) => {
+    await pinRandom(page, 0);
+    await openHome(page);
+    const focused = page.locator(":focus");
+    const line = "举头望明月，低头思故乡。";
+    for (const name of [
+      "搜索",
+      "通知",
+      ...["推荐", "最新", "热门", "短句", "长句"],
+      "关闭每日一句",
+      line,
+      "李白 · 《静夜思》",
+      "换一句",
+      // The first card: its text opens it, then its author strip and its two marks.
+      line,
+      "李白 《静夜思》",
+      "喜欢 5.2w",
+      "收藏 0",
+    ]) {
+      await page.keyboard.press("Tab");
+      await expect(focused).toHaveAccessibleName(name);
+    }
+    await page.keyboard.press("Space");
+    await expect(cards(page).first().getByTestId("fav")).toHaveAttribute("aria-pressed", "true");
+
+    for (let i = 0; i < 3; i++) await page.keyboard.press("Shift+Tab");
+    await expect(focused).toHaveAccessibleName(line);
+    await page.keyboard.press("Enter");
+    await expect(page).toHaveURL(/\/detail\/101$/);
+    await page.goBack();
+
+    await page.getByRole("tab", { name: "短句" }).focus();
+    await page.keyboard.press("Space");
+    await expect(page.getByRole("tab", { name: "短句" })).toHaveAttribute("aria-selected", "true");
+  });
+
   test("dark theme", async ({ page }) => {
     await useDarkTheme(page);
     await openHome(page);

@@ -75,6 +75,18 @@ describe("SentenceCard", () => {
     expect(screen.getByText("王安石")).toBeTruthy();
   });
 
+  it("opens through its text, a button of its own, with no control nested in another", () => {
+    const onTap = vi.fn();
+    render(
+      <SentenceCard sentence={sentence()} onTap={onTap} onAuthorTap={noop} onLike={noop} onFav={noop} />,
+    );
+    fireEvent.click(screen.getByRole("button", { name: "春风又绿江南岸，明月何时照我还。" }));
+    expect(onTap).toHaveBeenCalledOnce();
+    for (const control of screen.getAllByRole("button")) {
+      expect(control.parentElement?.closest('button, [role="button"]')).toBeNull();
+    }
+  });
+
   it("runs one action per tapped part, never the card's own as well", () => {
     const calls: string[] = [];
     render(

@@ -1,4 +1,4 @@
-import type { KeyboardEvent, MouseEvent } from "react";
+import type { MouseEvent } from "react";
 import { formatNumberStr } from "../api/api";
 import type { Sentence } from "../models/models";
 import { Avatar } from "./avatar";
@@ -30,34 +30,25 @@ export function SentenceCard({
     e.stopPropagation();
     action();
   };
-  const onKeyDown = (e: KeyboardEvent) => {
-    if (e.target === e.currentTarget && (e.key === "Enter" || e.key === " ")) {
-      e.preventDefault();
-      onTap();
-    }
-  };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: the card holds its own buttons, so it cannot be one
-    <div
-      data-testid="SentenceCard"
-      data-id={s.id}
-      className={styles.card}
-      role="button"
-      tabIndex={0}
-      onClick={onTap}
-      onKeyDown={onKeyDown}
-    >
+    // A tap anywhere on the card opens it. Keyboard and screen reader users open it through its
+    // text, a button of its own: a card that were a button itself would swallow the controls in it.
+    // biome-ignore lint/a11y/noStaticElementInteractions: a pointer shortcut; the text button is the control
+    // biome-ignore lint/a11y/useKeyWithClickEvents: Enter and Space reach the text button
+    <div data-testid="SentenceCard" data-id={s.id} className={styles.card} onClick={onTap}>
       <p className={styles.text}>
-        {splitHighlight(s.text, highlight).map((p, i) =>
-          p.hit ? (
-            // biome-ignore lint/suspicious/noArrayIndexKey: pieces never move
-            <mark key={i} className={styles.hit}>
-              {p.text}
-            </mark>
-          ) : (
-            p.text
-          ),
-        )}
+        <button type="button" className={styles.open} onClick={own(onTap)}>
+          {splitHighlight(s.text, highlight).map((p, i) =>
+            p.hit ? (
+              // biome-ignore lint/suspicious/noArrayIndexKey: pieces never move
+              <mark key={i} className={styles.hit}>
+                {p.text}
+              </mark>
+            ) : (
+              p.text
+            ),
+          )}
+        </button>
       </p>
       <div className={styles.footer}>
         <button type="button" className={styles.author} onClick={own(onAuthorTap)}>
