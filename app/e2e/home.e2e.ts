@@ -133,6 +133,8 @@ test.describe("home screen, offline", () => {
     const toasts = page.getByTestId("Toast");
     await expect(toasts).toHaveCount(2);
     await expect(toasts.first()).toHaveText("暂无新通知");
+    // Announced: both sit in the page's one polite live region.
+    await expect(page.getByRole("status").getByTestId("Toast")).toHaveCount(2);
     const [a, b] = await Promise.all([boxOf(toasts.nth(0)), boxOf(toasts.nth(1))]);
     expect(a).toEqual(b);
     // 100 px above the bottom edge (no inset in the browser).

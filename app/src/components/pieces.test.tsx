@@ -151,6 +151,21 @@ describe("EmptyState", () => {
 });
 
 describe("showToast", () => {
+  it("adds each toast to one polite live region that was in the page before it", () => {
+    vi.useFakeTimers();
+    try {
+      const region = document.querySelector('[role="status"][aria-live="polite"]');
+      expect(region?.isConnected).toBe(true);
+      showToast("句子已复制");
+      showToast("暂无新通知");
+      expect([...(region?.children ?? [])].map((t) => t.textContent)).toEqual(["句子已复制", "暂无新通知"]);
+      vi.advanceTimersByTime(2000);
+      expect(region?.children).toHaveLength(0);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it("shows each toast at once and removes each after its own 2 seconds", () => {
     vi.useFakeTimers();
     try {
