@@ -316,9 +316,14 @@ function DailyBlock({ state, onClose, onOpen, onToggleExpanded, onRefresh }: Dai
         <div className={styles.dailyEmpty} />
       )}
       <div className={styles.dailyFoot}>
-        <button type="button" className={styles.dailySourceButton} onClick={open} tabIndex={daily ? 0 : -1}>
-          <span className={styles.dailySource}>{sourceLine}</span>
-        </button>
+        {daily ? (
+          <button type="button" className={styles.dailySourceButton} onClick={open}>
+            <span className={styles.dailySource}>{sourceLine}</span>
+          </button>
+        ) : (
+          // Without a sentence there is nothing to open: no nameless control.
+          <span className={styles.dailySourceButton} />
+        )}
         <button
           type="button"
           className={styles.dailyRefresh}
