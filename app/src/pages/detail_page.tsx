@@ -171,28 +171,7 @@ export function DetailPage({ id }: { id: number }) {
         />
         <ActionBar sentence={sentence} onLike={_onLike} onFav={_onFav} onCopy={() => void _onCopy()} />
         {author && <AuthorCard author={author} onOpen={_goAuthor} onFollow={_onLikeAuthor} />}
-        {sentence.source !== "" && (
-          <button
-            type="button"
-            data-testid="source-row"
-            className={styles.source}
-            onClick={() => {
-              if (sentence.sourceId >= 1) void router.push(`/book/${sentence.sourceId}`);
-            }}
-          >
-            <CoverImage
-              src={sentence.sourcePic}
-              width={60}
-              height={82}
-              radius={6}
-              placeholder={<Icon icon={Icons.book} size={24} />}
-            />
-            <span className={styles.sourceText}>
-              <span className={styles.sourceTitle}>《{sentence.source}》</span>
-              {sentence.sourceLine !== "" && <span className={styles.sourceLine}>{sentence.sourceLine}</span>}
-            </span>
-          </button>
-        )}
+        {sentence.source !== "" && <SourceRow sentence={sentence} />}
         {next && (
           <div className={styles.nextWrap}>
             <button
@@ -272,6 +251,43 @@ export function DetailPage({ id }: { id: number }) {
       </header>
       {body}
     </div>
+  );
+}
+
+/** The sentence's work; it opens the work only when the work has an id. */
+function SourceRow({ sentence: s }: { sentence: Sentence }) {
+  const content = (
+    <>
+      <CoverImage
+        src={s.sourcePic}
+        width={60}
+        height={82}
+        radius={6}
+        placeholder={<Icon icon={Icons.book} size={24} />}
+      />
+      <span className={styles.sourceText}>
+        <span className={styles.sourceTitle}>《{s.source}》</span>
+        {s.sourceLine !== "" && <span className={styles.sourceLine}>{s.sourceLine}</span>}
+      </span>
+    </>
+  );
+  // A work without an id has no screen to open: shown as plain information, not a dead control.
+  if (s.sourceId < 1) {
+    return (
+      <div data-testid="source-row" className={`${styles.source} ${styles.sourceStill}`}>
+        {content}
+      </div>
+    );
+  }
+  return (
+    <button
+      type="button"
+      data-testid="source-row"
+      className={styles.source}
+      onClick={() => void router.push(`/book/${s.sourceId}`)}
+    >
+      {content}
+    </button>
   );
 }
 
