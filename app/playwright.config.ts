@@ -7,10 +7,15 @@ import { defineConfig, devices } from "@playwright/test";
 const executablePath =
   process.env.CHROMIUM_PATH ?? ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => existsSync(p));
 
-const OFFLINE_PORT = 4317;
-const SERVER_PORT = 4318;
+// Ports and build folders are chosen once per run by the main process (its workers inherit the
+// setting), so that two runs on one machine do not collide. QUORIA_E2E_PORT fixes them by hand.
+process.env.QUORIA_E2E_PORT ||= String(20000 + (process.pid % 20000) * 2);
+const OFFLINE_PORT = Number(process.env.QUORIA_E2E_PORT);
+const SERVER_PORT = OFFLINE_PORT + 1;
+const OFFLINE_DIST = `dist-e2e-${OFFLINE_PORT}`;
+const SERVER_DIST = `dist-e2e-${SERVER_PORT}`;
 // A fresh database for every run, so the server-backed tests start from the seeded corpus.
-const SERVER_DB = join(tmpdir(), `quoria-e2e-${process.pid}.db`);
+const SERVER_DB = join(tmpdir(), `quoria-e2e-${OFFLINE_PORT}.db`);
 
 export default defineConfig({
   testDir: "e2e",
@@ -42,13 +47,13 @@ export default defineConfig({
     {
       // The offline build: the content server address is a closed loopback port, so every answer
       // comes from the built-in offline backend.
-      command: `QUORIA_OUT_DIR=dist-e2e VITE_API_BASE=http://127.0.0.1:9 node ../node_modules/vite/bin/vite.js build && node ../node_modules/vite/bin/vite.js preview --outDir dist-e2e --port ${OFFLINE_PORT} --strictPort --host 127.0.0.1`,
+      command: `QUORIA_OUT_DIR=${OFFLINE_DIST} VITE_API_BASE=http://127.0.0.1:9 node ../node_modules/vite/bin/vite.js build --bypass-lock && node ../node_modules/vite/bin/vite.js preview --outDir ${OFFLINE_DIST} --port ${OFFLINE_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${OFFLINE_PORT}`,
       reuseExistingServer: false,
       timeout: 120_000,
     },
     {
-      command: `QUORIA_OUT_DIR=dist-e2e-server node ../node_modules/vite/bin/vite.js build && cd ../server && QUORIA_APP_DIST=../app/dist-e2e-server QUORIA_DB=${SERVER_DB} PORT=${SERVER_PORT} node --import tsx src/main.ts`,
+      command: `QUORIA_OUT_DIR=${SERVER_DIST} node ../node_modules/vite/bin/vite.js build --bypass-lock && cd ../server && QUORIA_APP_DIST=../app/${SERVER_DIST} QUORIA_DB=${SERVER_DB} PORT=${SERVER_PORT} node --import tsx src/main.ts`,
       url: `http://127.0.0.1:${SERVER_PORT}/healthz`,
       reuseExistingServer: false,
       timeout: 180_000,
@@ -56,6 +61,11 @@ export default defineConfig({
   ],
 });
 
-process.on("exit", () => {
-  for (const suffix of ["", "-wal", "-shm"]) rmSync(SERVER_DB + suffix, { force: true });
-});
+// Only the main process, which started the servers, cleans up after them.
+if (!process.env.TEST_WORKER_INDEX) {
+  process.on("exit", () => {
+    for (const suffix of ["", "-wal", "-shm"]) rmSync(SERVER_DB + suffix, { force: true });
+    for (const dir of [OFFLINE_DIST, SERVER_DIST])
+      rmSync(new URL(dir, import.meta.url), { recursive: true, force: true });
+  });
+}

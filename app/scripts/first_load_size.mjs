@@ -1,6 +1,6 @@
 // Prints the JS and CSS (gzip) a phone loads before the first sentence card shows, from a built
-// app. Build first (npm run build, or the offline build the browser tests make), then:
-//   node scripts/first_load_size.mjs [outDir=dist-e2e]
+// app. Build first (npm run build), then:
+//   node scripts/first_load_size.mjs [outDir=dist]
 import { spawn } from "node:child_process";
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
@@ -8,7 +8,7 @@ import { gzipSync } from "node:zlib";
 import { chromium } from "@playwright/test";
 
 const app = fileURLToPath(new URL("..", import.meta.url));
-const outDir = process.argv[2] ?? "dist-e2e";
+const outDir = process.argv[2] ?? "dist";
 const port = 4391;
 const vite = fileURLToPath(new URL("../../node_modules/vite/bin/vite.js", import.meta.url));
 const preview = spawn(
