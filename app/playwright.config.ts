@@ -1,3 +1,4 @@
+import { spawnSync } from "node:child_process";
 import { existsSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -8,10 +9,18 @@ const executablePath =
   process.env.CHROMIUM_PATH ?? ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => existsSync(p));
 
 // Ports and build folders are chosen once per run by the main process (its workers inherit the
-// setting), so that two runs on one machine do not collide. QUORIA_E2E_PORT fixes them by hand.
-process.env.QUORIA_E2E_PORT ||= String(20000 + (process.pid % 20000) * 2);
-const OFFLINE_PORT = Number(process.env.QUORIA_E2E_PORT);
-const SERVER_PORT = OFFLINE_PORT + 1;
+// setting), so that two runs on one machine do not collide. QUORIA_E2E_PORTS="a,b" fixes them.
+function _freePorts(): string {
+  const probe = `const net = require("node:net");
+    const a = net.createServer().listen(0, "127.0.0.1", () => {
+      const b = net.createServer().listen(0, "127.0.0.1", () => {
+        console.log(a.address().port + "," + b.address().port); a.close(); b.close();
+      });
+    });`;
+  return String(spawnSync(process.execPath, ["-e", probe]).stdout).trim();
+}
+process.env.QUORIA_E2E_PORTS ||= _freePorts();
+const [OFFLINE_PORT, SERVER_PORT] = process.env.QUORIA_E2E_PORTS.split(",").map(Number) as [number, number];
 const OFFLINE_DIST = `dist-e2e-${OFFLINE_PORT}`;
 const SERVER_DIST = `dist-e2e-${SERVER_PORT}`;
 // A fresh database for every run, so the server-backed tests start from the seeded corpus.
