@@ -19,6 +19,8 @@ test.describe("sentence screen, offline", () => {
     await expect(d.getByText("左滑屏幕也可")).toBeVisible();
     await expect(d.getByTestId("related").first()).toBeVisible();
     await expect(d.getByTestId("views")).toHaveText(/^\d+$/);
+    // The eye icon is silent; its meaning is read out with the count.
+    expect(await d.getByTestId("views").locator("..").ariaSnapshot()).toMatch(/浏览/);
     await expect(d.getByRole("button", { name: "展开" })).toHaveCount(0);
     await shot(page, "detail-light");
   });

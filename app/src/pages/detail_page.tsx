@@ -415,6 +415,8 @@ function ActionBar({
         {hasViews && (
           <>
             <Icon icon={Icons.visibility} size={13} />
+            {/* The eye says what the number counts; it is read out as a word. */}
+            <span className={styles.srOnly}>浏览</span>
             <span data-testid="views">{s.views}</span>
           </>
         )}
