@@ -145,7 +145,9 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
         req.method === "POST" && req.body && typeof req.body === "object" ? req.body : {}
       ) as Params;
       const header = req.headers["x-app-token"];
-      const token = typeof header === "string" && header.length <= 256 ? header.trim() : "";
+      // Any token sent counts as sent: one of a shape we never issue is refused like a stale one,
+      // never taken for a signed-out request.
+      const token = typeof header === "string" ? header.trim() : "";
       const now = (opts.now ?? Date.now)();
       const user = acts.userForToken(token, now);
 

@@ -78,6 +78,7 @@ describe("tokens", () => {
   it.each([
     ["never issued", "A".repeat(43)],
     ["of the wrong shape", "'; drop table users; --"],
+    ["longer than any we issue", "A".repeat(300)],
   ])("a token %s is refused and changes nothing", async (_what, token) => {
     const r = await call(s, "mysync", {}, { token });
     expect(r).toMatchObject({ status: 401, code: 0, message: "登录已失效，请重新登录" });

@@ -107,6 +107,8 @@ function authRefusal(status: number, msg: string): Refusal {
 }
 
 const USERNAME_RE = /^\S{3,20}$/u;
+/** 32 bytes in base64url, as `newToken` writes them. */
+const TOKEN_SHAPE = /^[A-Za-z0-9_-]{43}$/;
 
 export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) {
   const c = db.content;
@@ -557,7 +559,7 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
     post,
     /** The account a token belongs to, when it is one we issued and it has not expired. */
     userForToken: (token: string, now: number) =>
-      token ? (a.sessionUser(tokenHash(token), now) ?? null) : null,
+      TOKEN_SHAPE.test(token) ? (a.sessionUser(tokenHash(token), now) ?? null) : null,
     flushViews,
   };
 }
