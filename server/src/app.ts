@@ -49,6 +49,18 @@ function refuse(reply: FastifyReply, status: number, message: string, body: unkn
   return sendJson(reply, status, envelope(JSON.stringify(body), message, 0));
 }
 
+/** A refusal of `act`: the sign-in acts always answer who is (not) signed in, with the reason. */
+function refuseAct(
+  reply: FastifyReply,
+  act: unknown,
+  status: number,
+  message: string,
+  body: unknown = null,
+): FastifyReply {
+  const fallback = typeof act === "string" && ACCOUNT_ACTS.has(act) ? { logined: false, msg: message } : null;
+  return refuse(reply, status, message, body ?? fallback);
+}
+
 function corsHeaders(reply: FastifyReply): void {
   // The token travels in a header, never in a cookie, so any origin may read the answers.
   reply.header("access-control-allow-origin", "*");
@@ -99,9 +111,10 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
+    const act = (req.query as Params | undefined)?.act;
     if (status >= 500) {
       req.log.error(err);
-      return refuse(reply, 500, "服务器内部错误");
+      return refuseAct(reply, act, 500, "服务器内部错误");
     }
     const message =
       status === 413
@@ -111,7 +124,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
           : err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE"
             ? "不支持的请求格式"
             : "请求格式错误";
-    return refuse(reply, status, message);
+    return refuseAct(reply, act, status, message);
   });
 
   const timer = setInterval(acts.flushViews, 2000);
@@ -140,7 +153,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       if (typeof act !== "string" || act === "") return refuse(reply, 400, "缺少参数 act");
       const isGet = GET_SET.has(act);
       if (!isGet && !POST_SET.has(act)) return refuse(reply, 400, `未知的操作：${act.slice(0, 32)}`);
-      if (!isGet && req.method !== "POST") return refuse(reply, 405, "请使用 POST 提交");
+      if (!isGet && req.method !== "POST") return refuseAct(reply, act, 405, "请使用 POST 提交");
       const form = (
         req.method === "POST" && req.body && typeof req.body === "object" ? req.body : {}
       ) as Params;
@@ -163,7 +176,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
                 : null;
       if (bucket && !limiter.hit(`${bucket}/${req.ip}`, limits[bucket], now)) {
         const msg = "操作太频繁，请稍后再试";
-        return refuse(reply, 429, msg, ACCOUNT_ACTS.has(act) ? { logined: false, msg } : null);
+        return refuseAct(reply, act, 429, msg);
       }
 
       const handler = isGet
@@ -173,9 +186,9 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       try {
         result = await handler({ query, form, user, tokenSent: token !== "", now });
       } catch (e) {
-        if (e instanceof Refusal) return refuse(reply, Math.min(e.status, 500), e.message, e.body);
+        if (e instanceof Refusal) return refuseAct(reply, act, Math.min(e.status, 500), e.message, e.body);
         req.log.error(e);
-        return refuse(reply, 500, "服务器内部错误");
+        return refuseAct(reply, act, 500, "服务器内部错误");
       }
       if (Buffer.isBuffer(result.bytes)) return sendJson(reply, 200, result.bytes);
       return sendJson(reply, 200, envelope(JSON.stringify(result)));

@@ -66,6 +66,26 @@ describe("register and login", () => {
   });
 
   it.each([
+    ["login", "a repeated name", "username=lu_you&username=du_fu&password=secret1", 400],
+    ["login", "a 65-character name", `username=${"x".repeat(65)}&password=secret1`, 400],
+    ["register", "a 129-character password", `username=du_fu&password=${"p".repeat(129)}`, 400],
+    ["qqlogin", "a 65-character openid", `openid=${"A".repeat(65)}&access_token=tok`, 400],
+    ["login", "a body over the limit", `username=lu_you&password=${"p".repeat(40_000)}`, 413],
+    ["login", "a GET", null, 405],
+  ])("%s refuses %s with logined false and the reason", async (act, _what, form, status) => {
+    const res = await fetch(`${s.api}?act=${act}`, {
+      method: form === null ? "GET" : "POST",
+      headers: form === null ? {} : { "content-type": "application/x-www-form-urlencoded" },
+      body: form ?? undefined,
+    });
+    const json = (await res.json()) as { code: number; body: unknown; message: string };
+    expect(res.status).toBe(status);
+    expect(json.code).toBe(0);
+    expect(json.message).not.toBe("");
+    expect(json.body).toEqual({ logined: false, msg: json.message });
+  });
+
+  it.each([
     ["a wrong password", { username: "lu_you", password: "wrongpass" }],
     ["an unknown name", { username: "nobody_here", password: "whatever" }],
   ])("login refuses %s with the same words", async (_what, form) => {
