@@ -31,6 +31,7 @@ const COUNT_CASES: [number, boolean, unknown, number][] = [
   [5, false, -3, 6],
   [5, false, "1.5", 6],
   [5, false, "many", 6],
+  [5, false, "0x10", 6],
   [0, true, undefined, 0],
   [-2, true, undefined, 0],
   [5, true, 0, 4],

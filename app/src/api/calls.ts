@@ -1,6 +1,13 @@
 // Interaction calls. A toggle changes the device first, so the mark is right even offline, and
 // tells the server afterwards; the server's count is adopted only when it is a positive number.
-import { type Author, type Book, type JsonMap, parseInt64, readText, type Sentence } from "../models/models";
+import {
+  type Author,
+  type Book,
+  type JsonMap,
+  parseDecimal64,
+  readText,
+  type Sentence,
+} from "../models/models";
 import { getAppInfo, platformName } from "../platform/app_info";
 import { _errText, _get, _post, isAndroid } from "./channel";
 import { LocalStore } from "./local_store";
@@ -35,7 +42,7 @@ async function _settleCount(act: string, id: number, field: string, fallback: nu
   } catch {
     return fallback;
   }
-  const n = parseInt64(readText(payload, field));
+  const n = parseDecimal64(readText(payload, field));
   return n !== null && n > 0 ? n : fallback;
 }
 
@@ -112,7 +119,7 @@ export async function fetchVersion(): Promise<VersionInfo | null> {
 }
 
 function _versionParts(v: string): number[] {
-  return v.split(".").map((part) => parseInt64(part.replace(/[^0-9]/g, "")) ?? 0);
+  return v.split(".").map((part) => parseDecimal64(part.replace(/[^0-9]/g, "")) ?? 0);
 }
 
 /** True when `candidate` is a later version than `current` ("v2.0" > "1.9.9", "1.10" > "1.9"). */

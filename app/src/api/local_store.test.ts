@@ -260,6 +260,12 @@ describe("damaged stored values", () => {
       () => LocalStore.likeList,
       [12, 12],
     ],
+    [
+      "id list with a hexadecimal entry",
+      { local_likes: '["0x10","+8"," 9 "]' },
+      () => LocalStore.likeList,
+      [8, 9],
+    ],
     ["id list given as numbers", { local_favs: "[7, 8.5, true, null]" }, () => LocalStore.favList, [7]],
     ["id list that is not a list", { local_follows: '{"1":"2"}' }, () => LocalStore.followList, []],
     ["id list that is not JSON", { local_books: "[1," }, () => LocalStore.bookFavList, []],

@@ -9,6 +9,7 @@ import {
   intOf,
   isJsonMap,
   type JsonMap,
+  parseDecimal64,
   parseInt64,
   Sentence,
   textForm,
@@ -446,7 +447,7 @@ export class LocalStore {
     list.clear();
     const raw = (await LocalStore._prefs?.getStringList(key)) ?? [];
     for (const text of raw) {
-      const id = parseInt64(text);
+      const id = parseDecimal64(text);
       if (id !== null && id > 0) list.push(id);
     }
   }

@@ -31,8 +31,20 @@ export function parseInt64(text: string): number | null {
   const m = dec ?? HEX_RE.exec(text);
   if (!m) return null;
   const digits = m[2] as string;
-  const big = BigInt(dec ? digits : `0x${digits}`);
-  const value = m[1] === "-" ? -big : big;
+  return _signedInRange(m[1] as string, BigInt(dec ? digits : `0x${digits}`));
+}
+
+/**
+ * As `parseInt64`, but decimal only: stored id lists and the server's counts are written in
+ * decimal, so a hexadecimal text there is damage, not a number.
+ */
+export function parseDecimal64(text: string): number | null {
+  const m = DECIMAL_RE.exec(text);
+  return m ? _signedInRange(m[1] as string, BigInt(m[2] as string)) : null;
+}
+
+function _signedInRange(sign: string, magnitude: bigint): number | null {
+  const value = sign === "-" ? -magnitude : magnitude;
   if (value < INT64_MIN || value > INT64_MAX) return null;
   return Number(value);
 }
