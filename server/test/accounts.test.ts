@@ -164,6 +164,16 @@ describe("marks", () => {
     expect(ids("books")).toEqual([3]);
     const row = (sync.body.favs as Record<string, unknown>[])[0];
     expect(row).toMatchObject({ text: expect.any(String), author: expect.any(String), faved: true });
+    // The rows become the device's snapshots, so a followed author keeps the count its row shows.
+    const card = (await call(s, "author", { id: 4 })).body.author as Record<string, unknown>;
+    const favs = await call(s, "favs", {}, { token: tablet });
+    for (const rows of [sync.body.authors, favs.body.authors])
+      expect((rows as Record<string, unknown>[])[0]).toMatchObject({
+        sentenceCount: card.sentenceCount,
+        works: card.works,
+        followed: true,
+      });
+    expect(card.sentenceCount).toBeGreaterThan(0);
     const relogin = await call(s, "login", {}, { form: { username: "two_devices", password: "secret123" } });
     expect(relogin.body).toMatchObject({ noteCount: 2, followIds: [4] });
   });

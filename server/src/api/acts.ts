@@ -1,7 +1,7 @@
 // Every act the app sends. Handlers see parameters and rows, never SQL.
 import { randomBytes } from "node:crypto";
 import type { Settings } from "../config";
-import type { Db, FeedTab, MarkKind, SentenceRow, UserRow } from "../db/index";
+import type { AuthorRow, Db, FeedTab, MarkKind, SentenceRow, UserRow } from "../db/index";
 import { FEED_TABS, FOR_RANGES } from "../db/index";
 import type { QqCheck } from "../qq";
 import { hashPassword, newToken, TOKEN_LIFETIME_MS, tokenHash, verifyPassword } from "../security";
@@ -138,16 +138,18 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
   };
   const items = (rows: readonly SentenceRow[]) => rows.map((r) => sentenceItem(r));
 
+  // An author with the titles and the count that every author card and row shows.
+  const authorFull = (row: AuthorRow, followed: boolean): Json =>
+    authorItem(row, {
+      works: c.worksByAuthor(row.id, { limit: 3, offset: 0 }).map((w) => w.title),
+      sentenceCount: c.authorCounts(row.id).sentences,
+      followed,
+    });
+
   const authorCard = (authorId: number, user: UserRow | null): Json | null => {
     const row = c.author(authorId);
     if (!row) return null;
-    const counts = c.authorCounts(authorId);
-    const works = c.worksByAuthor(authorId, { limit: 3, offset: 0 }).map((w) => w.title);
-    return authorItem(row, {
-      works,
-      sentenceCount: counts.sentences,
-      followed: marksOf(user, "follow", [authorId]).has(authorId),
-    });
+    return authorFull(row, marksOf(user, "follow", [authorId]).has(authorId));
   };
 
   const sentenceDetail = (sid: number, user: UserRow | null, views: number | string): Json => {
@@ -441,7 +443,7 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
           .markedSentences(user.id, "fav", SYNC_LIMIT)
           .map((r) => ({ ...sentenceItem(r), faved: true })),
         books: a.markedWorks(user.id, SYNC_LIMIT).map((w) => workItem(w, true)),
-        authors: a.markedAuthors(user.id, SYNC_LIMIT).map((r) => authorItem(r, { followed: true })),
+        authors: a.markedAuthors(user.id, SYNC_LIMIT).map((r) => authorFull(r, true)),
       };
     },
     version: () =>
@@ -454,7 +456,7 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
           .markedSentences(user.id, "like", SYNC_LIMIT)
           .map((r) => ({ ...sentenceItem(r), liked: true })),
         books: a.markedWorks(user.id, SYNC_LIMIT).map((w) => workItem(w, true)),
-        authors: a.markedAuthors(user.id, SYNC_LIMIT).map((r) => authorItem(r, { followed: true })),
+        authors: a.markedAuthors(user.id, SYNC_LIMIT).map((r) => authorFull(r, true)),
       };
     },
   };
