@@ -225,6 +225,18 @@ describe("QQ sign-in", () => {
       await qs.close();
     }
   });
+
+  it("a first sign-in sent twice at once makes one account", async () => {
+    const qs = await startServer({ qqCheck: async () => true });
+    try {
+      const form = { openid: "TWICE", access_token: "good" };
+      const answers = await Promise.all([1, 2, 3].map(() => call(qs, "qqlogin", {}, { form })));
+      expect(answers.map((r) => r.body.logined)).toEqual([true, true, true]);
+      expect(new Set(answers.map((r) => r.body.userid)).size).toBe(1);
+    } finally {
+      await qs.close();
+    }
+  });
 });
 
 describe("rate limits", () => {

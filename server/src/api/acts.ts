@@ -526,7 +526,8 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
           openid,
           now: ctx.now,
         });
-        user = uid === undefined ? undefined : a.userById(uid);
+        // A sign-in of the same identity running alongside may have made the account first.
+        user = uid === undefined ? a.userByOpenid(openid) : a.userById(uid);
         if (!user) throw new Refusal(500, "创建账号失败");
       }
       return startSession(user, ctx.now);

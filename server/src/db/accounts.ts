@@ -46,7 +46,8 @@ export function openAccounts(raw: Database.Database) {
         qq_openid: p.openid,
         created_at: p.now,
       } as never)
-      .onConflict((oc) => oc.column("username").doNothing())
+      // A name or a QQ identity already taken: no row, the caller decides what that means.
+      .onConflict((oc) => oc.doNothing())
       .returning("id"),
   );
   const userByName = prepare<"username", UserRow>(raw, (p) =>
@@ -191,7 +192,7 @@ export function openAccounts(raw: Database.Database) {
   };
 
   return {
-    /** The new user's id, or undefined when the name is taken. */
+    /** The new user's id, or undefined when the name or the QQ identity is taken. */
     createUser: (u: {
       username: string;
       hash: string;
