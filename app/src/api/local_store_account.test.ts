@@ -31,7 +31,10 @@ describe("token and user", () => {
   it("saves, loads and removes the signed-in user", async () => {
     const prefs = await startWith();
     const u = user([3, 1], [2]);
+    await LocalStore.saveUser(user([9]));
     await LocalStore.saveUser(u);
+    // The latest save answers at once, and again after a restart.
+    expect(LocalStore.loadUser()).toEqual(u);
     await startStore(prefs);
     expect(LocalStore.loadUser()).toEqual(u);
     await LocalStore.saveUser(null);

@@ -2,16 +2,21 @@ import { describe, expect, it } from "vitest";
 import { withFixtureServer } from "../../test/api_env";
 import { ok } from "../../test/http_fixture";
 import { builtInCategoryGroups } from "../mock/mock_data";
-import { Author, Book, Sentence, UserInfo } from "../models/models";
+import { Author, Book, Sentence, Tag, UserInfo } from "../models/models";
 import { LocalStore } from "./local_store";
 import {
   fetchAuthor,
+  fetchAuthorSentences,
+  fetchAuthorWorks,
   fetchBook,
+  fetchBookList,
   fetchCategoryGroups,
   fetchCateList,
   fetchFavs,
   fetchFeed,
   fetchSentence,
+  fetchTags,
+  fetchTopic,
   randomSentence,
   searchSentences,
 } from "./queries";
@@ -21,6 +26,27 @@ const env = withFixtureServer();
 function sentence(id: number, extra: Record<string, unknown> = {}): Record<string, unknown> {
   return { id, text: `句${id}`, favcount: 0, ...extra };
 }
+
+describe("on the wire", () => {
+  // Each query's act and parameters in their order; page sizes are fixed per query.
+  it.each<[string, () => Promise<unknown>, string]>([
+    ["authorworks", () => fetchAuthorWorks(4, 2), "id=4&page=2&size=12"],
+    ["authorsentences", () => fetchAuthorSentences(4, 2), "id=4&page=2&size=20"],
+    ["book", () => fetchBook(5, 2), "id=5&page=2&size=20"],
+    ["booklist", () => fetchBookList(11, 2), "classid=11&page=2&size=12"],
+    ["topic", () => fetchTopic("t3", 2), "id=t3&page=2&size=20"],
+    ["sentence", () => fetchSentence(7), "id=7"],
+    ["author", () => fetchAuthor(4), "id=4"],
+    ["search", () => searchSentences("明月"), "q=明月"],
+    ["random", () => randomSentence(), ""],
+    ["tags", () => fetchTags(), ""],
+  ])("%s sends %s", async (act, query, params) => {
+    env.fx.on(act, ok({}));
+    await query();
+    const sent = env.fx.requests.map((r) => r.query.map(([k, v]) => `${k}=${v}`).join("&"));
+    expect(sent).toEqual([params === "" ? `act=${act}` : `act=${act}&${params}`]);
+  });
+});
 
 describe("paged sentence lists", () => {
   it("fetchFeed sends tab, page and size 20, and reads the page leniently", async () => {
@@ -136,6 +162,31 @@ describe("detail queries", () => {
     env.fx.on("random", ok(sentence(9, { liked: false, faved: true })));
     const s = await randomSentence();
     expect([s.liked, s.likes, s.faved]).toEqual([true, 0, false]);
+  });
+});
+
+describe("topics and tags", () => {
+  it("fetchTopic reads the topic, merges its sentences and counts them when total does not parse", async () => {
+    await LocalStore.setFav(2, true, Sentence.fromJson(sentence(2)));
+    env.fx.on(
+      "topic",
+      ok({ topic: { id: "t3", title: "论语选读" }, sentences: [sentence(1), sentence(2)], total: "many" }),
+    );
+    const d = await fetchTopic("t3", 1);
+    expect([d.data.id, d.data.seal, d.total, d.hasMore, d.sentences.map((s) => s.faved)]).toEqual([
+      "t3",
+      "合集",
+      2,
+      false,
+      [false, true],
+    ]);
+  });
+
+  it("fetchTags reads each tag by its alternative keys and fails on a list of non-objects", async () => {
+    env.fx.on("tags", ok({ list: [{ tagid: "3", tagname: "古风", num: 11 }] }));
+    expect(await fetchTags()).toEqual([new Tag({ id: 3, name: "古风", count: 11 })]);
+    env.fx.on("tags", ok({ list: ["古风"] }));
+    await expect(fetchTags()).rejects.toThrow();
   });
 });
 
