@@ -53,6 +53,11 @@ describe("bad input is refused with a reason and changes nothing", () => {
     expect((await call(s, "feed")).body?.total).toBe(8000);
   });
 
+  it("a keyword is looked for in the text, the author and the work apart, never across them", async () => {
+    expect(((await call(s, "search", { q: "疑是地上霜。" })).body.list as unknown[]).length).toBe(1);
+    expect((await call(s, "search", { q: "疑是地上霜。\n李白" })).body.list).toEqual([]);
+  });
+
   it("an address longer than the parser takes is still an envelope", async () => {
     const r = await call(s, "search", { q: "词".repeat(60_000) });
     expect(r).toMatchObject({ status: 431, code: 0, message: "请求过长" });

@@ -471,6 +471,9 @@ export function openContent(raw: Database.Database) {
     topicSentences: (id: string, page: Page) => topicSentences.all({ id, ...page }),
     /** Sentences whose text, author or work title contains `q` literally. */
     search: (q: string, limit: number) => {
+      // The fields are joined by line breaks, which none of them holds: a keyword with one would
+      // only match across two fields.
+      if (q.includes("\n")) return [];
       const ids: number[] = [];
       for (const [id, hay] of haystacks) {
         if (hay.includes(q)) {
