@@ -13,6 +13,11 @@ export default defineConfig({
     react(),
     // Installable, and after one visit the app opens with no network at all: every built file is
     // precached, and any navigation (deep links such as /detail/105) answers with index.html.
+    // Updates: a new build's worker installs on the next visit, takes over at once (skipWaiting,
+    // clientsClaim) and the page reloads into it (platform/service_worker.ts). Waiting instead
+    // ("prompt", or no skipWaiting) would keep a reader on an old, possibly broken build until
+    // every tab closes; taking over without the reload would leave the open page asking for files
+    // the new precache has dropped.
     VitePWA({
       registerType: "autoUpdate",
       injectRegister: "inline",

@@ -172,8 +172,8 @@ test.describe("theme", () => {
   });
 });
 
-test("after one visit the app opens with no network, deep links included", async ({ page, context }) => {
-  await openHome(page);
+/** Waits until the app's service worker controls the page. */
+async function workerControls(page: Page): Promise<void> {
   await page.evaluate(async () => {
     await navigator.serviceWorker.ready;
     if (!navigator.serviceWorker.controller) {
@@ -182,6 +182,11 @@ test("after one visit the app opens with no network, deep links included", async
       );
     }
   });
+}
+
+test("after one visit the app opens with no network, deep links included", async ({ page, context }) => {
+  await openHome(page);
+  await workerControls(page);
   await context.setOffline(true);
   await page.reload();
   await expect(top(page).getByTestId("HomePage")).toBeVisible();
@@ -190,4 +195,18 @@ test("after one visit the app opens with no network, deep links included", async
   await expect(top(page).getByTestId("DetailPage")).toBeVisible();
   await expect(top(page).getByTestId("sentence-text")).not.toBeEmpty();
   await page.screenshot({ path: `${shots}/offline-detail.png` });
+});
+
+test("an open page reloads into a new build when the new build's worker takes over", async ({ page }) => {
+  await openHome(page);
+  await workerControls(page);
+  await page.evaluate(() => {
+    (window as unknown as { oldBuild: boolean }).oldBuild = true;
+  });
+  const reloaded = page.waitForEvent("load");
+  // To the browser a deploy is a changed worker script.
+  await page.evaluate(() => navigator.serviceWorker.register("/sw.js?build=next").then(() => {}));
+  await reloaded;
+  await expect(top(page).getByTestId("HomePage")).toBeVisible();
+  expect(await page.evaluate(() => "oldBuild" in window)).toBe(false);
 });

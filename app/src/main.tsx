@@ -15,6 +15,7 @@ import {
 } from "./config/theme";
 import { getAppInfo } from "./platform/app_info";
 import { listenBackButton } from "./platform/back_button";
+import { reloadOnMissingChunk, reloadOnWorkerTakeover } from "./platform/service_worker";
 import { applySystemBarStyle, initSystemBars } from "./platform/status_bar";
 
 /** The installed version, printed as "v" + it. The build's own version until the package says. */
@@ -50,6 +51,9 @@ export function QuoriaApp() {
 }
 
 export async function main(): Promise<void> {
+  // A page never goes on running a build whose files a newer build has replaced.
+  reloadOnWorkerTakeover();
+  reloadOnMissingChunk();
   // The light-theme bar style for the whole app; the root adjusts it per theme.
   void initSystemBars();
   await LocalStore.init();

@@ -1,0 +1,73 @@
+import { describe, expect, it, vi } from "vitest";
+import { reloadOnMissingChunk, reloadOnWorkerTakeover } from "./service_worker";
+
+class FakeContainer extends EventTarget {
+  constructor(public controller: object | null) {
+    super();
+  }
+  takeOver(): void {
+    this.controller = {};
+    this.dispatchEvent(new Event("controllerchange"));
+  }
+}
+
+describe("reloadOnWorkerTakeover", () => {
+  it("reloads a page running an older build when a new worker takes it over", () => {
+    const sw = new FakeContainer({});
+    const reload = vi.fn();
+    reloadOnWorkerTakeover(sw, reload);
+    sw.takeOver();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("leaves the first visit alone, but not a later update in the same visit", () => {
+    const sw = new FakeContainer(null);
+    const reload = vi.fn();
+    reloadOnWorkerTakeover(sw, reload);
+    sw.takeOver();
+    expect(reload).not.toHaveBeenCalled();
+    sw.takeOver();
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it("does nothing without service workers", () => {
+    expect(() => reloadOnWorkerTakeover(undefined, vi.fn())).not.toThrow();
+  });
+});
+
+describe("reloadOnMissingChunk", () => {
+  function setUp({ onLine = true, storage = new Map<string, string>() as Map<string, string> | null } = {}) {
+    const win = Object.assign(new EventTarget(), { navigator: { onLine } });
+    const store = storage && {
+      getItem: (k: string) => storage.get(k) ?? null,
+      setItem: (k: string, v: string) => void storage.set(k, v),
+    };
+    let t = 1_000_000;
+    const reload = vi.fn();
+    reloadOnMissingChunk(win, store, reload, () => t);
+    const fail = (after = 0) => {
+      t += after;
+      win.dispatchEvent(new Event("vite:preloadError"));
+    };
+    return { reload, fail };
+  }
+
+  it("reloads once, and again only after a while", () => {
+    const { reload, fail } = setUp();
+    fail();
+    expect(reload).toHaveBeenCalledTimes(1);
+    fail(2_000); // the reloaded page failing at once: not a stale build
+    expect(reload).toHaveBeenCalledTimes(1);
+    fail(60_000);
+    expect(reload).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ["offline", { onLine: false }],
+    ["without a session store", { storage: null }],
+  ])("does not reload %s", (_what, opts) => {
+    const { reload, fail } = setUp(opts);
+    fail();
+    expect(reload).not.toHaveBeenCalled();
+  });
+});
