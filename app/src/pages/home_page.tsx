@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from "react";
+import { useLayoutEffect, useRef, useState } from "react";
 import appIcon from "../../assets/branding/app_icon.png";
 import { fetchFeed, randomSentence } from "../api/api";
 import { EmptyState } from "../components/empty_state";
@@ -143,8 +143,10 @@ export function HomePage() {
   // The favourite count stays as shown; the next load brings the stored count.
   const _onFav = (index: number) => _toggleAt(index, (s) => favToggle(s, false));
 
+  // Before the first paint rather than after it: the first frame's layout and paint would
+  // otherwise hold back the requests that the first screen waits for.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
-  useEffect(() => {
+  useLayoutEffect(() => {
     void _loadDaily();
     void _loadFeed({ first: true });
   }, []);
