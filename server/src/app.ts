@@ -30,7 +30,7 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   /** Replaces the QQ token check (tests); by default it follows the QQ settings. */
   qqCheck?: QqCheck | null;
-  logger?: boolean | { level: string };
+  logger?: boolean | { level: string; stream?: { write(line: string): void } };
   /** The clock, replaceable so that tests can step past a token's lifetime. */
   now?: () => number;
   /** Where to say what the server does at start; console by default. */
@@ -40,6 +40,34 @@ export interface AppOptions {
 const GET_SET: ReadonlySet<string> = new Set(GET_ACTS);
 const POST_SET: ReadonlySet<string> = new Set(POST_ACTS);
 const CONSTANT_BODY = Buffer.from(JSON.stringify({ code: 1, body: { ok: true }, message: "" }));
+
+const SECRET_PARAMS: ReadonlySet<string> = new Set(["password", "repassword", "access_token", "token"]);
+
+/** A request address as the log writes it: a secret that a client put into the query is blanked. */
+function urlForLog(url: string): string {
+  const q = url.indexOf("?");
+  if (q < 0) return url;
+  const params = new URLSearchParams(url.slice(q + 1));
+  const secret = [...params.keys()].filter((k) => SECRET_PARAMS.has(k.toLowerCase()));
+  if (secret.length === 0) return url;
+  for (const k of secret) params.set(k, "-");
+  return `${url.slice(0, q)}?${params}`;
+}
+
+function loggerOptions(logger: AppOptions["logger"]) {
+  if (!logger) return false;
+  return {
+    ...(logger === true ? {} : logger),
+    // Method, address and peer only: the headers carry the token and the bodies the passwords.
+    serializers: {
+      req: (req: { method: string; url: string; ip: string }) => ({
+        method: req.method,
+        url: urlForLog(req.url),
+        remoteAddress: req.ip,
+      }),
+    },
+  };
+}
 
 function sendJson(reply: FastifyReply, status: number, text: string | Buffer): FastifyReply {
   return reply.code(status).header("content-type", "application/json; charset=utf-8").send(text);
@@ -79,7 +107,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const limiter = new RateLimiter();
 
   const app = Fastify({
-    logger: opts.logger ?? false,
+    logger: loggerOptions(opts.logger),
     bodyLimit: 32 * 1024,
     trustProxy: settings.trustProxy,
     // Long search words must reach the handler, which refuses them with a reason, rather than be

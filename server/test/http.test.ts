@@ -121,6 +121,27 @@ describe("concurrency", () => {
   });
 });
 
+describe("the server log", () => {
+  it("never holds a token or a password, wherever the client put them", async () => {
+    const lines: string[] = [];
+    const ls = await startServer({ logger: { level: "info", stream: { write: (l) => lines.push(l) } } });
+    try {
+      const password = "Pa55-in-the-log";
+      const token = await register(ls, "log_reader", password);
+      await call(ls, "mysync", {}, { token });
+      await call(ls, "login", { username: "log_reader", password, access_token: token });
+      await call(ls, "login", {}, { form: { username: "log_reader", password: `${password}x` } });
+      const log = lines.join("");
+      expect(log).toContain("act=login");
+      expect(log).toContain("act=mysync");
+      expect(log).not.toContain(password);
+      expect(log).not.toContain(token);
+    } finally {
+      await ls.close();
+    }
+  });
+});
+
 describe("pictures and the app shell", () => {
   const CODES = [
     "jlzump7",

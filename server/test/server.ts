@@ -21,7 +21,10 @@ const OPEN_LIMITS: Limits = {
 };
 
 export async function startServer(
-  opts: Partial<Pick<AppOptions, "qqCheck" | "limits">> & { env?: NodeJS.ProcessEnv; withApp?: boolean } = {},
+  opts: Partial<Pick<AppOptions, "qqCheck" | "limits" | "logger">> & {
+    env?: NodeJS.ProcessEnv;
+    withApp?: boolean;
+  } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "quoria-server-"));
   const appDist = join(dir, "dist");
@@ -35,6 +38,7 @@ export async function startServer(
     settings,
     limits: { ...OPEN_LIMITS, ...opts.limits },
     qqCheck: opts.qqCheck,
+    logger: opts.logger,
     now: () => Date.now() + clock.offsetMs,
     log: () => {},
   });
