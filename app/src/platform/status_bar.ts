@@ -6,18 +6,27 @@ async function _statusBar() {
   return (await import("@capacitor/status-bar")).StatusBar;
 }
 
+// Bar calls run one after another, so the start-up style can never land after the theme's own
+// (a dark theme would otherwise get dark icons on a dark bar).
+let _queue: Promise<void> = Promise.resolve();
+
+function _inOrder(op: () => Promise<void>): Promise<void> {
+  _queue = _queue.then(op).catch(() => {
+    // A bar that cannot be styled leaves the system default; nothing to tell the reader.
+  });
+  return _queue;
+}
+
 /** The whole app's bar style before the first frame: transparent, light bar with dark icons. */
-export async function initSystemBars(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  try {
+export function initSystemBars(): Promise<void> {
+  if (!Capacitor.isNativePlatform()) return Promise.resolve();
+  return _inOrder(async () => {
     const { Style } = await import("@capacitor/status-bar");
     const bar = await _statusBar();
     await bar.setOverlaysWebView({ overlay: true });
     if (Capacitor.getPlatform() === "android") await bar.setBackgroundColor({ color: "#00000000" });
     await bar.setStyle({ style: Style.Light });
-  } catch {
-    // A bar that cannot be styled leaves the system default; nothing to tell the reader.
-  }
+  });
 }
 
 /** Puts the bar style of a brightness in force; `background` is the screen colour (CSS). */
@@ -33,13 +42,9 @@ export function applySystemBarStyle(dark: boolean, background: string): void {
     meta.content = background;
   }
   if (!Capacitor.isNativePlatform()) return;
-  void (async () => {
-    try {
-      const { Style } = await import("@capacitor/status-bar");
-      // The plugin names the style by the bar's background: Dark gives light icons.
-      await (await _statusBar()).setStyle({ style: dark ? Style.Dark : Style.Light });
-    } catch {
-      // As above.
-    }
-  })();
+  void _inOrder(async () => {
+    const { Style } = await import("@capacitor/status-bar");
+    // The plugin names the style by the bar's background: Dark gives light icons.
+    await (await _statusBar()).setStyle({ style: dark ? Style.Dark : Style.Light });
+  });
 }
