@@ -1,0 +1,102 @@
+// The server as it is started in production: a signal stops it without losing counted views, and a
+// second start on the same file neither migrates nor seeds again.
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import Database from "better-sqlite3";
+import { afterAll, describe, expect, it } from "vitest";
+
+const serverDir = fileURLToPath(new URL("..", import.meta.url));
+const dir = mkdtempSync(join(tmpdir(), "quoria-main-"));
+const dbFile = join(dir, "quoria.db");
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+async function freePort(): Promise<number> {
+  const probe = createServer();
+  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
+  const addr = probe.address();
+  await new Promise((resolve) => probe.close(resolve));
+  return typeof addr === "object" && addr ? addr.port : 0;
+}
+
+interface Running {
+  child: ChildProcess;
+  api: string;
+  output: () => string;
+}
+
+async function start(): Promise<Running> {
+  const port = await freePort();
+  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+    cwd: serverDir,
+    env: {
+      ...process.env,
+      HOST: "127.0.0.1",
+      PORT: String(port),
+      QUORIA_DB: dbFile,
+      QUORIA_APP_DIST: join(dir, "no-app"),
+      LOG_LEVEL: "warn",
+    },
+  });
+  let out = "";
+  child.stdout?.on("data", (d) => {
+    out += String(d);
+  });
+  child.stderr?.on("data", (d) => {
+    out += String(d);
+  });
+  await new Promise<void>((resolve, reject) => {
+    const ready = () => (out.includes("Quoria content server on") ? resolve() : undefined);
+    child.stdout?.on("data", ready);
+    child.once("exit", (code) => reject(new Error(`server exited with ${code}: ${out}`)));
+  });
+  return { child, api: `http://127.0.0.1:${port}/e/tessera/app_api.php`, output: () => out };
+}
+
+function stop(r: Running, signal: NodeJS.Signals): Promise<number | null> {
+  return new Promise((resolve) => {
+    r.child.once("exit", (code) => resolve(code));
+    r.child.kill(signal);
+  });
+}
+
+async function get(r: Running, query: string): Promise<Record<string, unknown>> {
+  const json = (await (await fetch(`${r.api}?${query}`)).json()) as { body: Record<string, unknown> };
+  return json.body;
+}
+
+const sentence = async (r: Running) => (await get(r, "act=sentence&id=3")).sentence as Record<string, number>;
+
+describe("start, signal, start again on the same file", () => {
+  it.each([["SIGTERM"], ["SIGINT"]] as const)("%s keeps every view counted before it", async (signal) => {
+    const first = await start();
+    const before = (await sentence(first)).views as number;
+    await sentence(first);
+    expect((await sentence(first)).views).toBe(before + 2);
+    expect(await stop(first, signal)).toBe(0);
+
+    const second = await start();
+    try {
+      expect(second.output()).not.toContain("database created and seeded");
+      expect((await sentence(second)).views).toBe(before + 3);
+      expect((await get(second, "act=feed")).total).toBe(8000);
+    } finally {
+      expect(await stop(second, "SIGTERM")).toBe(0);
+    }
+  });
+
+  it("seeded once and each migration recorded once", () => {
+    const db = new Database(dbFile, { readonly: true });
+    try {
+      const versions = db.prepare("select version from migrations").all();
+      expect(versions).toEqual([{ version: 1 }]);
+      expect(db.prepare("select count(*) as n from sentences").get()).toEqual({ n: 8000 });
+      expect(db.prepare("select onclick from sentences where id = 3").get()).toEqual({ onclick: 8 });
+    } finally {
+      db.close();
+    }
+  });
+});
