@@ -89,6 +89,11 @@ function refuseAct(
   return refuse(reply, status, message, body ?? fallback);
 }
 
+/** The API and the pictures, which the app reads from any origin. */
+function isSharedPath(url: string): boolean {
+  return url.startsWith("/e/") || url.startsWith("/images/") || url.startsWith("/weibopic/");
+}
+
 function corsHeaders(reply: FastifyReply): void {
   // The token travels in a header, never in a cookie, so any origin may read the answers.
   reply.header("access-control-allow-origin", "*");
@@ -125,13 +130,18 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
           `Connection: close\r\n\r\n${body}`,
       );
     },
+    // An address the router cannot decode (a broken percent escape) never reaches the hooks.
+    frameworkErrors: (_err, req, reply) => {
+      reply.header("x-content-type-options", "nosniff");
+      if (isSharedPath(req.url)) corsHeaders(reply);
+      refuse(reply, 400, "请求格式错误");
+    },
   });
   await app.register(formbody);
 
   app.addHook("onRequest", async (req, reply) => {
     reply.header("x-content-type-options", "nosniff");
-    const url = req.url;
-    if (url.startsWith("/e/") || url.startsWith("/images/") || url.startsWith("/weibopic/")) {
+    if (isSharedPath(req.url)) {
       corsHeaders(reply);
       if (req.method === "OPTIONS") return reply.code(204).send();
     }

@@ -58,6 +58,16 @@ describe("bad input is refused with a reason and changes nothing", () => {
     expect((await call(s, "search", { q: "疑是地上霜。\n李白" })).body.list).toEqual([]);
   });
 
+  it.each(["/images/%E0%A4%A", "/e/tessera/app_api.php%E0?act=feed", "/detail/%E0"])(
+    "an address with a broken escape, %s, is answered as an envelope",
+    async (path) => {
+      const res = await fetch(`${s.base}${path}`);
+      expect(res.status).toBe(400);
+      expect(res.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(await res.json()).toEqual({ code: 0, body: null, message: "请求格式错误" });
+    },
+  );
+
   it("an address longer than the parser takes is still an envelope", async () => {
     const r = await call(s, "search", { q: "词".repeat(60_000) });
     expect(r).toMatchObject({ status: 431, code: 0, message: "请求过长" });
