@@ -103,6 +103,14 @@ describe("paging", () => {
   });
 
   it.each([
+    ["a page far past the end", { page: "99999999999" }, 0],
+    ["a size beyond any bound", { size: "10000000000" }, 50],
+  ])("%s is bounded, not read as the default", async (_what, params, length) => {
+    const r = await call(s, "feed", { tab: "new", ...params });
+    expect((r.body.list as unknown[]).length).toBe(length);
+  });
+
+  it.each([
     ["authorsentences", { id: 4 }],
     ["authorworks", { id: 4 }],
     ["booklist", { classid: 1 }],

@@ -36,7 +36,8 @@ export function id(p: Params, name = "id"): number {
 /** An optional non-negative integer: absent or unreadable gives `fallback`, the value is clamped. */
 export function int(p: Params, name: string, fallback: number, min: number, max: number): number {
   const v = p[name];
-  if (typeof v !== "string" || !/^\s*\d{1,9}\s*$/.test(v)) return fallback;
+  // However many digits: a page far past the end is past the end, not the first page again.
+  if (typeof v !== "string" || v.length > 400 || !/^\s*\d+\s*$/.test(v)) return fallback;
   return Math.min(max, Math.max(min, Number(v)));
 }
 
