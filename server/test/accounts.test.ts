@@ -1,4 +1,6 @@
 // Accounts, tokens, marks on two devices and QQ sign-in, over HTTP.
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, register, startServer, type TestServer } from "./server";
 
@@ -223,6 +225,40 @@ describe("QQ sign-in", () => {
       expect(taken.body).toMatchObject({ logined: false, msg: "该 QQ 已关联其他账号" });
     } finally {
       await qs.close();
+    }
+  });
+
+  it("asks the QQ service of the settings, which must name our app and the very openid", async () => {
+    // What the service says each access token belongs to.
+    const owners: Record<string, string> = {
+      good: '{"client_id":"1012345678","openid":"OPEN9"}',
+      "other-app": '{"client_id":"1099999999","openid":"OPEN9"}',
+      "other-user": '{"client_id":"1012345678","openid":"OPEN8"}',
+      jsonp: 'callback( {"client_id":"1012345678","openid":"OPEN9"} );',
+    };
+    const qqService = createServer((req, res) => {
+      const token = new URL(req.url ?? "/", "http://x").searchParams.get("access_token") ?? "";
+      const answer = owners[token];
+      res.writeHead(answer ? 200 : 401, { "content-type": "application/json" });
+      res.end(answer ?? '{"error":100016}');
+    });
+    await new Promise<void>((resolve) => qqService.listen(0, "127.0.0.1", resolve));
+    const addr = qqService.address() as AddressInfo;
+    const qs = await startServer({
+      env: {
+        QUORIA_QQ_VERIFY_URL: `http://127.0.0.1:${addr.port}/oauth2.0/me`,
+        QUORIA_QQ_APP_ID: "1012345678",
+      },
+    });
+    try {
+      const signIn = (access_token: string) =>
+        call(qs, "qqlogin", {}, { form: { openid: "OPEN9", access_token } });
+      for (const forged of ["other-app", "other-user", "jsonp", "expired"])
+        expect((await signIn(forged)).body, forged).toMatchObject({ logined: false });
+      expect((await signIn("good")).body).toMatchObject({ logined: true });
+    } finally {
+      await qs.close();
+      qqService.close();
     }
   });
 
