@@ -1,0 +1,107 @@
+// @vitest-environment jsdom
+import { act } from "@testing-library/react";
+import { describe, expect, it, vi } from "vitest";
+
+// What start-up did, in order.
+const log = vi.hoisted(() => [] as string[]);
+const never = new Promise<void>(() => {});
+
+vi.mock("./api/api", () => ({
+  LocalStore: {
+    init: async () => {
+      await new Promise((r) => setTimeout(r, 5));
+      log.push("store");
+    },
+  },
+  // Background jobs that never finish: start-up must not wait for them.
+  syncUserData: () => {
+    log.push("sync");
+    return never;
+  },
+  reportAppLaunch: () => {
+    log.push("launch");
+    return never;
+  },
+}));
+vi.mock("./config/share_sdk", () => ({
+  initShareSdk: async () => {
+    log.push("qq");
+  },
+}));
+vi.mock("./platform/app_info", () => ({
+  getAppInfo: async () => {
+    log.push("version");
+    return { version: "2.3.4", build: "7" };
+  },
+}));
+vi.mock("./platform/back_button", () => ({ listenBackButton: async () => {} }));
+vi.mock("./platform/status_bar", () => ({
+  initSystemBars: async () => void log.push("bars light"),
+  applySystemBarStyle: (dark: boolean) => void log.push(`bars ${dark ? "dark" : "light"}`),
+}));
+vi.mock("./config/router", async () => {
+  const { themeModeNotifier } = await import("./config/theme");
+  return {
+    router: { canPop: () => false, pop: () => {} },
+    RouterView() {
+      log.push(`draw ${themeModeNotifier.value}`);
+      return <div data-testid="RouterView" />;
+    },
+  };
+});
+
+// The device is in dark mode; the stored choice is dark too.
+vi.stubGlobal("matchMedia", (q: string) => ({
+  matches: q.includes("dark"),
+  addEventListener() {},
+}));
+const { memoryPreferences, setPreferencesOpener } = await import("./platform/preferences");
+const prefs = memoryPreferences(new Map([["theme_mode", "dark"]]));
+setPreferencesOpener(async () => {
+  log.push("theme");
+  return prefs;
+});
+
+document.body.innerHTML = '<div id="root"></div>';
+const app = await import("./main");
+const { setThemeMode } = await import("./config/theme");
+
+describe("start-up", () => {
+  it("waits for the store, the theme mode and QQ, puts the stored theme in force, draws, and starts the jobs", async () => {
+    expect(app.appVersion).toBe(__APP_VERSION__);
+    await act(() => app.main());
+    expect(log).toEqual([
+      "bars light",
+      "store",
+      "theme",
+      "qq",
+      "bars dark",
+      "sync",
+      "version",
+      "launch",
+      "draw dark",
+      "bars dark",
+    ]);
+    expect(document.documentElement.dataset.theme).toBe("dark");
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(app.appVersion).toBe("2.3.4");
+  });
+
+  it("switches the whole app and the status bar at once when the mode changes", async () => {
+    // The device stays dark throughout.
+    for (const [mode, brightness] of [
+      ["light", "light"],
+      ["system", "dark"],
+      ["light", "light"],
+      ["dark", "dark"],
+    ] as const) {
+      log.length = 0;
+      act(() => void setThemeMode(mode));
+      expect(document.documentElement.dataset.theme).toBe(brightness);
+      expect(log).toContain(`bars ${brightness}`);
+      expect(log).toContain(`draw ${mode}`);
+    }
+    await setThemeMode("light");
+    expect(prefs.data.get("theme_mode")).toBe("light");
+  });
+});
