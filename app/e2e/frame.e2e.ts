@@ -20,20 +20,30 @@ async function openFirstCard(page: Page): Promise<string> {
 }
 
 test.describe("navigation stack", () => {
-  test("a tab tap replaces the stack: back then does not return to the sentence", async ({ page }) => {
-    await openHome(page);
-    const detail = await openFirstCard(page);
-    // A sentence opened from a tab shows the bar with no tab selected.
-    const bar = top(page).getByRole("navigation", { name: "主导航" });
-    await expect(bar.locator("[aria-current]")).toHaveCount(0);
-    await bar.getByRole("button", { name: "发现" }).click();
-    await expect(top(page).getByTestId("HomePage")).toBeVisible();
-    await expect(page).toHaveURL(/\/$/);
-    await expect(page.locator(`[data-location="${detail}"]`)).toHaveCount(0);
-    await page.goBack();
-    await expect(page).not.toHaveURL(new RegExp(`${detail}$`));
-    await expect(page.getByTestId("DetailPage")).toHaveCount(0);
-  });
+  for (const [label, path] of [
+    ["分类", "/category"],
+    ["发现", "/"],
+  ] as const) {
+    test(`tapping ${label} over a sentence replaces the stack: back then leaves the app`, async ({
+      page,
+    }) => {
+      // A page before the app, so that leaving the app is seen.
+      await page.goto("data:text/html,<title>before</title>");
+      await openHome(page);
+      await openFirstCard(page);
+      // A sentence opened from a tab shows the bar with no tab selected.
+      const bar = top(page).getByRole("navigation", { name: "主导航" });
+      await expect(bar.locator("[aria-current]")).toHaveCount(0);
+      await bar.getByRole("button", { name: label }).click();
+      await expect(page.locator("[data-location]")).toHaveCount(1);
+      await expect(top(page)).toHaveAttribute("data-location", path);
+      await expect(
+        top(page).getByRole("navigation", { name: "主导航" }).getByRole("button", { name: label }),
+      ).toHaveAttribute("aria-current", "page");
+      await page.goBack();
+      await expect(page).toHaveTitle("before");
+    });
+  }
 
   test("the browser's back button pops to the screen beneath, with its scroll position", async ({ page }) => {
     await openHome(page);
@@ -61,6 +71,31 @@ test.describe("navigation stack", () => {
     ).toBe(scrolled);
   });
 
+  test("with reduced motion, screens come and go without animating", async ({ page }) => {
+    await page.emulateMedia({ reducedMotion: "reduce" });
+    await openHome(page);
+    // What animates the screens' layers one frame after `change` (a push or a pop).
+    const animatedAfter = (change: "push" | "pop") =>
+      page.evaluate(async (c) => {
+        if (c === "push")
+          (
+            document.querySelector('[data-location="/"] [data-testid="SentenceCard"] p') as HTMLElement
+          ).click();
+        else history.back();
+        await new Promise((r) => setTimeout(r, 50));
+        await new Promise(requestAnimationFrame);
+        return document.getAnimations().flatMap((a) => {
+          const target = (a.effect as KeyframeEffect | null)?.target;
+          return target?.matches("[data-location]") ? [a.constructor.name] : [];
+        });
+      }, change);
+    expect(await animatedAfter("push")).toEqual([]);
+    await expect(top(page).getByTestId("DetailPage")).toBeVisible();
+    await expect(page.locator('[data-location="/"]')).toBeHidden();
+    expect(await animatedAfter("pop")).toEqual([]);
+    await expect(top(page).getByTestId("HomePage")).toBeVisible();
+  });
+
   test("the sentence screen's code arrives while the first screen idles, before any tap", async ({
     page,
   }) => {
@@ -76,13 +111,35 @@ test.describe("navigation stack", () => {
     await expect(error.getByRole("heading", { name: "页面不存在" })).toBeVisible();
     await expect(error).toContainText("/no/such/place?x=1");
     await page.screenshot({ path: `${shots}/error-light.png` });
-    await error.getByRole("button", { name: "返回首页" }).click();
+    // By keyboard: its way back is the screen's first stop.
+    await page.keyboard.press("Tab");
+    await expect(error.getByRole("button", { name: "返回首页" })).toBeFocused();
+    await page.keyboard.press("Enter");
     await expect(top(page).getByTestId("HomePage")).toBeVisible();
     await expect(page).toHaveURL(/\/$/);
   });
 });
 
 test.describe("tab shell", () => {
+  test("works from the keyboard, with the focus shown", async ({ page }) => {
+    await openHome(page);
+    const tab = (name: string) =>
+      top(page).getByRole("navigation", { name: "主导航" }).getByRole("button", { name });
+    // The bar comes last on the screen: one step back from the page's start reaches its last tab.
+    await page.keyboard.press("Shift+Tab");
+    await expect(tab("我的")).toBeFocused();
+    expect(
+      await tab("我的").evaluate(
+        (el) => el.matches(":focus-visible") && getComputedStyle(el).outlineStyle !== "none",
+      ),
+    ).toBe(true);
+    await page.keyboard.press("Shift+Tab");
+    await expect(tab("收藏")).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(top(page)).toHaveAttribute("data-location", "/fav");
+    await expect(tab("收藏")).toHaveAttribute("aria-current", "page");
+  });
+
   test("draws the frosted bar with the selected tab in the seal colour", async ({ page }) => {
     await openHome(page);
     const bar = top(page).getByRole("navigation", { name: "主导航" });
@@ -135,11 +192,15 @@ test.describe("theme", () => {
     });
   };
 
-  for (const [mode, system, paper, meta] of [
-    ["dark", "light", "rgb(30, 28, 25)", "#1e1c19"],
-    ["light", "dark", "rgb(244, 240, 230)", "#f4f0e6"],
+  for (const [mode, system, theme, paper, meta] of [
+    ["dark", "light", "dark", "rgb(30, 28, 25)", "#1e1c19"],
+    ["light", "dark", "light", "rgb(244, 240, 230)", "#f4f0e6"],
+    // Not a stored mode: the system's brightness.
+    ["Dark", "light", "light", "rgb(244, 240, 230)", "#f4f0e6"],
   ] as const) {
-    test(`a stored ${mode} mode is in force from the first frame (system ${system})`, async ({ page }) => {
+    test(`a stored "${mode}" puts the ${theme} theme in force from the first frame (system ${system})`, async ({
+      page,
+    }) => {
       await page.emulateMedia({ colorScheme: system });
       await openHome(page);
       await page.evaluate((m) => localStorage.setItem("CapacitorStorage.theme_mode", m), mode);
@@ -157,18 +218,23 @@ test.describe("theme", () => {
           body: getComputedStyle(document.body).backgroundColor,
         };
       });
-      expect(root).toEqual({ theme: mode, scheme: mode, meta, body: paper });
+      expect(root).toEqual({ theme, scheme: theme, meta, body: paper });
       await expect(top(page).getByTestId("SentenceCard").first()).toBeVisible();
-      await page.screenshot({ path: `${shots}/home-${mode}.png` });
+      if (mode === theme) await page.screenshot({ path: `${shots}/home-${mode}.png` });
     });
   }
 
-  test("system mode follows the device's brightness", async ({ page }) => {
+  test("system mode follows the device's brightness, ink included", async ({ page }) => {
+    const look = () =>
+      page.evaluate(() => {
+        const el = document.documentElement;
+        return { theme: el.dataset.theme, ink: getComputedStyle(el).getPropertyValue("--ink") };
+      });
     await page.emulateMedia({ colorScheme: "dark" });
     await openHome(page);
-    expect(await page.evaluate(() => document.documentElement.dataset.theme)).toBe("dark");
+    expect(await look()).toEqual({ theme: "dark", ink: "rgb(143, 190, 178)" });
     await page.emulateMedia({ colorScheme: "light" });
-    await expect.poll(() => page.evaluate(() => document.documentElement.dataset.theme)).toBe("light");
+    await expect.poll(look).toEqual({ theme: "light", ink: "rgb(51, 80, 77)" });
   });
 });
 

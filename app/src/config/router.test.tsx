@@ -54,7 +54,9 @@ describe("RouterView", () => {
     const home = screen.getByTestId("HomePage");
     expect(home.textContent).toBe("covered / own scroll container");
     expect(layerOf(home).hasAttribute("inert")).toBe(true);
-    expect(layerOf(screen.getByTestId("DetailPage")).hasAttribute("inert")).toBe(false);
+    expect(layerOf(home).getAttribute("aria-hidden")).toBe("true");
+    const detail = layerOf(screen.getByTestId("DetailPage"));
+    expect([detail.hasAttribute("inert"), detail.hasAttribute("aria-hidden")]).toEqual([false, false]);
     act(() => router.pop(42));
     await expect(result).resolves.toBe(42);
     expect(screen.queryByTestId("DetailPage")).toBeNull();
