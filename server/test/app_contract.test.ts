@@ -84,6 +84,7 @@ describe("content queries read through the app's records", () => {
     expect(d.related.length).toBeGreaterThan(0);
     expect(d.related.every((r) => r.id !== line.id && r.authorName === "李白")).toBe(true);
     expect(d.next?.id).toBe(line.id + 1);
+    expect((await fetchSentence(8000)).next?.id).toBe(1);
     const again = await fetchSentence(line.id);
     expect(again.data.views).toBe(d.data.views + 1);
   });

@@ -1,4 +1,5 @@
 // Bad input, paging bounds, concurrency, pictures and the app shell, over HTTP.
+import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { call, register, startServer, type TestServer } from "./server";
 
@@ -198,6 +199,36 @@ describe("pictures and the app shell", () => {
     expect((await fetch(`${s.base}/weibopic/nope.jpg`)).status).toBe(404);
     const res = await fetch(`${s.base}/images/..%2f..%2fseed%2fcorpus.json`);
     expect(res.status).toBe(404);
+  });
+
+  // Sent as written: fetch would fold the dots away before they reach the server.
+  const rawGet = (path: string) =>
+    new Promise<{ status: number; body: string }>((resolve, reject) => {
+      const req = request(`${s.base}/`, { path }, (res) => {
+        let body = "";
+        res.on("data", (d) => {
+          body += String(d);
+        });
+        res.on("end", () => resolve({ status: res.statusCode ?? 0, body }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+
+  it.each([
+    "/images/../../seed/corpus.json",
+    "/images/%2e%2e/%2e%2e/src/app.ts",
+    "/images/..%5c..%5cseed%5ccorpus.json",
+    "/weibopic/.%2e/.%2e/seed/corpus.json",
+    "/../quoria.db",
+    "/%2e%2e/quoria.db",
+    "/..%2fquoria.db",
+    "/assets/../../quoria.db",
+    "//etc/passwd",
+  ])("%s reaches nothing outside the picture folders and the app", async (path) => {
+    const r = await rawGet(path);
+    expect(r.body).not.toMatch(/SQLite format|"authors"|buildApp|root:/);
+    if (r.status === 200) expect(r.body).toContain("<title>青简集</title>");
   });
 
   it("deep links answer the app's index.html", async () => {
