@@ -347,12 +347,19 @@ async function main(): Promise<void> {
   const outDir = join(tmp, "dist");
   let server: ChildProcess | null = null;
   let browser: Browser | null = null;
-  const cleanUp = async () => {
-    await browser?.close().catch(() => {});
-    await stopServer(server);
-    rmSync(tmp, { recursive: true, force: true });
+  let cleaning: Promise<void> | null = null;
+  const cleanUp = () =>
+    (cleaning ??= (async () => {
+      await browser?.close().catch(() => {});
+      await stopServer(server);
+      rmSync(tmp, { recursive: true, force: true });
+    })());
+  // An interrupted run ends quietly once everything is cleaned up, not with the error that the
+  // closing browser raises in the run in progress.
+  const onSignal = () => {
+    interrupted = true;
+    void cleanUp().finally(() => process.exit(130));
   };
-  const onSignal = () => void cleanUp().finally(() => process.exit(130));
   process.once("SIGINT", onSignal);
   process.once("SIGTERM", onSignal);
   try {
@@ -386,7 +393,14 @@ async function main(): Promise<void> {
     const executablePath =
       process.env.CHROMIUM_PATH ??
       ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => existsSync(p));
-    browser = await chromium.launch({ executablePath });
+    // Our own handlers close the browser, then stop the server and remove the temporary files;
+    // the test tool's would exit at once and leave those behind.
+    browser = await chromium.launch({
+      executablePath,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
     const runs: Run[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, base));
     printTable(runs);
@@ -398,4 +412,7 @@ async function main(): Promise<void> {
   }
 }
 
-await main();
+let interrupted = false;
+await main().catch((e: unknown) => {
+  if (!interrupted) throw e;
+});
