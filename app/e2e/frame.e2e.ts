@@ -254,6 +254,9 @@ test("after one visit the app opens with no network, deep links included", async
   await openHome(page);
   await workerControls(page);
   await context.setOffline(true);
+  // The background jobs fail quietly: nothing thrown, nothing left unhandled.
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(e.message));
   await page.reload();
   await expect(top(page).getByTestId("HomePage")).toBeVisible();
   await expect(top(page).getByTestId("SentenceCard").first()).toBeVisible();
@@ -261,6 +264,7 @@ test("after one visit the app opens with no network, deep links included", async
   await expect(top(page).getByTestId("DetailPage")).toBeVisible();
   await expect(top(page).getByTestId("sentence-text")).not.toBeEmpty();
   await page.screenshot({ path: `${shots}/offline-detail.png` });
+  expect(errors).toEqual([]);
 });
 
 test("an open page reloads into a new build when the new build's worker takes over", async ({ page }) => {
