@@ -165,7 +165,13 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     return refuseAct(reply, act, status, message);
   });
 
-  const timer = setInterval(acts.flushViews, 2000);
+  const timer = setInterval(() => {
+    try {
+      acts.flushViews();
+    } catch (e) {
+      app.log.error(e);
+    }
+  }, 2000);
   timer.unref();
   const sweep = setInterval(() => {
     db.accounts.dropExpiredSessions(Date.now());

@@ -121,7 +121,13 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
     if (pendingViews.size === 0) return;
     const batch = new Map(pendingViews);
     pendingViews.clear();
-    c.addViews(batch);
+    try {
+      c.addViews(batch);
+    } catch (e) {
+      // A database busy elsewhere: the views wait for the next round rather than being dropped.
+      for (const [sid, n] of batch) pendingViews.set(sid, (pendingViews.get(sid) ?? 0) + n);
+      throw e;
+    }
     cache.invalidate();
   };
 
