@@ -96,9 +96,7 @@ test.describe("navigation stack", () => {
     await expect(top(page).getByTestId("HomePage")).toBeVisible();
   });
 
-  test("the sentence screen's code arrives while the first screen idles, before any tap", async ({
-    page,
-  }) => {
+  test("the sentence screen's code arrives after the first screen, before any tap", async ({ page }) => {
     const detailCode = page.waitForRequest((r) => /\/assets\/detail_page-[^/]+\.js$/.test(r.url()));
     await openHome(page);
     await detailCode;

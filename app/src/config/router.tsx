@@ -28,16 +28,22 @@ export { matchRoute } from "./router_table";
 const _loadDetailPage = () => import("../pages/detail_page");
 const DetailPage = lazy(() => _loadDetailPage().then((m) => ({ default: m.DetailPage })));
 
-// Fetched once the first screen has loaded and the page is idle, so that the first opening of a
-// sentence does not show an empty screen while its code arrives.
+// Fetched before the first opening of a sentence, so that it does not show an empty screen while
+// its code arrives: at the reader's first touch, or a few seconds after load when the page is idle
+// (not at load itself, where it would compete with the first screen's own requests on a slow link).
 if (import.meta.env.PROD && typeof window !== "undefined") {
+  let started = false;
+  const prefetch = () => {
+    if (started) return;
+    started = true;
+    void _loadDetailPage().catch(() => {
+      started = false;
+    });
+  };
   const whenIdle = (cb: () => void) =>
-    "requestIdleCallback" in window
-      ? window.requestIdleCallback(cb, { timeout: 3000 })
-      : setTimeout(cb, 1500);
-  window.addEventListener("load", () => whenIdle(() => void _loadDetailPage().catch(() => {})), {
-    once: true,
-  });
+    "requestIdleCallback" in window ? window.requestIdleCallback(cb, { timeout: 2000 }) : setTimeout(cb, 0);
+  window.addEventListener("pointerdown", prefetch, { once: true, capture: true, passive: true });
+  window.addEventListener("load", () => setTimeout(() => whenIdle(prefetch), 2500), { once: true });
 }
 
 type Builders = { [N in RouteName]?: (args: RouteArgs[N]) => ReactNode };
