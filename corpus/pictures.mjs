@@ -40,6 +40,13 @@ const CATEGORY_PICS = [
   "cate_chuci",
   "cate_wudai",
   "cate_dianji",
+  // The app's built-in category table, used when a server offers none, names these.
+  "v2catej1",
+  "v2catej2",
+  "v2catej3",
+  "v2catej4",
+  "v2catej5",
+  "v2catej6",
 ];
 
 function hash(s) {
