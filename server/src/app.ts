@@ -2,6 +2,8 @@
 import { existsSync } from "node:fs";
 import { createServer } from "node:http";
 import { join } from "node:path";
+import { constants as zlibConstants } from "node:zlib";
+import fastifyCompress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
@@ -138,6 +140,13 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     },
   });
   await app.register(formbody);
+  // On a slow phone link the app's code and the feed's JSON dominate the first screen; both shrink
+  // to about a third. Brotli's middle quality keeps the cost per answer to a few milliseconds.
+  await app.register(fastifyCompress, {
+    encodings: ["br", "gzip"],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
 
   app.addHook("onRequest", async (req, reply) => {
     reply.header("x-content-type-options", "nosniff");

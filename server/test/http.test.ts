@@ -243,3 +243,34 @@ describe("pictures and the app shell", () => {
     expect(res.headers.get("access-control-allow-headers")).toContain("X-App-Token");
   });
 });
+
+describe("compression", () => {
+  // node's fetch would decode the body itself; a raw request shows what went over the wire.
+  const raw = (path: string, encoding: string) =>
+    new Promise<{ encoding: string | undefined; bytes: number }>((resolve, reject) => {
+      const req = request(`${s.base}${path}`, { headers: { "accept-encoding": encoding } }, (res) => {
+        let bytes = 0;
+        res.on("data", (c: Buffer) => {
+          bytes += c.length;
+        });
+        res.on("end", () => resolve({ encoding: res.headers["content-encoding"], bytes }));
+      });
+      req.on("error", reject);
+      req.end();
+    });
+
+  it.each([
+    ["br", "br"],
+    ["gzip", "gzip"],
+  ])("a feed page asked for with %s comes compressed", async (asked, want) => {
+    const plain = await raw("/e/tessera/app_api.php?act=feed&size=20", "identity");
+    const packed = await raw("/e/tessera/app_api.php?act=feed&size=20", asked);
+    expect(plain.encoding).toBeUndefined();
+    expect(packed.encoding).toBe(want);
+    expect(packed.bytes).toBeLessThan(plain.bytes / 2);
+  });
+
+  it("pictures, already compressed, go as they are", async () => {
+    expect((await raw("/weibopic/jazumu1.jpg", "br, gzip")).encoding).toBeUndefined();
+  });
+});
