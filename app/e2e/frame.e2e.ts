@@ -71,6 +71,34 @@ test.describe("navigation stack", () => {
     ).toBe(scrolled);
   });
 
+  test("the focus lands on an opened screen and comes back to what opened it", async ({ page }) => {
+    await openHome(page);
+    // Nothing is taken from the reader at start-up.
+    expect(await page.evaluate(() => document.activeElement === document.body)).toBe(true);
+    const isCardText = () =>
+      page.evaluate(() => !!document.activeElement?.matches('[data-testid="SentenceCard"] p > button'));
+    for (let i = 0; i < 30 && !(await isCardText()); i++) await page.keyboard.press("Tab");
+    expect(await isCardText()).toBe(true);
+    const id = await page.evaluate(() =>
+      document.activeElement?.closest('[data-testid="SentenceCard"]')?.getAttribute("data-id"),
+    );
+    await page.keyboard.press("Enter");
+    await expect(top(page).getByTestId("DetailPage")).toBeVisible();
+    const focusedIn = () =>
+      page.evaluate(() => document.activeElement?.closest("[data-location]")?.getAttribute("data-location"));
+    expect(await focusedIn()).toBe(`/detail/${id}`);
+    // A focused container shows no ring of its own.
+    expect(
+      await page.evaluate(() => {
+        const el = document.activeElement as HTMLElement;
+        return el.hasAttribute("data-screen-scroll") && getComputedStyle(el).outlineStyle;
+      }),
+    ).toBe("none");
+    await page.goBack();
+    await expect(top(page).getByTestId("HomePage")).toBeVisible();
+    await expect(top(page).locator(`[data-testid="SentenceCard"][data-id="${id}"] p > button`)).toBeFocused();
+  });
+
   test("with reduced motion, screens come and go without animating", async ({ page }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     await openHome(page);

@@ -19,6 +19,7 @@ vi.mock("../pages/home_page", async () => {
       return (
         <div data-testid="HomePage">
           {top ? "top" : "covered"} / {owner}
+          <button type="button" aria-label="打开" />
         </div>
       );
     },
@@ -92,5 +93,31 @@ describe("RouterView", () => {
     expect(screen.queryByTestId("RouteErrorPage")).toBeNull();
     expect(screen.getByTestId("HomePage")).toBeTruthy();
     expect(router.canPop()).toBe(false);
+  });
+
+  it.each([
+    ["the control that opened it", true],
+    ["its container when nothing had the focus", false],
+  ])("moves the focus to a pushed screen, and back on pop to %s", async (_label, fromButton) => {
+    render(<RouterView />);
+    await settle();
+    expect(document.activeElement).toBe(document.body);
+    const home = screen.getByTestId("HomePage");
+    const opener = within(home).getByRole("button", { name: "打开" });
+    if (fromButton) opener.focus();
+    act(() => void router.push("/detail/7"));
+    const detail = await screen.findByTestId("DetailPage");
+    expect(document.activeElement).toBe(detail.parentElement);
+    expect(document.activeElement?.getAttribute("tabindex")).toBe("-1");
+    act(() => router.pop());
+    await settle();
+    expect(document.activeElement).toBe(fromButton ? opener : home.parentElement);
+  });
+
+  it("moves the focus to the screen a tab tap opens", async () => {
+    render(<RouterView />);
+    await settle();
+    act(() => router.go("/category"));
+    expect(document.activeElement).toBe(screen.getByTestId("RouteErrorPage").parentElement);
   });
 });

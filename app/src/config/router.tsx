@@ -8,6 +8,7 @@ import {
   type RefObject,
   Suspense,
   useContext,
+  useEffect,
   useLayoutEffect,
   useMemo,
   useRef,
@@ -104,9 +105,27 @@ function RouteErrorPage({ location }: { location: string }) {
   );
 }
 
-function Layer({ entry, isTop, leaving }: { entry: StackEntry; isTop: boolean; leaving: boolean }) {
+function Layer({
+  entry,
+  isTop,
+  leaving,
+  containers,
+}: {
+  entry: StackEntry;
+  isTop: boolean;
+  leaving: boolean;
+  containers: Map<number, HTMLElement>;
+}) {
   const layerRef = useRef<HTMLDivElement>(null);
   const scroll = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const el = scroll.current;
+    if (!el) return;
+    containers.set(entry.key, el);
+    return () => {
+      if (containers.get(entry.key) === el) containers.delete(entry.key);
+    };
+  }, [containers, entry.key]);
   const screen = useMemo<_Screen>(() => ({ scroll, isTop }), [isTop]);
   const { match } = entry;
   const content = useMemo(
@@ -137,7 +156,7 @@ function Layer({ entry, isTop, leaving }: { entry: StackEntry; isTop: boolean; l
   }, [leaving, entry.key]);
 
   const body = (
-    <div ref={scroll} className={styles.scroll} data-screen-scroll="">
+    <div ref={scroll} className={styles.scroll} data-screen-scroll="" tabIndex={-1}>
       <Suspense fallback={null}>{content}</Suspense>
     </div>
   );
@@ -158,10 +177,57 @@ function Layer({ entry, isTop, leaving }: { entry: StackEntry; isTop: boolean; l
   );
 }
 
+function _focus(el: HTMLElement | null | undefined): void {
+  el?.focus({ preventScroll: true });
+}
+
+/**
+ * Moves the keyboard focus with the navigation, so that keyboard and screen-reader users land on
+ * the screen shown: a new screen gets it on its scroll container; a screen uncovered again gets
+ * back what had it when the screen above was opened. The first screen at start-up is left alone.
+ */
+function useNavigationFocus(topKey: number | undefined): Map<number, HTMLElement> {
+  const containers = useRef(new Map<number, HTMLElement>()).current;
+  // What had the focus on each covered screen when the screen above it was opened.
+  const saved = useRef(new Map<number, Element | null>()).current;
+  const shownKey = useRef<number | undefined>(undefined);
+
+  // Taken when the stack changes, before the covered screen turns inert and loses the focus.
+  useEffect(() => {
+    let top = router.snapshot().entries.at(-1)?.key;
+    return router.subscribe(() => {
+      const { entries } = router.snapshot();
+      const next = entries.at(-1)?.key;
+      if (next === top) return;
+      if (top !== undefined && entries.some((e) => e.key === top)) saved.set(top, document.activeElement);
+      for (const k of saved.keys()) if (!entries.some((e) => e.key === k)) saved.delete(k);
+      top = next;
+    });
+  }, [saved]);
+
+  useLayoutEffect(() => {
+    const before = shownKey.current;
+    shownKey.current = topKey;
+    if (before === undefined || topKey === undefined || before === topKey) return;
+    const container = containers.get(topKey);
+    if (!saved.has(topKey)) {
+      _focus(container);
+      return;
+    }
+    const el = saved.get(topKey);
+    saved.delete(topKey);
+    const layer = container?.closest("[data-location]");
+    _focus(el instanceof HTMLElement && el.isConnected && layer?.contains(el) ? el : container);
+  }, [topKey, containers, saved]);
+
+  return containers;
+}
+
 /** The navigation stack on screen. */
 export function RouterView() {
   const { entries, leaving } = useSyncExternalStore(router.subscribe, router.snapshot, router.snapshot);
   const top = entries[entries.length - 1];
+  const containers = useNavigationFocus(top?.key);
   // One keyed list, so a popped screen moving into `leaving` keeps its mounted layer.
   const layers = [
     ...entries.map((e) => ({ e, leaving: false })),
@@ -170,7 +236,7 @@ export function RouterView() {
   return (
     <div className={styles.stack}>
       {layers.map(({ e, leaving: l }) => (
-        <Layer key={e.key} entry={e} isTop={!l && e === top} leaving={l} />
+        <Layer key={e.key} entry={e} isTop={!l && e === top} leaving={l} containers={containers} />
       ))}
     </div>
   );
