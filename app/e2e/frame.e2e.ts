@@ -146,6 +146,46 @@ test.describe("navigation stack", () => {
   });
 });
 
+test.describe("a screen that fails", () => {
+  // No worker cache: the code of a screen not opened yet has to come from the network.
+  test.use({ serviceWorkers: "block" });
+
+  test("a screen whose code cannot be fetched shows the error block; retry fetches it again", async ({
+    page,
+  }) => {
+    const detailCode = /detail_page-.*\.js$/;
+    await page.route(detailCode, (r) => r.abort());
+    // Online, a lost file of the build reloads the page once, in case a newer build replaced it
+    // (the worker tests cover that); here the failure has to reach the screen itself.
+    await page.addInitScript(() =>
+      addEventListener("vite:preloadError", (e) => e.stopImmediatePropagation(), { capture: true }),
+    );
+    await openHome(page);
+    await page.evaluate(() => {
+      (window as unknown as { samePage: boolean }).samePage = true;
+    });
+    await top(page).getByTestId("SentenceCard").first().locator("p").click();
+    const block = top(page).getByTestId("ScreenError");
+    await expect(block).toBeVisible();
+    await expect(block.getByRole("heading", { name: "页面加载失败" })).toBeVisible();
+    await expect(block).toContainText("detail_page");
+    // Only that screen failed: its tab bar is still there.
+    await expect(top(page).getByRole("navigation", { name: "主导航" })).toBeVisible();
+    await page.screenshot({ path: `${shots}/screen-error-light.png` });
+    await page.emulateMedia({ colorScheme: "dark" });
+    await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+    await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
+    await page.screenshot({ path: `${shots}/screen-error-dark.png` });
+    await page.unroute(detailCode);
+    await block.getByRole("button", { name: "重试" }).click();
+    await expect(top(page).getByTestId("DetailPage")).toBeVisible();
+    await expect(top(page).getByTestId("sentence-text")).not.toBeEmpty();
+    await expect(top(page).getByTestId("ScreenError")).toHaveCount(0);
+    // Recovered in place, not by reloading the app.
+    expect(await page.evaluate(() => "samePage" in window)).toBe(true);
+  });
+});
+
 test.describe("tab shell", () => {
   test("works from the keyboard, with the focus shown", async ({ page }) => {
     await openHome(page);

@@ -25,8 +25,14 @@ vi.mock("../pages/home_page", async () => {
     },
   };
 });
+// A sentence screen that fails to draw while `detailFails` holds a message.
+const failing = vi.hoisted(() => ({ detailFails: null as string | null }));
+
 vi.mock("../pages/detail_page", () => ({
-  DetailPage: ({ id }: { id: number }) => <div data-testid="DetailPage">sentence {id}</div>,
+  DetailPage: ({ id }: { id: number }) => {
+    if (failing.detailFails !== null) throw new Error(failing.detailFails);
+    return <div data-testid="DetailPage">sentence {id}</div>;
+  },
 }));
 
 const { RouterView, router, useIsTopScreen, useScreenScroll } = await import("./router");
@@ -37,6 +43,7 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 const layerOf = (el: HTMLElement) => el.closest("[data-location]") as HTMLElement;
 
 afterEach(async () => {
+  failing.detailFails = null;
   act(() => router.go("/"));
   await settle();
   cleanup();
@@ -119,5 +126,33 @@ describe("RouterView", () => {
     await settle();
     act(() => router.go("/category"));
     expect(document.activeElement).toBe(screen.getByTestId("RouteErrorPage").parentElement);
+  });
+
+  it("shows a screen that fails to draw as an error block, with a retry and a way home", async () => {
+    const logged = vi.spyOn(console, "error").mockImplementation(() => {});
+    render(<RouterView />);
+    await settle();
+    failing.detailFails = "no sentence 5\n    at DetailPage (detail_page.tsx:1:1)";
+    act(() => void router.push("/detail/5"));
+    const block = await screen.findByTestId("ScreenError");
+    expect(within(block).getByRole("heading").textContent).toBe("页面加载失败");
+    expect(block.textContent).toContain("no sentence 5");
+    expect(block.textContent).not.toContain("detail_page.tsx");
+    // Only that screen failed: the one beneath and the tab bar are still there.
+    expect(screen.getByTestId("HomePage")).toBeTruthy();
+    expect(within(layerOf(block)).getByRole("navigation")).toBeTruthy();
+    failing.detailFails = null;
+    act(() => within(block).getByRole("button", { name: "重试" }).click());
+    expect((await screen.findByTestId("DetailPage")).textContent).toBe("sentence 5");
+    expect(screen.queryByTestId("ScreenError")).toBeNull();
+
+    failing.detailFails = "again";
+    act(() => void router.push("/detail/6"));
+    const again = await screen.findByTestId("ScreenError");
+    act(() => within(again).getByRole("button", { name: "返回首页" }).click());
+    expect(screen.queryByTestId("ScreenError")).toBeNull();
+    expect(screen.getByTestId("HomePage")).toBeTruthy();
+    expect(router.canPop()).toBe(false);
+    logged.mockRestore();
   });
 });

@@ -2,6 +2,8 @@
 // screens are pushed over it (hidden and inert), each in its own scroll container, so its state
 // and scroll position survive until it is popped.
 import {
+  Component,
+  type ComponentType,
   createContext,
   lazy,
   type ReactNode,
@@ -12,6 +14,7 @@ import {
   useLayoutEffect,
   useMemo,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import { HomePage } from "../pages/home_page";
@@ -27,7 +30,40 @@ export { matchRoute } from "./router_table";
 // Loaded when first opened (the service worker has it cached after the first visit), so it is not
 // part of what the first screen waits for.
 const _loadDetailPage = () => import("../pages/detail_page");
-const DetailPage = lazy(() => _loadDetailPage().then((m) => ({ default: m.DetailPage })));
+
+// lazy() keeps a failed load for good; a screen whose code could not be fetched (offline before
+// the worker had it) must be able to try again, so each failure gets a fresh lazy() on retry.
+const _lazyScreens: { retry(): void }[] = [];
+
+function _lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): () => ComponentType<P> {
+  let failed = false;
+  const make = () =>
+    lazy(() =>
+      load().then(
+        (c) => ({ default: c }),
+        (e: unknown) => {
+          failed = true;
+          throw e;
+        },
+      ),
+    );
+  let current = make();
+  _lazyScreens.push({
+    retry() {
+      if (!failed) return;
+      failed = false;
+      current = make();
+    },
+  });
+  return () => current;
+}
+
+/** Lets every lazily loaded screen whose code failed to load fetch it again on its next render. */
+function _retryFailedScreens(): void {
+  for (const s of _lazyScreens) s.retry();
+}
+
+const detailPage = _lazyScreen(() => _loadDetailPage().then((m) => m.DetailPage));
 
 // Fetched before the first opening of a sentence, so that it does not show an empty screen while
 // its code arrives: at the reader's first touch, or a few seconds after load when the page is idle
@@ -52,7 +88,10 @@ type Builders = { [N in RouteName]?: (args: RouteArgs[N]) => ReactNode };
 // Screens join here as they are built; a route without one shows the error screen.
 const SCREENS: Builders = {
   home: () => <HomePage />,
-  detail: ({ id }) => <DetailPage id={id} />,
+  detail: ({ id }) => {
+    const DetailPage = detailPage();
+    return <DetailPage id={id} />;
+  },
 };
 
 function _build(match: RouteMatch): ReactNode | null {
@@ -105,6 +144,52 @@ function RouteErrorPage({ location }: { location: string }) {
   );
 }
 
+function _shortMessage(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error);
+  const line = text.split("\n", 1)[0]?.trim() ?? "";
+  return line.length > 160 ? `${line.slice(0, 159)}…` : line;
+}
+
+/** Shown in place of a screen that failed to draw or whose code could not be loaded. */
+function ScreenError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  return (
+    <div className={styles.error} data-testid="ScreenError" role="alert">
+      <div className={styles.errorSeal} aria-hidden="true">
+        阙
+      </div>
+      <h1 className={styles.errorTitle}>页面加载失败</h1>
+      <p className={styles.errorPath}>{_shortMessage(error)}</p>
+      <div className={styles.errorActions}>
+        <button type="button" className={styles.errorButton} onClick={onRetry}>
+          重试
+        </button>
+        <button type="button" className={styles.errorButtonQuiet} onClick={() => router.go("/")}>
+          返回首页
+        </button>
+      </div>
+    </div>
+  );
+}
+
+interface _BoundaryProps {
+  readonly children: ReactNode;
+  readonly onRetry: () => void;
+}
+
+/** Keeps one screen's failure to that screen: the rest of the stack and the tab bar stay usable. */
+class ScreenBoundary extends Component<_BoundaryProps, { failure: { error: unknown } | null }> {
+  override state = { failure: null as { error: unknown } | null };
+
+  static getDerivedStateFromError(error: unknown) {
+    return { failure: { error } };
+  }
+
+  override render(): ReactNode {
+    const { failure } = this.state;
+    return failure ? <ScreenError error={failure.error} onRetry={this.props.onRetry} /> : this.props.children;
+  }
+}
+
 function Layer({
   entry,
   isTop,
@@ -128,10 +213,19 @@ function Layer({
   }, [containers, entry.key]);
   const screen = useMemo<_Screen>(() => ({ scroll, isTop }), [isTop]);
   const { match } = entry;
+  // Each retry remounts the screen from a fresh build.
+  const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt builds the screen again
   const content = useMemo(
     () => (match && _build(match)) ?? <RouteErrorPage location={entry.location} />,
-    [match, entry.location],
+    [match, entry.location, attempt],
   );
+  const retry = () => {
+    _retryFailedScreens();
+    setAttempt((a) => a + 1);
+    // The retry button goes away with the error block: the focus stays on this screen.
+    _focus(scroll.current);
+  };
 
   useLayoutEffect(() => {
     const el = layerRef.current;
@@ -157,7 +251,9 @@ function Layer({
 
   const body = (
     <div ref={scroll} className={styles.scroll} data-screen-scroll="" tabIndex={-1}>
-      <Suspense fallback={null}>{content}</Suspense>
+      <ScreenBoundary key={attempt} onRetry={retry}>
+        <Suspense fallback={null}>{content}</Suspense>
+      </ScreenBoundary>
     </div>
   );
   const tab = match?.tab ?? null;
