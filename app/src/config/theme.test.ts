@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { memoryPreferences, setPreferencesOpener } from "../platform/preferences";
 import {
   AppColors,
@@ -16,6 +16,9 @@ import {
   themeModeNotifier,
 } from "./theme";
 
+const device = vi.hoisted(() => ({ platform: "web" as "android" | "ios" | "web" }));
+vi.mock("../platform/app_info", () => ({ platformName: () => device.platform }));
+
 function useStore(data = new Map<string, string>()) {
   const store = memoryPreferences(data);
   setPreferencesOpener(async () => store);
@@ -24,7 +27,22 @@ function useStore(data = new Map<string, string>()) {
 
 afterEach(() => {
   themeModeNotifier.value = "system";
+  device.platform = "web";
+  vi.unstubAllGlobals();
 });
+
+/** A localStorage stand-in; `broken` makes every write throw, as a full or denied store does. */
+function useLocalStorage(broken = false) {
+  const data = new Map<string, string>();
+  vi.stubGlobal("localStorage", {
+    getItem: (k: string) => data.get(k) ?? null,
+    setItem: (k: string, v: string) => {
+      if (broken) throw new Error("QuotaExceededError");
+      data.set(k, v);
+    },
+  });
+  return data;
+}
 
 describe("theme mode", () => {
   it.each([
@@ -84,6 +102,38 @@ describe("theme mode", () => {
     setPreferencesOpener(async () => broken);
     await expect(setThemeMode("light")).resolves.toBeUndefined();
     expect(themeModeNotifier.value).toBe("light");
+  });
+
+  it.each([
+    ["android", "set", "dark", "dark"],
+    ["ios", "set", "light", "light"],
+    ["android", "load", "dark", "dark"],
+    ["ios", "load", "Dark", "system"],
+    ["android", "load", null, "system"],
+    ["web", "set", "dark", null],
+    ["web", "load", "dark", null],
+  ] as const)(
+    "on %s, a %s of %j leaves %j where the first frame looks for the stored mode",
+    async (platform, op, value, mirrored) => {
+      device.platform = platform;
+      const local = useLocalStorage();
+      const store = useStore(op === "load" && value !== null ? new Map([["theme_mode", value]]) : new Map());
+      if (op === "set") await setThemeMode(value as ThemeMode);
+      else await loadThemeMode();
+      expect(local.get("CapacitorStorage.theme_mode") ?? null).toBe(mirrored);
+      if (op === "set") expect(store.data.get("theme_mode")).toBe(value);
+    },
+  );
+
+  it("on a phone, a copy that cannot be written changes nothing else", async () => {
+    device.platform = "android";
+    useLocalStorage(true);
+    const store = useStore();
+    await expect(setThemeMode("dark")).resolves.toBeUndefined();
+    expect([themeModeNotifier.value, store.data.get("theme_mode")]).toEqual(["dark", "dark"]);
+    themeModeNotifier.value = "system";
+    await expect(loadThemeMode()).resolves.toBeUndefined();
+    expect(themeModeNotifier.value).toBe("dark");
   });
 
   it.each([

@@ -2,6 +2,7 @@
 // quotations. The theme in force is written to :root as CSS custom properties, so components style
 // themselves with var(--paper), var(--seal), … and follow a theme change without re-rendering.
 import { useSyncExternalStore } from "react";
+import { platformName } from "../platform/app_info";
 import { openPreferences } from "../platform/preferences";
 import { COLOR_ROLES, type ColorRole, SEED_COLOR } from "./theme_roles";
 import { SEED_SCHEMES } from "./theme_scheme";
@@ -252,11 +253,27 @@ export function parseThemeMode(raw: unknown): ThemeMode {
   return raw === "light" || raw === "dark" ? raw : "system";
 }
 
+// Where index.html looks for the stored mode to paint the first frame before any script loads.
+// On the web the preference store itself keeps the mode there; on a phone it keeps it natively,
+// so the mode is copied there too.
+const FIRST_FRAME_KEY = "CapacitorStorage.theme_mode";
+
+function _mirrorForFirstFrame(mode: ThemeMode): void {
+  if (platformName() === "web") return;
+  try {
+    localStorage.setItem(FIRST_FRAME_KEY, mode);
+  } catch {
+    // The first frame follows the system until the app has started; nothing else depends on it.
+  }
+}
+
 /** Reads the stored mode into the notifier; an unusable store leaves it at system. */
 export async function loadThemeMode(): Promise<void> {
   try {
     const prefs = await openPreferences();
-    themeModeNotifier.value = parseThemeMode(await prefs.getString(THEME_KEY));
+    const mode = parseThemeMode(await prefs.getString(THEME_KEY));
+    themeModeNotifier.value = mode;
+    _mirrorForFirstFrame(mode);
   } catch {
     // No store: the mode stays system for this run.
   }
@@ -268,6 +285,8 @@ export async function setThemeMode(mode: ThemeMode): Promise<void> {
   try {
     const prefs = await openPreferences();
     await prefs.setString(THEME_KEY, mode);
+    // Only once stored: the next start's first frame must agree with the mode it then loads.
+    _mirrorForFirstFrame(mode);
   } catch {
     // Kept for this run only.
   }
