@@ -168,7 +168,7 @@ test.describe("a screen that fails", () => {
     const block = top(page).getByTestId("ScreenError");
     await expect(block).toBeVisible();
     await expect(block.getByRole("heading", { name: "页面加载失败" })).toBeVisible();
-    await expect(block).toContainText("detail_page");
+    await expect(block).toContainText("页面内容未能下载，请检查网络后重试");
     // Only that screen failed: its tab bar is still there.
     await expect(top(page).getByRole("navigation", { name: "主导航" })).toBeVisible();
     await page.screenshot({ path: `${shots}/screen-error-light.png` });

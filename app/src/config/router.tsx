@@ -144,8 +144,14 @@ function RouteErrorPage({ location }: { location: string }) {
   );
 }
 
+// Browsers word a screen's code that did not arrive in their own language and with its address;
+// the reader only needs to know that the network let it down.
+const _CHUNK_FAILURE =
+  /dynamically imported module|Importing a module script failed|error loading dynamically/i;
+
 function _shortMessage(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
+  if (_CHUNK_FAILURE.test(text)) return "页面内容未能下载，请检查网络后重试";
   const line = text.split("\n", 1)[0]?.trim() ?? "";
   return line.length > 160 ? `${line.slice(0, 159)}…` : line;
 }
