@@ -2,7 +2,7 @@
 import type Database from "better-sqlite3";
 import { sql } from "kysely";
 import { prepare, qb } from "./builder";
-import { type AuthorRow, SENTENCE_COLUMNS, type SentenceRow, type WorkRow } from "./content";
+import { type AuthorRow, SENTENCE_COLUMNS, type SentenceRow, WORK_COLUMNS, type WorkRow } from "./content";
 import type { MarkKind } from "./schema";
 
 export interface UserRow {
@@ -142,20 +142,7 @@ export function openAccounts(raw: Database.Database) {
       .orderBy("m.created_at", "desc")
       .orderBy("m.target_id", "desc")
       .limit(p.limit as never)
-      .select([
-        "w.id",
-        "w.title",
-        "w.titlepic",
-        "w.intro",
-        "a.id as authorId",
-        "a.name as author",
-        "w.classid",
-        "w.daibiaoju",
-        "w.favcount",
-        "w.onclick",
-        "w.newstime",
-        "w.sentence_count as sentenceCount",
-      ]),
+      .select(WORK_COLUMNS),
   );
   const markedAuthors = prepare<"user" | "limit", AuthorRow>(raw, (p) =>
     qb

@@ -112,24 +112,24 @@ function sentenceSelect() {
     .select(SENTENCE_COLUMNS);
 }
 
+/** The columns of a work as the app reads it, over works w joined with authors a. */
+export const WORK_COLUMNS = [
+  "w.id",
+  "w.title",
+  "w.titlepic",
+  "w.intro",
+  "a.id as authorId",
+  "a.name as author",
+  "w.classid",
+  "w.daibiaoju",
+  "w.favcount",
+  "w.onclick",
+  "w.newstime",
+  "w.sentence_count as sentenceCount",
+] as const;
+
 function workSelect() {
-  return qb
-    .selectFrom("works as w")
-    .innerJoin("authors as a", "a.id", "w.author_id")
-    .select([
-      "w.id",
-      "w.title",
-      "w.titlepic",
-      "w.intro",
-      "a.id as authorId",
-      "a.name as author",
-      "w.classid",
-      "w.daibiaoju",
-      "w.favcount",
-      "w.onclick",
-      "w.newstime",
-      "w.sentence_count as sentenceCount",
-    ]);
+  return qb.selectFrom("works as w").innerJoin("authors as a", "a.id", "w.author_id").select(WORK_COLUMNS);
 }
 
 export function openContent(raw: Database.Database) {
