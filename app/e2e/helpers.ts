@@ -1,5 +1,6 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import AxeBuilder from "@axe-core/playwright";
 import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
 
 const SHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
@@ -72,4 +73,19 @@ export async function boxOf(
 export async function linesOf(locator: Locator): Promise<number> {
   const lh = await locator.evaluate((el) => Number.parseFloat(getComputedStyle(el).lineHeight));
   return Math.round((await boxOf(locator)).height / lh);
+}
+
+/**
+ * Runs axe-core over what the page shows now (WCAG 2.x A and AA rules) and fails on any serious or
+ * critical finding, listing each with the elements it names.
+ */
+export async function expectAccessible(page: Page, label = "page"): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
+    .analyze();
+  const bad = violations.filter((v) => v.impact === "serious" || v.impact === "critical");
+  const report = bad.map(
+    (v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(" ")}`).join("\n")}`,
+  );
+  expect(report, `accessibility findings on ${label}`).toEqual([]);
 }
