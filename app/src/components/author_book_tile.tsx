@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { router } from "../config/router";
 import type { Book } from "../models/models";
 import styles from "./author_book_tile.module.css";
@@ -5,8 +6,8 @@ import { CoverImage } from "./cover_image";
 import { Icon } from "./icon";
 import { Icons } from "./icons";
 
-/** A work on an author's screen; opens the work. */
-export function AuthorBookTile({ book: b }: { book: Book }) {
+/** A work on an author's screen; opens the work. Memoised: it redraws only for a new work. */
+export const AuthorBookTile = memo(function AuthorBookTile({ book: b }: { book: Book }) {
   return (
     <button
       type="button"
@@ -37,4 +38,4 @@ export function AuthorBookTile({ book: b }: { book: Book }) {
       </span>
     </button>
   );
-}
+});

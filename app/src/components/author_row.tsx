@@ -1,15 +1,22 @@
+import { memo } from "react";
 import type { Author } from "../models/models";
 import styles from "./author_row.module.css";
 import { Avatar } from "./avatar";
 
+/** A row's action; it is told which author, at which position of the list, was tapped. */
+export type AuthorAction = (author: Author, index: number) => void;
+
 export interface AuthorRowProps {
   author: Author;
-  onTap: () => void;
-  onFollow: () => void;
+  /** The row's position in its list, handed back to the actions (default 0). */
+  index?: number;
+  onTap: AuthorAction;
+  onFollow: AuthorAction;
 }
 
-/** An author in a collection list, with the follow pill. */
-export function AuthorRow({ author: a, onTap, onFollow }: AuthorRowProps) {
+/** An author in a collection list, with the follow pill. Memoised, like the sentence card. */
+export const AuthorRow = memo(function AuthorRow({ author: a, index = 0, onTap, onFollow }: AuthorRowProps) {
+  const tap = () => onTap(a, index);
   return (
     <div data-testid="AuthorRow" className={styles.row}>
       <Avatar
@@ -17,10 +24,10 @@ export function AuthorRow({ author: a, onTap, onFollow }: AuthorRowProps) {
         seed={a.id}
         size={40}
         picture={a.titlePic}
-        onTap={onTap}
+        onTap={tap}
         label={a.name}
       />
-      <button type="button" className={styles.body} onClick={onTap}>
+      <button type="button" className={styles.body} onClick={tap}>
         <span className={styles.name}>{a.name}</span>
         <span className={styles.sub}>
           {a.era} · {a.tag}
@@ -31,10 +38,10 @@ export function AuthorRow({ author: a, onTap, onFollow }: AuthorRowProps) {
         data-testid="follow"
         aria-pressed={a.followed}
         className={`${styles.pill} ${a.followed ? styles.followed : ""}`}
-        onClick={onFollow}
+        onClick={() => onFollow(a, index)}
       >
         {a.followed ? "已喜欢" : "喜欢"}
       </button>
     </div>
   );
-}
+});

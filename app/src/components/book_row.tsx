@@ -1,22 +1,29 @@
+import { memo } from "react";
 import type { Book } from "../models/models";
 import styles from "./book_row.module.css";
 import { CoverImage } from "./cover_image";
 import { Icon } from "./icon";
 import { Icons } from "./icons";
 
+/** A row's action; it is told which work, at which position of the list, was tapped. */
+export type BookAction = (book: Book, index: number) => void;
+
 export interface BookRowProps {
   book: Book;
-  onTap: () => void;
-  onUnfav: () => void;
+  /** The row's position in its list, handed back to the actions (default 0). */
+  index?: number;
+  onTap: BookAction;
+  onUnfav: BookAction;
 }
 
-/** A favourite work in a collection list, with the pill that removes it. */
-export function BookRow({ book: b, onTap, onUnfav }: BookRowProps) {
+/** A favourite work in a collection list, with the pill that removes it. Memoised, like the sentence card. */
+export const BookRow = memo(function BookRow({ book: b, index = 0, onTap, onUnfav }: BookRowProps) {
+  const tap = () => onTap(b, index);
   const line =
     b.authorName !== "" ? `${b.authorName} · 收录 ${b.sentenceCount} 句` : `收录 ${b.sentenceCount} 句`;
   return (
     <div data-testid="BookRow" className={styles.row}>
-      <button type="button" className={styles.coverButton} onClick={onTap} aria-label={b.title}>
+      <button type="button" className={styles.coverButton} onClick={tap} aria-label={b.title}>
         <CoverImage
           src={b.titlePic}
           width={46}
@@ -25,14 +32,14 @@ export function BookRow({ book: b, onTap, onUnfav }: BookRowProps) {
           placeholder={<Icon icon={Icons.book} size={22} />}
         />
       </button>
-      <button type="button" className={styles.body} onClick={onTap}>
+      <button type="button" className={styles.body} onClick={tap}>
         <span className={styles.title}>{b.title}</span>
         <span className={styles.sub}>{line}</span>
       </button>
-      <button type="button" data-testid="unfav" className={styles.pill} onClick={onUnfav}>
+      <button type="button" data-testid="unfav" className={styles.pill} onClick={() => onUnfav(b, index)}>
         <Icon icon={Icons.bookmarkFill} size={16} />
         已收藏
       </button>
     </div>
   );
-}
+});

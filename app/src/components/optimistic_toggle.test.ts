@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { deferred } from "../../test/deferred";
 import { runOptimisticToggle, stepCount, type Toggle } from "./optimistic_toggle";
 
 interface Item {
@@ -29,16 +30,6 @@ function screen(initial: Item) {
     },
     shown,
   };
-}
-
-function deferred<R>() {
-  let resolve!: (r: R) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<R>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 const toggleOf = (

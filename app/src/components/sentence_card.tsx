@@ -1,4 +1,4 @@
-import type { MouseEvent } from "react";
+import { type MouseEvent, memo } from "react";
 import { formatNumberStr } from "../api/api";
 import type { Sentence } from "../models/models";
 import { Avatar } from "./avatar";
@@ -7,35 +7,44 @@ import { Icon } from "./icon";
 import { Icons } from "./icons";
 import styles from "./sentence_card.module.css";
 
+/** A card's action; it is told which sentence, at which position of the list, was tapped. */
+export type SentenceAction = (sentence: Sentence, index: number) => void;
+
 export interface SentenceCardProps {
   sentence: Sentence;
-  onTap: () => void;
-  onAuthorTap: () => void;
-  onLike: () => void;
-  onFav: () => void;
+  /** The card's position in its list, handed back to the actions (default 0). */
+  index?: number;
+  onTap: SentenceAction;
+  onAuthorTap: SentenceAction;
+  onLike: SentenceAction;
+  onFav: SentenceAction;
   /** Every occurrence of this word is marked. */
   highlight?: string;
 }
 
-/** A sentence in a list; it shows the marks it is given and reports taps to its screen. */
-export function SentenceCard({
+/**
+ * A sentence in a list; it shows the marks it is given and reports taps to its screen. Memoised:
+ * with stable actions, a list redraw re-renders only the cards whose sentence changed.
+ */
+export const SentenceCard = memo(function SentenceCard({
   sentence: s,
+  index = 0,
   onTap,
   onAuthorTap,
   onLike,
   onFav,
   highlight,
 }: SentenceCardProps) {
-  const own = (action: () => void) => (e: MouseEvent) => {
+  const own = (action: SentenceAction) => (e: MouseEvent) => {
     e.stopPropagation();
-    action();
+    action(s, index);
   };
   return (
     // A tap anywhere on the card opens it. Keyboard and screen reader users open it through its
     // text, a button of its own: a card that were a button itself would swallow the controls in it.
     // biome-ignore lint/a11y/noStaticElementInteractions: a pointer shortcut; the text button is the control
     // biome-ignore lint/a11y/useKeyWithClickEvents: Enter and Space reach the text button
-    <div data-testid="SentenceCard" data-id={s.id} className={styles.card} onClick={onTap}>
+    <div data-testid="SentenceCard" data-id={s.id} className={styles.card} onClick={() => onTap(s, index)}>
       <p className={styles.text}>
         <button type="button" className={styles.open} onClick={own(onTap)}>
           {splitHighlight(s.text, highlight).map((p, i) =>
@@ -83,4 +92,4 @@ export function SentenceCard({
       </div>
     </div>
   );
-}
+});

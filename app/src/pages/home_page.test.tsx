@@ -2,6 +2,7 @@
 // The home screen against scripted content calls: the failures the offline backend never gives.
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../test/deferred";
 import type { LikeResult, PagedResult } from "../api/api";
 import { Sentence } from "../models/models";
 
@@ -44,14 +45,6 @@ const page = (ids: number[], hasMore: boolean): PagedResult<Sentence> => ({
   hasMore,
   total: 0,
 });
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  const promise = new Promise<T>((r) => {
-    resolve = r;
-  });
-  return { promise, resolve };
-}
 
 /** Lets every pending answer reach the screen. */
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));

@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import appIcon from "../../assets/branding/app_icon.png";
 import { fetchFeed, randomSentence } from "../api/api";
 import { EmptyState } from "../components/empty_state";
@@ -7,15 +7,14 @@ import { Icons } from "../components/icons";
 import { useLineOverflow } from "../components/line_clamp";
 import { LoadMoreFooter } from "../components/load_more_footer";
 import { favToggle, likeToggle } from "../components/mark_toggles";
-import { runOptimisticToggle, type Toggle } from "../components/optimistic_toggle";
 import { SentenceCard } from "../components/sentence_card";
 import { SentenceSkeleton } from "../components/skeleton";
 import { Spin } from "../components/spin";
 import { showToast } from "../components/toast";
-import { useMounted } from "../components/use_mounted";
 import { router } from "../config/router";
 import type { Sentence } from "../models/models";
 import styles from "./home_page.module.css";
+import { openAuthor, openSentence, usePagedList } from "./paged_list";
 
 export const FEED_TABS = [
   { label: "推荐", key: "recommend" },
@@ -25,49 +24,29 @@ export const FEED_TABS = [
   { label: "长句", key: "chang" },
 ] as const;
 
-const LOAD_ERROR = "加载失败，请重试";
-
-interface HomeState {
-  tabKey: string;
-  page: number;
-  feed: readonly Sentence[];
-  loading: boolean;
-  loadingMore: boolean;
-  hasMore: boolean;
-  error: string | null;
+interface DailyState {
   daily: Sentence | null;
   refreshing: boolean;
   expanded: boolean;
   closed: boolean;
 }
 
-const INITIAL: HomeState = {
-  tabKey: "recommend",
-  page: 1,
-  feed: [],
-  loading: true,
-  loadingMore: false,
-  hasMore: true,
-  error: null,
-  daily: null,
-  refreshing: false,
-  expanded: false,
-  closed: false,
-};
+const INITIAL_DAILY: DailyState = { daily: null, refreshing: false, expanded: false, closed: false };
 
 /** The discover tab: the daily sentence and the paged feed in five tabs. */
 export function HomePage() {
-  const mounted = useMounted();
-  const [state, setState] = useState(INITIAL);
-  // The operations read the state as it is now, not as it was at the last render.
-  const live = useRef(state);
-  // Bumped whenever the feed is replaced; answers meant for an older feed are dropped.
-  const feedGen = useRef(0);
+  const [tabKey, setTabKey] = useState<string>("recommend");
+  // A new tab key is a new feed: emptied at once, its first page loaded.
+  const list = usePagedList<Sentence>({ query: tabKey, fetchPage: (page) => fetchFeed(page, tabKey) });
+  const { items: feed, loading, loadingMore, hasMore, error, _load: _loadFeed, toggleAt, mounted } = list;
 
-  const update = (patch: Partial<HomeState> | ((s: HomeState) => Partial<HomeState>)) => {
+  const [dailyState, setDailyState] = useState(INITIAL_DAILY);
+  // The daily operations read its state as it is now, not as it was at the last render.
+  const live = useRef(dailyState);
+  const update = useCallback((patch: Partial<DailyState> | ((s: DailyState) => Partial<DailyState>)) => {
     live.current = { ...live.current, ...(typeof patch === "function" ? patch(live.current) : patch) };
-    setState(live.current);
-  };
+    setDailyState(live.current);
+  }, []);
 
   const _loadDaily = async () => {
     try {
@@ -89,69 +68,23 @@ export function HomePage() {
     }
   };
 
-  const _loadFeed = async ({ first = false, more = false }: { first?: boolean; more?: boolean } = {}) => {
-    const now = live.current;
-    if (more) {
-      if (now.loadingMore || !now.hasMore) return;
-      update({ loadingMore: true });
-    } else {
-      feedGen.current++;
-      update(
-        first
-          ? { loading: true, loadingMore: false, error: null, page: 1, feed: [], hasMore: true }
-          : { loading: true, loadingMore: false, error: null },
-      );
-    }
-    const gen = feedGen.current;
-    const page = more ? now.page + 1 : 1;
-    try {
-      const r = await fetchFeed(page, now.tabKey);
-      if (!mounted.current || gen !== feedGen.current) return;
-      if (more) {
-        update((s) => ({ feed: [...s.feed, ...r.data], page, hasMore: r.hasMore, loadingMore: false }));
-      } else {
-        feedGen.current++;
-        update({ feed: r.data, page: 1, hasMore: r.hasMore, loading: false });
-      }
-    } catch {
-      if (!mounted.current || gen !== feedGen.current) return;
-      update({ loading: false, loadingMore: false, error: LOAD_ERROR });
-    }
-  };
+  // Selecting the selected tab again changes nothing, so nothing reloads.
+  const _switchTab = (key: string) => setTabKey(key);
 
-  const _switchTab = (key: string) => {
-    if (key === live.current.tabKey) return;
-    update({ tabKey: key });
-    void _loadFeed({ first: true });
-  };
-
-  const _toggleAt = <R,>(index: number, makeToggle: (s: Sentence) => Toggle<Sentence, R>) => {
-    const s = live.current.feed[index];
-    if (!s) return;
-    const gen = feedGen.current;
-    void runOptimisticToggle(
-      s,
-      makeToggle(s),
-      (next) =>
-        update((st) => ({
-          feed: st.feed.map((x, i) => (i === index && x.id === s.id ? next(x) : x)),
-        })),
-      () => mounted.current && gen === feedGen.current,
-    );
-  };
-  const _onLike = (index: number) => _toggleAt(index, likeToggle);
+  const _onLike = useCallback((_s: Sentence, index: number) => void toggleAt(index, likeToggle), [toggleAt]);
   // The favourite count stays as shown; the next load brings the stored count.
-  const _onFav = (index: number) => _toggleAt(index, (s) => favToggle(s, false));
+  const _onFav = useCallback(
+    (_s: Sentence, index: number) => void toggleAt(index, (s) => favToggle(s, false)),
+    [toggleAt],
+  );
+  const _loadMore = useCallback(() => void _loadFeed({ more: true }), [_loadFeed]);
 
-  // Before the first paint rather than after it: the first frame's layout and paint would
-  // otherwise hold back the requests that the first screen waits for.
+  // Before the first paint, beside the feed's first page (see usePagedList).
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
   useLayoutEffect(() => {
     void _loadDaily();
-    void _loadFeed({ first: true });
   }, []);
 
-  const { feed, loading, loadingMore, hasMore, error, tabKey } = state;
   let body: React.ReactNode;
   if (loading) {
     body = [0, 1, 2].map((i) => <SentenceSkeleton key={i} />);
@@ -163,18 +96,14 @@ export function HomePage() {
             // biome-ignore lint/suspicious/noArrayIndexKey: the feed only grows at its end or is replaced whole, and a later page may repeat a sentence that moved up meanwhile
             key={`${i}:${s.id}`}
             sentence={s}
-            onTap={() => void router.push(`/detail/${s.id}`)}
-            onAuthorTap={() => void router.push(`/author/${s.authorId}`)}
-            onLike={() => _onLike(i)}
-            onFav={() => _onFav(i)}
+            index={i}
+            onTap={openSentence}
+            onAuthorTap={openAuthor}
+            onLike={_onLike}
+            onFav={_onFav}
           />
         ))}
-        <LoadMoreFooter
-          loading={loadingMore}
-          hasMore={hasMore}
-          onLoadMore={() => void _loadFeed({ more: true })}
-          spin
-        />
+        <LoadMoreFooter loading={loadingMore} hasMore={hasMore} onLoadMore={_loadMore} spin />
       </>
     );
   } else if (error !== null) {
@@ -233,7 +162,7 @@ export function HomePage() {
       </header>
       <main className={styles.feed}>
         <DailyBlock
-          state={state}
+          state={dailyState}
           onClose={() => update({ closed: true })}
           onOpen={() => update({ closed: false })}
           onToggleExpanded={() => update((s) => ({ expanded: !s.expanded }))}
@@ -261,7 +190,7 @@ function AppIcon() {
 }
 
 interface DailyBlockProps {
-  state: HomeState;
+  state: DailyState;
   onClose: () => void;
   onOpen: () => void;
   onToggleExpanded: () => void;

@@ -1,0 +1,190 @@
+// @vitest-environment jsdom
+import { act, cleanup, renderHook } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { deferred } from "../../test/deferred";
+import type { Toggle } from "../components/optimistic_toggle";
+import { type PageAnswer, usePagedList } from "./paged_list";
+
+interface Item {
+  readonly id: number;
+  readonly on?: boolean;
+}
+
+const answer = (ids: number[], hasMore: boolean): PageAnswer<Item> => ({
+  data: ids.map((id) => ({ id })),
+  hasMore,
+});
+
+/**
+ * The hook over a scripted fetch: every call waits until the test answers it, by the order in which
+ * the calls were made.
+ */
+function mount(initialQuery = "a") {
+  const calls: { page: number; query: string; reply: ReturnType<typeof deferred<PageAnswer<Item>>> }[] = [];
+  const fetchPage = vi.fn((page: number, query: string) => {
+    const reply = deferred<PageAnswer<Item>>();
+    calls.push({ page, query, reply });
+    return reply.promise;
+  });
+  const hook = renderHook(
+    ({ query }) => usePagedList<Item>({ query, fetchPage: (page) => fetchPage(page, query) }),
+    { initialProps: { query: initialQuery } },
+  );
+  const call = (n: number) => {
+    const c = calls[n];
+    if (!c) throw new Error(`no call ${n}`);
+    return c;
+  };
+  return {
+    hook,
+    calls,
+    list: () => hook.result.current,
+    ids: () => hook.result.current.items.map((i) => i.id),
+    answer: (n: number, a: PageAnswer<Item>) => act(async () => call(n).reply.resolve(a)),
+    fail: (n: number) => act(async () => call(n).reply.reject(new Error("offline"))),
+    run: (f: (l: typeof hook.result.current) => unknown) =>
+      act(async () => {
+        void f(hook.result.current);
+      }),
+  };
+}
+
+afterEach(cleanup);
+
+describe("usePagedList", () => {
+  it("loads page 1 on open, appends pages on more, and ends where the server says", async () => {
+    const m = mount();
+    expect(m.list()).toMatchObject({ loading: true, loadingMore: false, hasMore: true, error: null });
+    await m.answer(0, answer([1, 2], true));
+    expect(m.list()).toMatchObject({ loading: false, page: 1, hasMore: true });
+
+    await m.run((l) => l._load({ more: true }));
+    expect(m.list().loadingMore).toBe(true);
+    // A second tap while the page is in flight starts nothing.
+    await m.run((l) => l._load({ more: true }));
+    expect(m.calls.map((c) => c.page)).toEqual([1, 2]);
+    await m.answer(1, answer([3], false));
+    expect(m.ids()).toEqual([1, 2, 3]);
+    expect(m.list()).toMatchObject({ page: 2, hasMore: false, loadingMore: false });
+
+    // Past the end, "more" asks nothing.
+    await m.run((l) => l._load({ more: true }));
+    expect(m.calls).toHaveLength(2);
+    expect(m.list().firstAnswer?.data.map((i) => i.id)).toEqual([1, 2]);
+  });
+
+  it("a failed further page keeps the list and its page; the next tap asks for the same page", async () => {
+    const m = mount();
+    await m.answer(0, answer([1, 2], true));
+    await m.run((l) => l._load({ more: true }));
+    await m.fail(1);
+    expect(m.ids()).toEqual([1, 2]);
+    expect(m.list()).toMatchObject({ page: 1, hasMore: true, loadingMore: false, error: "加载失败，请重试" });
+
+    await m.run((l) => l._load({ more: true }));
+    await m.answer(2, answer([3], true));
+    expect(m.calls.map((c) => c.page)).toEqual([1, 2, 2]);
+    expect(m.ids()).toEqual([1, 2, 3]);
+    expect(m.list().page).toBe(2);
+  });
+
+  it("a failed first page shows the error over an empty list; first empties and starts over", async () => {
+    const m = mount();
+    await m.fail(0);
+    expect(m.list()).toMatchObject({ items: [], loading: false, error: "加载失败，请重试" });
+    await m.run((l) => l._load({ first: true }));
+    expect(m.list()).toMatchObject({ loading: true, error: null, hasMore: true });
+    await m.answer(1, answer([5], false));
+    expect(m.ids()).toEqual([5]);
+  });
+
+  it.each([
+    {
+      name: "a new query answered before the old one",
+      replace: (m: ReturnType<typeof mount>) => act(async () => m.hook.rerender({ query: "b" })),
+      stale: 0,
+      fresh: 1,
+    },
+    {
+      name: "a reload while a further page is in flight",
+      replace: (m: ReturnType<typeof mount>) => m.run((l) => l._load({ first: true })),
+      stale: 1,
+      fresh: 2,
+    },
+  ])("drops the answer for a replaced list: $name", async ({ replace, stale, fresh }) => {
+    const m = mount();
+    if (stale === 1) {
+      await m.answer(0, answer([1], true));
+      await m.run((l) => l._load({ more: true }));
+    }
+    await replace(m);
+    // The list was emptied at once.
+    expect(m.list()).toMatchObject({ items: [], loading: true, loadingMore: false });
+    await m.answer(fresh, answer([7, 8], true));
+    await m.answer(stale, answer([99], false));
+    expect(m.ids()).toEqual([7, 8]);
+    expect(m.list()).toMatchObject({ loading: false, loadingMore: false, hasMore: true, page: 1 });
+    expect(m.calls.at(-1)?.page).toBe(1);
+  });
+
+  it("a toggle answered after the list was replaced leaves the new list alone", async () => {
+    const m = mount();
+    await m.answer(0, answer([1, 2], false));
+    const call = deferred<boolean>();
+    const flip = (i: Item): Toggle<Item, boolean> => ({
+      optimistic: { ...i, on: true },
+      call: () => call.promise,
+      settle: (current, on) => ({ ...current, on }),
+    });
+    await m.run((l) => l.toggleAt(1, flip));
+    expect(m.list().items[1]).toEqual({ id: 2, on: true });
+
+    await act(async () => m.hook.rerender({ query: "b" }));
+    await m.answer(1, answer([1, 2], false));
+    await act(async () => call.resolve(false));
+    expect(m.list().items).toEqual([{ id: 1 }, { id: 2 }]);
+  });
+
+  it("one-item updates replace that item only, and only where it still stands", async () => {
+    const m = mount();
+    await m.answer(0, answer([1, 2, 3], false));
+    const before = m.list().items;
+    await m.run((l) => l.updateAt(1, 2, (i) => ({ ...i, on: true })));
+    const after = m.list().items;
+    expect(after[1]).toEqual({ id: 2, on: true });
+    // Unchanged rows keep their objects, so memoised rows skip their redraw.
+    expect([after[0] === before[0], after[2] === before[2]]).toEqual([true, true]);
+
+    // A position that now holds another item is left as it is.
+    await m.run((l) => l.updateAt(2, 2, (i) => ({ ...i, on: true })));
+    expect(m.list().items[2]).toEqual({ id: 3 });
+  });
+
+  it("waitAt changes the item only when the call answers, and not after the screen closed", async () => {
+    const m = mount();
+    await m.answer(0, answer([1, 2], false));
+    const first = deferred<boolean>();
+    await m.run((l) =>
+      l.waitAt(
+        0,
+        () => first.promise,
+        (tapped, on) => ({ ...tapped, on }),
+      ),
+    );
+    expect(m.list().items[0]).toEqual({ id: 1 });
+    await act(async () => first.resolve(true));
+    expect(m.list().items[0]).toEqual({ id: 1, on: true });
+
+    const second = deferred<boolean>();
+    const settled = m.list().waitAt(
+      1,
+      () => second.promise,
+      (tapped, on) => ({ ...tapped, on }),
+    );
+    const stillCurrent = m.list().guard();
+    m.hook.unmount();
+    expect(stillCurrent()).toBe(false);
+    second.resolve(true);
+    await settled;
+  });
+});

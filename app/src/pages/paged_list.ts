@@ -1,0 +1,242 @@
+// The paging state machine shared by every list that pages on "加载更多": the home feed, the browse
+// list, the topic list, the author and work lists.
+//
+//   const list = usePagedList({
+//     query: tabKey,                               // a new value is a new list: emptied, page 1 loaded
+//     fetchPage: (page) => fetchFeed(page, tabKey), // answers { data, hasMore, ... }
+//   });
+//   const { items: sentences, page, loading, loadingMore, hasMore, error } = list; // your own names
+//   list._load({ first: true });  // "重试", pull-to-refresh: empty the list, skeletons, page 1
+//   list._load({ more: true });   // the footer's "加载更多"; a second tap in flight starts nothing
+//   const _onLike = useCallback((_s: Sentence, i: number) => list.toggleAt(i, likeToggle), [list.toggleAt]);
+//
+// Page 1 loads before the first paint when the screen opens and again whenever `query` changes
+// (compared with Object.is; pass a string or number, not a fresh object). An answer for a list that
+// was replaced meanwhile (a newer load, a new query, a closed screen) is dropped. A failed first
+// page sets `error` over an empty list; a failed further page keeps the list and its page and sets
+// `error`, so "加载更多" can be tapped again. `firstAnswer` is the whole page-1 answer shown now (a
+// topic's banner comes with it).
+//
+// Keep rows cheap: every function returned is stable, and `updateAt` / `toggleAt` / `waitAt`
+// replace one item and leave every other item the same object, so memoised rows (`SentenceCard`,
+// `AuthorRow`, `BookRow` take `index` and callbacks of (item, index)) re-render only when their own
+// item changes. Pass stable callbacks (`openSentence`, `openAuthor`, or useCallback over `toggleAt`);
+// an arrow made in the render loop re-renders every row on every change.
+//
+// `toggleAt` is the optimistic toggle (the mark shows at once, the answer settles it, a failed
+// store write restores it). `waitAt` is the waiting kind (the author and topic screens): the item
+// changes only when the call answers. Both write back to the tapped position only while it still
+// holds the tapped item and the list was not replaced; `guard()` gives that check for other awaits.
+
+import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { runOptimisticToggle, type Toggle } from "../components/optimistic_toggle";
+import { useMounted } from "../components/use_mounted";
+import { router } from "../config/router_stack";
+import type { Sentence } from "../models/models";
+
+/** The error text of a failed load. */
+export const LOAD_ERROR = "加载失败，请重试";
+
+/** What a page query answers; more fields (a topic, a total) ride along in `firstAnswer`. */
+export interface PageAnswer<T> {
+  readonly data: readonly T[];
+  readonly hasMore: boolean;
+}
+
+export interface PagedListState<T, R> {
+  /** The pages loaded so far, in server order. */
+  readonly items: readonly T[];
+  /** The last page appended (pages count from 1). */
+  readonly page: number;
+  /** A first-page load (or a reload) is in flight. */
+  readonly loading: boolean;
+  /** A further page is in flight. */
+  readonly loadingMore: boolean;
+  /** The server reported further pages. */
+  readonly hasMore: boolean;
+  /** The message of the last failed load, until the next load of page 1 starts. */
+  readonly error: string | null;
+  /** The whole answer of the page 1 now shown. */
+  readonly firstAnswer: R | null;
+}
+
+export interface PagedListOptions<R> {
+  /** Which list this is; a change empties the list and loads its page 1. */
+  readonly query: unknown;
+  /** Fetches one page; the latest function given is used. */
+  readonly fetchPage: (page: number) => Promise<R>;
+  /** `hasMore` before the first answer (default true). */
+  readonly initialHasMore?: boolean;
+}
+
+export interface LoadFlags {
+  /** Start over: page 1, the list emptied at once. */
+  readonly first?: boolean;
+  /** Append the next page. */
+  readonly more?: boolean;
+}
+
+export interface PagedList<T, R> extends PagedListState<T, R> {
+  /** Loads page 1 (`first` empties the list first) or, with `more`, the next page. */
+  readonly _load: (flags?: LoadFlags) => Promise<void>;
+  /** Replaces the item at `index` with `change(item)`, when that position still holds item `id`. */
+  readonly updateAt: (index: number, id: number, change: (item: T) => T) => void;
+  /** The optimistic toggle of the item at `index`. */
+  readonly toggleAt: <A>(index: number, makeToggle: (item: T) => Toggle<T, A>) => Promise<void>;
+  /**
+   * A call about the item at `index` whose answer alone changes it: `apply(tapped, answer)` replaces
+   * it once the call answers. A failed call changes nothing.
+   */
+  readonly waitAt: <A>(
+    index: number,
+    call: (item: T) => Promise<A>,
+    apply: (tapped: T, answer: A) => T,
+  ) => Promise<void>;
+  /** A check that stays true while the screen is shown and the list is not replaced. */
+  readonly guard: () => () => boolean;
+  /** True while the screen is shown. */
+  readonly mounted: { readonly current: boolean };
+}
+
+type Patch<S> = Partial<S> | ((s: S) => Partial<S>);
+
+export function usePagedList<T extends { readonly id: number }, R extends PageAnswer<T> = PageAnswer<T>>(
+  options: PagedListOptions<R>,
+): PagedList<T, R> {
+  const mounted = useMounted();
+  const [state, setState] = useState<PagedListState<T, R>>(() => ({
+    items: [],
+    page: 1,
+    loading: true,
+    loadingMore: false,
+    hasMore: options.initialHasMore ?? true,
+    error: null,
+    firstAnswer: null,
+  }));
+  // The operations read the state as it is now, not as it was at the last render.
+  const live = useRef(state);
+  const latest = useRef(options);
+  // Bumped by every load that is not `more`: answers of older loads are dropped.
+  const loadSeq = useRef(0);
+  // Bumped whenever the items are replaced: answers about the old items are dropped.
+  const listGen = useRef(0);
+
+  const update = useCallback((patch: Patch<PagedListState<T, R>>) => {
+    const next = typeof patch === "function" ? patch(live.current) : patch;
+    if (Object.keys(next).length === 0) return;
+    live.current = { ...live.current, ...next };
+    setState(live.current);
+  }, []);
+
+  const _load = useCallback(
+    async ({ first = false, more = false }: LoadFlags = {}) => {
+      const now = live.current;
+      if (more) {
+        if (now.loadingMore || !now.hasMore) return;
+        update({ loadingMore: true });
+      } else {
+        loadSeq.current++;
+        if (first) listGen.current++;
+        update(
+          first
+            ? { loading: true, loadingMore: false, error: null, page: 1, items: [], hasMore: true }
+            : { loading: true, loadingMore: false, error: null },
+        );
+      }
+      const seq = loadSeq.current;
+      const gen = listGen.current;
+      const current = () => mounted.current && seq === loadSeq.current && gen === listGen.current;
+      const page = more ? now.page + 1 : 1;
+      try {
+        const r = await latest.current.fetchPage(page);
+        if (!current()) return;
+        if (more) {
+          update((s) => ({ items: [...s.items, ...r.data], page, hasMore: r.hasMore, loadingMore: false }));
+        } else {
+          listGen.current++;
+          update({
+            items: r.data,
+            page: 1,
+            hasMore: r.hasMore,
+            loading: false,
+            loadingMore: false,
+            firstAnswer: r,
+          });
+        }
+      } catch {
+        if (!current()) return;
+        update({ loading: false, loadingMore: false, error: LOAD_ERROR });
+      }
+    },
+    [mounted, update],
+  );
+
+  const guard = useCallback(() => {
+    const gen = listGen.current;
+    return () => mounted.current && gen === listGen.current;
+  }, [mounted]);
+
+  const updateAt = useCallback(
+    (index: number, id: number, change: (item: T) => T) =>
+      update((s) => {
+        const item = s.items[index];
+        if (item === undefined || item.id !== id) return {};
+        const next = change(item);
+        if (next === item) return {};
+        const items = s.items.slice();
+        items[index] = next;
+        return { items };
+      }),
+    [update],
+  );
+
+  const toggleAt = useCallback(
+    async <A>(index: number, makeToggle: (item: T) => Toggle<T, A>) => {
+      const item = live.current.items[index];
+      if (item === undefined) return;
+      await runOptimisticToggle(item, makeToggle(item), (next) => updateAt(index, item.id, next), guard());
+    },
+    [guard, updateAt],
+  );
+
+  const waitAt = useCallback(
+    async <A>(index: number, call: (item: T) => Promise<A>, apply: (tapped: T, answer: A) => T) => {
+      const item = live.current.items[index];
+      if (item === undefined) return;
+      const alive = guard();
+      let answer: A;
+      try {
+        answer = await call(item);
+      } catch {
+        return;
+      }
+      if (alive()) updateAt(index, item.id, () => apply(item, answer));
+    },
+    [guard, updateAt],
+  );
+
+  // Declared before the loading effect below, so a new query's load uses the new query's fetch.
+  useLayoutEffect(() => {
+    latest.current = options;
+  });
+
+  // Before the first paint rather than after it: the first frame's layout and paint would
+  // otherwise hold back the request that the first screen waits for.
+  const { query } = options;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new query is a new list
+  useLayoutEffect(() => {
+    void _load({ first: true });
+  }, [query, _load]);
+
+  return { ...state, _load, updateAt, toggleAt, waitAt, guard, mounted };
+}
+
+/** The card tap of every sentence list: the sentence screen. */
+export function openSentence(s: Sentence): void {
+  void router.push(`/detail/${s.id}`);
+}
+
+/** The author strip of every sentence card: the author screen. */
+export function openAuthor(s: Sentence): void {
+  void router.push(`/author/${s.authorId}`);
+}
