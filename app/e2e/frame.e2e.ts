@@ -206,7 +206,7 @@ test.describe("tab shell", () => {
     await expect(tab("收藏")).toHaveAttribute("aria-current", "page");
   });
 
-  test("draws the frosted bar with the selected tab in the seal colour", async ({ page }) => {
+  test("draws the frosted bar with the selected tab in the seal's text tone", async ({ page }) => {
     await openHome(page);
     const bar = top(page).getByRole("navigation", { name: "主导航" });
     const look = await bar.evaluate((el) => {
@@ -240,7 +240,7 @@ test.describe("tab shell", () => {
         };
       });
     expect(await tab("发现")).toEqual({ color: "rgb(166, 58, 43)", weight: "600", size: "11px", icon: 24 });
-    expect(await tab("我的")).toEqual({ color: "rgb(180, 173, 158)", weight: "400", size: "11px", icon: 22 });
+    expect(await tab("我的")).toEqual({ color: "rgb(108, 103, 90)", weight: "400", size: "11px", icon: 22 });
     await expect(bar.getByRole("button", { name: "发现" })).toHaveAttribute("aria-current", "page");
     await page.screenshot({ path: `${shots}/home-light.png` });
   });

@@ -16,7 +16,7 @@ export function LoadMoreFooter({ loading, hasMore, onLoadMore, spin = false }: L
   let content: React.ReactNode;
   if (loading) {
     content = spin ? (
-      <Spin size={18} color="var(--muted)" />
+      <Spin size={18} color="var(--muted-text)" />
     ) : (
       <span className={styles.ring} role="progressbar" aria-label="加载中" />
     );

@@ -185,15 +185,16 @@ describe("buildTheme", () => {
     ["bodyLarge", "serif", 16, 400, "textColor"],
     ["bodyMedium", "serif", 14, 400, "textColor"],
     ["labelLarge", "sans", 14, 500, "textColor"],
-    ["labelMedium", "sans", 12, 500, "mutedColor"],
-    ["labelSmall", "sans", 11, 500, "faintColor"],
+    ["labelMedium", "sans", 12, 500, "mutedText"],
+    ["labelSmall", "sans", 11, 500, "faintText"],
   ] as const)("%s: %s %dpx weight %d in %s", (name, stack, size, weight, colour) => {
     for (const dark of [false, true]) {
-      const s = buildTheme(dark).textTheme[name];
+      const theme = buildTheme(dark);
+      const s = theme.textTheme[name];
       expect(s.fontFamily).toBe(stack === "serif" ? AppColors.serifStack : AppColors.sansStack);
       expect(s.fontSize).toBe(size);
       expect(s.fontWeight).toBe(weight);
-      expect(s.color).toBe(AppColors.of(dark)[colour]);
+      expect(s.color).toBe(colour === "textColor" ? theme.palette.textColor : theme.contrast[colour]);
     }
     if (name === "bodyLarge") expect(buildTheme(false).textTheme.bodyLarge.lineHeight).toBe(1.9);
     if (name === "bodyMedium") expect(buildTheme(false).textTheme.bodyMedium.lineHeight).toBe(1.8);

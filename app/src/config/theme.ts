@@ -1,53 +1,35 @@
 // The app's one look in two brightnesses: warm paper tones, the vermilion seal, serif type for
 // quotations. The theme in force is written to :root as CSS custom properties, so components style
 // themselves with var(--paper), var(--seal), … and follow a theme change without re-rendering.
+//
+// Colours for text and icons: the palette names (--muted, --faint, --seal, --ink) are for
+// surfaces, fills and accents. Text and icons use the contrast roles, tones of the same hues that
+// reach WCAG AA on every surface of the app (theme_contrast.ts):
+//   --muted-text, --faint-text, --seal-text (a mark that is on, a selected tab), --ink-text: 4.5:1;
+//   --muted-icon: 3:1, for an icon that stands alone (not beside a label in --muted-text).
 import { useSyncExternalStore } from "react";
 import { platformName } from "../platform/app_info";
 import { openPreferences } from "../platform/preferences";
-import { COLOR_ROLES, type ColorRole, SEED_COLOR } from "./theme_roles";
-import { SEED_SCHEMES } from "./theme_scheme";
+import {
+  COLOR_ROLES,
+  type ColorRole,
+  type ContrastColors,
+  DARK_PALETTE,
+  LIGHT_PALETTE,
+  type PaletteColors,
+  SEED_COLOR,
+} from "./theme_roles";
+import { CONTRAST_COLORS, SEED_SCHEMES } from "./theme_scheme";
 
 export { COLOR_ROLES, type ColorRole } from "./theme_roles";
 
 export type ThemeMode = "system" | "light" | "dark";
 export type Brightness = "light" | "dark";
 
-/** The palette roles of one brightness, as ARGB integers. */
-export interface PaletteColors {
-  readonly paperColor: number;
-  readonly surfaceColor: number;
-  readonly lineColor: number;
-  readonly textColor: number;
-  readonly mutedColor: number;
-  readonly faintColor: number;
-  readonly chipColor: number;
-  readonly sealColor: number;
-  readonly inkColor: number;
-}
+export type { ContrastColors, ContrastRole, PaletteColors } from "./theme_roles";
 
-const _light: PaletteColors = {
-  paperColor: 0xfff4f0e6,
-  surfaceColor: 0xfffcfaf4,
-  lineColor: 0xffe3dcc9,
-  textColor: 0xff2b2925,
-  mutedColor: 0xff8b857a,
-  faintColor: 0xffb4ad9e,
-  chipColor: 0xffede8da,
-  sealColor: 0xffa63a2b,
-  inkColor: 0xff33504d,
-};
-
-const _dark: PaletteColors = {
-  paperColor: 0xff1e1c19,
-  surfaceColor: 0xff292622,
-  lineColor: 0xff3d3831,
-  textColor: 0xffe8e3d7,
-  mutedColor: 0xff9c9484,
-  faintColor: 0xff9c9484,
-  chipColor: 0xff35312b,
-  sealColor: 0xffa63a2b,
-  inkColor: 0xff8fbeb2,
-};
+const _light = LIGHT_PALETTE;
+const _dark = DARK_PALETTE;
 
 export const AppColors = {
   /** The accent of every active state and the seed of the colour scheme. */
@@ -90,6 +72,8 @@ export interface AppTheme {
   readonly brightness: Brightness;
   readonly colorScheme: ColorScheme;
   readonly palette: PaletteColors;
+  /** The text and icon tones of the palette. */
+  readonly contrast: ContrastColors;
   readonly scaffoldBackgroundColor: number;
   readonly dividerColor: number;
   readonly textTheme: Readonly<Record<TextStyleName, TextStyle>>;
@@ -116,6 +100,7 @@ function _seedScheme(dark: boolean): Readonly<Record<ColorRole, number>> {
 /** The complete light (`dark` false) or dark theme. */
 export function buildTheme(dark: boolean): AppTheme {
   const p = AppColors.of(dark);
+  const contrast = dark ? CONTRAST_COLORS.dark : CONTRAST_COLORS.light;
   const brightness: Brightness = dark ? "dark" : "light";
   const colorScheme: ColorScheme = {
     ..._seedScheme(dark),
@@ -138,6 +123,7 @@ export function buildTheme(dark: boolean): AppTheme {
     brightness,
     colorScheme,
     palette: p,
+    contrast,
     scaffoldBackgroundColor: p.paperColor,
     dividerColor: p.lineColor,
     textTheme: {
@@ -146,8 +132,9 @@ export function buildTheme(dark: boolean): AppTheme {
       bodyLarge: style(serif, 16, 400, 1.9, 0.5, p.textColor),
       bodyMedium: style(serif, 14, 400, 1.8, 0.25, p.textColor),
       labelLarge: style(sans, 14, 500, 20 / 14, 0.1, p.textColor),
-      labelMedium: style(sans, 12, 500, 16 / 12, 0.5, p.mutedColor),
-      labelSmall: style(sans, 11, 500, 16 / 11, 0.5, p.faintColor),
+      // Secondary and small print in the text tones of muted and faint.
+      labelMedium: style(sans, 12, 500, 16 / 12, 0.5, contrast.mutedText),
+      labelSmall: style(sans, 11, 500, 16 / 11, 0.5, contrast.faintText),
     },
     cardTheme: { color: p.surfaceColor, elevation: 0, borderRadius: 16, borderColor: p.lineColor },
     chipTheme: {
@@ -188,6 +175,11 @@ export function themeCssVars(theme: AppTheme): Record<string, string> {
     "--chip": cssColor(p.chipColor),
     "--seal": cssColor(p.sealColor),
     "--ink": cssColor(AppColors.inkOf(theme)),
+    "--muted-text": cssColor(theme.contrast.mutedText),
+    "--faint-text": cssColor(theme.contrast.faintText),
+    "--seal-text": cssColor(theme.contrast.sealText),
+    "--ink-text": cssColor(theme.contrast.inkText),
+    "--muted-icon": cssColor(theme.contrast.mutedIcon),
     "--serif": AppColors.serifStack,
     "--sans": AppColors.sansStack,
     "--divider": cssColor(theme.dividerColor),
