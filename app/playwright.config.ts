@@ -56,7 +56,7 @@ export default defineConfig({
     {
       // The offline build: the content server address is a closed loopback port, so every answer
       // comes from the built-in offline backend.
-      command: `QUORIA_OUT_DIR=${OFFLINE_DIST} VITE_API_BASE=http://127.0.0.1:9 node ../node_modules/vite/bin/vite.js build --bypass-lock && node ../node_modules/vite/bin/vite.js preview --outDir ${OFFLINE_DIST} --port ${OFFLINE_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
+      command: `QUORIA_E2E_HARNESS=1 QUORIA_OUT_DIR=${OFFLINE_DIST} VITE_API_BASE=http://127.0.0.1:9 node ../node_modules/vite/bin/vite.js build --bypass-lock && node ../node_modules/vite/bin/vite.js preview --outDir ${OFFLINE_DIST} --port ${OFFLINE_PORT} --strictPort --host 127.0.0.1 --bypass-lock`,
       url: `http://127.0.0.1:${OFFLINE_PORT}`,
       reuseExistingServer: false,
       timeout: 120_000,

@@ -10,13 +10,22 @@ let region: HTMLElement | null = null;
  * as soon as this module loads, and kept.
  */
 function liveRegion(): HTMLElement {
-  if (region?.isConnected) return region;
-  region = document.createElement("div");
-  region.className = styles.region ?? "";
-  region.setAttribute("role", "status");
-  region.setAttribute("aria-live", "polite");
-  document.body.appendChild(region);
+  if (!region) {
+    region = document.createElement("div");
+    region.className = styles.region ?? "";
+    region.setAttribute("role", "status");
+    region.setAttribute("aria-live", "polite");
+  }
+  // An open modal leaves everything outside it inert and beneath its backdrop, so the toasts are
+  // drawn inside the top one while it is open.
+  const host = _topModal() ?? document.body;
+  if (region.parentElement !== host) host.appendChild(region);
   return region;
+}
+
+function _topModal(): HTMLElement | null {
+  const open = [...document.querySelectorAll("dialog[open]")].filter((d) => d.matches(":modal"));
+  return (open.at(-1) as HTMLElement | undefined) ?? null;
 }
 
 if (typeof document !== "undefined" && document.body) liveRegion();
@@ -32,4 +41,9 @@ export function showToast(message: string): void {
   el.textContent = message;
   liveRegion().appendChild(el);
   setTimeout(() => el.remove(), TOAST_MS);
+}
+
+/** Called as a modal closes: toasts drawn inside it move out and stay their full time. */
+export function releaseToasts(modal: Element): void {
+  if (region && modal.contains(region)) (_topModal() ?? document.body).appendChild(region);
 }

@@ -90,4 +90,52 @@ describe("NavigationStack", () => {
     nav.push("/nowhere?x=1");
     expect(nav.snapshot().entries[1]).toMatchObject({ match: null, location: "/nowhere?x=1" });
   });
+
+  describe("an open modal", () => {
+    it("takes the back button before the screen, and a refusal keeps both", async () => {
+      nav.push("/detail/1");
+      await settle();
+      let stays = true;
+      let asked = 0;
+      nav.openOverlay(() => {
+        asked++;
+        return !stays;
+      });
+      await settle();
+      const depth = history.length;
+      history.back();
+      await settle();
+      expect([asked, names()]).toEqual([1, ["home", "detail"]]);
+      stays = false;
+      history.back();
+      await settle();
+      expect([asked, names()]).toEqual([2, ["home", "detail"]]);
+      expect(history.length).toBe(depth);
+      history.back();
+      await settle();
+      expect(names()).toEqual(["home"]);
+    });
+
+    it("is closed by navigation, whose history then skips its entry", async () => {
+      const closed: string[] = [];
+      nav.openOverlay(() => closed.push("a") > 0);
+      const b = nav.openOverlay(() => closed.push("b") > 0);
+      await settle();
+      nav.push("/detail/3");
+      expect(closed).toEqual(["b", "a"]);
+      b(); // its owner's late close changes nothing more
+      await settle();
+      expect(location.pathname).toBe("/detail/3");
+      history.back();
+      await settle();
+      expect([names(), location.pathname]).toEqual([["home"], "/"]);
+      nav.openOverlay(() => closed.push("c") > 0);
+      await settle();
+      nav.pop();
+      nav.go("/category");
+      await settle();
+      expect(closed).toEqual(["b", "a", "c"]);
+      expect(location.pathname).toBe("/category");
+    });
+  });
 });

@@ -28,6 +28,16 @@ interface _Entry extends StackEntry {
 interface _HistoryMark {
   s: string;
   i: number;
+  /** Set on the entry of an open modal (sheet or dialog), not a screen. */
+  o?: 1;
+}
+
+/** An open modal's own history entry, so that the back button closes it before any screen. */
+interface _Overlay {
+  readonly index: number;
+  /** Asked when the reader goes back past the modal; false when it stays open. */
+  readonly onBack: () => boolean;
+  closed: boolean;
 }
 
 const MARK = "__quoria";
@@ -36,8 +46,9 @@ function _markOf(state: unknown): _HistoryMark | null {
   if (typeof state !== "object" || state === null) return null;
   const m = (state as Record<string, unknown>)[MARK];
   if (typeof m !== "object" || m === null) return null;
-  const { s, i } = m as Record<string, unknown>;
-  return typeof s === "string" && typeof i === "number" ? { s, i } : null;
+  const { s, i, o } = m as Record<string, unknown>;
+  if (typeof s !== "string" || typeof i !== "number") return null;
+  return o === 1 ? { s, i, o } : { s, i };
 }
 
 function _here(): string {
@@ -50,6 +61,8 @@ const TRAVERSE_TIMEOUT_MS = 1000;
 export class NavigationStack {
   #entries: _Entry[] = [];
   #leaving: StackEntry[] = [];
+  // Open modals, oldest first; each owns the history entry at its index, above the top screen's.
+  #overlays: _Overlay[] = [];
   #state: StackState = { entries: [], leaving: [] };
   #nextKey = 1;
   readonly #listeners = new Set<() => void>();
@@ -88,10 +101,13 @@ export class NavigationStack {
     };
   }
 
-  #stamp(index: number, loc: string, push = false): void {
+  #stamp(index: number, loc: string, push = false, overlay = false): void {
     const h = this.#history;
     if (!h) return;
-    const state = { ...(push ? {} : (h.state ?? {})), [MARK]: { s: this.#session, i: index } };
+    const mark: _HistoryMark = overlay
+      ? { s: this.#session, i: index, o: 1 }
+      : { s: this.#session, i: index };
+    const state = { ...(push ? {} : (h.state ?? {})), [MARK]: mark };
     if (push) h.pushState(state, "", loc);
     else h.replaceState(state, "", loc);
   }
@@ -99,6 +115,60 @@ export class NavigationStack {
   #top(): _Entry {
     // #start always leaves one entry.
     return this.#entries[this.#entries.length - 1] as _Entry;
+  }
+
+  /** The history position of what is on top: the newest modal's entry, else the top screen's. */
+  #topIndex(): number {
+    return this.#overlays.at(-1)?.index ?? this.#top().index;
+  }
+
+  /**
+   * Closes every open modal because the app navigates (a screen cannot show above a modal) and
+   * answers how many history entries they held.
+   */
+  #dismissOverlays(): number {
+    const held = this.#topIndex() - this.#top().index;
+    const open = this.#overlays.reverse();
+    this.#overlays = [];
+    for (const o of open) {
+      if (o.closed) continue;
+      o.closed = true;
+      o.onBack();
+    }
+    return held;
+  }
+
+  /**
+   * The reader went back to history position `target` while modals are open: each modal above it
+   * is asked to close, newest first. One that refuses (a forced update) stays, and the history is
+   * stepped forward again to its entry. Answers whether the step was used up here.
+   */
+  #backThroughOverlays(target: number): boolean {
+    for (let o = this.#overlays.at(-1); o && o.index > target; o = this.#overlays.at(-1)) {
+      if (!o.closed) {
+        o.closed = true;
+        if (!o.onBack()) {
+          o.closed = false;
+          const forward = this.#topIndex() - target;
+          this.#enqueue(() => this.#step(forward));
+          return true;
+        }
+      }
+      this.#overlays.pop();
+    }
+    return false;
+  }
+
+  #closeOverlay(o: _Overlay): void {
+    if (o.closed) return;
+    o.closed = true;
+    // A modal closed beneath a newer one keeps its entry until the newer one closes too.
+    let n = 0;
+    while (this.#overlays.at(-1)?.closed) {
+      this.#overlays.pop();
+      n++;
+    }
+    if (n > 0) this.#enqueue(() => this.#step(-n));
   }
 
   #publish(): void {
@@ -146,6 +216,13 @@ export class NavigationStack {
     const mark = _markOf(state);
     const loc = _here();
     if (mark && mark.s === this.#session) {
+      if (this.#backThroughOverlays(mark.i)) return;
+      if (mark.o && mark.i > this.#topIndex()) {
+        // Forward onto a modal that was closed: it cannot be opened again, so step back off it.
+        const back = mark.i - this.#topIndex();
+        this.#enqueue(() => this.#step(-back));
+        return;
+      }
       const at = this.#entries.findIndex((e) => e.index === mark.i);
       if (at >= 0) {
         this.#popTo(at, undefined);
@@ -159,6 +236,7 @@ export class NavigationStack {
       }
     }
     // An entry from before a reload (or foreign): start a fresh stack there.
+    this.#dismissOverlays();
     const index = mark?.i ?? 0;
     this.#replaceAll(this.#make(loc, undefined, index, false));
     this.#stamp(index, this.#top().location);
@@ -188,10 +266,14 @@ export class NavigationStack {
   push = (path: string, extra?: unknown): Promise<unknown> => {
     this.#start();
     return new Promise((resolve) => {
+      const held = this.#dismissOverlays();
       const entry = this.#make(path, extra, this.#top().index + 1, true, resolve);
       this.#entries.push(entry);
       this.#publish();
-      this.#enqueue(() => this.#stamp(entry.index, entry.location, true));
+      this.#enqueue(async () => {
+        await this.#step(-held);
+        this.#stamp(entry.index, entry.location, true);
+      });
     });
   };
 
@@ -199,7 +281,8 @@ export class NavigationStack {
   go = (path: string): void => {
     this.#start();
     const base = (this.#entries[0] as _Entry).index;
-    const depth = this.#top().index - base;
+    const depth = this.#topIndex() - base;
+    this.#dismissOverlays();
     const entry = this.#make(path, undefined, base, false);
     this.#replaceAll(entry);
     // Step back to the stack's first history entry and overwrite it, so that the browser's back
@@ -214,8 +297,25 @@ export class NavigationStack {
   pop = (result?: unknown): void => {
     this.#start();
     if (this.#entries.length <= 1) return;
+    const held = this.#dismissOverlays();
     this.#popTo(this.#entries.length - 2, result);
-    this.#enqueue(() => this.#step(-1));
+    this.#enqueue(() => this.#step(-1 - held));
+  };
+
+  /**
+   * Gives an opened modal (sheet or dialog) a history entry of its own above the top screen, so
+   * that the browser's back button closes it instead of popping the screen. `onBack` is asked when
+   * the reader goes back past it and answers whether the modal closed. Navigating (push, go, pop)
+   * closes every modal through `onBack` as well. Call the returned function when the modal closes
+   * by itself; it steps its entry out of the history.
+   */
+  openOverlay = (onBack: () => boolean): (() => void) => {
+    this.#start();
+    const o: _Overlay = { index: this.#topIndex() + 1, onBack, closed: false };
+    this.#overlays.push(o);
+    const loc = this.#top().location;
+    this.#enqueue(() => this.#stamp(o.index, loc, true, true));
+    return () => this.#closeOverlay(o);
   };
 
   canPop = (): boolean => {
