@@ -1,7 +1,7 @@
 // Paints the server's stock pictures: ink-wash landscapes (layered hills, mist, a sun or a moon,
 // paper grain), one per card picture code and per category picture, deterministic per name.
 // Run with `npm run pictures` inside corpus/; the JPEGs are committed under server/public/.
-import { mkdirSync, writeFileSync } from "node:fs";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import jpeg from "jpeg-js";
@@ -9,30 +9,10 @@ import jpeg from "jpeg-js";
 const here = dirname(fileURLToPath(import.meta.url));
 const PUBLIC = join(here, "../server/public");
 
-// The card picture codes the app asks for, in its order.
-export const CARD_CODES = [
-  "jlzump7",
-  "jdzimx6",
-  "jdzlmu3",
-  "jezdmr2",
-  "jxzdml",
-  "jazxmo1",
-  "jozome1",
-  "jrzdmx3",
-  "jdzlma3",
-  "jezrmd6",
-  "jlzimi",
-  "jlzdma",
-  "jlzomi6",
-  "jazumu1",
-  "jxzlma5",
-  "jxzumi7",
-  "jlzlma7",
-  "jlzemo7",
-  "jxzump",
-  "jizdmi5",
-  "jozome7",
-];
+// The card picture codes the app asks for, in its order: the app's own list.
+export const CARD_CODES = JSON.parse(
+  readFileSync(join(here, "../app/src/models/stock_pictures.json"), "utf8"),
+);
 const CATEGORY_PICS = [
   "cate_tangshi",
   "cate_songci",

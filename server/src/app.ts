@@ -5,22 +5,26 @@ import { join } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import formbody from "@fastify/formbody";
+import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyReply } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import {
   ACCOUNT_ACTS,
   type ActResult,
+  type Acts,
   createActs,
   envelope,
   GET_ACTS,
+  type GetAct,
   POST_ACTS,
+  type PostAct,
   TOGGLE_ACTS,
-} from "./api/acts";
-import { type Params, Refusal } from "./api/params";
-import type { Settings } from "./config";
-import { type Db, openDatabase } from "./db/index";
-import { DEFAULT_LIMITS, type Limits, RateLimiter } from "./limits";
-import { type QqCheck, qqChecker } from "./qq";
+} from "./api/acts.js";
+import { type Params, Refusal } from "./api/params.js";
+import type { Settings } from "./config.js";
+import { type Db, openDatabase } from "./db/index.js";
+import { bucketOf, DEFAULT_LIMITS, type Limits } from "./limits.js";
+import { type QqCheck, qqChecker } from "./qq.js";
 
 export const API_PATH = "/e/tessera/app_api.php";
 /** A route that answers the same small envelope every time: the yardstick of the benchmark. */
@@ -104,19 +108,11 @@ function corsHeaders(reply: FastifyReply): void {
   reply.header("access-control-max-age", "86400");
 }
 
-export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
-  const { settings } = opts;
-  const log = opts.log ?? ((line: string) => console.log(line));
-  const db = opts.db ?? openDatabase({ file: settings.dbFile });
-  const qq = opts.qqCheck !== undefined ? opts.qqCheck : settings.qq ? qqChecker(settings.qq) : null;
-  const acts = createActs(db, settings, qq);
-  const limits: Limits = { ...DEFAULT_LIMITS, ...opts.limits };
-  const limiter = new RateLimiter();
-
-  const app = Fastify({
+function createFastify(opts: AppOptions): FastifyInstance {
+  return Fastify({
     logger: loggerOptions(opts.logger),
     bodyLimit: 32 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: opts.settings.trustProxy,
     // Long search words must reach the handler, which refuses them with a reason, rather than be
     // cut off by the HTTP parser with a bare 431.
     serverFactory: (handler) => createServer({ maxHeaderSize: 128 * 1024 }, handler),
@@ -139,23 +135,12 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       refuse(reply, 400, "请求格式错误");
     },
   });
-  await app.register(formbody);
-  // On a slow phone link the app's code and the feed's JSON dominate the first screen; both shrink
-  // to about a third. Brotli's middle quality keeps the cost per answer to a few milliseconds.
-  await app.register(fastifyCompress, {
-    encodings: ["br", "gzip"],
-    threshold: 1024,
-    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
-  });
+}
 
-  app.addHook("onRequest", async (req, reply) => {
-    reply.header("x-content-type-options", "nosniff");
-    if (isSharedPath(req.url)) {
-      corsHeaders(reply);
-      if (req.method === "OPTIONS") return reply.code(204).send();
-    }
-  });
+const TOO_OFTEN = "操作太频繁，请稍后再试";
 
+/** Every error that reaches Fastify is answered as an envelope, without its stack. */
+function handleErrors(app: FastifyInstance): void {
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
     const status = err.statusCode ?? 500;
     const act = (req.query as Params | undefined)?.act;
@@ -164,16 +149,19 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       return refuseAct(reply, act, 500, "服务器内部错误");
     }
     const message =
-      status === 413
-        ? "请求内容过大"
-        : status === 415
-          ? "不支持的请求格式"
-          : err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE"
+      status === 429
+        ? TOO_OFTEN
+        : status === 413
+          ? "请求内容过大"
+          : status === 415 || err.code === "FST_ERR_CTP_INVALID_MEDIA_TYPE"
             ? "不支持的请求格式"
             : "请求格式错误";
     return refuseAct(reply, act, status, message);
   });
+}
 
+/** Views written every 2 s and at close, expired sessions dropped every hour. */
+function scheduleUpkeep(app: FastifyInstance, db: Db, acts: Acts, ownsDb: boolean): void {
   const timer = setInterval(() => {
     try {
       acts.flushViews();
@@ -182,90 +170,119 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     }
   }, 2000);
   timer.unref();
-  const sweep = setInterval(() => {
-    db.accounts.dropExpiredSessions(Date.now());
-    limiter.prune(Date.now());
-  }, 60 * 60_000);
+  const sweep = setInterval(() => db.users.dropExpiredSessions(Date.now()), 60 * 60_000);
   sweep.unref();
-  db.accounts.dropExpiredSessions(Date.now());
+  db.users.dropExpiredSessions(Date.now());
   app.addHook("onClose", async () => {
     clearInterval(timer);
     clearInterval(sweep);
     acts.flushViews();
-    if (!opts.db) db.close();
+    if (ownsDb) db.close();
+  });
+}
+
+/** What the API works out of a request before its limit is counted. */
+interface ApiRequest {
+  act: string;
+  isGet: boolean;
+  token: string;
+  user: ReturnType<Acts["userForToken"]>;
+  bucket: keyof Limits | null;
+}
+
+/** The one API address, GET and POST, the act in the query. */
+async function registerApi(
+  app: FastifyInstance,
+  acts: Acts,
+  limits: Limits,
+  opts: AppOptions,
+): Promise<void> {
+  const seen = new WeakMap<FastifyRequest, ApiRequest>();
+  // Only a refused request says when to come back; the others carry no counter headers.
+  const quiet = { "x-ratelimit-limit": false, "x-ratelimit-remaining": false, "x-ratelimit-reset": false };
+  await app.register(fastifyRateLimit, {
+    global: false,
+    cache: 100_000,
+    addHeadersOnExceeding: quiet,
+    addHeaders: { ...quiet, "retry-after": true },
   });
 
-  app.get(CONSTANT_PATH, (_req, reply) => sendJson(reply, 200, CONSTANT_BODY));
+  const handler = async (req: FastifyRequest, reply: FastifyReply) => {
+    const query = (req.query ?? {}) as Params;
+    const act = query.act;
+    if (typeof act !== "string" || act === "") return refuse(reply, 400, "缺少参数 act");
+    const isGet = GET_SET.has(act);
+    if (!isGet && !POST_SET.has(act)) return refuse(reply, 400, `未知的操作：${act.slice(0, 32)}`);
+    if (!isGet && req.method !== "POST") return refuseAct(reply, act, 405, "请使用 POST 提交");
+    const form = (
+      req.method === "POST" && req.body && typeof req.body === "object" ? req.body : {}
+    ) as Params;
+    const { token, user } = seen.get(req) ?? identify(req);
+    const run = isGet ? acts.get[act as GetAct] : acts.post[act as PostAct];
+    let result: ActResult;
+    try {
+      result = await run({ query, form, user, tokenSent: token !== "", now: (opts.now ?? Date.now)() });
+    } catch (e) {
+      if (e instanceof Refusal) return refuseAct(reply, act, Math.min(e.status, 500), e.message, e.body);
+      req.log.error(e);
+      return refuseAct(reply, act, 500, "服务器内部错误");
+    }
+    if (Buffer.isBuffer(result.bytes)) return sendJson(reply, 200, result.bytes);
+    return sendJson(reply, 200, envelope(JSON.stringify(result)));
+  };
+
+  const identify = (req: FastifyRequest): ApiRequest => {
+    const act = (req.query as Params | undefined)?.act;
+    const name = typeof act === "string" ? act : "";
+    const header = req.headers["x-app-token"];
+    // Any token sent counts as sent: one of a shape we never issue is refused like a stale one,
+    // never taken for a signed-out request.
+    const token = typeof header === "string" ? header.trim() : "";
+    const user = acts.userForToken(token, (opts.now ?? Date.now)());
+    const limited = req.method === "POST" && POST_SET.has(name);
+    const bucket = limited ? bucketOf(name, user !== null, TOGGLE_ACTS.has(name)) : null;
+    const r = { act: name, isGet: GET_SET.has(name), token, user, bucket };
+    seen.set(req, r);
+    return r;
+  };
+  const bucketOfReq = (req: FastifyRequest) => seen.get(req)?.bucket ?? null;
 
   app.route({
     method: ["GET", "POST"],
     url: API_PATH,
-    handler: async (req, reply) => {
-      const query = (req.query ?? {}) as Params;
-      const act = query.act;
-      if (typeof act !== "string" || act === "") return refuse(reply, 400, "缺少参数 act");
-      const isGet = GET_SET.has(act);
-      if (!isGet && !POST_SET.has(act)) return refuse(reply, 400, `未知的操作：${act.slice(0, 32)}`);
-      if (!isGet && req.method !== "POST") return refuseAct(reply, act, 405, "请使用 POST 提交");
-      const form = (
-        req.method === "POST" && req.body && typeof req.body === "object" ? req.body : {}
-      ) as Params;
-      const header = req.headers["x-app-token"];
-      // Any token sent counts as sent: one of a shape we never issue is refused like a stale one,
-      // never taken for a signed-out request.
-      const token = typeof header === "string" ? header.trim() : "";
-      const now = (opts.now ?? Date.now)();
-      const user = acts.userForToken(token, now);
-
-      const bucket =
-        act === "login" || act === "qqlogin"
-          ? "signin"
-          : act === "register"
-            ? "register"
-            : act === "feedback"
-              ? "feedback"
-              : TOGGLE_ACTS.has(act) && !user
-                ? "anonToggle"
-                : null;
-      if (bucket && !limiter.hit(`${bucket}/${req.ip}`, limits[bucket], now)) {
-        const msg = "操作太频繁，请稍后再试";
-        return refuseAct(reply, act, 429, msg);
-      }
-
-      const handler = isGet
-        ? acts.get[act as (typeof GET_ACTS)[number]]
-        : acts.post[act as (typeof POST_ACTS)[number]];
-      let result: ActResult;
-      try {
-        result = await handler({ query, form, user, tokenSent: token !== "", now });
-      } catch (e) {
-        if (e instanceof Refusal) return refuseAct(reply, act, Math.min(e.status, 500), e.message, e.body);
-        req.log.error(e);
-        return refuseAct(reply, act, 500, "服务器内部错误");
-      }
-      if (Buffer.isBuffer(result.bytes)) return sendJson(reply, 200, result.bytes);
-      return sendJson(reply, 200, envelope(JSON.stringify(result)));
+    preValidation: async (req) => {
+      identify(req);
     },
+    config: {
+      rateLimit: {
+        hook: "preHandler",
+        allowList: (req) => bucketOfReq(req) === null,
+        keyGenerator: (req) => `${bucketOfReq(req)}/${req.ip}`,
+        max: async (req) => limits[bucketOfReq(req) ?? "signin"].max,
+        timeWindow: async (req) => limits[bucketOfReq(req) ?? "signin"].windowMs,
+        errorResponseBuilder: (_req, ctx) =>
+          Object.assign(new Error(TOO_OFTEN), { statusCode: ctx.statusCode }),
+      },
+    },
+    handler,
   });
+}
 
+/** The pictures, the built app, and the app's index.html for every other path (deep links). */
+async function registerFiles(app: FastifyInstance, settings: Settings, log: (line: string) => void) {
   const pictureHeaders = {
     setHeaders: (reply: FastifyReply) => {
       reply.header("access-control-allow-origin", "*");
       reply.header("cache-control", "public, max-age=604800");
     },
   };
-  await app.register(fastifyStatic, {
-    root: join(settings.publicDir, "images"),
-    prefix: "/images/",
-    decorateReply: false,
-    ...pictureHeaders,
-  });
-  await app.register(fastifyStatic, {
-    root: join(settings.publicDir, "weibopic"),
-    prefix: "/weibopic/",
-    decorateReply: false,
-    ...pictureHeaders,
-  });
+  for (const folder of ["images", "weibopic"])
+    await app.register(fastifyStatic, {
+      root: join(settings.publicDir, folder),
+      prefix: `/${folder}/`,
+      decorateReply: false,
+      ...pictureHeaders,
+    });
 
   const hasApp = existsSync(join(settings.appDist, "index.html"));
   if (hasApp) {
@@ -292,6 +309,33 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       return reply.header("cache-control", "no-cache").sendFile("index.html", settings.appDist);
     return refuse(reply, 404, "页面不存在");
   });
+}
 
+export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
+  const { settings } = opts;
+  const db = opts.db ?? openDatabase({ file: settings.dbFile });
+  const qq = opts.qqCheck !== undefined ? opts.qqCheck : settings.qq ? qqChecker(settings.qq) : null;
+  const acts = createActs(db, settings, qq);
+  const app = createFastify(opts);
+  await app.register(formbody);
+  // On a slow phone link the app's code and the feed's JSON dominate the first screen; both shrink
+  // to about a third. Brotli's middle quality keeps the cost per answer to a few milliseconds.
+  await app.register(fastifyCompress, {
+    encodings: ["br", "gzip"],
+    threshold: 1024,
+    brotliOptions: { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 5 } },
+  });
+  app.addHook("onRequest", async (req, reply) => {
+    reply.header("x-content-type-options", "nosniff");
+    if (isSharedPath(req.url)) {
+      corsHeaders(reply);
+      if (req.method === "OPTIONS") return reply.code(204).send();
+    }
+  });
+  handleErrors(app);
+  scheduleUpkeep(app, db, acts, !opts.db);
+  app.get(CONSTANT_PATH, (_req, reply) => sendJson(reply, 200, CONSTANT_BODY));
+  await registerApi(app, acts, { ...DEFAULT_LIMITS, ...opts.limits }, opts);
+  await registerFiles(app, settings, opts.log ?? ((line: string) => console.log(line)));
   return { app, db };
 }

@@ -1,5 +1,5 @@
-// Fixed-window request counters per client address, for sign-in, registration, feedback and
-// toggles without an account.
+// Request limits per client address, for sign-in, registration, feedback and toggles without an
+// account. They are counted by @fastify/rate-limit, whose store can be shared between servers.
 export interface Limit {
   max: number;
   windowMs: number;
@@ -19,22 +19,12 @@ export const DEFAULT_LIMITS: Limits = {
   anonToggle: { max: 120, windowMs: 60_000 },
 };
 
-export class RateLimiter {
-  private readonly windows = new Map<string, { count: number; resetAt: number }>();
+export type Bucket = keyof Limits;
 
-  /** Counts one request; false when the client is over its limit. */
-  hit(key: string, limit: Limit, now: number): boolean {
-    let w = this.windows.get(key);
-    if (!w || w.resetAt <= now) {
-      if (this.windows.size > 100_000) this.prune(now);
-      w = { count: 0, resetAt: now + limit.windowMs };
-      this.windows.set(key, w);
-    }
-    w.count++;
-    return w.count <= limit.max;
-  }
-
-  prune(now: number): void {
-    for (const [k, w] of this.windows) if (w.resetAt <= now) this.windows.delete(k);
-  }
+/** The limit an act counts against, or null for an act without one. */
+export function bucketOf(act: string, signedIn: boolean, isToggle: boolean): Bucket | null {
+  if (act === "login" || act === "qqlogin") return "signin";
+  if (act === "register") return "register";
+  if (act === "feedback") return "feedback";
+  return isToggle && !signedIn ? "anonToggle" : null;
 }

@@ -1,6 +1,6 @@
 // Starts the content server with the settings of the environment.
-import { buildApp } from "./app";
-import { settingsFromEnv } from "./config";
+import { buildApp } from "./app.js";
+import { settingsFromEnv } from "./config.js";
 
 const settings = settingsFromEnv();
 const { app, db } = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL || "warn" } });

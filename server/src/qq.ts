@@ -1,6 +1,6 @@
 // Checks a QQ access token with QQ's own service before an identity is accepted: the service must
 // name our app id and the very openid the client claims.
-import type { QqSettings } from "./config";
+import type { QqSettings } from "./config.js";
 
 export type QqCheck = (openid: string, accessToken: string) => Promise<boolean>;
 

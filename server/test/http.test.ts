@@ -1,6 +1,7 @@
 // Bad input, paging bounds, concurrency, pictures and the app shell, over HTTP.
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import STOCK_PICTURES from "../../app/src/models/stock_pictures.json";
 import { call, register, startServer, type TestServer } from "./server";
 
 let s: TestServer;
@@ -162,31 +163,7 @@ describe("the server log", () => {
 });
 
 describe("pictures and the app shell", () => {
-  const CODES = [
-    "jlzump7",
-    "jdzimx6",
-    "jdzlmu3",
-    "jezdmr2",
-    "jxzdml",
-    "jazxmo1",
-    "jozome1",
-    "jrzdmx3",
-    "jdzlma3",
-    "jezrmd6",
-    "jlzimi",
-    "jlzdma",
-    "jlzomi6",
-    "jazumu1",
-    "jxzlma5",
-    "jxzumi7",
-    "jlzlma7",
-    "jlzemo7",
-    "jxzump",
-    "jizdmi5",
-    "jozome7",
-  ];
-
-  it.each(CODES)("card picture %s is a JPEG any origin may read", async (code) => {
+  it.each(STOCK_PICTURES)("card picture %s is a JPEG any origin may read", async (code) => {
     const res = await fetch(`${s.base}/weibopic/${code}.jpg`);
     expect(res.status).toBe(200);
     expect(res.headers.get("content-type")).toBe("image/jpeg");

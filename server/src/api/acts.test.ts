@@ -1,8 +1,8 @@
 // View counting in batches: a write that fails keeps its views for the next one.
 import { describe, expect, it } from "vitest";
-import { settingsFromEnv } from "../config";
-import { openDatabase } from "../db/index";
-import { createActs } from "./acts";
+import { settingsFromEnv } from "../config.js";
+import { openDatabase } from "../db/index.js";
+import { createActs } from "./acts.js";
 
 describe("view batches", () => {
   it("a failed write neither loses the views nor double-counts them", () => {
@@ -16,16 +16,16 @@ describe("view batches", () => {
       };
       expect([views(), views()]).toEqual([1, 2]);
 
-      const write = db.content.addViews;
-      db.content.addViews = () => {
+      const write = db.counts.addViews;
+      db.counts.addViews = () => {
         throw new Error("database is locked");
       };
       expect(() => acts.flushViews()).toThrow("database is locked");
-      db.content.addViews = write;
+      db.counts.addViews = write;
       expect(views()).toBe(3);
 
       acts.flushViews();
-      expect(db.content.sentence(5)?.onclick).toBe(3);
+      expect(db.sentences.sentence(5)?.onclick).toBe(3);
       expect(views()).toBe(4);
     } finally {
       db.close();

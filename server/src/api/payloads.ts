@@ -1,5 +1,5 @@
 // The answer shapes: rows become the maps the app's records read, with the keys it looks for.
-import type { AuthorRow, CategoryRow, SentenceRow, TagRow, TopicRow, UserRow, WorkRow } from "../db/index";
+import type { AuthorRow, CategoryRow, SentenceRow, TagRow, TopicRow, UserRow, WorkRow } from "../db/index.js";
 
 export type Json = Record<string, unknown>;
 

@@ -1,25 +1,22 @@
-// Opens the one database file: pragmas, migrations, first-start seed, and the two stores.
+// Opens the one database file: pragmas, migrations, first-start seed, and the stores by concern.
 import { mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import Database from "better-sqlite3";
-import { openAccounts } from "./accounts";
-import { openContent } from "./content";
-import { migrate } from "./migrations";
-import { type Corpus, loadCorpus, seedIfEmpty } from "./seed";
+import { openCatalogue } from "./catalogue.js";
+import { openCounts } from "./counts.js";
+import { openMarks } from "./marks.js";
+import { migrate } from "./migrations.js";
+import { openReports } from "./reports.js";
+import { type Corpus, loadCorpus, seedIfEmpty } from "./seed.js";
+import { openSentences } from "./sentences.js";
+import { openUsers } from "./users.js";
 
-export type { AccountStore, UserRow } from "./accounts";
-export type {
-  AuthorRow,
-  CategoryRow,
-  ContentStore,
-  FeedTab,
-  SentenceRow,
-  TagRow,
-  TopicRow,
-  WorkRow,
-} from "./content";
-export { FEED_TABS, FOR_RANGES } from "./content";
-export type { MarkKind } from "./schema";
+export type { CategoryRow, TopicRow } from "./catalogue.js";
+export { type LengthClass, lengthClassNamed } from "./lengths.js";
+export type { AuthorRow, Page, SentenceRow, TagRow, WorkRow } from "./rows.js";
+export type { MarkKind } from "./schema.js";
+export { FEED_TABS, type FeedTab } from "./sentences.js";
+export type { UserRow } from "./users.js";
 
 export interface OpenOptions {
   /** File path, or ":memory:". */
@@ -36,13 +33,15 @@ export function openDatabase(opts: OpenOptions) {
   raw.pragma("busy_timeout = 5000");
   migrate(raw);
   const seeded = seedIfEmpty(raw, opts.corpus ?? (() => loadCorpus()));
-  const content = openContent(raw);
-  const accounts = openAccounts(raw);
   return {
     raw,
     seeded,
-    content,
-    accounts,
+    sentences: openSentences(raw),
+    catalogue: openCatalogue(raw),
+    counts: openCounts(raw),
+    users: openUsers(raw),
+    marks: openMarks(raw),
+    reports: openReports(raw),
     /** Runs `fn` as one transaction. */
     transaction: <T>(fn: () => T): T => raw.transaction(fn)(),
     close: () => raw.close(),

@@ -1,29 +1,31 @@
-// Table types for the query builder. Counts live beside the content they count so that a page of
+// Table types for the query builder; a column with a default is `Generated`, so an insert may
+// leave it out. Counts live beside the content they count so that a page of
 // sentences is one indexed read.
 import type { Generated } from "kysely";
+import type { LengthClass } from "./lengths.js";
 
 export interface AuthorTable {
   id: Generated<number>;
   name: string;
-  era: string;
-  tag: string;
-  intro: string;
-  titlepic: string;
-  followers: number;
+  era: Generated<string>;
+  tag: Generated<string>;
+  intro: Generated<string>;
+  titlepic: Generated<string>;
+  followers: Generated<number>;
 }
 
 export interface WorkTable {
   id: Generated<number>;
   title: string;
-  titlepic: string;
-  intro: string;
+  titlepic: Generated<string>;
+  intro: Generated<string>;
   author_id: number;
-  classid: number;
-  daibiaoju: string;
-  favcount: number;
-  onclick: number;
-  newstime: string;
-  sentence_count: number;
+  classid: Generated<number>;
+  daibiaoju: Generated<string>;
+  favcount: Generated<number>;
+  onclick: Generated<number>;
+  newstime: Generated<string>;
+  sentence_count: Generated<number>;
 }
 
 export interface SentenceTable {
@@ -31,22 +33,22 @@ export interface SentenceTable {
   text: string;
   author_id: number;
   work_id: number;
-  len: string;
-  favcount: number;
-  favs: number;
-  plnum: number;
-  onclick: number;
-  newstime: string;
+  len: LengthClass;
+  favcount: Generated<number>;
+  favs: Generated<number>;
+  plnum: Generated<number>;
+  onclick: Generated<number>;
+  newstime: Generated<string>;
   /** Position in the recommended order: a fixed shuffle that mixes the collections. */
-  rank: number;
+  rank: Generated<number>;
   /** Text, author and work title in one column, for keyword search. */
-  haystack: string;
+  haystack: Generated<string>;
 }
 
 export interface TagTable {
   id: Generated<number>;
   name: string;
-  count: number;
+  count: Generated<number>;
 }
 
 export interface SentenceTagTable {
@@ -58,10 +60,10 @@ export interface TopicTable {
   id: string;
   pos: number;
   title: string;
-  from_label: string;
-  excerpt: string;
-  seal: string;
-  color_index: number;
+  from_label: Generated<string>;
+  excerpt: Generated<string>;
+  seal: Generated<string>;
+  color_index: Generated<number>;
 }
 
 export interface TopicSentenceTable {
@@ -77,11 +79,11 @@ export interface CategoryTable {
   pos: number;
   name: string;
   kind: string;
-  tag_id: number;
-  tagname: string;
-  key: string;
-  classid: number;
-  pic: string;
+  tag_id: Generated<number>;
+  tagname: Generated<string>;
+  key: Generated<string>;
+  classid: Generated<number>;
+  pic: Generated<string>;
 }
 
 export interface UserTable {
@@ -90,8 +92,8 @@ export interface UserTable {
   pass_hash: string;
   pass_salt: string;
   name: string;
-  sig: string;
-  avatar: string;
+  sig: Generated<string>;
+  avatar: Generated<string>;
   qq_openid: string | null;
   created_at: number;
 }
@@ -116,9 +118,9 @@ export interface FeedbackTable {
   id: Generated<number>;
   user_id: number | null;
   content: string;
-  contact: string;
-  platform: string;
-  appver: string;
+  contact: Generated<string>;
+  platform: Generated<string>;
+  appver: Generated<string>;
   created_at: number;
 }
 

@@ -2,7 +2,8 @@
 import { readFileSync } from "node:fs";
 import type Database from "better-sqlite3";
 import { sql } from "kysely";
-import { prepare, qb } from "./builder";
+import { prepareAll, qb } from "./builder.js";
+import { type LengthClass, lengthClass } from "./lengths.js";
 
 interface CorpusAuthor {
   name: string;
@@ -50,11 +51,6 @@ export function loadCorpus(file: URL | string = DEFAULT_CORPUS): Corpus {
   return JSON.parse(readFileSync(file, "utf8")) as Corpus;
 }
 
-/** Length class of a text, by UTF-16 code units as the app counts them. */
-export function lengthClass(text: string): "duan" | "chang" | "chaochang" {
-  return text.length <= 20 ? "duan" : text.length <= 60 ? "chang" : "chaochang";
-}
-
 // A fixed shuffle, so the recommended order mixes the collections and stays the same across starts.
 function shuffleRanks(n: number, first: readonly number[]): number[] {
   let seed = 20240601;
@@ -75,58 +71,63 @@ function shuffleRanks(n: number, first: readonly number[]): number[] {
   return rank;
 }
 
-/** Fills an empty content database; does nothing when sentences are already there. */
-export function seedIfEmpty(raw: Database.Database, corpus: () => Corpus, now = new Date()): boolean {
-  const any = prepare<never>(raw, () =>
-    qb
-      .selectFrom("sentences")
-      .select("id")
-      .limit(sql.lit(1) as never),
-  ).get({});
-  if (any) return false;
-  const c = corpus();
-  const day = now.toISOString().slice(0, 10);
-
-  const insAuthor = prepare<"id" | "name" | "era" | "tag" | "intro">(raw, (p) =>
-    qb
-      .insertInto("authors")
-      .values({ id: p.id, name: p.name, era: p.era, tag: p.tag, intro: p.intro } as never),
-  );
-  const insWork = prepare<
-    "id" | "title" | "intro" | "author_id" | "classid" | "daibiaoju" | "newstime" | "count"
-  >(raw, (p) =>
+const QUERIES = {
+  any: () => qb.selectFrom("sentences").select("id").limit(sql.lit(1)),
+  author: (p: { id: number; name: string; era: string; tag: string; intro: string }) =>
+    qb.insertInto("authors").values({ id: p.id, name: p.name, era: p.era, tag: p.tag, intro: p.intro }),
+  work: (p: {
+    id: number;
+    title: string;
+    intro: string;
+    author: number;
+    classid: number;
+    line: string;
+    newstime: string;
+    count: number;
+  }) =>
     qb.insertInto("works").values({
       id: p.id,
       title: p.title,
       intro: p.intro,
-      author_id: p.author_id,
+      author_id: p.author,
       classid: p.classid,
-      daibiaoju: p.daibiaoju,
+      daibiaoju: p.line,
       newstime: p.newstime,
       sentence_count: p.count,
-    } as never),
-  );
-  const insSentence = prepare<
-    "id" | "text" | "author_id" | "work_id" | "len" | "newstime" | "rank" | "haystack"
-  >(raw, (p) =>
+    }),
+  sentence: (p: {
+    id: number;
+    text: string;
+    author: number;
+    work: number;
+    len: LengthClass;
+    newstime: string;
+    rank: number;
+    haystack: string;
+  }) =>
     qb.insertInto("sentences").values({
       id: p.id,
       text: p.text,
-      author_id: p.author_id,
-      work_id: p.work_id,
+      author_id: p.author,
+      work_id: p.work,
       len: p.len,
       newstime: p.newstime,
       rank: p.rank,
       haystack: p.haystack,
-    } as never),
-  );
-  const insTag = prepare<"id" | "name" | "count">(raw, (p) =>
-    qb.insertInto("tags").values({ id: p.id, name: p.name, count: p.count } as never),
-  );
-  const insSentenceTag = prepare<"s" | "t">(raw, (p) =>
-    qb.insertInto("sentence_tags").values({ sentence_id: p.s, tag_id: p.t } as never),
-  );
-  const insTopic = prepare<"id" | "pos" | "title" | "from" | "excerpt" | "seal" | "color">(raw, (p) =>
+    }),
+  tag: (p: { id: number; name: string; count: number }) =>
+    qb.insertInto("tags").values({ id: p.id, name: p.name, count: p.count }),
+  sentenceTag: (p: { s: number; t: number }) =>
+    qb.insertInto("sentence_tags").values({ sentence_id: p.s, tag_id: p.t }),
+  topic: (p: {
+    id: string;
+    pos: number;
+    title: string;
+    from: string;
+    excerpt: string;
+    seal: string;
+    color: number;
+  }) =>
     qb.insertInto("topics").values({
       id: p.id,
       pos: p.pos,
@@ -135,14 +136,21 @@ export function seedIfEmpty(raw: Database.Database, corpus: () => Corpus, now = 
       excerpt: p.excerpt,
       seal: p.seal,
       color_index: p.color,
-    } as never),
-  );
-  const insTopicSentence = prepare<"topic" | "pos" | "s">(raw, (p) =>
-    qb.insertInto("topic_sentences").values({ topic_id: p.topic, pos: p.pos, sentence_id: p.s } as never),
-  );
-  const insCategory = prepare<
-    "group" | "gpos" | "pos" | "name" | "kind" | "tag" | "tagname" | "key" | "classid" | "pic"
-  >(raw, (p) =>
+    }),
+  topicSentence: (p: { topic: string; pos: number; s: number }) =>
+    qb.insertInto("topic_sentences").values({ topic_id: p.topic, pos: p.pos, sentence_id: p.s }),
+  category: (p: {
+    group: string;
+    gpos: number;
+    pos: number;
+    name: string;
+    kind: string;
+    tag: number;
+    tagname: string;
+    key: string;
+    classid: number;
+    pic: string;
+  }) =>
     qb.insertInto("categories").values({
       group_name: p.group,
       group_pos: p.gpos,
@@ -154,14 +162,13 @@ export function seedIfEmpty(raw: Database.Database, corpus: () => Corpus, now = 
       key: p.key,
       classid: p.classid,
       pic: p.pic,
-    } as never),
-  );
+    }),
+};
 
-  const perWork = new Map<number, number>();
-  for (const s of c.sentences) perWork.set(s[1], (perWork.get(s[1]) ?? 0) + 1);
-  const tagCounts = new Array<number>(c.tags.length).fill(0);
-  for (const s of c.sentences) for (const t of s[2]) tagCounts[t] = (tagCounts[t] ?? 0) + 1;
-  // Curated lines lead the recommended order, topic by topic, one line of each in turn.
+type Inserts = ReturnType<typeof prepareAll<typeof QUERIES>>;
+
+/** The recommended order: curated lines lead, topic by topic, one line of each in turn. */
+function recommendedRanks(c: Corpus): number[] {
   const curated: number[] = [];
   for (let i = 0; curated.length < c.topics.reduce((n, t) => n + t.sentences.length, 0); i++)
     for (const t of c.topics) {
@@ -169,72 +176,77 @@ export function seedIfEmpty(raw: Database.Database, corpus: () => Corpus, now = 
       if (idx !== undefined && !curated.includes(idx)) curated.push(idx);
       if (i > 1000) break;
     }
-  const ranks = shuffleRanks(c.sentences.length, curated);
+  return shuffleRanks(c.sentences.length, curated);
+}
 
+function insertContent(q: Inserts, c: Corpus, day: string): void {
+  const perWork = new Map<number, number>();
+  for (const s of c.sentences) perWork.set(s[1], (perWork.get(s[1]) ?? 0) + 1);
+  const tagCounts = new Array<number>(c.tags.length).fill(0);
+  for (const s of c.sentences) for (const t of s[2]) tagCounts[t] = (tagCounts[t] ?? 0) + 1;
+  const ranks = recommendedRanks(c);
+  c.authors.forEach((a, i) => {
+    q.author.run({ id: i + 1, name: a.name, era: a.era, tag: a.tag, intro: a.intro });
+  });
+  c.works.forEach((w, i) => {
+    const work = { id: i + 1, title: w.title, intro: w.intro, author: w.author + 1, classid: w.classid };
+    q.work.run({ ...work, line: w.line, newstime: day, count: perWork.get(i) ?? 0 });
+  });
+  c.tags.forEach((name, i) => {
+    q.tag.run({ id: i + 1, name, count: tagCounts[i] ?? 0 });
+  });
+  c.sentences.forEach(([text, workIdx, tagIdx], i) => {
+    const work = c.works[workIdx] as CorpusWork;
+    const author = c.authors[work.author] as CorpusAuthor;
+    q.sentence.run({
+      id: i + 1,
+      text,
+      author: work.author + 1,
+      work: workIdx + 1,
+      len: lengthClass(text),
+      newstime: day,
+      rank: ranks[i] ?? i + 1,
+      haystack: `${text}\n${author.name}\n${work.title}`,
+    });
+    for (const t of tagIdx) q.sentenceTag.run({ s: i + 1, t: t + 1 });
+  });
+}
+
+function insertCollections(q: Inserts, c: Corpus): void {
+  c.topics.forEach((t, i) => {
+    const { id, title, from, excerpt, seal } = t;
+    q.topic.run({ id, pos: i, title, from, excerpt, seal, color: t.colorIndex });
+    t.sentences.forEach((s, pos) => {
+      q.topicSentence.run({ topic: t.id, pos, s: s + 1 });
+    });
+  });
+  c.categories.forEach((g, gpos) => {
+    g.items.forEach((e, pos) => {
+      q.category.run({
+        group: g.name,
+        gpos,
+        pos,
+        name: e.name,
+        kind: e.kind,
+        tag: e.id ?? 0,
+        tagname: e.tagname ?? "",
+        key: e.key ?? "",
+        classid: e.classid ?? 0,
+        pic: e.pic ?? "",
+      });
+    });
+  });
+}
+
+/** Fills an empty content database; does nothing when sentences are already there. */
+export function seedIfEmpty(raw: Database.Database, corpus: () => Corpus, now = new Date()): boolean {
+  const q = prepareAll(raw, QUERIES);
+  if (q.any.get({})) return false;
+  const c = corpus();
+  const day = now.toISOString().slice(0, 10);
   raw.transaction(() => {
-    c.authors.forEach((a, i) => {
-      insAuthor.run({ id: i + 1, name: a.name, era: a.era, tag: a.tag, intro: a.intro });
-    });
-    c.works.forEach((w, i) => {
-      insWork.run({
-        id: i + 1,
-        title: w.title,
-        intro: w.intro,
-        author_id: w.author + 1,
-        classid: w.classid,
-        daibiaoju: w.line,
-        newstime: day,
-        count: perWork.get(i) ?? 0,
-      });
-    });
-    c.tags.forEach((name, i) => {
-      insTag.run({ id: i + 1, name, count: tagCounts[i] ?? 0 });
-    });
-    c.sentences.forEach(([text, workIdx, tagIdx], i) => {
-      const work = c.works[workIdx] as CorpusWork;
-      const author = c.authors[work.author] as CorpusAuthor;
-      insSentence.run({
-        id: i + 1,
-        text,
-        author_id: work.author + 1,
-        work_id: workIdx + 1,
-        len: lengthClass(text),
-        newstime: day,
-        rank: ranks[i] ?? i + 1,
-        haystack: `${text}\n${author.name}\n${work.title}`,
-      });
-      for (const t of tagIdx) insSentenceTag.run({ s: i + 1, t: t + 1 });
-    });
-    c.topics.forEach((t, i) => {
-      insTopic.run({
-        id: t.id,
-        pos: i,
-        title: t.title,
-        from: t.from,
-        excerpt: t.excerpt,
-        seal: t.seal,
-        color: t.colorIndex,
-      });
-      t.sentences.forEach((s, pos) => {
-        insTopicSentence.run({ topic: t.id, pos, s: s + 1 });
-      });
-    });
-    c.categories.forEach((g, gpos) => {
-      g.items.forEach((e, pos) => {
-        insCategory.run({
-          group: g.name,
-          gpos,
-          pos,
-          name: e.name,
-          kind: e.kind,
-          tag: e.id ?? 0,
-          tagname: e.tagname ?? "",
-          key: e.key ?? "",
-          classid: e.classid ?? 0,
-          pic: e.pic ?? "",
-        });
-      });
-    });
+    insertContent(q, c, day);
+    insertCollections(q, c);
   })();
   return true;
 }

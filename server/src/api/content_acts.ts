@@ -1,0 +1,285 @@
+// The public reads: feed, sentence, authors, works, lists, categories, tags, topics and search.
+import type { Db } from "../db/index.js";
+import { FEED_TABS, type FeedTab, lengthClassNamed, type UserRow } from "../db/index.js";
+import { envelope, type Handler } from "./act.js";
+import type { AnswerCache, ViewCounter } from "./answers.js";
+import type { Cards } from "./cards.js";
+import { id, int, type Params, page, Refusal, text } from "./params.js";
+import { categoryGroups, type Json, paged, sentenceItem, tagItem, topicItem, workItem } from "./payloads.js";
+
+const SENTENCE_PREVIEW = 10;
+const WORK_PREVIEW = 6;
+const RELATED = 6;
+const SEARCH_LIMIT = 50;
+const VIEWS_MARK = "\u0000views";
+
+/** Character-count ranges for the "for" entries: a QQ signature, a WeChat moment, a Weibo post. */
+const FOR_RANGES: ReadonlyMap<string, readonly [number, number]> = new Map([
+  ["qq", [1, 14]],
+  ["weixin", [15, 30]],
+  ["weibo", [20, 60]],
+]);
+
+export interface ContentDeps {
+  db: Pick<Db, "sentences" | "catalogue">;
+  cache: AnswerCache;
+  views: ViewCounter;
+  cards: Cards;
+}
+
+export function contentActs(deps: ContentDeps) {
+  return {
+    ...feedActs(deps),
+    sentence: sentenceAct(deps),
+    ...authorActs(deps),
+    ...workActs(deps),
+    catelist: catelistAct(deps),
+    ...collectionActs(deps),
+  } satisfies Record<string, Handler>;
+}
+
+function feedActs({ db, cache, cards }: ContentDeps) {
+  const { sentences, catalogue } = db;
+  const feed: Handler = (ctx) => {
+    const tab = text(ctx.query, "tab", 20, "recommend");
+    if (!isFeedTab(tab)) throw new Refusal(400, "未知的栏目");
+    const pg = page(ctx.query, 20);
+    return cache.answer(ctx, `feed/${tab}/${pg.page}/${pg.size}`, () =>
+      paged(cards.items(sentences.feed(tab, pg)), sentences.feedTotal(tab), pg.page, pg.size),
+    );
+  };
+  const random: Handler = () => {
+    const row = sentences.sentenceFrom(1 + Math.floor(Math.random() * sentences.maxSentenceId()));
+    if (!row) throw new Refusal(404, "暂无句子");
+    return { ...sentenceItem(row), tags: catalogue.sentenceTags(row.id).map(tagItem) };
+  };
+  const search: Handler = (ctx) => {
+    const q = text(ctx.query, "q", 50, "").trim();
+    if (q === "") return { list: [], total: 0, hasMore: false };
+    return cache.answer(ctx, `search/${q}`, () => {
+      const list = cards.items(sentences.search(q, SEARCH_LIMIT));
+      return { list, total: list.length, hasMore: false };
+    });
+  };
+  return { feed, random, search };
+}
+
+const isFeedTab = (tab: string): tab is FeedTab => FEED_TABS.some((t) => t === tab);
+
+function authorActs({ db, cache, cards }: ContentDeps) {
+  const { sentences, catalogue } = db;
+  const known = (aid: number) => {
+    if (!catalogue.author(aid)) throw new Refusal(404, "作者不存在");
+  };
+  const author: Handler = (ctx) => {
+    const aid = id(ctx.query);
+    return cache.answer(ctx, `author/${aid}`, () => {
+      const card = cards.authorCard(aid, ctx.user);
+      if (!card) throw new Refusal(404, "作者不存在");
+      const counts = catalogue.authorCounts(aid);
+      const list = sentences.byAuthor(aid, { limit: SENTENCE_PREVIEW, offset: 0 });
+      return {
+        author: card,
+        works: catalogue.worksByAuthor(aid, { limit: WORK_PREVIEW, offset: 0 }).map((w) => workItem(w)),
+        sentences: cards.items(list),
+        workCount: counts.works,
+        sentenceTotal: counts.sentences,
+        hasMore: counts.sentences > list.length,
+        followers: card.followers,
+      };
+    });
+  };
+  const authorworks: Handler = (ctx) => {
+    const aid = id(ctx.query);
+    const pg = page(ctx.query, 12);
+    return cache.answer(ctx, `authorworks/${aid}/${pg.page}/${pg.size}`, () => {
+      known(aid);
+      const list = catalogue.worksByAuthor(aid, pg).map((w) => workItem(w));
+      return paged(list, catalogue.authorCounts(aid).works, pg.page, pg.size);
+    });
+  };
+  const authorsentences: Handler = (ctx) => {
+    const aid = id(ctx.query);
+    const pg = page(ctx.query, 20);
+    return cache.answer(ctx, `authorsentences/${aid}/${pg.page}/${pg.size}`, () => {
+      known(aid);
+      const total = catalogue.authorCounts(aid).sentences;
+      return paged(cards.items(sentences.byAuthor(aid, pg)), total, pg.page, pg.size);
+    });
+  };
+  return { author, authorworks, authorsentences };
+}
+
+function workActs({ db, cache, cards }: ContentDeps) {
+  const { sentences, catalogue } = db;
+  const book: Handler = (ctx) => {
+    const wid = id(ctx.query);
+    const pg = page(ctx.query, 20);
+    return cache.answer(ctx, `book/${wid}/${pg.page}/${pg.size}`, () => {
+      const w = catalogue.work(wid);
+      if (!w) throw new Refusal(404, "作品不存在");
+      return {
+        book: workItem(w, cards.marked(ctx.user, "book", wid)),
+        author: cards.authorCard(w.authorId, ctx.user),
+        sentences: cards.items(sentences.byWork(wid, pg)),
+        sentenceTotal: w.sentenceCount,
+        total: w.sentenceCount,
+        hasMore: pg.page * pg.size < w.sentenceCount,
+      };
+    });
+  };
+  const booklist: Handler = (ctx) => {
+    const classid = int(ctx.query, "classid", 0, 0, 1_000_000);
+    const pg = page(ctx.query, 12);
+    return cache.answer(ctx, `booklist/${classid}/${pg.page}/${pg.size}`, () =>
+      paged(
+        catalogue.worksByClass(classid, pg).map((w) => workItem(w)),
+        catalogue.countWorksByClass(classid),
+        pg.page,
+        pg.size,
+      ),
+    );
+  };
+  return { book, booklist };
+}
+
+function collectionActs({ db, cache, cards }: ContentDeps) {
+  const { sentences, catalogue } = db;
+  const categories: Handler = (ctx) =>
+    cache.answer(ctx, "categories", () => ({ groups: categoryGroups(catalogue.categories()) }));
+  const tags: Handler = (ctx) => cache.answer(ctx, "tags", () => ({ list: catalogue.tags().map(tagItem) }));
+  const topic: Handler = (ctx) => {
+    const tid = text(ctx.query, "id", 20, "").trim();
+    if (!/^[A-Za-z0-9_-]{1,20}$/.test(tid)) throw new Refusal(400, "参数 id 无效");
+    const pg = page(ctx.query, 20);
+    return cache.answer(ctx, `topic/${tid}/${pg.page}/${pg.size}`, () => {
+      const t = catalogue.topic(tid);
+      if (!t) throw new Refusal(404, "合集不存在");
+      const total = t.count ?? 0;
+      return {
+        topic: topicItem(t, catalogue.topicSentenceIds(tid)),
+        sentences: cards.items(sentences.byTopic(tid, pg)),
+        total,
+        hasMore: pg.page * pg.size < total,
+      };
+    });
+  };
+  return { categories, tags, topic };
+}
+
+/** The lists of the category screen's entries: by tag, by size ("for"), by length, by class. */
+function catelistAct({ db, cache, cards }: ContentDeps): Handler {
+  const { sentences, catalogue } = db;
+  type Pg = ReturnType<typeof page>;
+  const list = (rows: Parameters<Cards["items"]>[0], total: number, pg: Pg) =>
+    paged(cards.items(rows), total, pg.page, pg.size);
+
+  const byTag = (tagId: number, tagname: string, pg: Pg) => {
+    const tag = tagId > 0 ? catalogue.tagById(tagId) : tagname ? catalogue.tagByName(tagname) : undefined;
+    if (!tag && (tagId > 0 || tagname)) return paged([], 0, pg.page, pg.size);
+    if (!tag) return list(sentences.feed("recommend", pg), sentences.feedTotal("recommend"), pg);
+    return list(sentences.byTag(tag.id, pg), tag.count, pg);
+  };
+  const bySize = (key: string, pg: Pg) => {
+    const range = FOR_RANGES.get(key);
+    if (!range) throw new Refusal(400, "未知的适用场景");
+    return list(sentences.byChars(range[0], range[1], pg), sentences.countByChars(range[0], range[1]), pg);
+  };
+  const byLength = (key: string, pg: Pg) => {
+    const len = lengthClassNamed(key);
+    if (!len) throw new Refusal(400, "未知的长度分类");
+    return list(sentences.byLength(len, pg), sentences.lengthTotal(len), pg);
+  };
+
+  return (ctx) => {
+    const q: Params = ctx.query;
+    const kind = text(q, "kind", 20, "tag");
+    const pg = page(q, 10);
+    const tagId = q.id === undefined ? 0 : id(q);
+    const tagname = text(q, "tagname", 50).trim();
+    const key = text(q, "key", 20).trim();
+    const classid = q.classid === undefined ? tagId : int(q, "classid", 0, 0, 1_000_000);
+    const cacheKey = `catelist/${kind}/${tagId}/${tagname}/${key}/${classid}/${pg.page}/${pg.size}`;
+    return cache.answer(ctx, cacheKey, () => {
+      switch (kind) {
+        case "tag":
+          return byTag(tagId, tagname, pg);
+        case "for":
+          return bySize(key, pg);
+        case "length":
+          return byLength(key, pg);
+        case "zuopin":
+          return list(sentences.byClass(classid, pg), sentences.countByClass(classid), pg);
+        default:
+          throw new Refusal(400, "未知的分类");
+      }
+    });
+  };
+}
+
+/** One sentence with its author, tags, related lines and the next one; each read counts a view. */
+function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
+  const { sentences, catalogue } = db;
+  const detail = (sid: number, user: UserRow | null, viewCount: number | string): Json => {
+    const row = sentences.sentence(sid);
+    if (!row) throw new Refusal(404, "句子不存在");
+    const tags = catalogue.sentenceTags(sid).map(tagItem);
+    const related = sentences.relatedByWork(row.zuopinid, sid, RELATED);
+    if (related.length < RELATED)
+      related.push(...sentences.relatedByAuthor(row.authorid, row.zuopinid, RELATED - related.length));
+    const next = sentences.sentenceFrom(sid + 1);
+    return {
+      sentence: {
+        ...sentenceItem(row),
+        likes: row.favcount,
+        comments: row.plnum,
+        onclick: viewCount,
+        views: viewCount,
+        createTime: row.newstime,
+        zuopinpic: row.zuopinpic,
+        daibiaoju: row.daibiaoju,
+        tags,
+        liked: cards.marked(user, "like", sid),
+        faved: cards.marked(user, "fav", sid),
+      },
+      author: cards.authorCard(row.authorid, user),
+      related: cards.items(related),
+      tags,
+      next: next
+        ? {
+            id: next.id,
+            title: next.text,
+            text: next.text,
+            author: next.author,
+            zuopin: next.zuopin,
+            source: next.zuopin,
+          }
+        : null,
+    };
+  };
+
+  return (ctx) => {
+    const sid = id(ctx.query);
+    const count = views.unwritten(sid) + 1;
+    if (ctx.user) {
+      const answer = detail(sid, ctx.user, (sentences.sentence(sid)?.onclick ?? 0) + count);
+      views.add(sid);
+      return answer;
+    }
+    // The cached answer leaves gaps for the view count, which changes with every read; its last
+    // part holds the stored count it was built from (the cache is rebuilt when views are written).
+    const parts = cache.parts(`sentence/${sid}`, () => {
+      const stored = sentences.sentence(sid)?.onclick ?? 0;
+      return [
+        ...envelope(JSON.stringify(detail(sid, null, VIEWS_MARK)))
+          .split(JSON.stringify(VIEWS_MARK))
+          .map((t) => Buffer.from(t)),
+        Buffer.from(String(stored)),
+      ];
+    });
+    views.add(sid);
+    const n = Buffer.from(String(Number(String(parts[parts.length - 1])) + count));
+    const body = parts.slice(0, -1);
+    return { bytes: Buffer.concat(body.flatMap((part, i) => (i === 0 ? [part] : [n, part]))) };
+  };
+}

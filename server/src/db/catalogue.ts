@@ -1,0 +1,94 @@
+// Reading the catalogue around the sentences: authors, works, tags, categories and topics.
+import type Database from "better-sqlite3";
+import { prepareAll, qb, type RowOf } from "./builder.js";
+import { authorSelect, count, type Page, tagSelect, workSelect } from "./rows.js";
+
+type Paged = Page & { id: number };
+
+const QUERIES = {
+  author: (p: { id: number }) => authorSelect().where("a.id", "=", p.id),
+  authorCounts: (p: { id: number }) =>
+    qb.selectNoFrom((e) => [
+      e
+        .selectFrom("works")
+        .where("author_id", "=", p.id)
+        .select((f) => f.fn.countAll<number>().as("n"))
+        .as("works"),
+      e
+        .selectFrom("sentences")
+        .where("author_id", "=", p.id)
+        .select((f) => f.fn.countAll<number>().as("n"))
+        .as("sentences"),
+    ]),
+  work: (p: { id: number }) => workSelect().where("w.id", "=", p.id),
+  worksByAuthor: (p: Paged) =>
+    workSelect().where("w.author_id", "=", p.id).orderBy("w.id").limit(p.limit).offset(p.offset),
+  worksByClass: (p: Paged) =>
+    workSelect().where("w.classid", "=", p.id).orderBy("w.id").limit(p.limit).offset(p.offset),
+  countWorksByClass: (p: { id: number }) =>
+    qb
+      .selectFrom("works")
+      .where("classid", "=", p.id)
+      .select((e) => e.fn.countAll<number>().as("n")),
+  sentenceTags: (p: { id: number }) =>
+    tagSelect()
+      .innerJoin("sentence_tags as st", "st.tag_id", "t.id")
+      .where("st.sentence_id", "=", p.id)
+      .orderBy("t.id"),
+  tagById: (p: { id: number }) => tagSelect().where("t.id", "=", p.id),
+  tagByName: (p: { name: string }) => tagSelect().where("t.name", "=", p.name),
+  tags: () => tagSelect().orderBy("t.count", "desc").orderBy("t.id"),
+  categories: () =>
+    qb
+      .selectFrom("categories")
+      .orderBy("group_pos")
+      .orderBy("pos")
+      .select(["group_name as group", "name", "kind", "tag_id as id", "tagname", "key", "classid", "pic"]),
+  topic: (p: { id: string }) =>
+    qb
+      .selectFrom("topics as t")
+      .where("t.id", "=", p.id)
+      .select([
+        "t.id",
+        "t.title",
+        "t.from_label as from",
+        "t.excerpt",
+        "t.seal",
+        "t.color_index as colorIndex",
+        (e) =>
+          e
+            .selectFrom("topic_sentences as ts")
+            .whereRef("ts.topic_id", "=", "t.id")
+            .select((f) => f.fn.countAll<number>().as("n"))
+            .as("count"),
+      ]),
+  topicSentenceIds: (p: { id: string }) =>
+    qb.selectFrom("topic_sentences").where("topic_id", "=", p.id).orderBy("pos").select("sentence_id as id"),
+};
+
+export type CategoryRow = RowOf<ReturnType<typeof QUERIES.categories>>;
+export type TopicRow = RowOf<ReturnType<typeof QUERIES.topic>>;
+
+export function openCatalogue(raw: Database.Database) {
+  const q = prepareAll(raw, QUERIES);
+  return {
+    author: (id: number) => q.author.get({ id }),
+    authorCounts: (id: number) => {
+      const r = q.authorCounts.get({ id });
+      return { works: Number(r?.works ?? 0), sentences: Number(r?.sentences ?? 0) };
+    },
+    work: (id: number) => q.work.get({ id }),
+    worksByAuthor: (id: number, page: Page) => q.worksByAuthor.all({ id, ...page }),
+    worksByClass: (id: number, page: Page) => q.worksByClass.all({ id, ...page }),
+    countWorksByClass: (id: number) => count(q.countWorksByClass.get({ id })),
+    sentenceTags: (id: number) => q.sentenceTags.all({ id }),
+    tagById: (id: number) => q.tagById.get({ id }),
+    tagByName: (name: string) => q.tagByName.get({ name }),
+    tags: () => q.tags.all({}),
+    categories: () => q.categories.all({}),
+    topic: (id: string) => q.topic.get({ id }),
+    topicSentenceIds: (id: string) => q.topicSentenceIds.all({ id }).map((r) => r.id),
+  };
+}
+
+export type CatalogueStore = ReturnType<typeof openCatalogue>;

@@ -1,0 +1,66 @@
+// The public counts beside the content: likes, favourites, followers, work favourites and views.
+import type Database from "better-sqlite3";
+import { sql } from "kysely";
+import { prepareAll, qb } from "./builder.js";
+import type { MarkKind } from "./schema.js";
+
+type Bump = { id: number; delta: number };
+/** `column + delta`, never below 0. */
+const bumped = (column: string, delta: number) => sql<number>`max(0, ${sql.ref(column)} + ${delta})`;
+
+const QUERIES = {
+  like: (p: Bump) =>
+    qb
+      .updateTable("sentences")
+      .set({ favcount: bumped("favcount", p.delta) })
+      .where("id", "=", p.id)
+      .returning("favcount as n"),
+  fav: (p: Bump) =>
+    qb
+      .updateTable("sentences")
+      .set({ favs: bumped("favs", p.delta) })
+      .where("id", "=", p.id)
+      .returning("favs as n"),
+  follow: (p: Bump) =>
+    qb
+      .updateTable("authors")
+      .set({ followers: bumped("followers", p.delta) })
+      .where("id", "=", p.id)
+      .returning("followers as n"),
+  book: (p: Bump) =>
+    qb
+      .updateTable("works")
+      .set({ favcount: bumped("favcount", p.delta) })
+      .where("id", "=", p.id)
+      .returning("favcount as n"),
+  addViews: (p: { id: number; n: number }) =>
+    qb
+      .updateTable("sentences")
+      .set({ onclick: sql<number>`onclick + ${p.n}` })
+      .where("id", "=", p.id),
+  sentenceExists: (p: { id: number }) => qb.selectFrom("sentences").where("id", "=", p.id).select("id"),
+  authorExists: (p: { id: number }) => qb.selectFrom("authors").where("id", "=", p.id).select("id"),
+  workExists: (p: { id: number }) => qb.selectFrom("works").where("id", "=", p.id).select("id"),
+};
+
+export function openCounts(raw: Database.Database) {
+  const q = prepareAll(raw, QUERIES);
+  const exists = {
+    like: q.sentenceExists,
+    fav: q.sentenceExists,
+    follow: q.authorExists,
+    book: q.workExists,
+  };
+  return {
+    exists: (kind: MarkKind, id: number) => exists[kind].get({ id }) !== undefined,
+    /** Adds `delta` to a public count, never below 0; the new count, or undefined for no such row. */
+    bump: (kind: MarkKind, id: number, delta: number) => q[kind].get({ id, delta })?.n,
+    addViews: (views: ReadonlyMap<number, number>) => {
+      raw.transaction(() => {
+        for (const [id, n] of views) q.addViews.run({ id, n });
+      })();
+    },
+  };
+}
+
+export type CountStore = ReturnType<typeof openCounts>;

@@ -1,0 +1,69 @@
+// The shapes of the rows the stores answer, written once as the selects that read them.
+import { qb, type RowOf } from "./builder.js";
+
+/** A sentence as the app reads it, over sentences s joined with authors a and works w. */
+export function sentenceSelect() {
+  return qb
+    .selectFrom("sentences as s")
+    .innerJoin("authors as a", "a.id", "s.author_id")
+    .innerJoin("works as w", "w.id", "s.work_id")
+    .select([
+      "s.id",
+      "s.text",
+      "s.len",
+      "s.favcount",
+      "s.favs",
+      "s.plnum",
+      "s.onclick",
+      "s.newstime",
+      "a.id as authorid",
+      "a.name as author",
+      "a.titlepic as authorpic",
+      "w.id as zuopinid",
+      "w.title as zuopin",
+      "w.titlepic as zuopinpic",
+      "w.daibiaoju",
+    ]);
+}
+
+/** A work as the app reads it, over works w joined with authors a. */
+export function workSelect() {
+  return qb
+    .selectFrom("works as w")
+    .innerJoin("authors as a", "a.id", "w.author_id")
+    .select([
+      "w.id",
+      "w.title",
+      "w.titlepic",
+      "w.intro",
+      "a.id as authorId",
+      "a.name as author",
+      "w.classid",
+      "w.daibiaoju",
+      "w.favcount",
+      "w.onclick",
+      "w.newstime",
+      "w.sentence_count as sentenceCount",
+    ]);
+}
+
+/** An author as the app reads it, over authors a. */
+export function authorSelect() {
+  return qb
+    .selectFrom("authors as a")
+    .select(["a.id", "a.name", "a.era", "a.tag", "a.intro", "a.titlepic", "a.followers"]);
+}
+
+export function tagSelect() {
+  return qb.selectFrom("tags as t").select(["t.id", "t.name", "t.count"]);
+}
+
+export type SentenceRow = RowOf<ReturnType<typeof sentenceSelect>>;
+export type WorkRow = RowOf<ReturnType<typeof workSelect>>;
+export type AuthorRow = RowOf<ReturnType<typeof authorSelect>>;
+export type TagRow = RowOf<ReturnType<typeof tagSelect>>;
+
+export type Page = { limit: number; offset: number };
+
+/** A count read with `countAll`, which SQLite answers as a number (0 when there is no row). */
+export const count = (r: { n: number | null } | undefined) => Number(r?.n ?? 0);

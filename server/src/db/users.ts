@@ -1,0 +1,86 @@
+// Accounts and their sessions. A session is found by the SHA-256 of its token, never the token.
+import type Database from "better-sqlite3";
+import { prepareAll, qb, type RowOf } from "./builder.js";
+
+const userSelect = () =>
+  qb
+    .selectFrom("users as u")
+    .select([
+      "u.id",
+      "u.username",
+      "u.pass_hash",
+      "u.pass_salt",
+      "u.name",
+      "u.sig",
+      "u.avatar",
+      "u.qq_openid",
+      "u.created_at",
+    ]);
+
+export type UserRow = RowOf<ReturnType<typeof userSelect>>;
+
+export interface NewUser {
+  username: string;
+  hash: string;
+  salt: string;
+  name: string;
+  sig: string;
+  avatar: string;
+  openid: string | null;
+  now: number;
+}
+
+const QUERIES = {
+  insertUser: (p: NewUser) =>
+    qb
+      .insertInto("users")
+      .values({
+        username: p.username,
+        pass_hash: p.hash,
+        pass_salt: p.salt,
+        name: p.name,
+        sig: p.sig,
+        avatar: p.avatar,
+        qq_openid: p.openid,
+        created_at: p.now,
+      })
+      // A name or a QQ identity already taken: no row, the caller decides what that means.
+      .onConflict((oc) => oc.doNothing())
+      .returning("id"),
+  userByName: (p: { username: string }) => userSelect().where("u.username", "=", p.username),
+  userByOpenid: (p: { openid: string }) => userSelect().where("u.qq_openid", "=", p.openid),
+  userById: (p: { id: number }) => userSelect().where("u.id", "=", p.id),
+  linkOpenid: (p: { id: number; openid: string }) =>
+    qb.updateTable("users").set({ qq_openid: p.openid }).where("id", "=", p.id),
+  insertSession: (p: { hash: string; user: number; now: number; expires: number }) =>
+    qb
+      .insertInto("sessions")
+      .values({ token_hash: p.hash, user_id: p.user, created_at: p.now, expires_at: p.expires }),
+  sessionUser: (p: { hash: string; now: number }) =>
+    userSelect()
+      .innerJoin("sessions as se", "se.user_id", "u.id")
+      .where("se.token_hash", "=", p.hash)
+      .where("se.expires_at", ">", p.now),
+  dropExpired: (p: { now: number }) => qb.deleteFrom("sessions").where("expires_at", "<=", p.now),
+};
+
+export function openUsers(raw: Database.Database) {
+  const q = prepareAll(raw, QUERIES);
+  return {
+    /** The new user's id, or undefined when the name or the QQ identity is taken. */
+    create: (u: NewUser) => q.insertUser.get(u)?.id,
+    byName: (username: string) => q.userByName.get({ username }),
+    byOpenid: (openid: string) => q.userByOpenid.get({ openid }),
+    byId: (id: number) => q.userById.get({ id }),
+    linkOpenid: (id: number, openid: string) => {
+      q.linkOpenid.run({ id, openid });
+    },
+    createSession: (hash: string, user: number, now: number, expires: number) => {
+      q.insertSession.run({ hash, user, now, expires });
+    },
+    sessionUser: (hash: string, now: number) => q.sessionUser.get({ hash, now }),
+    dropExpiredSessions: (now: number) => q.dropExpired.run({ now }).changes,
+  };
+}
+
+export type UserStore = ReturnType<typeof openUsers>;
