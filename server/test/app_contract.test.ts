@@ -29,6 +29,7 @@ import {
 } from "../../app/src/api/api";
 import { setApiBase } from "../../app/src/config/settings";
 import { memoryPreferences, setPreferencesOpener } from "../../app/src/platform/preferences";
+import seed from "../seed/corpus.json" with { type: "json" };
 import { call, startServer, type TestServer } from "./server";
 
 let s: TestServer;
@@ -159,11 +160,36 @@ describe("content queries read through the app's records", () => {
     expect(byName.data.map((x) => x.id)).toEqual(byId.data.map((x) => x.id));
   });
 
-  it("topic with its sentences in curated order", async () => {
-    const t = await fetchTopic("t1", 1);
-    expect(t.data.title).not.toBe("");
-    expect(t.data.count).toBe(t.sentences.length);
-    expect(t.sentences.map((x) => x.id)).toEqual(t.data.sentenceIds);
+  it("every tag of the index leads to as many sentences as it counts", async () => {
+    const tags = await fetchTags();
+    for (const tag of tags) {
+      expect(tag.count, tag.name).toBeGreaterThan(0);
+      const list = await fetchCateList("tag", tag.id, "", "", 1);
+      expect(list.total, tag.name).toBe(tag.count);
+      expect(list.data.length, tag.name).toBe(Math.min(10, tag.count));
+    }
+  });
+
+  // The topics have no index act: their ids come from the seed the server was built from.
+  it.each(seed.topics.map((t) => t.id))(
+    "topic %s: banner fields and its sentences in curated order",
+    async (id) => {
+      const t = await fetchTopic(id, 1);
+      expect(t.data.id).toBe(id);
+      for (const field of ["title", "from", "seal", "excerpt"] as const)
+        expect(t.data[field], field).not.toBe("");
+      expect(t.sentences.length).toBeGreaterThan(0);
+      expect(t.data.count).toBe(t.total);
+      expect(t.sentences.map((x) => x.id)).toEqual(t.data.sentenceIds.slice(0, 20));
+      expect(t.hasMore).toBe(t.total > 20);
+    },
+  );
+
+  it("topics differ in banner colour", async () => {
+    const colours = await Promise.all(
+      seed.topics.map(async (t) => (await fetchTopic(t.id, 1)).data.colorIndex),
+    );
+    expect(new Set(colours.map((c) => ((c % 6) + 6) % 6)).size).toBe(colours.length);
   });
 
   it.each([

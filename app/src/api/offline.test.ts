@@ -249,13 +249,13 @@ describe("topic", () => {
 });
 
 describe("categories", () => {
-  it("answers the built-in table with only name, kind, id, tagname and key per entry", async () => {
+  it("answers the built-in table, work classes and pictures included", async () => {
     const body = await get("categories");
     const groups = body.groups as JsonMap[];
     expect(groups.map((g) => g.name)).toEqual(["精选", "分类", "感觉", "适用于"]);
     for (const g of groups) {
       for (const e of g.items as JsonMap[])
-        expect(Object.keys(e)).toEqual(["name", "kind", "id", "tagname", "key"]);
+        expect(Object.keys(e)).toEqual(["name", "kind", "id", "tagname", "key", "classid", "pic"]);
     }
     const read = groups.map((g) => CateGroup.fromJson(g));
     expect(read[1]?.items[4]).toMatchObject({

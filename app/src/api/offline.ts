@@ -197,7 +197,16 @@ function _categories(): _Payload {
   return {
     groups: builtInCategoryGroups().map((g) => ({
       name: g.name,
-      items: g.items.map((e) => ({ name: e.name, kind: e.kind, id: e.id, tagname: e.tagname, key: e.key })),
+      // The work class and the picture too: without them a work entry would open class 0.
+      items: g.items.map((e) => ({
+        name: e.name,
+        kind: e.kind,
+        id: e.id,
+        tagname: e.tagname,
+        key: e.key,
+        classid: e.classid,
+        pic: e.pic,
+      })),
     })),
   };
 }

@@ -5,14 +5,19 @@ import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import arrowForward from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
 import bookmark from "@material-symbols/svg-400/outlined/bookmark.svg?raw";
 import bookmarkFill from "@material-symbols/svg-400/outlined/bookmark-fill.svg?raw";
+import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import close from "@material-symbols/svg-400/outlined/close.svg?raw";
 import cloudOff from "@material-symbols/svg-400/outlined/cloud_off.svg?raw";
 import contentCopy from "@material-symbols/svg-400/outlined/content_copy.svg?raw";
+import deleteIcon from "@material-symbols/svg-400/outlined/delete.svg?raw";
 import error from "@material-symbols/svg-400/outlined/error.svg?raw";
 import favorite from "@material-symbols/svg-400/outlined/favorite.svg?raw";
 import favoriteFill from "@material-symbols/svg-400/outlined/favorite-fill.svg?raw";
+import history from "@material-symbols/svg-400/outlined/history.svg?raw";
 import arrowDown from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw";
 import arrowUp from "@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw";
+import label from "@material-symbols/svg-400/outlined/label.svg?raw";
+import flame from "@material-symbols/svg-400/outlined/local_fire_department.svg?raw";
 import menuBook from "@material-symbols/svg-400/outlined/menu_book.svg?raw";
 import notifications from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import refresh from "@material-symbols/svg-400/outlined/refresh.svg?raw";
@@ -36,15 +41,20 @@ export const Icons = {
   arrowForward: iconFromSvg(arrowForward),
   bookmark: iconFromSvg(bookmark),
   bookmarkFill: iconFromSvg(bookmarkFill),
+  chevronRight: iconFromSvg(chevronRight),
   close: iconFromSvg(close),
   cloudOff: iconFromSvg(cloudOff),
   copy: iconFromSvg(contentCopy),
+  delete: iconFromSvg(deleteIcon),
   error: iconFromSvg(error),
   expandLess: iconFromSvg(arrowUp),
   expandMore: iconFromSvg(arrowDown),
   favorite: iconFromSvg(favorite),
   favoriteFill: iconFromSvg(favoriteFill),
+  flame: iconFromSvg(flame),
+  history: iconFromSvg(history),
   book: iconFromSvg(menuBook),
+  label: iconFromSvg(label),
   notifications: iconFromSvg(notifications),
   refresh: iconFromSvg(refresh),
   schedule: iconFromSvg(schedule),

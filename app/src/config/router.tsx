@@ -64,6 +64,8 @@ function _retryFailedScreens(): void {
 }
 
 const detailPage = _lazyScreen(() => _loadDetailPage().then((m) => m.DetailPage));
+const categoryPage = _lazyScreen(() => import("../pages/category_page").then((m) => m.CategoryPage));
+const tagsPage = _lazyScreen(() => import("../pages/tags_page").then((m) => m.TagsPage));
 
 // Fetched before the first opening of a sentence, so that it does not show an empty screen while
 // its code arrives: at the reader's first touch, or a few seconds after load when the page is idle
@@ -91,6 +93,14 @@ const SCREENS: Builders = {
   detail: ({ id }) => {
     const DetailPage = detailPage();
     return <DetailPage id={id} />;
+  },
+  category: () => {
+    const CategoryPage = categoryPage();
+    return <CategoryPage />;
+  },
+  tags: () => {
+    const TagsPage = tagsPage();
+    return <TagsPage />;
   },
 };
 

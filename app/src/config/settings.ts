@@ -17,6 +17,15 @@ export function apiBase(): string {
   return _apiBase;
 }
 
+/**
+ * A picture named by the content server: a path on it ("/images/x.jpg") is joined to its base
+ * address, so native builds, which are not served from it, show it too; a full address stays.
+ */
+export function serverPicture(address: string): string {
+  if (address === "" || /^[a-z][a-z\d+.-]*:|^\/\//i.test(address)) return address;
+  return `${_apiBase}${address.startsWith("/") ? "" : "/"}${address}`;
+}
+
 /** The one address every content request goes to. */
 export function apiUrl(): string {
   return `${_apiBase}/e/tessera/app_api.php`;

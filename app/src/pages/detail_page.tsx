@@ -17,6 +17,7 @@ import { router } from "../config/router";
 import type { Author, Sentence, Tag } from "../models/models";
 import { copyText } from "../platform/clipboard";
 import styles from "./detail_page.module.css";
+import { routePath } from "./route_paths";
 
 /** A left fling faster than this (px/s) moves on to the next sentence. */
 export const FLING_VELOCITY = -300;
@@ -26,12 +27,11 @@ const DOUBLE_TAP_SLOP = 100;
 
 /** The query of the browse list for a tag: by id when it has one, else by its name. */
 export function tagBrowsePath(tag: Tag): string {
-  const params: [string, string][] = [
+  return routePath("/browse", [
     ["name", tag.name],
     ["kind", "tag"],
     tag.id >= 1 ? ["id", String(tag.id)] : ["tagname", tag.name],
-  ];
-  return `/browse?${params.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join("&")}`;
+  ]);
 }
 
 interface Burst {

@@ -1,0 +1,35 @@
+import { router } from "../config/router_stack";
+import { Icon } from "./icon";
+import { Icons } from "./icons";
+import styles from "./screen_bar.module.css";
+
+/**
+ * The flat bar of a screen stacked over the tabs: back (when there is a screen to go back to), the
+ * screen's title centred, and the search action.
+ */
+export function ScreenBar({ title, search = true }: { title: string; search?: boolean }) {
+  return (
+    <header className={styles.bar}>
+      {router.canPop() ? (
+        <button type="button" className={styles.button} aria-label="返回" onClick={() => router.pop()}>
+          <Icon icon={Icons.arrowBack} size={24} />
+        </button>
+      ) : (
+        <span className={styles.button} />
+      )}
+      <h1 className={styles.title}>{title}</h1>
+      {search ? (
+        <button
+          type="button"
+          className={styles.button}
+          aria-label="搜索"
+          onClick={() => void router.push("/search")}
+        >
+          <Icon icon={Icons.search} size={24} />
+        </button>
+      ) : (
+        <span className={styles.button} />
+      )}
+    </header>
+  );
+}

@@ -1,0 +1,152 @@
+import { useEffect, useState } from "react";
+import { fetchCategoryGroups, hotKeywords } from "../api/api";
+import { useDocumentTitle } from "../components/document_title";
+import { Icon } from "../components/icon";
+import { Icons } from "../components/icons";
+import { ProgressRing } from "../components/progress_ring";
+import { SectionTitle } from "../components/section_title";
+import { useMounted } from "../components/use_mounted";
+import { router } from "../config/router_stack";
+import { serverPicture } from "../config/settings";
+import type { CateEntry, CateGroup } from "../models/models";
+import styles from "./category_page.module.css";
+import { categoryEntryPath, searchPath } from "./route_paths";
+
+/** The categories tab: the search entry, the hot keywords and the category groups. */
+export function CategoryPage() {
+  const mounted = useMounted();
+  const [groups, setGroups] = useState<readonly CateGroup[]>([]);
+  const [loading, setLoading] = useState(true);
+  useDocumentTitle("分类");
+
+  const _load = async () => {
+    // Never fails: the query answers the built-in groups instead.
+    const g = await fetchCategoryGroups();
+    if (!mounted.current) return;
+    setGroups(g);
+    setLoading(false);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: fetched once, when the screen opens
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  const _onEntry = (entry: CateEntry) => void router.push(categoryEntryPath(entry));
+
+  return (
+    <div data-testid="CategoryPage" className={styles.page}>
+      <header className={styles.bar}>
+        <h1 className={styles.title}>分类</h1>
+        <p className={styles.subtitle}>按主题与体裁，找到那句对的</p>
+      </header>
+      <main className={styles.body} aria-busy={loading}>
+        <SearchEntry />
+        <HotSearches />
+        {loading ? (
+          <div className={styles.spinner}>
+            <ProgressRing size={18} stroke={1.8} />
+          </div>
+        ) : (
+          groups.map((g, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: groups arrive once and never move
+            <CategoryGroup key={i} group={g} onEntry={_onEntry} />
+          ))
+        )}
+      </main>
+    </div>
+  );
+}
+
+function SearchEntry() {
+  return (
+    <button type="button" className={styles.searchEntry} onClick={() => void router.push(searchPath())}>
+      <Icon icon={Icons.search} size={20} />
+      <span className={styles.searchHint}>搜索句子、作者或作品</span>
+      <Icon icon={Icons.arrowForward} size={18} />
+    </button>
+  );
+}
+
+function HotSearches() {
+  return (
+    <section className={styles.group} aria-label="热门搜索">
+      <SectionTitle title="热门搜索" />
+      <ul className={styles.chips}>
+        {hotKeywords.map((k, i) => (
+          <li key={k}>
+            <button
+              type="button"
+              className={i < 2 ? `${styles.chip} ${styles.chipHot}` : styles.chip}
+              onClick={() => void router.push(searchPath(k))}
+            >
+              {k}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </section>
+  );
+}
+
+function CategoryGroup({ group, onEntry }: { group: CateGroup; onEntry: (e: CateEntry) => void }) {
+  const pictured = group.items.filter((e) => e.pic !== "");
+  const plain = group.items.filter((e) => e.pic === "");
+  return (
+    <section className={styles.group} aria-label={group.name}>
+      <SectionTitle title={group.name} />
+      {pictured.length > 0 && (
+        <ul className={styles.picGrid}>
+          {pictured.map((e, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries never move
+            <li key={i}>
+              <PicCard entry={e} onTap={() => onEntry(e)} />
+            </li>
+          ))}
+        </ul>
+      )}
+      {plain.length > 0 && (
+        <ul className={styles.cellGrid}>
+          {plain.map((e, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: entries never move
+            <li key={i}>
+              <button
+                type="button"
+                data-testid="category-cell"
+                className={e.kind === "taglist" ? `${styles.cell} ${styles.cellAccent}` : styles.cell}
+                onClick={() => onEntry(e)}
+              >
+                <span className={styles.cellName}>{e.name}</span>
+              </button>
+            </li>
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}
+
+/** A picture entry; its text shell shows until the picture has arrived, and for good if it fails. */
+function PicCard({ entry, onTap }: { entry: CateEntry; onTap: () => void }) {
+  const src = serverPicture(entry.pic);
+  const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
+  return (
+    <button type="button" data-testid="category-pic" className={styles.picCard} onClick={onTap}>
+      <span className={styles.picShell}>{entry.name}</span>
+      {state !== "failed" && (
+        <img
+          className={state === "loaded" ? `${styles.pic} ${styles.picShown}` : styles.pic}
+          src={src}
+          alt=""
+          decoding="async"
+          // A picture already in the cache may have arrived before the handlers were attached.
+          ref={(img) => {
+            if (img?.complete && img.naturalWidth > 0) setState("loaded");
+          }}
+          onLoad={() => setState("loaded")}
+          onError={() => setState("failed")}
+        />
+      )}
+    </button>
+  );
+}

@@ -1,0 +1,106 @@
+import { useEffect, useState } from "react";
+import { fetchTags, formatNumberStr } from "../api/api";
+import { useDocumentTitle } from "../components/document_title";
+import { EmptyState } from "../components/empty_state";
+import { Icons } from "../components/icons";
+import { ProgressRing } from "../components/progress_ring";
+import { PullToRefresh } from "../components/pull_to_refresh";
+import { ScreenBar } from "../components/screen_bar";
+import { useMounted } from "../components/use_mounted";
+import { router } from "../config/router_stack";
+import type { Tag } from "../models/models";
+import { tagIndexPath } from "./route_paths";
+import styles from "./tags_page.module.css";
+
+const LOAD_ERROR = "加载失败，请重试";
+
+/** How large a tag is drawn, 0 to 1: its count against the first tag's, which is the largest. */
+export function tagScale(count: number, firstCount: number): number {
+  if (firstCount <= 0) return 0;
+  return Math.min(1, Math.max(0, count / firstCount));
+}
+
+/** The index of all tags, each sized by its use; a tap opens its sentences. */
+export function TagsPage() {
+  const mounted = useMounted();
+  const [tags, setTags] = useState<readonly Tag[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  useDocumentTitle("全部标签");
+
+  // Does not show the spinner again: a retry keeps the error block, a refresh the chips, until the
+  // answer arrives.
+  const _load = async () => {
+    try {
+      const t = await fetchTags();
+      if (!mounted.current) return;
+      setTags(t);
+      setError(null);
+    } catch {
+      if (!mounted.current) return;
+      setError(LOAD_ERROR);
+    }
+    setLoading(false);
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
+  useEffect(() => {
+    void _load();
+  }, []);
+
+  const _openTag = (tag: Tag) => void router.push(tagIndexPath(tag));
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <div className={styles.spinner}>
+        <ProgressRing size={20} stroke={1.8} />
+      </div>
+    );
+  } else if (error !== null) {
+    body = (
+      <EmptyState icon={Icons.cloudOff} title={error} actionLabel="重试" onAction={() => void _load()} />
+    );
+  } else if (tags.length === 0) {
+    body = <EmptyState icon={Icons.label} title="暂无标签" />;
+  } else {
+    const first = tags[0]?.count ?? 0;
+    body = (
+      <PullToRefresh onRefresh={_load}>
+        <p className={styles.total}>共 {tags.length} 个标签</p>
+        <ul className={styles.chips}>
+          {tags.map((t, i) => {
+            const r = tagScale(t.count, first);
+            return (
+              // biome-ignore lint/suspicious/noArrayIndexKey: tags may share an id of 0
+              <li key={i}>
+                <button
+                  type="button"
+                  data-testid="tag-chip"
+                  className={styles.chip}
+                  style={{ "--r": r } as React.CSSProperties}
+                  onClick={() => _openTag(t)}
+                >
+                  <span className={styles.hash} aria-hidden="true">
+                    #{" "}
+                  </span>
+                  <span className={styles.name}>{t.name}</span>
+                  <span className={styles.count}>{formatNumberStr(t.count)}</span>
+                </button>
+              </li>
+            );
+          })}
+        </ul>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div data-testid="TagsPage" className={styles.page}>
+      <ScreenBar title="专题 · 全部标签" />
+      <main className={styles.body} aria-busy={loading}>
+        {body}
+      </main>
+    </div>
+  );
+}
