@@ -20,21 +20,43 @@ test.describe("category screen", () => {
     await expect(screen).toContainText("按主题与体裁，找到那句对的");
     const groups = screen.getByRole("region");
     await expect(groups).toHaveCount(5);
-    await expect(screen.getByRole("heading", { level: 2 })).toHaveText(["热门搜索", "精选", "分类", "感觉", "适用于"]);
+    await expect(screen.getByRole("heading", { level: 2 })).toHaveText([
+      "热门搜索",
+      "精选",
+      "分类",
+      "感觉",
+      "适用于",
+    ]);
 
     const picked = screen.getByRole("region", { name: "精选" });
     // Offline the pictures cannot load: each keeps its text shell.
-    await expect(picked.getByTestId("category-pic")).toHaveText(["书籍名句", "电影台词", "小说摘抄", "散文美句", "动漫语录", "连续剧台词"]);
+    await expect(picked.getByTestId("category-pic")).toHaveText([
+      "书籍名句",
+      "电影台词",
+      "小说摘抄",
+      "散文美句",
+      "动漫语录",
+      "连续剧台词",
+    ]);
     await expect(picked.getByTestId("category-cell")).toHaveText(["诗集", "音乐", "杂志", "综艺", "专题"]);
-    const colours = await screen.getByTestId("category-cell").evaluateAll((cells) =>
-      cells.map((c) => getComputedStyle(c.firstElementChild as Element).color),
-    );
+    const colours = await screen
+      .getByTestId("category-cell")
+      .evaluateAll((cells) => cells.map((c) => getComputedStyle(c.firstElementChild as Element).color));
     expect(colours.filter((c) => c === "rgb(166, 58, 43)")).toHaveLength(1);
 
     const chips = screen.getByRole("region", { name: "热门搜索" }).getByRole("button");
     await expect(chips).toHaveCount(8);
     const fills = await chips.evaluateAll((els) => els.map((e) => getComputedStyle(e).backgroundColor));
-    expect(fills.map((f) => f === "rgb(166, 58, 43)")).toEqual([true, true, false, false, false, false, false, false]);
+    expect(fills.map((f) => f === "rgb(166, 58, 43)")).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+      false,
+      false,
+    ]);
     await shot(page, "category-light");
     await expectAccessible(page, "category light");
   });
@@ -78,29 +100,36 @@ test.describe("category screen", () => {
   });
 });
 
+async function checkTagIndex(page: Page, theme: "light" | "dark") {
+  await page.goto("/tags");
+  const screen = top(page).getByTestId("TagsPage");
+  await expect(screen.getByRole("heading", { name: "专题 · 全部标签" })).toBeVisible();
+  await expect(page).toHaveTitle("全部标签 · 青简集");
+  const chips = screen.getByTestId("tag-chip");
+  await expect(chips.first()).toBeVisible();
+  await expect(screen).toContainText(`共 ${await chips.count()} 个标签`);
+  // The first tag is the most used: the largest size, which no later tag exceeds.
+  const sizes = await chips.evaluateAll((els) =>
+    els.map((e) => Number.parseFloat(getComputedStyle(e.children[1] as Element).fontSize)),
+  );
+  expect(sizes[0]).toBeCloseTo(17, 1);
+  expect(Math.max(...sizes)).toBeCloseTo(17, 1);
+  expect(Math.min(...sizes)).toBeGreaterThanOrEqual(13);
+  await shot(page, `tags-${theme}`);
+  await expectAccessible(page, `tags ${theme}`);
+  const first = chips.first();
+  const name = (await first.locator("span").nth(1).textContent()) ?? "";
+  await first.click();
+  await expect(page).toHaveURL(new RegExp(`/browse\\?name=${encodeURIComponent(name)}&kind=tag&id=1$`));
+}
+
 test.describe("tag index", () => {
-  for (const dark of [false, true]) {
-    test(`chips sized by use, and a tap opens the tag's sentences (${dark ? "dark" : "light"})`, async ({ page }) => {
-      if (dark) await useDarkTheme(page);
-      await page.goto("/tags");
-      const screen = top(page).getByTestId("TagsPage");
-      await expect(screen.getByRole("heading", { name: "专题 · 全部标签" })).toBeVisible();
-      await expect(page).toHaveTitle("全部标签 · 青简集");
-      const chips = screen.getByTestId("tag-chip");
-      await expect(chips.first()).toBeVisible();
-      await expect(screen).toContainText(`共 ${await chips.count()} 个标签`);
-      const sizes = await chips.evaluateAll((els) =>
-        els.map((e) => Number.parseFloat(getComputedStyle(e.children[1] as Element).fontSize)),
-      );
-      expect(sizes[0]).toBeCloseTo(17, 1);
-      expect(Math.max(...sizes)).toBeCloseTo(17, 1);
-      expect(Math.min(...sizes)).toBeGreaterThanOrEqual(13);
-      await shot(page, `tags-${dark ? "dark" : "light"}`);
-      await expectAccessible(page, `tags ${dark ? "dark" : "light"}`);
-      const first = chips.first();
-      const name = (await first.locator("span").nth(1).textContent()) ?? "";
-      await first.click();
-      await expect(page).toHaveURL(new RegExp(`/browse\\?name=${encodeURIComponent(name)}&kind=tag&id=1$`));
-    });
-  }
+  test("chips sized by use; a tap opens the tag's sentences", async ({ page }) => {
+    await checkTagIndex(page, "light");
+  });
+
+  test("dark theme", async ({ page }) => {
+    await useDarkTheme(page);
+    await checkTagIndex(page, "dark");
+  });
 });

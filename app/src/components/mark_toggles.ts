@@ -34,3 +34,18 @@ export function followToggle(a: Author): Toggle<Author, LikeResult> {
     settle: (current, r) => current.copyWith({ followed: r.liked, followers: r.likes }),
   };
 }
+
+/**
+ * The waiting like of the screens that change a sentence only when the call answers: the call, and
+ * what its answer makes of the tapped sentence.
+ */
+export const likeWait = {
+  call: (s: Sentence): Promise<LikeResult> => toggleLike(s.id, s),
+  apply: (s: Sentence, r: LikeResult): Sentence => s.copyWith({ liked: r.liked, likes: r.likes }),
+};
+
+/** The waiting favourite; the favourite count stays as shown. */
+export const favWait = {
+  call: (s: Sentence): Promise<boolean> => toggleFav(s.id, s),
+  apply: (s: Sentence, faved: boolean): Sentence => s.copyWith({ faved }),
+};

@@ -66,6 +66,8 @@ function _retryFailedScreens(): void {
 const detailPage = _lazyScreen(() => _loadDetailPage().then((m) => m.DetailPage));
 const categoryPage = _lazyScreen(() => import("../pages/category_page").then((m) => m.CategoryPage));
 const tagsPage = _lazyScreen(() => import("../pages/tags_page").then((m) => m.TagsPage));
+const topicPage = _lazyScreen(() => import("../pages/topic_page").then((m) => m.TopicPage));
+const browseListPage = _lazyScreen(() => import("../pages/browse_list_page").then((m) => m.BrowseListPage));
 
 // Fetched before the first opening of a sentence, so that it does not show an empty screen while
 // its code arrives: at the reader's first touch, or a few seconds after load when the page is idle
@@ -101,6 +103,14 @@ const SCREENS: Builders = {
   tags: () => {
     const TagsPage = tagsPage();
     return <TagsPage />;
+  },
+  topic: ({ id }) => {
+    const TopicPage = topicPage();
+    return <TopicPage id={id} />;
+  },
+  browse: (args) => {
+    const BrowseListPage = browseListPage();
+    return <BrowseListPage args={args} />;
   },
 };
 

@@ -1,0 +1,111 @@
+import { type CSSProperties, useCallback } from "react";
+import { fetchCateList } from "../api/api";
+import { useDocumentTitle } from "../components/document_title";
+import { EmptyState } from "../components/empty_state";
+import { Icons } from "../components/icons";
+import { LoadMoreFooter } from "../components/load_more_footer";
+import { favToggle, likeToggle } from "../components/mark_toggles";
+import { PullToRefresh } from "../components/pull_to_refresh";
+import { ScreenBar } from "../components/screen_bar";
+import { SentenceCard } from "../components/sentence_card";
+import { SentenceSkeleton } from "../components/skeleton";
+import { buildTheme, themeCssVars } from "../config/theme";
+import type { Sentence } from "../models/models";
+import styles from "./browse_list_page.module.css";
+import { openAuthor, openSentence, usePagedList } from "./paged_list";
+
+export interface BrowseListArgs {
+  readonly name: string;
+  readonly kind: string;
+  readonly id: number;
+  readonly tagname: string;
+  readonly key: string;
+}
+
+// The footer keeps the light palette in both themes.
+let _lightVars: CSSProperties | undefined;
+function lightVars(): CSSProperties {
+  _lightVars ??= themeCssVars(buildTheme(false)) as CSSProperties;
+  return _lightVars;
+}
+
+/** The sentences of one category entry or tag, page by page. */
+// One object: `key` cannot be a prop of its own in React.
+export function BrowseListPage({ args }: { args: BrowseListArgs }) {
+  const { name, kind, id, tagname, key } = args;
+  const list = usePagedList<Sentence>({
+    // The arguments are read once from the address: a new target is a new screen.
+    query: `${kind}\u0000${id}\u0000${tagname}\u0000${key}`,
+    fetchPage: (page) => fetchCateList(kind, id, tagname, key, page),
+  });
+  const { items: sentences, loading, loadingMore, hasMore, error, _load, toggleAt } = list;
+  useDocumentTitle(name === "" ? "句子" : name);
+
+  const _onLike = useCallback((_s: Sentence, index: number) => void toggleAt(index, likeToggle), [toggleAt]);
+  // Only the mark changes at once; the count stays as shown.
+  const _onFav = useCallback(
+    (_s: Sentence, index: number) => void toggleAt(index, (s) => favToggle(s, false)),
+    [toggleAt],
+  );
+  const _reload = useCallback(() => _load({ first: true }), [_load]);
+  const _loadMore = useCallback(() => void _load({ more: true }), [_load]);
+
+  const _buildFooter = () => (
+    <div className={styles.footer} style={lightVars()}>
+      <LoadMoreFooter loading={loadingMore} hasMore={hasMore} onLoadMore={_loadMore} />
+    </div>
+  );
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = (
+      <div className={styles.list}>
+        {[0, 1, 2].map((i) => (
+          <SentenceSkeleton key={i} />
+        ))}
+      </div>
+    );
+  } else if (sentences.length === 0 && error !== null) {
+    body = (
+      <EmptyState
+        icon={Icons.cloudOff}
+        title={error}
+        subtitle="抽屉里的纸还没展开"
+        actionLabel="重试"
+        onAction={() => void _reload()}
+      />
+    );
+  } else if (sentences.length === 0) {
+    body = <EmptyState icon={Icons.book} title={`「${name}」下暂无句子`} subtitle="换个分类看看" />;
+  } else {
+    body = (
+      <PullToRefresh onRefresh={_reload}>
+        <ul className={styles.list} aria-label={name === "" ? "句子" : name}>
+          {sentences.map((s, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end or is replaced whole, and a later page may repeat a sentence
+            <li key={`${i}:${s.id}`}>
+              <SentenceCard
+                sentence={s}
+                index={i}
+                onTap={openSentence}
+                onAuthorTap={openAuthor}
+                onLike={_onLike}
+                onFav={_onFav}
+              />
+            </li>
+          ))}
+        </ul>
+        {_buildFooter()}
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <div data-testid="BrowseListPage" className={styles.page}>
+      <ScreenBar title={name} />
+      <main className={styles.body} aria-busy={loading}>
+        {body}
+      </main>
+    </div>
+  );
+}

@@ -1,0 +1,171 @@
+import { useCallback } from "react";
+import { fetchTopic } from "../api/api";
+import { avatarColorIndex, avatarColors } from "../components/avatar_letter";
+import { useDocumentTitle } from "../components/document_title";
+import { EmptyState } from "../components/empty_state";
+import { Icon } from "../components/icon";
+import { Icons } from "../components/icons";
+import { favWait, likeWait } from "../components/mark_toggles";
+import { ProgressRing } from "../components/progress_ring";
+import { ScreenBar } from "../components/screen_bar";
+import { SectionTitle } from "../components/section_title";
+import { SentenceCard } from "../components/sentence_card";
+import { SentenceSkeleton, Skeleton } from "../components/skeleton";
+import { showToast } from "../components/toast";
+import { router } from "../config/router_stack";
+import type { Sentence, Topic } from "../models/models";
+import { openSentence, usePagedList } from "./paged_list";
+import styles from "./topic_page.module.css";
+
+/** The banner colour of a topic: the six colours of the avatars, by `colorIndex` modulo 6. */
+export function topicColor(colorIndex: number): string {
+  return avatarColors[avatarColorIndex(colorIndex)] as string;
+}
+
+/** A sentence's number in the collection: from 1, at least two digits. */
+export function topicNumber(index: number): string {
+  return String(index + 1).padStart(2, "0");
+}
+
+interface _TopicPage {
+  readonly data: readonly Sentence[];
+  readonly hasMore: boolean;
+  readonly topic: Topic;
+}
+
+/** One curated collection: its banner, its excerpt and its numbered sentences. */
+export function TopicPage({ id }: { id: string }) {
+  const list = usePagedList<Sentence, _TopicPage>({
+    query: id,
+    fetchPage: async (page) => {
+      const d = await fetchTopic(id, page);
+      return { data: d.sentences, hasMore: d.hasMore, topic: d.data };
+    },
+    initialHasMore: false,
+  });
+  const { items: sentences, loading, loadingMore, hasMore, error, firstAnswer, _load, waitAt } = list;
+  // The banner keeps the topic of the first page.
+  const topic = firstAnswer?.topic ?? null;
+  // A failed further page leaves the more button idle; only a failed first page fails the screen.
+  const failed = error !== null && firstAnswer === null;
+  useDocumentTitle(topic?.title || "合集");
+
+  const _loadMore = useCallback(() => void _load({ more: true }), [_load]);
+  const _goAuthor = useCallback((s: Sentence) => void router.push(`/author/${s.authorId}`), []);
+  const _onLikeSentence = useCallback(
+    (_s: Sentence, index: number) => void waitAt(index, likeWait.call, likeWait.apply),
+    [waitAt],
+  );
+  const _onFavSentence = useCallback(
+    (_s: Sentence, index: number) => void waitAt(index, favWait.call, favWait.apply),
+    [waitAt],
+  );
+
+  let body: React.ReactNode;
+  if (loading) {
+    body = _buildSkeleton();
+  } else if (failed || !topic) {
+    body = (
+      <EmptyState
+        icon={Icons.error}
+        title="加载失败"
+        subtitle="合集走丢了，请稍后再试"
+        actionLabel="重新加载"
+        onAction={() => void _load({ first: true })}
+      />
+    );
+  } else {
+    body = (
+      <>
+        <Banner topic={topic} />
+        {topic.excerpt !== "" && (
+          <div className={styles.excerpt}>
+            <span className={styles.excerptBar} aria-hidden="true" />
+            <p className={styles.excerptText}>{topic.excerpt}</p>
+          </div>
+        )}
+        <section className={styles.sentences} aria-label="收录句子">
+          <SectionTitle title="收录句子" />
+          {sentences.length > 0 ? (
+            <ol className={styles.list}>
+              {sentences.map((s, i) => (
+                // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end
+                <li key={`${i}:${s.id}`} className={styles.item}>
+                  <span className={styles.number} aria-hidden="true">
+                    {topicNumber(i)}
+                  </span>
+                  <SentenceCard
+                    sentence={s}
+                    index={i}
+                    onTap={openSentence}
+                    onAuthorTap={_goAuthor}
+                    onLike={_onLikeSentence}
+                    onFav={_onFavSentence}
+                  />
+                </li>
+              ))}
+            </ol>
+          ) : (
+            <EmptyState icon={Icons.book} title="合集暂无句子" />
+          )}
+          {hasMore && (
+            <button
+              type="button"
+              className={styles.more}
+              disabled={loadingMore}
+              aria-busy={loadingMore}
+              onClick={_loadMore}
+            >
+              {loadingMore ? (
+                <ProgressRing size={14} stroke={1.8} />
+              ) : (
+                <Icon icon={Icons.expandMore} size={18} />
+              )}
+              {loadingMore ? "加载中…" : "加载更多句子"}
+            </button>
+          )}
+        </section>
+        <button type="button" className={styles.refresh} onClick={() => showToast("合集换批演示")}>
+          <Icon icon={Icons.refresh} size={18} />
+          换一批
+        </button>
+      </>
+    );
+  }
+
+  return (
+    <div data-testid="TopicPage" className={styles.page}>
+      <ScreenBar title="合集" />
+      <main className={styles.body} aria-busy={loading}>
+        {body}
+      </main>
+    </div>
+  );
+}
+
+function _buildSkeleton() {
+  return (
+    <div className={styles.skeleton} aria-hidden="true">
+      <Skeleton height={180} radius={16} />
+      <Skeleton height={14} width={200} />
+      <SentenceSkeleton />
+      <SentenceSkeleton />
+    </div>
+  );
+}
+
+function Banner({ topic }: { topic: Topic }) {
+  return (
+    <section
+      className={styles.banner}
+      style={{ "--c": topicColor(topic.colorIndex) } as React.CSSProperties}
+      aria-label={topic.title}
+      data-testid="topic-banner"
+    >
+      <h2 className={styles.bannerTitle}>{topic.title}</h2>
+      {topic.from !== "" && <p className={styles.bannerLine}>{topic.from}</p>}
+      <p className={styles.bannerCount}>收录 {topic.count} 句</p>
+      <span className={styles.seal}>{topic.seal}</span>
+    </section>
+  );
+}
