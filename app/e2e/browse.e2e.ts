@@ -105,14 +105,19 @@ test.describe("browse list", () => {
     await expect(screen.getByTestId("SentenceCard")).toHaveCount(20);
   });
 
-  test("a like and a favourite flip their marks and are kept; the favourite count stays", async ({ page }) => {
+  test("a like and a favourite flip their marks and are kept; the favourite count stays", async ({
+    page,
+  }) => {
     await page.goto("/browse?name=%E5%85%A8%E9%83%A8&kind=tag");
     const card = top(page).getByTestId("SentenceCard").first();
     const like = card.getByTestId("like");
     await like.click();
     await expect(like).toHaveAttribute("aria-pressed", "true");
     await page.reload();
-    await expect(top(page).getByTestId("SentenceCard").first().getByTestId("like")).toHaveAttribute("aria-pressed", "true");
+    await expect(top(page).getByTestId("SentenceCard").first().getByTestId("like")).toHaveAttribute(
+      "aria-pressed",
+      "true",
+    );
     const fav = card.getByTestId("fav");
     await fav.click();
     await expect(fav).toHaveAttribute("aria-pressed", "true");

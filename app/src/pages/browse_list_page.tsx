@@ -1,4 +1,4 @@
-import { type CSSProperties, useCallback } from "react";
+import { useCallback } from "react";
 import { fetchCateList } from "../api/api";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
@@ -9,7 +9,6 @@ import { PullToRefresh } from "../components/pull_to_refresh";
 import { ScreenBar } from "../components/screen_bar";
 import { SentenceCard } from "../components/sentence_card";
 import { SentenceSkeleton } from "../components/skeleton";
-import { buildTheme, themeCssVars } from "../config/theme";
 import type { Sentence } from "../models/models";
 import styles from "./browse_list_page.module.css";
 import { openAuthor, openSentence, usePagedList } from "./paged_list";
@@ -20,13 +19,6 @@ export interface BrowseListArgs {
   readonly id: number;
   readonly tagname: string;
   readonly key: string;
-}
-
-// The footer keeps the light palette in both themes.
-let _lightVars: CSSProperties | undefined;
-function lightVars(): CSSProperties {
-  _lightVars ??= themeCssVars(buildTheme(false)) as CSSProperties;
-  return _lightVars;
 }
 
 /** The sentences of one category entry or tag, page by page. */
@@ -51,7 +43,8 @@ export function BrowseListPage({ args }: { args: BrowseListArgs }) {
   const _loadMore = useCallback(() => void _load({ more: true }), [_load]);
 
   const _buildFooter = () => (
-    <div className={styles.footer} style={lightVars()}>
+    // In the theme in force: the light palette's text on the dark page would fall below 4.5:1.
+    <div className={styles.footer}>
       <LoadMoreFooter loading={loadingMore} hasMore={hasMore} onLoadMore={_loadMore} />
     </div>
   );

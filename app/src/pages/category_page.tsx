@@ -132,7 +132,10 @@ function PicCard({ entry, onTap }: { entry: CateEntry; onTap: () => void }) {
   const [state, setState] = useState<"loading" | "loaded" | "failed">("loading");
   return (
     <button type="button" data-testid="category-pic" className={styles.picCard} onClick={onTap}>
-      <span className={styles.picShell}>{entry.name}</span>
+      {/* The server's pictures carry no words: the name stays on them, on a shade of its own. */}
+      <span className={state === "loaded" ? `${styles.picShell} ${styles.picName}` : styles.picShell}>
+        {entry.name}
+      </span>
       {state !== "failed" && (
         <img
           className={state === "loaded" ? `${styles.pic} ${styles.picShown}` : styles.pic}
