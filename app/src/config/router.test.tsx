@@ -125,7 +125,9 @@ describe("RouterView", () => {
     render(<RouterView />);
     await settle();
     act(() => router.go("/category"));
-    expect(document.activeElement).toBe(screen.getByTestId("RouteErrorPage").parentElement);
+    expect(document.activeElement).toBe(
+      document.querySelector('[data-location="/category"] [data-screen-scroll]'),
+    );
   });
 
   it("shows a screen that fails to draw as an error block, with a retry and a way home", async () => {
