@@ -1,6 +1,7 @@
 import { useState } from "react";
 import styles from "./avatar.module.css";
 import { avatarColorIndex, avatarColors, avatarLetter } from "./avatar_letter";
+import { rem } from "./rem";
 
 export interface AvatarProps {
   /** Text whose first character is drawn. */
@@ -21,9 +22,9 @@ export function Avatar({ letterSource, seed, size, picture = "", onTap, label }:
   const [failed, setFailed] = useState("");
   const showPicture = picture !== "" && failed !== picture;
   const style = {
-    width: size,
-    height: size,
-    fontSize: size * 0.44,
+    width: rem(size),
+    height: rem(size),
+    fontSize: rem(size * 0.44),
     backgroundColor: avatarColors[avatarColorIndex(seed)],
   };
   const content = (

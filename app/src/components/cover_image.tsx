@@ -1,5 +1,6 @@
 import { type ReactNode, useState } from "react";
 import styles from "./cover_image.module.css";
+import { rem } from "./rem";
 
 export interface CoverImageProps {
   /** Picture address; "" shows the placeholder. */
@@ -17,7 +18,10 @@ export function CoverImage({ src, width, height, radius = 5, placeholder, classN
   const [failed, setFailed] = useState("");
   const ok = src !== "" && failed !== src;
   return (
-    <span className={`${styles.cover} ${className ?? ""}`} style={{ width, height, borderRadius: radius }}>
+    <span
+      className={`${styles.cover} ${className ?? ""}`}
+      style={{ width: rem(width), height: rem(height), borderRadius: radius }}
+    >
       {ok ? (
         <img
           className={styles.img}

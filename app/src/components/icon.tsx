@@ -1,4 +1,5 @@
 import type { IconData } from "./icons";
+import { rem } from "./rem";
 
 /** A Material Symbols glyph drawn inline in the current text colour. */
 export function Icon({ icon, size = 24, className }: { icon: IconData; size?: number; className?: string }) {
@@ -7,6 +8,9 @@ export function Icon({ icon, size = 24, className }: { icon: IconData; size?: nu
       className={className}
       width={size}
       height={size}
+      // The attributes give the size where no style applies (a card capture); the style makes it
+      // follow the reader's text size.
+      style={{ width: rem(size), height: rem(size) }}
       viewBox="0 -960 960 960"
       fill="currentColor"
       aria-hidden="true"

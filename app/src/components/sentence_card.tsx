@@ -67,28 +67,30 @@ export const SentenceCard = memo(function SentenceCard({
             {s.source !== "" && <span className={styles.source}>《{s.source}》</span>}
           </span>
         </button>
-        <button
-          type="button"
-          data-testid="like"
-          aria-pressed={s.liked}
-          aria-label={`喜欢 ${formatNumberStr(s.likes)}`}
-          className={`${styles.mark} ${s.liked ? styles.on : ""}`}
-          onClick={own(onLike)}
-        >
-          <Icon icon={s.liked ? Icons.favoriteFill : Icons.favorite} size={18} />
-          <span>{formatNumberStr(s.likes)}</span>
-        </button>
-        <button
-          type="button"
-          data-testid="fav"
-          aria-pressed={s.faved}
-          aria-label={`收藏 ${formatNumberStr(s.favs)}`}
-          className={`${styles.mark} ${s.faved ? styles.on : ""}`}
-          onClick={own(onFav)}
-        >
-          <Icon icon={s.faved ? Icons.bookmarkFill : Icons.bookmark} size={18} />
-          <span>{formatNumberStr(s.favs)}</span>
-        </button>
+        <span className={styles.marks}>
+          <button
+            type="button"
+            data-testid="like"
+            aria-pressed={s.liked}
+            aria-label={`喜欢 ${formatNumberStr(s.likes)}`}
+            className={`${styles.mark} ${s.liked ? styles.on : ""}`}
+            onClick={own(onLike)}
+          >
+            <Icon icon={s.liked ? Icons.favoriteFill : Icons.favorite} size={18} />
+            <span>{formatNumberStr(s.likes)}</span>
+          </button>
+          <button
+            type="button"
+            data-testid="fav"
+            aria-pressed={s.faved}
+            aria-label={`收藏 ${formatNumberStr(s.favs)}`}
+            className={`${styles.mark} ${s.faved ? styles.on : ""}`}
+            onClick={own(onFav)}
+          >
+            <Icon icon={s.faved ? Icons.bookmarkFill : Icons.bookmark} size={18} />
+            <span>{formatNumberStr(s.favs)}</span>
+          </button>
+        </span>
       </div>
     </div>
   );

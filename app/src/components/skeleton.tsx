@@ -1,3 +1,4 @@
+import { rem } from "./rem";
 import styles from "./skeleton.module.css";
 
 /** A static loading bar; without a width it fills the line. */
@@ -14,7 +15,7 @@ export function Skeleton({
     <span
       data-testid="Skeleton"
       className={styles.skeleton}
-      style={{ height, width: width ?? "100%", borderRadius: radius }}
+      style={{ height: rem(height), width: width === undefined ? "100%" : rem(width), borderRadius: radius }}
     />
   );
 }

@@ -1,5 +1,6 @@
 import { Icon } from "./icon";
 import { Icons } from "./icons";
+import { rem } from "./rem";
 import styles from "./spin.module.css";
 
 /** A refresh icon turning once a second for as long as it is shown. */
@@ -8,7 +9,7 @@ export function Spin({ size, color }: { size: number; color?: string }) {
     <span
       data-testid="Spin"
       className={styles.spin}
-      style={{ width: size, height: size, color }}
+      style={{ width: rem(size), height: rem(size), color }}
       role="progressbar"
       aria-label="加载中"
     >

@@ -225,7 +225,7 @@ describe("buildTheme", () => {
       "--md-surface-container-highest": cssColor(buildTheme(true).colorScheme.surfaceContainerHighest),
       "--card-radius": "16px",
       "--chip-radius": "999px",
-      "--body-large-font": `400 16px/1.9 ${AppColors.serifStack}`,
+      "--body-large-font": `400 1rem/1.9 ${AppColors.serifStack}`,
     });
     expect(cssColor(0x80112233)).toBe("#11223380");
   });

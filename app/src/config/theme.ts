@@ -159,7 +159,8 @@ function _kebab(name: string): string {
 }
 
 function _font(s: TextStyle): string {
-  return `${s.fontWeight} ${s.fontSize}px/${+s.lineHeight.toFixed(4)} ${s.fontFamily}`;
+  // In rem, so the styles follow the reader's text size.
+  return `${s.fontWeight} ${+(s.fontSize / 16).toFixed(5)}rem/${+s.lineHeight.toFixed(4)} ${s.fontFamily}`;
 }
 
 /** The CSS custom properties of a theme. */
@@ -196,7 +197,7 @@ export function themeCssVars(theme: AppTheme): Record<string, string> {
     const k = _kebab(name);
     vars[`--${k}-font`] = _font(s);
     vars[`--${k}-color`] = cssColor(s.color);
-    vars[`--${k}-spacing`] = `${s.letterSpacing}px`;
+    vars[`--${k}-spacing`] = `${+(s.letterSpacing / 16).toFixed(5)}rem`;
   }
   return vars;
 }

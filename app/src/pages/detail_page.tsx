@@ -1,8 +1,9 @@
-import { type MouseEvent, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { fetchAuthor, fetchSentence, formatNumberStr, LocalStore } from "../api/api";
 import { Avatar } from "../components/avatar";
 import { CoverImage } from "../components/cover_image";
 import { EmptyState } from "../components/empty_state";
+import { FitLine } from "../components/fit_line";
 import { useHorizontalDragEnd } from "../components/fling";
 import { Icon } from "../components/icon";
 import { type IconData, Icons } from "../components/icons";
@@ -388,6 +389,8 @@ function ActionBar({
 }) {
   const hasTime = s.createTime !== "";
   const hasViews = s.views > 0;
+  // Where the line has no room, the time of day goes first ("2024-05-01 12:30" → "2024-05-01").
+  const dateOnly = s.createTime.split(/[ T]/, 1)[0] ?? s.createTime;
   return (
     <div className={styles.actions}>
       <button
@@ -404,23 +407,19 @@ function ActionBar({
       <button type="button" data-testid="copy" aria-label="复制" className={styles.pill} onClick={onCopy}>
         <Icon icon={Icons.copy} size={17} />
       </button>
-      <ScaleDown>
-        {hasTime && (
-          <>
-            <Icon icon={Icons.schedule} size={13} />
-            <span>{s.createTime}</span>
-          </>
-        )}
-        {hasTime && hasViews && <span> · </span>}
-        {hasViews && (
-          <>
-            <Icon icon={Icons.visibility} size={13} />
-            {/* The eye says what the number counts; it is read out as a word. */}
-            <span className={styles.srOnly}>浏览</span>
-            <span data-testid="views">{s.views}</span>
-          </>
-        )}
-      </ScaleDown>
+      {hasTime || hasViews ? (
+        <FitLine
+          className={styles.meta}
+          render={(form, shown) =>
+            form === "full" || dateOnly !== s.createTime ? (
+              <MetaLine time={form === "full" ? s.createTime : dateOnly} views={s.views} shown={shown} />
+            ) : null
+          }
+          minScale={11 / 12}
+        />
+      ) : (
+        <span className={styles.meta} />
+      )}
       <button
         type="button"
         data-testid="fav"
@@ -436,31 +435,26 @@ function ActionBar({
   );
 }
 
-/** Shows its one line whole, shrunk to the width it is given when it does not fit. */
-function ScaleDown({ children }: { children: ReactNode }) {
-  const outer = useRef<HTMLDivElement>(null);
-  const inner = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const o = outer.current;
-    const i = inner.current;
-    if (!o || !i) return;
-    const fitScale = () => {
-      const need = i.scrollWidth;
-      const room = o.clientWidth;
-      i.style.transform = need > room && room > 0 ? `scale(${room / need})` : "";
-    };
-    fitScale();
-    const observer = new ResizeObserver(fitScale);
-    observer.observe(o);
-    observer.observe(i);
-    return () => observer.disconnect();
-  });
+/** The date and the view count of a sentence, each only when it has one. */
+function MetaLine({ time, views, shown }: { time: string; views: number; shown: boolean }) {
   return (
-    <div ref={outer} className={styles.meta}>
-      <div ref={inner} className={styles.metaInner}>
-        {children}
-      </div>
-    </div>
+    <>
+      {time !== "" && (
+        <>
+          <Icon icon={Icons.schedule} size={13} />
+          <span>{time}</span>
+        </>
+      )}
+      {time !== "" && views > 0 && <span> · </span>}
+      {views > 0 && (
+        <>
+          <Icon icon={Icons.visibility} size={13} />
+          {/* The eye says what the number counts; it is read out as a word. */}
+          <span className="visually-hidden">浏览</span>
+          <span data-testid={shown ? "views" : undefined}>{views}</span>
+        </>
+      )}
+    </>
   );
 }
 
@@ -504,12 +498,7 @@ function AuthorCard({
 /** The heart drawn where the sentence was double-tapped. */
 function LikeBurst({ x, y }: { x: number; y: number }) {
   return (
-    <div
-      data-testid="like-burst"
-      className={styles.burst}
-      style={{ left: x - 45, top: y - 45 }}
-      aria-hidden="true"
-    >
+    <div data-testid="like-burst" className={styles.burst} style={{ left: x, top: y }} aria-hidden="true">
       <div className={styles.burstRise}>
         <div className={styles.burstFade}>
           <div className={styles.burstScale}>

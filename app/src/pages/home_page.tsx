@@ -128,22 +128,24 @@ export function HomePage() {
             青简集
             <AppIcon />
           </h1>
-          <button
-            type="button"
-            className={styles.action}
-            aria-label="搜索"
-            onClick={() => void router.push("/search")}
-          >
-            <Icon icon={Icons.search} size={24} />
-          </button>
-          <button
-            type="button"
-            className={styles.action}
-            aria-label="通知"
-            onClick={() => showToast("暂无新通知")}
-          >
-            <Icon icon={Icons.notifications} size={24} />
-          </button>
+          <div className={styles.actions}>
+            <button
+              type="button"
+              className={styles.action}
+              aria-label="搜索"
+              onClick={() => void router.push("/search")}
+            >
+              <Icon icon={Icons.search} size={24} />
+            </button>
+            <button
+              type="button"
+              className={styles.action}
+              aria-label="通知"
+              onClick={() => showToast("暂无新通知")}
+            >
+              <Icon icon={Icons.notifications} size={24} />
+            </button>
+          </div>
         </div>
         <div className={styles.tabs} role="tablist">
           {FEED_TABS.map((t) => (
