@@ -344,5 +344,6 @@ test("an open page reloads into a new build when the new build's worker takes ov
   await page.evaluate(() => navigator.serviceWorker.register("/sw.js?build=next").then(() => {}));
   await reloaded;
   await expect(top(page).getByTestId("HomePage")).toBeVisible();
-  expect(await page.evaluate(() => "oldBuild" in window)).toBe(false);
+  // Polled: a second reload may still be under way, which would end a one-off evaluation.
+  await expect.poll(() => page.evaluate(() => "oldBuild" in window).catch(() => true)).toBe(false);
 });
