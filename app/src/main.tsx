@@ -2,6 +2,7 @@
 import { useEffect, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { LocalStore, reportAppLaunch, syncUserData } from "./api/api";
+import { loadAppVersion } from "./config/app_version";
 import "./config/global.css";
 import { RouterView, router } from "./config/router";
 import { initShareSdk } from "./config/share_sdk";
@@ -13,23 +14,11 @@ import {
   loadThemeMode,
   useAppTheme,
 } from "./config/theme";
-import { getAppInfo } from "./platform/app_info";
 import { listenBackButton } from "./platform/back_button";
 import { reloadOnMissingChunk, reloadOnWorkerTakeover } from "./platform/service_worker";
 import { applySystemBarStyle, initSystemBars } from "./platform/status_bar";
 
-/** The installed version, printed as "v" + it. The build's own version until the package says. */
-export let appVersion: string = __APP_VERSION__;
-
-/** Takes the installed version from the package information when it reports one. */
-async function _loadAppVersion(): Promise<void> {
-  try {
-    const { version } = await getAppInfo();
-    if (version) appVersion = version;
-  } catch {
-    // The built-in version stands.
-  }
-}
+export { appVersion } from "./config/app_version";
 
 function _applyFrame(theme: AppTheme): void {
   applyTheme(theme);
@@ -68,7 +57,7 @@ export async function main(): Promise<void> {
   // Background jobs; none is waited for and each one catches its own failures.
   void syncUserData();
   // The update check joins here: it reads the installed version first, then checks after a frame.
-  void _loadAppVersion();
+  void loadAppVersion();
   void reportAppLaunch();
 }
 

@@ -158,17 +158,23 @@ describe("qqLogin", () => {
     expect(env.fx.of("mysync")).toHaveLength(1);
   });
 
-  it.each<[Record<string, unknown>, string]>([
-    [{ logined: false, msg: "授权已过期" }, "授权已过期"],
-    [{ logined: false }, "QQ 登录失败"],
-  ])("a refused payload %j yields %s", async (payload, msg) => {
-    env.fx.on("qqlogin", ok(payload));
+  it.each([
+    ["a refused payload", ok({ logined: false, msg: "授权已过期" }), "授权已过期"],
+    ["a refused payload without reason", ok({ logined: false }), "QQ 登录失败"],
+    // As the reference server refuses: a 4xx envelope of code 0 with the reason.
+    ["a refusal envelope", refused("服务器未配置 QQ 登录", 400), "服务器未配置 QQ 登录"],
+    ["a refusal envelope without reason", refused(undefined, 401), "接口错误"],
+  ])("%s yields the server's reason in plain words", async (_label, reply, msg) => {
+    env.fx.on("qqlogin", reply);
     expect(await qqLogin("a", "o")).toEqual({ msg, success: false, user: null });
+    expect(LocalStore.token).toBe("");
   });
 
-  it("a failed request yields the network message with the full failure text", async () => {
+  it("a request that gets no answer yields the network message with the failure's text", async () => {
     setApiBase(await closedBase());
-    expect((await qqLogin("a", "o")).msg).toMatch(/^网络异常：Exception: .*ECONNREFUSED/);
+    const { msg } = await qqLogin("a", "o");
+    expect(msg).toMatch(/^网络异常：.*ECONNREFUSED/);
+    expect(msg).not.toContain("Exception");
   });
 });
 

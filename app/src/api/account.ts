@@ -11,7 +11,7 @@ import {
   textForm,
   UserInfo,
 } from "../models/models";
-import { _errString, _errText, _parse, _post, _requestOptions, httpClient } from "./channel";
+import { _errText, _parse, _post, _requestOptions, ApiException, httpClient } from "./channel";
 import { LocalStore } from "./local_store";
 
 export interface AuthResult {
@@ -92,7 +92,10 @@ export async function qqLogin(accessToken: string, openid: string): Promise<Auth
   try {
     payload = await _post("qqlogin", { openid, access_token: accessToken, nickname: "", figureurl: "" });
   } catch (e) {
-    return _failure(`网络异常：${_errString(e)}`);
+    // A refusal arrives as an envelope with the server's reason (an unconfigured or failed QQ
+    // check); only a request that got no answer is a network failure. Neither shows "Exception: ".
+    if (e instanceof ApiException && e.refused) return _failure(e.message || "QQ 登录失败");
+    return _failure(`网络异常：${_errText(e)}`);
   }
   if (payload.logined !== true) return _failure(readText(payload, "msg") || "QQ 登录失败");
   const user = new UserInfo({

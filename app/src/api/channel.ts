@@ -8,7 +8,14 @@ import { LocalStore } from "./local_store";
 
 /** A failure with a message for the reader; its text form is "Exception: " + message. */
 export class ApiException extends Error {
-  constructor(message: string) {
+  /**
+   * @param refused true when the server answered and refused (its envelope carried the message),
+   *   false when no usable answer came (transport failure, unreadable body).
+   */
+  constructor(
+    message: string,
+    readonly refused = false,
+  ) {
     super(message);
     this.name = "Exception";
   }
@@ -104,7 +111,7 @@ export function _parse(response: { readonly data: unknown }): JsonMap {
     return body;
   }
   const message = value.message;
-  throw new ApiException(message === undefined || message === null ? "接口错误" : textForm(message));
+  throw new ApiException(message === undefined || message === null ? "接口错误" : textForm(message), true);
 }
 
 // Transport errors carry the request configuration, headers and token included; only their message
@@ -124,6 +131,11 @@ export function _errString(err: unknown): string {
 /** The message of an error for display, without the "Exception: " prefix. */
 export function _errText(err: unknown): string {
   return _errString(err).replace("Exception: ", "");
+}
+
+/** What a failed request or call says to the reader: its message in plain words. */
+export function errorMessage(err: unknown): string {
+  return _errText(err);
 }
 
 // The offline backend and its sample data load only when a request first fails, so a reader with

@@ -68,6 +68,7 @@ const categoryPage = _lazyScreen(() => import("../pages/category_page").then((m)
 const tagsPage = _lazyScreen(() => import("../pages/tags_page").then((m) => m.TagsPage));
 const topicPage = _lazyScreen(() => import("../pages/topic_page").then((m) => m.TopicPage));
 const browseListPage = _lazyScreen(() => import("../pages/browse_list_page").then((m) => m.BrowseListPage));
+const profilePage = _lazyScreen(() => import("../pages/profile_page").then((m) => m.ProfilePage));
 
 // Fetched before the first opening of a sentence, so that it does not show an empty screen while
 // its code arrives: at the reader's first touch, or a few seconds after load when the page is idle
@@ -111,6 +112,10 @@ const SCREENS: Builders = {
   browse: (args) => {
     const BrowseListPage = browseListPage();
     return <BrowseListPage args={args} />;
+  },
+  profile: () => {
+    const ProfilePage = profilePage();
+    return <ProfilePage />;
   },
 };
 

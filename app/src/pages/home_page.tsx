@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
-import appIcon from "../../assets/branding/app_icon.png";
 import { fetchFeed, randomSentence } from "../api/api";
+import { AppIcon } from "../components/app_icon";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
 import { Icons } from "../components/icons";
@@ -126,7 +126,7 @@ export function HomePage() {
         <div className={styles.titleBar}>
           <h1 className={styles.title}>
             青简集
-            <AppIcon />
+            <AppIcon size={22} className={styles.appIcon} />
           </h1>
           <div className={styles.actions}>
             <button
@@ -173,21 +173,6 @@ export function HomePage() {
         {body}
       </main>
     </div>
-  );
-}
-
-function AppIcon() {
-  const [failed, setFailed] = useState(false);
-  if (failed) return <span className={styles.appIcon} aria-hidden="true" />;
-  return (
-    <img
-      className={styles.appIcon}
-      src={appIcon}
-      alt=""
-      width={22}
-      height={22}
-      onError={() => setFailed(true)}
-    />
   );
 }
 
