@@ -77,6 +77,50 @@ const CASES: readonly Case[] = [
     ready: (page) => expect(top(page).getByText("句子走丢了，请稍后再试")).toBeVisible(),
   },
   {
+    name: "author",
+    path: "/author/1",
+    ready: (page) => expect(top(page).getByTestId("SentenceCard").first()).toBeVisible(),
+  },
+  {
+    name: "author-loading",
+    setUp: (page) => holdAct(page, "author"),
+    path: "/author/1",
+    ready: (page) => expect(top(page).getByTestId("Skeleton").first()).toBeVisible(),
+  },
+  {
+    name: "author-error",
+    setUp: noBackend,
+    path: "/author/1",
+    ready: (page) => expect(top(page).getByText("作者走丢了，请稍后再试")).toBeVisible(),
+  },
+  {
+    name: "book-loading",
+    setUp: (page) => holdAct(page, "book"),
+    path: "/book/1",
+    ready: (page) => expect(top(page).getByTestId("Skeleton").first()).toBeVisible(),
+  },
+  {
+    name: "book-error",
+    path: "/book/1",
+    ready: (page) => expect(top(page).getByText("书籍走丢了")).toBeVisible(),
+  },
+  {
+    name: "author-works-loading",
+    setUp: (page) => holdAct(page, "authorworks"),
+    path: "/author/1/works",
+    ready: (page) => expect(top(page).getByRole("progressbar")).toBeVisible(),
+  },
+  {
+    name: "author-sentences-empty",
+    path: "/author/1/sentences",
+    ready: (page) => expect(top(page).getByText("暂无句子")).toBeVisible(),
+  },
+  {
+    name: "books-empty",
+    path: "/books?name=%E5%94%90%E8%AF%97&classid=1",
+    ready: (page) => expect(top(page).getByText("暂无作品")).toBeVisible(),
+  },
+  {
     name: "no-route",
     path: "/no/such/place",
     ready: (page) => expect(top(page).getByTestId("RouteErrorPage")).toBeVisible(),

@@ -52,6 +52,11 @@ async function jingyesi() {
   return first;
 }
 
+/** Runs `f` over the items, a few at a time. */
+async function inBatches<T>(items: readonly T[], f: (item: T) => Promise<void>): Promise<void> {
+  for (let i = 0; i < items.length; i += 16) await Promise.all(items.slice(i, i + 16).map(f));
+}
+
 describe("content queries read through the app's records", () => {
   it.each(["recommend", "new", "hot", "duan", "chang"])("feed tab %s pages without overlap", async (tab) => {
     const p1 = await fetchFeed(1, tab);
@@ -124,6 +129,58 @@ describe("content queries read through the app's records", () => {
     const list = await fetchBookList(1, 1);
     expect(list.data).toHaveLength(12);
     expect(list.hasMore).toBe(true);
+  });
+
+  it("every author and every work of the corpus opens with what its screen shows", async () => {
+    // The works, class by class as the category table leads to them (50 a page, the most allowed).
+    const classes = (await fetchCategoryGroups()).flatMap((g) =>
+      g.items.filter((e) => e.kind === "zuopin").map((e) => e.classid),
+    );
+    const works: { id: number; authorId: number }[] = [];
+    for (const classid of new Set(classes))
+      for (let page = 1; ; page++) {
+        const r = await call(s, "booklist", { classid, page, size: 50 });
+        works.push(...(r.body.list as { id: number; authorId: number }[]));
+        if (r.body.hasMore !== true) break;
+      }
+    expect(works.length).toBeGreaterThan(1000);
+    const worksOf = new Map<number, number>();
+    for (const w of works) worksOf.set(w.authorId, (worksOf.get(w.authorId) ?? 0) + 1);
+
+    await inBatches([...worksOf], async ([authorId, n]) => {
+      const a = await fetchAuthor(authorId);
+      const label = `author ${authorId}`;
+      expect(a.data.id, label).toBe(authorId);
+      expect(a.data.name, label).not.toBe("");
+      expect(a.data.intro, label).not.toBe("");
+      expect(a.data.era, label).not.toBe("");
+      expect(a.works.length, label).toBeGreaterThan(0);
+      expect(a.sentences.length, label).toBeGreaterThan(0);
+      expect(a.workCount, label).toBeGreaterThanOrEqual(n);
+      expect(a.sentenceTotal, label).toBe(a.data.sentenceCount);
+    });
+    await inBatches(works, async (w) => {
+      const b = await fetchBook(w.id, 1);
+      const label = `work ${w.id}`;
+      expect(b.data.id, label).toBe(w.id);
+      expect(b.sentences.length, label).toBeGreaterThan(0);
+      expect(b.sentences.length, label).toBe(Math.min(20, b.data.sentenceCount));
+      expect(b.hasMore, label).toBe(b.data.sentenceCount > 20);
+      expect(b.author?.id, label).toBe(w.authorId);
+    });
+  });
+
+  it("the last pages of an author's lists and of a work end the paging", async () => {
+    const line = await jingyesi();
+    const a = await fetchAuthor(line.authorId);
+    const lastWorks = Math.ceil(a.workCount / 12);
+    const works = await fetchAuthorWorks(line.authorId, lastWorks);
+    expect(works.hasMore).toBe(false);
+    expect(works.data).toHaveLength(a.workCount - (lastWorks - 1) * 12);
+    const lastSentences = Math.ceil(a.sentenceTotal / 20);
+    const sentences = await fetchAuthorSentences(line.authorId, lastSentences);
+    expect(sentences.hasMore).toBe(false);
+    expect(sentences.data).toHaveLength(a.sentenceTotal - (lastSentences - 1) * 20);
   });
 
   it("every category entry leads somewhere", async () => {

@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { pictureUrl } from "../config/settings";
 import styles from "./avatar.module.css";
 import { avatarColorIndex, avatarColors, avatarLetter } from "./avatar_letter";
 import { rem } from "./rem";
@@ -17,7 +18,8 @@ export interface AvatarProps {
 }
 
 /** A circle with a letter on one of six colours, or the picture when it loads. */
-export function Avatar({ letterSource, seed, size, picture = "", onTap, label }: AvatarProps) {
+export function Avatar({ letterSource, seed, size, picture: address = "", onTap, label }: AvatarProps) {
+  const picture = pictureUrl(address);
   // Remember which address failed, so a new address gets its own chance.
   const [failed, setFailed] = useState("");
   const showPicture = picture !== "" && failed !== picture;

@@ -1,4 +1,5 @@
 import { type ReactNode, useState } from "react";
+import { pictureUrl } from "../config/settings";
 import styles from "./cover_image.module.css";
 import { rem } from "./rem";
 
@@ -14,7 +15,15 @@ export interface CoverImageProps {
 }
 
 /** A work's cover that falls back to its placeholder without any error. */
-export function CoverImage({ src, width, height, radius = 5, placeholder, className }: CoverImageProps) {
+export function CoverImage({
+  src: address,
+  width,
+  height,
+  radius = 5,
+  placeholder,
+  className,
+}: CoverImageProps) {
+  const src = pictureUrl(address);
   const [failed, setFailed] = useState("");
   const ok = src !== "" && failed !== src;
   return (

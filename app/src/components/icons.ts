@@ -6,6 +6,7 @@ import arrowBack from "@material-symbols/svg-400/outlined/arrow_back.svg?raw";
 import arrowForward from "@material-symbols/svg-400/outlined/arrow_forward.svg?raw";
 import bookmark from "@material-symbols/svg-400/outlined/bookmark.svg?raw";
 import bookmarkFill from "@material-symbols/svg-400/outlined/bookmark-fill.svg?raw";
+import calendarToday from "@material-symbols/svg-400/outlined/calendar_today.svg?raw";
 import checkCircleFill from "@material-symbols/svg-400/outlined/check_circle-fill.svg?raw";
 import chevronRight from "@material-symbols/svg-400/outlined/chevron_right.svg?raw";
 import close from "@material-symbols/svg-400/outlined/close.svg?raw";
@@ -17,11 +18,13 @@ import error from "@material-symbols/svg-400/outlined/error.svg?raw";
 import favorite from "@material-symbols/svg-400/outlined/favorite.svg?raw";
 import favoriteFill from "@material-symbols/svg-400/outlined/favorite-fill.svg?raw";
 import feedback from "@material-symbols/svg-400/outlined/feedback.svg?raw";
+import formatQuote from "@material-symbols/svg-400/outlined/format_quote.svg?raw";
 import history from "@material-symbols/svg-400/outlined/history.svg?raw";
 import info from "@material-symbols/svg-400/outlined/info.svg?raw";
 import arrowDown from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?raw";
 import arrowUp from "@material-symbols/svg-400/outlined/keyboard_arrow_up.svg?raw";
 import label from "@material-symbols/svg-400/outlined/label.svg?raw";
+import libraryBooks from "@material-symbols/svg-400/outlined/library_books.svg?raw";
 import flame from "@material-symbols/svg-400/outlined/local_fire_department.svg?raw";
 import menuBook from "@material-symbols/svg-400/outlined/menu_book.svg?raw";
 import mobileUpdate from "@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw";
@@ -57,6 +60,7 @@ export const Icons = {
   arrowForward: iconFromSvg(arrowForward),
   bookmark: iconFromSvg(bookmark),
   bookmarkFill: iconFromSvg(bookmarkFill),
+  calendar: iconFromSvg(calendarToday),
   chevronRight: iconFromSvg(chevronRight),
   close: iconFromSvg(close),
   cloudOff: iconFromSvg(cloudOff),
@@ -71,6 +75,8 @@ export const Icons = {
   history: iconFromSvg(history),
   book: iconFromSvg(menuBook),
   label: iconFromSvg(label),
+  quote: iconFromSvg(formatQuote),
+  works: iconFromSvg(libraryBooks),
   notifications: iconFromSvg(notifications),
   refresh: iconFromSvg(refresh),
   schedule: iconFromSvg(schedule),

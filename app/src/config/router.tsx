@@ -69,6 +69,15 @@ const tagsPage = _lazyScreen(() => import("../pages/tags_page").then((m) => m.Ta
 const topicPage = _lazyScreen(() => import("../pages/topic_page").then((m) => m.TopicPage));
 const browseListPage = _lazyScreen(() => import("../pages/browse_list_page").then((m) => m.BrowseListPage));
 const profilePage = _lazyScreen(() => import("../pages/profile_page").then((m) => m.ProfilePage));
+const authorPage = _lazyScreen(() => import("../pages/author_page").then((m) => m.AuthorPage));
+const bookPage = _lazyScreen(() => import("../pages/book_page").then((m) => m.BookPage));
+const authorWorksPage = _lazyScreen(() =>
+  import("../pages/author_works_page").then((m) => m.AuthorWorksPage),
+);
+const authorSentencesPage = _lazyScreen(() =>
+  import("../pages/author_sentences_page").then((m) => m.AuthorSentencesPage),
+);
+const bookListPage = _lazyScreen(() => import("../pages/book_list_page").then((m) => m.BookListPage));
 
 // Fetched before the first opening of a sentence, so that it does not show an empty screen while
 // its code arrives: at the reader's first touch, or a few seconds after load when the page is idle
@@ -116,6 +125,26 @@ const SCREENS: Builders = {
   profile: () => {
     const ProfilePage = profilePage();
     return <ProfilePage />;
+  },
+  author: ({ id }) => {
+    const AuthorPage = authorPage();
+    return <AuthorPage id={id} />;
+  },
+  book: ({ id }) => {
+    const BookPage = bookPage();
+    return <BookPage id={id} />;
+  },
+  authorWorks: ({ id, authorName }) => {
+    const AuthorWorksPage = authorWorksPage();
+    return <AuthorWorksPage id={id} authorName={authorName} />;
+  },
+  authorSentences: ({ id, authorName }) => {
+    const AuthorSentencesPage = authorSentencesPage();
+    return <AuthorSentencesPage id={id} authorName={authorName} />;
+  },
+  books: ({ name, classid }) => {
+    const BookListPage = bookListPage();
+    return <BookListPage name={name} classid={classid} />;
   },
 };
 

@@ -31,6 +31,18 @@ export function apiUrl(): string {
   return `${_apiBase}/e/tessera/app_api.php`;
 }
 
+/**
+ * A picture address as the content server gives it, made loadable: a path on the server ("/x.jpg")
+ * is joined to its base address, so that a native build, whose pages are not served by the content
+ * server, finds it too; an address with a scheme stays as it is; "" stays "" (no picture).
+ */
+export function pictureUrl(address: string): string {
+  const a = address.trim();
+  if (a === "" || /^[a-z][a-z0-9+.-]*:/i.test(a)) return a;
+  if (a.startsWith("//")) return `${new URL(_apiBase).protocol}${a}`;
+  return a.startsWith("/") ? _apiBase + a : `${_apiBase}/${a}`;
+}
+
 /** Points the app at another content server; for tests and tools (the app itself never calls it). */
 export function setApiBase(base: string): void {
   _apiBase = _trimSlash(base);

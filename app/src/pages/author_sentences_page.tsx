@@ -1,0 +1,50 @@
+import { useCallback } from "react";
+import { fetchAuthorSentences } from "../api/api";
+import { EmptyState } from "../components/empty_state";
+import { Icons } from "../components/icons";
+import { favWait, likeWait } from "../components/mark_toggles";
+import { SentenceCard } from "../components/sentence_card";
+import type { Sentence } from "../models/models";
+import { openSentence, usePagedList } from "./paged_list";
+import { PagedScreen } from "./paged_screen";
+
+/** The author line of a card on the author's own screens leads nowhere. */
+function stayOnAuthor(): void {}
+
+/** Every sentence of one author, 20 a page; like and favourite wait for the call's answer. */
+export function AuthorSentencesPage({ id, authorName }: { id: number; authorName: string }) {
+  const list = usePagedList<Sentence>({ query: id, fetchPage: (page) => fetchAuthorSentences(id, page) });
+  const { waitAt } = list;
+  const _onLike = useCallback(
+    (_s: Sentence, i: number) => void waitAt(i, likeWait.call, likeWait.apply),
+    [waitAt],
+  );
+  const _onFav = useCallback(
+    (_s: Sentence, i: number) => void waitAt(i, favWait.call, favWait.apply),
+    [waitAt],
+  );
+  return (
+    <PagedScreen
+      testId="AuthorSentencesPage"
+      title={authorName === "" ? "全部句子" : `${authorName} · 句子`}
+      list={list}
+      refreshShowsRing={false}
+      emptyTop={160}
+      empty={<EmptyState icon={Icons.book} title="暂无句子" subtitle="这位作者还没有收录句子" />}
+    >
+      {list.items.map((s, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end, and a later page may repeat a sentence
+        <li key={`${i}:${s.id}`}>
+          <SentenceCard
+            sentence={s}
+            index={i}
+            onTap={openSentence}
+            onAuthorTap={stayOnAuthor}
+            onLike={_onLike}
+            onFav={_onFav}
+          />
+        </li>
+      ))}
+    </PagedScreen>
+  );
+}

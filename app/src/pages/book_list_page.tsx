@@ -1,0 +1,78 @@
+import { memo } from "react";
+import { fetchBookList } from "../api/api";
+import { CoverImage } from "../components/cover_image";
+import { EmptyState } from "../components/empty_state";
+import { Icon } from "../components/icon";
+import { Icons } from "../components/icons";
+import { router } from "../config/router_stack";
+import type { Book } from "../models/models";
+import styles from "./book_list_page.module.css";
+import { usePagedList } from "./paged_list";
+import { PagedScreen } from "./paged_screen";
+
+/** The works of one class of works, 12 a page; shown in the tab shell under "分类". */
+export function BookListPage({ name, classid }: { name: string; classid: number }) {
+  const list = usePagedList<Book>({ query: classid, fetchPage: (page) => fetchBookList(classid, page) });
+  return (
+    <PagedScreen
+      testId="BookListPage"
+      title={name}
+      list={list}
+      refreshShowsRing
+      emptyTop={200}
+      empty={<EmptyState icon={Icons.book} title="暂无作品" />}
+    >
+      {list.items.map((b, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end, and a later page may repeat a work
+        <li key={`${i}:${b.id}`}>
+          <BookCard book={b} />
+        </li>
+      ))}
+    </PagedScreen>
+  );
+}
+
+const BookCard = memo(function BookCard({ book: b }: { book: Book }) {
+  return (
+    <button
+      type="button"
+      data-testid="book-card"
+      data-id={b.id}
+      className={styles.card}
+      onClick={() => void router.push(`/book/${b.id}`)}
+    >
+      <CoverImage
+        src={b.titlePic}
+        width={76}
+        height={106}
+        radius={6}
+        placeholder={<span className={styles.coverTitle}>{b.title}</span>}
+      />
+      <span className={styles.body}>
+        <span className={styles.title}>{b.title}</span>
+        {b.authorName !== "" && <span className={styles.author}>{b.authorName}</span>}
+        {b.featuredLine !== "" && <span className={styles.line}>「{b.featuredLine}」</span>}
+        <span className={styles.stats}>
+          <span className={styles.stat}>
+            <Icon icon={Icons.book} size={14} />
+            {b.sentenceCount} 句
+          </span>
+          {b.likes > 0 && (
+            <span className={`${styles.stat} ${styles.likes}`}>
+              <Icon icon={Icons.favoriteFill} size={14} />
+              <span className={styles.srOnly}>喜欢</span>
+              {b.likes}
+            </span>
+          )}
+          {b.views > 0 && (
+            <span className={styles.stat}>
+              <Icon icon={Icons.visibility} size={14} />
+              <span className={styles.srOnly}>浏览</span>
+              {b.views}
+            </span>
+          )}
+        </span>
+      </span>
+    </button>
+  );
+});
