@@ -86,8 +86,8 @@ describe("RouterView", () => {
 
   it.each([
     ["/no/such/place", null],
-    ["/author/3", null],
-    ["/books?classid=13", "分类"],
+    ["/disclaimer", null],
+    ["/fav", "收藏"],
   ])("shows the error screen for %s (a route with no screen yet too)", async (path, tab) => {
     render(<RouterView />);
     await settle();
