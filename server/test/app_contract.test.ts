@@ -82,7 +82,8 @@ describe("content queries read through the app's records", () => {
     expect(d.data.authorName).toBe("李白");
     expect(d.data.source).toBe("静夜思");
     expect(d.data.sourceId).toBeGreaterThan(0);
-    expect(d.data.sourceLine).not.toBe("");
+    // 床前明月光 is 静夜思's own line; under it the work shows its other one.
+    expect(d.data.sourceLine).toBe("举头望明月，低头思故乡。");
     expect(d.data.tags.map((t) => t.name)).toContain("千家诗");
     expect(d.author?.name).toBe("李白");
     expect(d.author?.intro).toContain("字太白");
@@ -93,6 +94,17 @@ describe("content queries read through the app's records", () => {
     expect((await fetchSentence(8000)).next?.id).toBe(1);
     const again = await fetchSentence(line.id);
     expect(again.data.views).toBe(d.data.views + 1);
+  });
+
+  it("the newest come first by their dates, spread over past days, in an order unlike the recommended", async () => {
+    const newest = (await fetchFeed(1, "new")).data;
+    const recommended = (await fetchFeed(1, "recommend")).data;
+    const dates = newest.map((x) => x.createTime);
+    expect(dates.every((d) => /^\d{4}-\d{2}-\d{2}$/.test(d))).toBe(true);
+    expect([...dates].sort().reverse()).toEqual(dates);
+    expect(newest.map((x) => x.id)).not.toEqual(recommended.map((x) => x.id));
+    const oldest = (await fetchFeed(400, "new")).data.at(-1)?.createTime ?? "";
+    expect(oldest < (dates.at(-1) ?? "")).toBe(true);
   });
 
   it("random answers a sentence of the corpus", async () => {
@@ -252,7 +264,7 @@ describe("content queries read through the app's records", () => {
   it.each([
     ["a line", "疑是地上霜", (x: { text: string }) => x.text.includes("疑是地上霜")],
     ["an author", "纳兰性德", (x: { authorName: string }) => x.authorName === "纳兰性德"],
-    ["a work", "论语", (x: { source: string }) => x.source === "论语"],
+    ["a work", "论语", (x: { source: string }) => x.source.startsWith("论语·")],
     ["one character", "梅", (x: { text: string; source: string }) => (x.text + x.source).includes("梅")],
   ] as const)("search finds %s", async (_what, q, match) => {
     const found = await searchSentences(q);

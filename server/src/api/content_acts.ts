@@ -225,6 +225,8 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
     if (!row) throw new Refusal(404, "句子不存在");
     const tags = catalogue.sentenceTags(sid).map(tagItem);
     const related = sentences.relatedByWork(row.zuopinid, sid, RELATED);
+    // The work's line sits right under the sentence: another line of the work when this one is it.
+    const workLine = row.daibiaoju === row.text ? (related[0]?.text ?? row.daibiaoju) : row.daibiaoju;
     if (related.length < RELATED)
       related.push(...sentences.relatedByAuthor(row.authorid, row.zuopinid, RELATED - related.length));
     const next = sentences.sentenceFrom(sid + 1);
@@ -237,7 +239,7 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
         views: viewCount,
         createTime: row.newstime,
         zuopinpic: row.zuopinpic,
-        daibiaoju: row.daibiaoju,
+        daibiaoju: workLine,
         tags,
         liked: cards.marked(user, "like", sid),
         faved: cards.marked(user, "fav", sid),

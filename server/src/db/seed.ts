@@ -52,8 +52,8 @@ export function loadCorpus(file: URL | string = DEFAULT_CORPUS): Corpus {
 }
 
 // A fixed shuffle, so the recommended order mixes the collections and stays the same across starts.
-function shuffleRanks(n: number, first: readonly number[]): number[] {
-  let seed = 20240601;
+function shuffleRanks(n: number, first: readonly number[], seed0 = 20240601): number[] {
+  let seed = seed0;
   const rand = () => {
     seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
     return seed / 4294967296;
@@ -167,30 +167,54 @@ const QUERIES = {
 
 type Inserts = ReturnType<typeof prepareAll<typeof QUERIES>>;
 
-/** The recommended order: curated lines lead, topic by topic, one line of each in turn. */
+/**
+ * The recommended order: curated lines lead, topic by topic, one line of each in turn; a line in
+ * two topics is placed once, at its first turn.
+ */
 function recommendedRanks(c: Corpus): number[] {
   const curated: number[] = [];
-  for (let i = 0; curated.length < c.topics.reduce((n, t) => n + t.sentences.length, 0); i++)
+  const longest = Math.max(0, ...c.topics.map((t) => t.sentences.length));
+  for (let i = 0; i < longest; i++)
     for (const t of c.topics) {
       const idx = t.sentences[i];
       if (idx !== undefined && !curated.includes(idx)) curated.push(idx);
-      if (i > 1000) break;
     }
   return shuffleRanks(c.sentences.length, curated);
 }
 
-function insertContent(q: Inserts, c: Corpus, day: string): void {
+// Sentences are dated over the three years before seeding, in a fixed shuffle of their own, so
+// "最新" is an order of its own and a detail page shows a date that differs from line to line; a
+// work is dated by its earliest sentence.
+const DATED_DAYS = 3 * 365;
+const DAY_MS = 86_400_000;
+function addedDates(c: Corpus, now: Date): { sentences: string[]; works: Map<number, string> } {
+  const n = c.sentences.length;
+  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  const sentences = shuffleRanks(n, [], 19_491_001).map((r) =>
+    new Date(today - Math.floor(((r - 1) * DATED_DAYS) / n) * DAY_MS).toISOString().slice(0, 10),
+  );
+  const works = new Map<number, string>();
+  c.sentences.forEach((s, i) => {
+    const d = sentences[i] as string;
+    const prev = works.get(s[1]);
+    if (prev === undefined || d < prev) works.set(s[1], d);
+  });
+  return { sentences, works };
+}
+
+function insertContent(q: Inserts, c: Corpus, now: Date): void {
   const perWork = new Map<number, number>();
   for (const s of c.sentences) perWork.set(s[1], (perWork.get(s[1]) ?? 0) + 1);
   const tagCounts = new Array<number>(c.tags.length).fill(0);
   for (const s of c.sentences) for (const t of s[2]) tagCounts[t] = (tagCounts[t] ?? 0) + 1;
   const ranks = recommendedRanks(c);
+  const dates = addedDates(c, now);
   c.authors.forEach((a, i) => {
     q.author.run({ id: i + 1, name: a.name, era: a.era, tag: a.tag, intro: a.intro });
   });
   c.works.forEach((w, i) => {
     const work = { id: i + 1, title: w.title, intro: w.intro, author: w.author + 1, classid: w.classid };
-    q.work.run({ ...work, line: w.line, newstime: day, count: perWork.get(i) ?? 0 });
+    q.work.run({ ...work, line: w.line, newstime: dates.works.get(i) ?? "", count: perWork.get(i) ?? 0 });
   });
   c.tags.forEach((name, i) => {
     q.tag.run({ id: i + 1, name, count: tagCounts[i] ?? 0 });
@@ -204,7 +228,7 @@ function insertContent(q: Inserts, c: Corpus, day: string): void {
       author: work.author + 1,
       work: workIdx + 1,
       len: lengthClass(text),
-      newstime: day,
+      newstime: dates.sentences[i] ?? "",
       rank: ranks[i] ?? i + 1,
       haystack: `${text}\n${author.name}\n${work.title}`,
     });
@@ -243,9 +267,8 @@ export function seedIfEmpty(raw: Database.Database, corpus: () => Corpus, now = 
   const q = prepareAll(raw, QUERIES);
   if (q.any.get({})) return false;
   const c = corpus();
-  const day = now.toISOString().slice(0, 10);
   raw.transaction(() => {
-    insertContent(q, c, day);
+    insertContent(q, c, now);
     insertCollections(q, c);
   })();
   return true;

@@ -23,7 +23,8 @@ const charLength = sql<number>`length(s.text)`;
 
 const QUERIES = {
   recommend: (p: Page) => sentenceSelect().orderBy("s.rank").limit(p.limit).offset(p.offset),
-  newest: (p: Page) => sentenceSelect().orderBy("s.id", "desc").limit(p.limit).offset(p.offset),
+  newest: (p: Page) =>
+    sentenceSelect().orderBy("s.newstime", "desc").orderBy("s.id", "desc").limit(p.limit).offset(p.offset),
   hot: (p: Page) =>
     sentenceSelect()
       .orderBy("s.favcount", "desc")

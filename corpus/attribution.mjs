@@ -1,0 +1,46 @@
+// Hand-checked attributions and readings for what the curated anthologies of the source package
+// (its 蒙学 唐诗三百首 and 千家诗, and 宋词三百首) do not settle. Each entry is well attested; where a
+// poem's author is disputed it is dropped, never guessed.
+
+// A poem whose text opens with `opening` (Han characters only) belongs to `author` under `title`;
+// with `elsewhere: "drop"` a copy printed under another name is left out (its true author's own
+// collection holds it), otherwise the copy is credited to the true author.
+export const CORRECTIONS = [
+  // 千家诗 gives it to 苏轼 under the title 西湖.
+  { opening: "毕竟西湖六月中", author: "杨万里", era: "宋代", title: "晓出净慈寺送林子方" },
+  // Printed among 纳兰性德's poems; it is 李煜's, as 南唐二主词 has it.
+  { opening: "一重山两重山", author: "李煜", era: "五代", title: "长相思·一重山", elsewhere: "drop" },
+  // 宋词三百首 carries it twice, under 苏过 and 汪藻; the anthology's own attribution is 汪藻.
+  { opening: "新月娟娟夜寒江静", author: "汪藻", era: "宋代", title: "点绛唇·新月娟娟" },
+  // 宋词三百首 carries it twice, under 柳永 (凤栖梧) and 欧阳修; it is 柳永's 蝶恋花.
+  { opening: "伫倚危楼风细细", author: "柳永", era: "宋代", title: "蝶恋花·伫倚危楼风细细" },
+  // 宋词三百首 carries these twice as well; the anthology's attribution is the one kept.
+  { opening: "留春不住费尽莺儿语", author: "王安国", era: "宋代", title: "清平乐·留春不住" },
+  { opening: "篆缕销", author: "李玉", era: "宋代", title: "贺新郎·篆缕销金鼎" },
+  { opening: "少小离家老大回", author: "贺知章", era: "唐代", title: "回乡偶书·其一" },
+];
+
+// 楚辞 pieces whose author even 王逸's 楚辞章句 leaves open (屈原 or 景差; 屈原 or 宋玉).
+export const DISPUTED_CHUCI = new Set(["大招", "招魂"]);
+
+// Characters missing from the source's text, restored from the received text.
+export const TEXT_FIXES = [
+  { author: "姜夔", from: "今年汉初赐", to: "今年汉酺初赐" },
+  { author: "姜夔", from: "仗酒清愁", to: "仗酒祓清愁" },
+];
+
+// Words where 著 means "to write" or "notable" and stays 著; everywhere else in verse it is 着
+// (to wear, to touch, to put on), as the standard form writes it.
+export const ZHU_WORDS = [
+  "著作",
+  "著名",
+  "著述",
+  "著书",
+  "显著",
+  "昭著",
+  "卓著",
+  "名著",
+  "土著",
+  "编著",
+  "文章著",
+];

@@ -1,0 +1,130 @@
+// The post-build check of the seed corpus: faults a careful reader would catch on a card. It needs
+// nothing but the corpus and the committed list of traditional characters, so the repository's
+// test run checks the committed corpus without the source package.
+import { readFileSync } from "node:fs";
+import { hanKey, startsMidPhrase } from "./text.mjs";
+
+/** Characters that only a traditional text uses, as the converter knew them when the corpus was built. */
+export function traditionalChars(file = new URL("./traditional.txt", import.meta.url)) {
+  return new Set([...readFileSync(file, "utf8").trim()]);
+}
+
+// Eras readers can place; an author without dates needs one of these.
+export const KNOWN_ERAS = new Set([
+  "先秦",
+  "春秋",
+  "战国",
+  "秦代",
+  "西汉",
+  "东汉",
+  "三国",
+  "魏晋",
+  "东晋",
+  "南北朝",
+  "隋代",
+  "唐代",
+  "五代",
+  "宋代",
+  "元代",
+  "明代",
+  "清代",
+]);
+
+// Parts of a topic's label that name a section of a collection: every line must carry it as a tag.
+export const SECTION_TAGS = new Set([
+  "国风",
+  "小雅",
+  "大雅",
+  "颂",
+  "论语",
+  "唐诗三百首",
+  "宋词三百首",
+  "千家诗",
+]);
+
+// A line of seven characters (a whole line of verse, a full saying) is long enough that two authors
+// sharing it means one poem under two names.
+const SHARED_CLAUSE = 7;
+const DATES = /（[^）]*\d{2,4}[^）]*—[^）]*）/;
+
+/**
+ * Every fault found, each with its rule and the text at fault; an empty list means the corpus holds.
+ * @param {{authors: {name: string, era: string, intro: string}[], works: {title: string, author: number, classid: number, intro: string, line: string}[], tags: string[], classes: {id: number, name: string}[], sentences: [string, number, number[]][], topics: {id: string, title: string, from: string, sentences: number[]}[]}} corpus
+ * @param {Set<string>} traditional
+ * @returns {{rule: string, at: string}[]}
+ */
+export function checkCorpus(corpus, traditional) {
+  const found = [];
+  const add = (rule, at) => found.push({ rule, at });
+  const authorOf = (s) => corpus.works[s[1]]?.author ?? -1;
+  const where = (i) => {
+    const s = corpus.sentences[i];
+    const w = corpus.works[s[1]];
+    return `#${i + 1} ${corpus.authors[w?.author]?.name ?? "?"}《${w?.title ?? "?"}》${s[0]}`;
+  };
+
+  // One text under two authors: a whole sentence, or a full line of verse inside one.
+  const owners = new Map();
+  corpus.sentences.forEach((s, i) => {
+    const keys = new Set([hanKey(s[0])]);
+    for (const c of s[0].split(/[，。；：！？、“”‘’]/))
+      if (hanKey(c).length >= SHARED_CLAUSE) keys.add(hanKey(c));
+    for (const k of keys) {
+      const prev = owners.get(k);
+      if (prev === undefined) owners.set(k, i);
+      else if (authorOf(corpus.sentences[prev]) !== authorOf(s))
+        add("text under two authors", `${where(prev)} / ${where(i)}`);
+    }
+  });
+
+  const tagIds = new Map(corpus.tags.map((t, i) => [t, i]));
+  const classIds = new Map(corpus.classes.map((c) => [c.name, c.id]));
+  corpus.sentences.forEach((s, i) => {
+    const text = s[0];
+    if (/[；，]$/.test(text)) add("sentence ends mid-thought", where(i));
+    if (startsMidPhrase(text)) add("sentence starts mid-phrase", where(i));
+  });
+
+  const texts = [
+    ...corpus.sentences.map((s, i) => [s[0], where(i)]),
+    ...corpus.works.flatMap((w) => [
+      [w.title, `work ${w.title}`],
+      [w.line, `line of ${w.title}`],
+      [w.intro, `intro of ${w.title}`],
+    ]),
+    ...corpus.authors.flatMap((a) => [
+      [a.name, `author ${a.name}`],
+      [a.intro, `intro of ${a.name}`],
+    ]),
+  ];
+  for (const [text, at] of texts) {
+    const chars = [...new Set([...text].filter((c) => traditional.has(c)))];
+    if (chars.length) add("traditional character", `${chars.join("")} in ${at}`);
+  }
+
+  for (const t of corpus.topics) {
+    for (const part of t.from.split("·")) {
+      const classid = classIds.get(part);
+      const tag = SECTION_TAGS.has(part) ? tagIds.get(part) : undefined;
+      if (classid === undefined && !SECTION_TAGS.has(part)) continue;
+      for (const i of t.sentences) {
+        const s = corpus.sentences[i];
+        const w = corpus.works[s?.[1]];
+        const fits = classid !== undefined ? w?.classid === classid : tag !== undefined && s[2].includes(tag);
+        if (!fits) add("topic label disagrees with its works", `${t.id} ${t.title} (${t.from}): ${where(i)}`);
+      }
+    }
+  }
+
+  for (const a of corpus.authors)
+    if (!DATES.test(a.intro) && !KNOWN_ERAS.has(a.era)) add("author of unknown era", `${a.name} (${a.era})`);
+
+  return found;
+}
+
+/** The findings as lines to print, grouped by rule. */
+export function formatFindings(found) {
+  const byRule = new Map();
+  for (const f of found) byRule.set(f.rule, [...(byRule.get(f.rule) ?? []), f]);
+  return [...byRule].flatMap(([rule, list]) => [`${rule}: ${list.length}`, ...list.map((f) => `  ${f.at}`)]);
+}
