@@ -254,11 +254,14 @@ describe("content queries read through the app's records", () => {
     },
   );
 
+  // More topics than the six colours: every colour in use, and no two neighbours alike.
   it("topics differ in banner colour", async () => {
     const colours = await Promise.all(
       seed.topics.map(async (t) => (await fetchTopic(t.id, 1)).data.colorIndex),
     );
-    expect(new Set(colours.map((c) => ((c % 6) + 6) % 6)).size).toBe(colours.length);
+    const shown = colours.map((c) => ((c % 6) + 6) % 6);
+    expect(new Set(shown).size).toBe(Math.min(6, shown.length));
+    expect(shown.slice(1).filter((c, i) => c === shown[i])).toEqual([]);
   });
 
   it.each([
