@@ -152,6 +152,7 @@ test("the theme mode applies at once and paints the next start's first frame", a
   const picker = page.getByRole("dialog", { name: "外观模式" });
   await expect(picker.getByRole("button", { name: /^跟随系统/ })).toHaveAttribute("aria-current", "true");
   await expectAccessible(page, "theme sheet");
+  await shot(page, "profile/theme-sheet");
   await picker.getByRole("button", { name: /^夜间/ }).click();
   await expect(picker).toBeHidden();
   await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");

@@ -104,6 +104,19 @@ test.describe("200 % zoom", () => {
   }
 });
 
+test("200 % zoom: the profile tab loses no name, count or menu text", async ({ page }) => {
+  await page.setViewportSize({ width: 195, height: 422 });
+  await page.goto("/profile");
+  await expect(top(page).getByTestId("ProfilePage")).toBeVisible();
+  await expect(top(page).getByRole("heading", { name: "我的" })).toBeInViewport({ ratio: 1 });
+  expect(await lostOn(page)).toEqual([]);
+  await shot(page, "zoom200-profile");
+  await top(page)
+    .getByRole("button", { name: /^清除缓存/ })
+    .scrollIntoViewIfNeeded();
+  await shot(page, "zoom200-profile-menus");
+});
+
 test.describe("the reader's text size", () => {
   for (const [name, tag, setUp] of [
     [

@@ -4,6 +4,7 @@ import { type ReactNode, useId, useLayoutEffect, useRef, useState } from "react"
 import { fetchVersion, isNewerVersion, LocalStore, type VersionInfo } from "../api/api";
 import { AppIcon } from "../components/app_icon";
 import { Avatar } from "../components/avatar";
+import { useDocumentTitle } from "../components/document_title";
 import { Icon } from "../components/icon";
 import { type IconData, Icons } from "../components/icons";
 import { openModal } from "../components/modal";
@@ -49,6 +50,7 @@ export function ProfilePage() {
   const [, setDraws] = useState(0);
   const redraw = () => setDraws((n) => n + 1);
   const themeMode = useThemeMode();
+  useDocumentTitle("我的");
   const mounted = useMounted();
   const clearingNow = useRef(false);
   const signedIn = user.logined;
