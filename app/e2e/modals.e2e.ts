@@ -97,15 +97,28 @@ test.describe("sheet", () => {
   });
 
   test("slides in unless the reader asks for less motion", async ({ page }) => {
+    // Counted as they start: a short animation may be over before the page can be asked.
+    await page.addInitScript(() => {
+      const animate = Element.prototype.animate;
+      const w = window as unknown as { sheetAnimations: number };
+      w.sheetAnimations = 0;
+      Element.prototype.animate = function (this: Element, ...args: Parameters<Element["animate"]>) {
+        if (this.tagName === "DIALOG") w.sheetAnimations++;
+        return animate.apply(this, args);
+      };
+    });
     for (const [motion, moving] of [
-      ["no-preference", true],
-      ["reduce", false],
+      ["no-preference", 1],
+      ["reduce", 0],
     ] as const) {
       await page.emulateMedia({ reducedMotion: motion });
       await open(page);
       await page.getByRole("button", { name: "打开面板" }).click();
-      const animations = await sheet(page).evaluate((el) => el.getAnimations().length);
-      expect(animations > 0, motion).toBe(moving);
+      await expect(sheet(page)).toBeVisible();
+      const count = await page.evaluate(
+        () => (window as unknown as { sheetAnimations: number }).sheetAnimations,
+      );
+      expect(count, motion).toBe(moving);
     }
   });
 });
