@@ -1,7 +1,7 @@
 // Accessibility of every screen that exists, offline build: axe-core in light and dark, with
 // content, while loading, empty and failed.
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, shot } from "./helpers";
+import { expectAccessible, pinRandom, shot } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const API = /app_api\.php/;
@@ -139,10 +139,10 @@ const CASES: readonly Case[] = [
   },
 ];
 
-test.describe("axe-core finds nothing serious", () => {
-  // Requests come from the page, not a worker's cache, so the routes above see them all.
-  test.use({ serviceWorkers: "block" });
+// Requests come from the page, not a worker's cache, so the routes above see them all.
+test.use({ serviceWorkers: "block" });
 
+test.describe("axe-core finds nothing serious", () => {
   for (const theme of ["light", "dark"] as const) {
     test.describe(theme, () => {
       test.use({ colorScheme: theme });
@@ -158,4 +158,141 @@ test.describe("axe-core finds nothing serious", () => {
       }
     });
   }
+});
+
+test.describe("structure", () => {
+  test("a main landmark, a title and a heading per screen; lists, groups and a full tab widget", async ({
+    page,
+  }) => {
+    await pinRandom(page, 0);
+    await page.goto("/");
+    await expect(top(page).getByTestId("SentenceCard")).toHaveCount(20);
+    await expect(page).toHaveTitle("青简集");
+    await expect(page.getByRole("main")).toHaveCount(1);
+    const tabs = page.getByRole("tablist", { name: "句子分类" });
+    await expect(tabs.getByRole("tab")).toHaveCount(5);
+    const panel = page.getByRole("tabpanel", { name: "推荐" });
+    await expect(panel.getByRole("list").first().getByRole("listitem")).toHaveCount(20);
+    await expect(panel.getByRole("group", { name: "举头望明月，低头思故乡。" })).toHaveCount(1);
+
+    await top(page).getByTestId("SentenceCard").first().locator("p > button").click();
+    await expect(top(page).getByTestId("related").first()).toBeVisible();
+    await expect(page).toHaveTitle("举头望明月，低头思故乡。 · 青简集");
+    await expect(page.getByRole("main")).toHaveCount(1);
+    await expect(page.getByRole("list", { name: "相关句子" }).getByRole("listitem").first()).toBeVisible();
+    await expect(page.getByRole("list", { name: "标签" }).getByRole("listitem").first()).toBeVisible();
+    // The follow toggle names its author and tells its state once, by being pressed.
+    const follow = page.getByRole("button", { name: "喜欢 李白", exact: true, pressed: false });
+    await follow.click();
+    await expect(page.getByRole("button", { name: "喜欢 李白 1", pressed: true })).toBeVisible();
+
+    await page.goBack();
+    await expect(page).toHaveTitle("青简集");
+    await page.goto("/no/such/place");
+    await expect(page).toHaveTitle("页面不存在 · 青简集");
+  });
+
+  test("a loading feed, its results, an empty and a failed feed are announced", async ({ page }) => {
+    const held: (() => Promise<void>)[] = [];
+    await page.route(API, (route) => {
+      if (new URL(route.request().url()).searchParams.get("act") !== "feed") return route.fallback();
+      held.push(() => route.fallback());
+    });
+    const said = page.locator('.visually-hidden[role="status"]');
+    await page.goto("/");
+    await expect(said).toContainText("正在加载");
+    await expect(top(page).getByRole("tabpanel")).toHaveAttribute("aria-busy", "true");
+    await expect.poll(() => held.length).toBe(1);
+    await held[0]?.();
+    await expect(said).toContainText("已加载 20 句");
+
+    await page.unrouteAll();
+    await answerAct(page, "feed", { list: [], hasMore: false });
+    await page.getByRole("tab", { name: "最新" }).click();
+    await expect(top(page).getByRole("status").filter({ hasText: "暂无句子" })).toBeVisible();
+
+    await page.unrouteAll();
+    await noBackend(page);
+    await page.reload();
+    await expect(top(page).getByRole("alert")).toContainText("加载失败，请重试");
+  });
+});
+
+test.describe("focus", () => {
+  test("a keyboard walk down the feed never drops the focus nor hides it under the bars", async ({
+    page,
+  }) => {
+    await pinRandom(page, 0);
+    await page.goto("/");
+    await expect(top(page).getByTestId("SentenceCard")).toHaveCount(20);
+    // Where the focus is: on the page itself, or hidden under the sticky header or the tab bar.
+    const where = () =>
+      page.evaluate(() => {
+        const el = document.activeElement as HTMLElement | null;
+        if (!el || el === document.body) return { lost: true, hidden: false, name: "", newCard: -1 };
+        const header = document.querySelector("[data-location]:not([inert]) header") as HTMLElement;
+        const bar = document.querySelector("[data-location]:not([inert]) nav") as HTMLElement;
+        const box = el.getBoundingClientRect();
+        const inBars = header.contains(el) || bar.contains(el);
+        const hidden =
+          !inBars &&
+          (box.top < header.getBoundingClientRect().bottom - 1 ||
+            box.bottom > bar.getBoundingClientRect().top + 1);
+        const card = el.closest('[data-testid="SentenceCard"]');
+        const cards = [
+          ...document.querySelectorAll('[data-location]:not([inert]) [data-testid="SentenceCard"]'),
+        ];
+        return {
+          lost: false,
+          hidden,
+          name: (el.getAttribute("aria-label") ?? el.textContent ?? "").trim().slice(0, 12),
+          newCard: card ? cards.indexOf(card) : -1,
+        };
+      });
+    let pagedIn = false;
+    for (let i = 0; i < 160; i++) {
+      await page.keyboard.press("Tab");
+      const at = await where();
+      expect(at.lost, `Tab ${i} left the focus on the page`).toBe(false);
+      expect(at.hidden, `Tab ${i} hid ${at.name} under a bar`).toBe(false);
+      if (!pagedIn && at.name === "加载更多") {
+        pagedIn = true;
+        await page.keyboard.press("Enter");
+        expect((await where()).lost, "the spinner dropped the focus").toBe(false);
+        await expect(top(page).getByTestId("SentenceCard")).toHaveCount(32);
+        await page.keyboard.press("Tab");
+        // The next stop is the first card of the new page.
+        expect((await where()).newCard).toBe(20);
+      }
+      if (at.name === "我的") break;
+    }
+    expect(pagedIn).toBe(true);
+  });
+
+  test("closing and opening the daily block keeps the focus on the block's control", async ({ page }) => {
+    await page.goto("/");
+    const close = page.getByRole("button", { name: "关闭每日一句" });
+    await close.focus();
+    await page.keyboard.press("Enter");
+    await expect(page.getByRole("button", { name: "开启每日一句" })).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(close).toBeFocused();
+  });
+});
+
+test("with reduced motion a double tap likes without animating the heart", async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: "reduce" });
+  await page.goto("/detail/122");
+  const text = top(page).getByTestId("sentence-text");
+  await expect(text).toBeVisible();
+  const box = await text.boundingBox();
+  if (!box) throw new Error("no sentence");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await expect(top(page).getByTestId("like-burst")).toBeVisible();
+  await expect(top(page).getByTestId("like")).toHaveAttribute("aria-pressed", "true");
+  expect(
+    await page.evaluate(() => document.getAnimations().map((a) => (a as CSSAnimation).animationName)),
+  ).toEqual([]);
+  await expect(top(page).getByTestId("like-burst")).toHaveCount(0);
 });

@@ -87,13 +87,8 @@ test.describe("navigation stack", () => {
     const focusedIn = () =>
       page.evaluate(() => document.activeElement?.closest("[data-location]")?.getAttribute("data-location"));
     expect(await focusedIn()).toBe(`/detail/${id}`);
-    // A focused container shows no ring of its own.
-    expect(
-      await page.evaluate(() => {
-        const el = document.activeElement as HTMLElement;
-        return el.hasAttribute("data-screen-scroll") && getComputedStyle(el).outlineStyle;
-      }),
-    ).toBe("none");
+    // On the opened screen's heading, once its code has arrived.
+    await expect(top(page).getByRole("heading", { level: 1, name: "句子" })).toBeFocused();
     await page.goBack();
     await expect(top(page).getByTestId("HomePage")).toBeVisible();
     await expect(top(page).locator(`[data-testid="SentenceCard"][data-id="${id}"] p > button`)).toBeFocused();

@@ -150,7 +150,8 @@ test.describe("home screen, offline", () => {
     for (const name of [
       "搜索",
       "通知",
-      ...["推荐", "最新", "热门", "短句", "长句"],
+      // The feed tabs are one stop, the selected tab; arrows move between them.
+      "推荐",
       "关闭每日一句",
       line,
       "李白 · 《静夜思》",
@@ -173,9 +174,20 @@ test.describe("home screen, offline", () => {
     await expect(page).toHaveURL(/\/detail\/101$/);
     await page.goBack();
 
-    await page.getByRole("tab", { name: "短句" }).focus();
+    await page.getByRole("tab", { name: "推荐" }).focus();
+    await page.keyboard.press("ArrowLeft");
+    await expect(page.getByRole("tab", { name: "长句" })).toBeFocused();
+    await page.keyboard.press("Home");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("ArrowRight");
+    await expect(page.getByRole("tab", { name: "短句" })).toBeFocused();
+    // Moving does not load; Space selects, and the selected tab is the one Tab stop.
+    await expect(page.getByRole("tab", { name: "推荐" })).toHaveAttribute("aria-selected", "true");
     await page.keyboard.press("Space");
     await expect(page.getByRole("tab", { name: "短句" })).toHaveAttribute("aria-selected", "true");
+    await expect(page.getByRole("tab", { name: "短句" })).toHaveAttribute("tabindex", "0");
+    await expect(page.getByRole("tabpanel", { name: "短句" })).toBeVisible();
   });
 
   test("dark theme", async ({ page }) => {

@@ -1,10 +1,18 @@
-import { useEffect } from "react";
-import { useIsTopScreen } from "../config/router";
+import { useContext, useEffect } from "react";
+import { ScreenFrameContext } from "./screen_frame";
 
-/** Names the document after the screen shown ("分类 · 青简集"), each time it is on top again. */
-export function useDocumentTitle(title: string): void {
-  const isTop = useIsTopScreen();
+/** The document title of a screen's title: "分类 · 青简集"; "" is the app's name alone. */
+export function documentTitle(title: string): string {
+  return title === "" ? "青简集" : `${title} · 青简集`;
+}
+
+/**
+ * Names the document after the calling screen while it is shown ("分类 · 青简集"), and again each
+ * time it is on top; null leaves its route's title (config/router.tsx), which every screen has.
+ */
+export function useDocumentTitle(title: string | null): void {
+  const { setTitle } = useContext(ScreenFrameContext);
   useEffect(() => {
-    if (isTop) document.title = title === "" ? "青简集" : `${title} · 青简集`;
-  }, [isTop, title]);
+    setTitle(title);
+  }, [setTitle, title]);
 }

@@ -1,3 +1,4 @@
+import { useFocusAfterSwap } from "./focus_swap";
 import { Icon } from "./icon";
 import { Icons } from "./icons";
 import styles from "./load_more_footer.module.css";
@@ -11,8 +12,14 @@ export interface LoadMoreFooterProps {
   spin?: boolean;
 }
 
-/** The end of a paged list. Further pages load only on a tap, never on scrolling. */
+/**
+ * The end of a paged list. Further pages load only on a tap, never on scrolling. While "加载更多"
+ * gives way to the spinner the focus stays on the footer (and goes back to the button when the
+ * page failed); inside a `CardList`, an arrived page takes it on to its first new card.
+ */
 export function LoadMoreFooter({ loading, hasMore, onLoadMore, spin = false }: LoadMoreFooterProps) {
+  const footer = useFocusAfterSwap<HTMLDivElement>(loading);
+  const more = useFocusAfterSwap<HTMLButtonElement>(loading || !hasMore, footer);
   let content: React.ReactNode;
   if (loading) {
     content = spin ? (
@@ -22,7 +29,7 @@ export function LoadMoreFooter({ loading, hasMore, onLoadMore, spin = false }: L
     );
   } else if (hasMore) {
     content = (
-      <button type="button" className={styles.more} onClick={onLoadMore}>
+      <button ref={more} type="button" className={styles.more} onClick={onLoadMore}>
         <Icon icon={Icons.expandMore} size={18} />
         加载更多
       </button>
@@ -31,7 +38,7 @@ export function LoadMoreFooter({ loading, hasMore, onLoadMore, spin = false }: L
     content = <span className={styles.end}>没有更多了</span>;
   }
   return (
-    <div data-testid="LoadMoreFooter" className={styles.footer}>
+    <div ref={footer} data-testid="LoadMoreFooter" className={styles.footer} tabIndex={-1}>
       {content}
     </div>
   );

@@ -49,3 +49,11 @@ export const favWait = {
   call: (s: Sentence): Promise<boolean> => toggleFav(s.id, s),
   apply: (s: Sentence, faved: boolean): Sentence => s.copyWith({ faved }),
 };
+
+/**
+ * The follow pill's accessible name: the verb and the author's name (and, when shown, the follower
+ * count). Whether it is on is told once, by its pressed state, not by the name as well.
+ */
+export function followName(a: Author, withCount: boolean): string {
+  return withCount && a.followed ? `喜欢 ${a.name} ${a.followers}` : `喜欢 ${a.name}`;
+}

@@ -1,4 +1,4 @@
-import { type MouseEvent, memo } from "react";
+import { type MouseEvent, memo, useId } from "react";
 import { formatNumberStr } from "../api/api";
 import type { Sentence } from "../models/models";
 import { Avatar } from "./avatar";
@@ -35,6 +35,7 @@ export const SentenceCard = memo(function SentenceCard({
   onFav,
   highlight,
 }: SentenceCardProps) {
+  const textId = useId();
   const own = (action: SentenceAction) => (e: MouseEvent) => {
     e.stopPropagation();
     action(s, index);
@@ -42,10 +43,18 @@ export const SentenceCard = memo(function SentenceCard({
   return (
     // A tap anywhere on the card opens it. Keyboard and screen reader users open it through its
     // text, a button of its own: a card that were a button itself would swallow the controls in it.
-    // biome-ignore lint/a11y/noStaticElementInteractions: a pointer shortcut; the text button is the control
+    // It is a group named by its sentence, so its author and marks are heard as that sentence's.
     // biome-ignore lint/a11y/useKeyWithClickEvents: Enter and Space reach the text button
-    <div data-testid="SentenceCard" data-id={s.id} className={styles.card} onClick={() => onTap(s, index)}>
-      <p className={styles.text}>
+    // biome-ignore lint/a11y/useSemanticElements: a card of a list, not a set of form fields
+    <div
+      data-testid="SentenceCard"
+      data-id={s.id}
+      className={styles.card}
+      role="group"
+      aria-labelledby={textId}
+      onClick={() => onTap(s, index)}
+    >
+      <p id={textId} className={styles.text}>
         <button type="button" className={styles.open} onClick={own(onTap)}>
           {splitHighlight(s.text, highlight).map((p, i) =>
             p.hit ? (

@@ -3,6 +3,7 @@ import styles from "./toast.module.css";
 const TOAST_MS = 2000;
 
 let region: HTMLElement | null = null;
+let announcer: HTMLElement | null = null;
 
 /**
  * The polite live region the toasts are drawn in. Screen readers announce what is added to a live
@@ -23,12 +24,28 @@ function liveRegion(): HTMLElement {
   return region;
 }
 
+/** The polite live region of `announce`: read out, never drawn; kept like the toasts' one. */
+function announcerRegion(): HTMLElement {
+  if (!announcer) {
+    announcer = document.createElement("div");
+    announcer.className = "visually-hidden";
+    announcer.setAttribute("role", "status");
+    announcer.setAttribute("aria-live", "polite");
+  }
+  const host = _topModal() ?? document.body;
+  if (announcer.parentElement !== host) host.appendChild(announcer);
+  return announcer;
+}
+
 function _topModal(): HTMLElement | null {
   const open = [...document.querySelectorAll("dialog[open]")].filter((d) => d.matches(":modal"));
   return (open.at(-1) as HTMLElement | undefined) ?? null;
 }
 
-if (typeof document !== "undefined" && document.body) liveRegion();
+if (typeof document !== "undefined" && document.body) {
+  liveRegion();
+  announcerRegion();
+}
 
 /**
  * Shows `message` for 2 seconds above the bottom inset. Toasts are not queued: each call shows its
@@ -43,7 +60,20 @@ export function showToast(message: string): void {
   setTimeout(() => el.remove(), TOAST_MS);
 }
 
+/**
+ * Has screen readers read `message` out (politely, after what they are reading), without drawing
+ * anything: the loading and the results of a list, for instance. Like the toasts, it is heard also
+ * while a modal is open.
+ */
+export function announce(message: string): void {
+  const el = document.createElement("div");
+  el.textContent = message;
+  announcerRegion().appendChild(el);
+  setTimeout(() => el.remove(), TOAST_MS);
+}
+
 /** Called as a modal closes: toasts drawn inside it move out and stay their full time. */
 export function releaseToasts(modal: Element): void {
   if (region && modal.contains(region)) (_topModal() ?? document.body).appendChild(region);
+  if (announcer && modal.contains(announcer)) (_topModal() ?? document.body).appendChild(announcer);
 }

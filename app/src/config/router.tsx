@@ -17,6 +17,8 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { documentTitle, useDocumentTitle } from "../components/document_title";
+import { ScreenFrameContext } from "../components/screen_frame";
 import { HomePage } from "../pages/home_page";
 import { AppShell } from "./app_shell";
 import styles from "./router.module.css";
@@ -148,13 +150,40 @@ const SCREENS: Builders = {
   },
 };
 
+// The document title of each route's screen, until the screen gives a more telling one
+// (`useDocumentTitle`); "" is the app's name alone.
+const ROUTE_TITLES: Readonly<Record<RouteName, string>> = {
+  home: "",
+  category: "分类",
+  fav: "收藏",
+  profile: "我的",
+  detail: "句子",
+  book: "作品",
+  author: "作者",
+  authorWorks: "作者的作品",
+  authorSentences: "作者的句子",
+  topic: "专题",
+  search: "搜索",
+  browse: "句子列表",
+  tags: "标签",
+  likes: "我喜欢的句子",
+  myfav: "我收藏的句子",
+  history: "浏览记录",
+  feedback: "意见反馈",
+  mybooks: "收藏的作品",
+  myauthors: "喜欢的作者",
+  about: "关于",
+  disclaimer: "免责声明",
+  books: "作品",
+};
+
 function _build(match: RouteMatch): ReactNode | null {
   const b = SCREENS[match.name] as ((args: RouteArgs[RouteName]) => ReactNode) | undefined;
   return b ? b(match.args) : null;
 }
 
 interface _Screen {
-  readonly scroll: RefObject<HTMLDivElement | null>;
+  readonly scroll: RefObject<HTMLElement | null>;
   readonly isTop: boolean;
 }
 
@@ -164,7 +193,7 @@ const ScreenContext = createContext<_Screen>({ scroll: { current: null }, isTop:
  * The scroll container of the calling screen. Read `.current` in effects and handlers (it is set
  * once the screen is on the page).
  */
-export function useScreenScroll(): RefObject<HTMLDivElement | null> {
+export function useScreenScroll(): RefObject<HTMLElement | null> {
   return useContext(ScreenContext).scroll;
 }
 
@@ -184,6 +213,7 @@ const ENTER: Keyframe[] = [
 
 /** Shown for a location that matches no route, or a route whose screen is not there. */
 function RouteErrorPage({ location }: { location: string }) {
+  useDocumentTitle("页面不存在");
   return (
     <div className={styles.error} data-testid="RouteErrorPage">
       <div className={styles.errorSeal} aria-hidden="true">
@@ -212,6 +242,7 @@ function _shortMessage(error: unknown): string {
 
 /** Shown in place of a screen that failed to draw or whose code could not be loaded. */
 function ScreenError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  useDocumentTitle("页面加载失败");
   return (
     <div className={styles.error} data-testid="ScreenError" role="alert">
       <div className={styles.errorSeal} aria-hidden="true">
@@ -262,17 +293,25 @@ function Layer({
   containers: Map<number, HTMLElement>;
 }) {
   const layerRef = useRef<HTMLDivElement>(null);
-  const scroll = useRef<HTMLDivElement>(null);
+  const scroll = useRef<HTMLElement>(null);
   useLayoutEffect(() => {
     const el = scroll.current;
     if (!el) return;
     containers.set(entry.key, el);
+    const stopFollowing = _followStickyHeader(el);
     return () => {
+      stopFollowing();
       if (containers.get(entry.key) === el) containers.delete(entry.key);
     };
   }, [containers, entry.key]);
   const screen = useMemo<_Screen>(() => ({ scroll, isTop }), [isTop]);
+  const [ownTitle, setTitle] = useState<string | null>(null);
+  const frame = useMemo(() => ({ setTitle }), []);
   const { match } = entry;
+  const title = ownTitle ?? (match ? ROUTE_TITLES[match.name] : "页面不存在");
+  useEffect(() => {
+    if (isTop) document.title = documentTitle(title);
+  }, [isTop, title]);
   // Each retry remounts the screen from a fresh build.
   const [attempt, setAttempt] = useState(0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt builds the screen again
@@ -284,7 +323,7 @@ function Layer({
     _retryFailedScreens();
     setAttempt((a) => a + 1);
     // The retry button goes away with the error block: the focus stays on this screen.
-    _focus(scroll.current);
+    _focusScreen(scroll.current);
   };
 
   useLayoutEffect(() => {
@@ -309,12 +348,13 @@ function Layer({
     a.oncancel = () => router.leaveDone(entry.key);
   }, [leaving, entry.key]);
 
+  // The screen's main landmark; only the shown screen's is exposed, the covered ones are inert.
   const body = (
-    <div ref={scroll} className={styles.scroll} data-screen-scroll="" tabIndex={-1}>
+    <main ref={scroll} className={styles.scroll} data-screen-scroll="" tabIndex={-1}>
       <ScreenBoundary key={attempt} onRetry={retry}>
         <Suspense fallback={null}>{content}</Suspense>
       </ScreenBoundary>
-    </div>
+    </main>
   );
   const tab = match?.tab ?? null;
   const shown = isTop || leaving;
@@ -327,10 +367,41 @@ function Layer({
       data-location={entry.location}
     >
       <ScreenContext.Provider value={screen}>
-        {tab === null ? body : <AppShell index={tab}>{body}</AppShell>}
+        <ScreenFrameContext.Provider value={frame}>
+          {tab === null ? body : <AppShell index={tab}>{body}</AppShell>}
+        </ScreenFrameContext.Provider>
       </ScreenContext.Provider>
     </div>
   );
+}
+
+/**
+ * Keeps the scroll padding of a screen's container (`--screen-header`) as tall as the sticky
+ * header the screen draws, whichever screen that is and whenever it draws it, so that what Tab
+ * reaches is never scrolled under the header.
+ */
+function _followStickyHeader(container: HTMLElement): () => void {
+  if (typeof ResizeObserver !== "function") return () => {};
+  let header: HTMLElement | null = null;
+  const apply = () => container.style.setProperty("--screen-header", `${header?.offsetHeight ?? 0}px`);
+  const sizes = new ResizeObserver(apply);
+  const find = () => {
+    const found =
+      [...container.querySelectorAll("header")].find((h) => getComputedStyle(h).position === "sticky") ??
+      null;
+    if (found === header) return;
+    if (header) sizes.unobserve(header);
+    header = found;
+    if (header) sizes.observe(header);
+    apply();
+  };
+  const changes = new MutationObserver(find);
+  changes.observe(container, { childList: true, subtree: true });
+  find();
+  return () => {
+    changes.disconnect();
+    sizes.disconnect();
+  };
 }
 
 function _focus(el: HTMLElement | null | undefined): void {
@@ -338,8 +409,36 @@ function _focus(el: HTMLElement | null | undefined): void {
 }
 
 /**
+ * A new screen's focus: its heading, so that a screen reader starts by saying where the reader
+ * is. A lazily loaded screen draws its heading later; its container holds the focus until then,
+ * and hands it on unless the reader has moved it meanwhile.
+ */
+function _focusScreen(container: HTMLElement | null | undefined): void {
+  if (!container) return;
+  const heading = () => container.querySelector<HTMLElement>("h1");
+  const take = (h: HTMLElement) => {
+    if (!h.hasAttribute("tabindex")) h.tabIndex = -1;
+    _focus(h);
+  };
+  const now = heading();
+  if (now) {
+    take(now);
+    return;
+  }
+  _focus(container);
+  const observer = new MutationObserver(() => {
+    const h = heading();
+    if (!h) return;
+    observer.disconnect();
+    if (document.activeElement === container) take(h);
+  });
+  observer.observe(container, { childList: true, subtree: true });
+  container.addEventListener("focusout", () => observer.disconnect(), { once: true });
+}
+
+/**
  * Moves the keyboard focus with the navigation, so that keyboard and screen-reader users land on
- * the screen shown: a new screen gets it on its scroll container; a screen uncovered again gets
+ * the screen shown: a new screen gets it on its heading; a screen uncovered again gets
  * back what had it when the screen above was opened. The first screen at start-up is left alone.
  */
 function useNavigationFocus(topKey: number | undefined): Map<number, HTMLElement> {
@@ -367,7 +466,7 @@ function useNavigationFocus(topKey: number | undefined): Map<number, HTMLElement
     if (before === undefined || topKey === undefined || before === topKey) return;
     const container = containers.get(topKey);
     if (!saved.has(topKey)) {
-      _focus(container);
+      _focusScreen(container);
       return;
     }
     const el = saved.get(topKey);

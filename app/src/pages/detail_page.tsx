@@ -1,14 +1,16 @@
 import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
 import { fetchAuthor, fetchSentence, formatNumberStr, LocalStore } from "../api/api";
 import { Avatar } from "../components/avatar";
+import { CardList } from "../components/card_list";
 import { CoverImage } from "../components/cover_image";
+import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { FitLine } from "../components/fit_line";
 import { useHorizontalDragEnd } from "../components/fling";
 import { Icon } from "../components/icon";
 import { type IconData, Icons } from "../components/icons";
 import { useLineOverflow } from "../components/line_clamp";
-import { favToggle, followToggle, likeToggle } from "../components/mark_toggles";
+import { favToggle, followName, followToggle, likeToggle } from "../components/mark_toggles";
 import { runOptimisticToggle } from "../components/optimistic_toggle";
 import { SectionTitle } from "../components/section_title";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
@@ -33,6 +35,12 @@ export function tagBrowsePath(tag: Tag): string {
     ["kind", "tag"],
     tag.id >= 1 ? ["id", String(tag.id)] : ["tagname", tag.name],
   ]);
+}
+
+/** The start of a sentence for the document title. */
+function _excerpt(text: string): string {
+  const chars = [...text.trim()];
+  return chars.length > 16 ? `${chars.slice(0, 15).join("")}…` : chars.join("");
 }
 
 interface Burst {
@@ -139,6 +147,8 @@ export function DetailPage({ id }: { id: number }) {
   };
   const _openTag = (tag: Tag) => void router.push(tagBrowsePath(tag));
 
+  useDocumentTitle(sentence ? _excerpt(sentence.text) : null);
+
   const drag = useHorizontalDragEnd((velocity) => {
     const n = current.current.next;
     if (velocity < FLING_VELOCITY && n) _goDetail(n.id);
@@ -159,6 +169,7 @@ export function DetailPage({ id }: { id: number }) {
           setFailed(false);
           void _load();
         }}
+        error
       />
     );
   } else {
@@ -188,39 +199,41 @@ export function DetailPage({ id }: { id: number }) {
           </div>
         )}
         {sentence.tags.length > 0 && (
-          <div className={styles.tags}>
+          // biome-ignore lint/a11y/noRedundantRoles: a list without bullets stays a list to every screen reader
+          <ul className={styles.tags} role="list" aria-label="标签">
             {sentence.tags.map((t, i) => (
-              <button
-                // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat an id of 0
-                key={i}
-                type="button"
-                className={styles.tag}
-                onClick={() => _openTag(t)}
-              >
-                <span className={styles.hash}>#</span>
-                {t.name}
-              </button>
+              // biome-ignore lint/suspicious/noArrayIndexKey: tags may repeat an id of 0
+              <li key={i}>
+                <button type="button" className={styles.tag} onClick={() => _openTag(t)}>
+                  <span className={styles.hash} aria-hidden="true">
+                    #
+                  </span>
+                  {t.name}
+                </button>
+              </li>
             ))}
-          </div>
+          </ul>
         )}
         <div className={styles.related}>
           <SectionTitle title="相关句子" />
           {related.length > 0 ? (
-            related.map((r) => (
-              <button
-                key={r.id}
-                type="button"
-                data-testid="related"
-                className={styles.relatedCard}
-                onClick={() => _goDetail(r.id)}
-              >
-                <span className={styles.relatedText}>{r.text}</span>
-                <span className={styles.relatedMeta}>
-                  {r.authorName}
-                  {r.source !== "" && ` · 《${r.source}》`}
-                </span>
-              </button>
-            ))
+            <CardList label="相关句子" className={styles.relatedList}>
+              {related.map((r) => (
+                <button
+                  key={r.id}
+                  type="button"
+                  data-testid="related"
+                  className={styles.relatedCard}
+                  onClick={() => _goDetail(r.id)}
+                >
+                  <span className={styles.relatedText}>{r.text}</span>
+                  <span className={styles.relatedMeta}>
+                    {r.authorName}
+                    {r.source !== "" && ` · 《${r.source}》`}
+                  </span>
+                </button>
+              ))}
+            </CardList>
           ) : (
             <EmptyState icon={Icons.book} title="暂无相关句子" />
           )}
@@ -485,6 +498,7 @@ function AuthorCard({
         type="button"
         data-testid="follow"
         aria-pressed={a.followed}
+        aria-label={followName(a, true)}
         className={a.followed ? `${styles.follow} ${styles.followOn}` : styles.follow}
         onClick={onFollow}
       >

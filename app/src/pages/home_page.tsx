@@ -1,15 +1,19 @@
 import { useCallback, useLayoutEffect, useRef, useState } from "react";
 import { fetchFeed, randomSentence } from "../api/api";
 import { AppIcon } from "../components/app_icon";
+import { CardList } from "../components/card_list";
 import { EmptyState } from "../components/empty_state";
+import { useFocusAfterSwap } from "../components/focus_swap";
 import { Icon } from "../components/icon";
 import { Icons } from "../components/icons";
 import { useLineOverflow } from "../components/line_clamp";
+import { useListAnnouncements } from "../components/list_status";
 import { LoadMoreFooter } from "../components/load_more_footer";
 import { favToggle, likeToggle } from "../components/mark_toggles";
 import { SentenceCard } from "../components/sentence_card";
 import { SentenceSkeleton } from "../components/skeleton";
 import { Spin } from "../components/spin";
+import { TabList, TabPanel, useTabIds } from "../components/tabs";
 import { showToast } from "../components/toast";
 import { router } from "../config/router";
 import type { Sentence } from "../models/models";
@@ -24,6 +28,8 @@ export const FEED_TABS = [
   { label: "长句", key: "chang" },
 ] as const;
 
+type FeedTabKey = (typeof FEED_TABS)[number]["key"];
+
 interface DailyState {
   daily: Sentence | null;
   refreshing: boolean;
@@ -35,10 +41,12 @@ const INITIAL_DAILY: DailyState = { daily: null, refreshing: false, expanded: fa
 
 /** The discover tab: the daily sentence and the paged feed in five tabs. */
 export function HomePage() {
-  const [tabKey, setTabKey] = useState<string>("recommend");
+  const [tabKey, setTabKey] = useState<FeedTabKey>("recommend");
   // A new tab key is a new feed: emptied at once, its first page loaded.
   const list = usePagedList<Sentence>({ query: tabKey, fetchPage: (page) => fetchFeed(page, tabKey) });
   const { items: feed, loading, loadingMore, hasMore, error, _load: _loadFeed, toggleAt, mounted } = list;
+  useListAnnouncements({ loading, loadingMore, count: feed.length, error });
+  const tabIds = useTabIds();
 
   const [dailyState, setDailyState] = useState(INITIAL_DAILY);
   // The daily operations read its state as it is now, not as it was at the last render.
@@ -69,7 +77,7 @@ export function HomePage() {
   };
 
   // Selecting the selected tab again changes nothing, so nothing reloads.
-  const _switchTab = (key: string) => setTabKey(key);
+  const _switchTab = (key: FeedTabKey) => setTabKey(key);
 
   const _onLike = useCallback((_s: Sentence, index: number) => void toggleAt(index, likeToggle), [toggleAt]);
   // The favourite count stays as shown; the next load brings the stored count.
@@ -87,10 +95,18 @@ export function HomePage() {
 
   let body: React.ReactNode;
   if (loading) {
-    body = [0, 1, 2].map((i) => <SentenceSkeleton key={i} />);
+    body = (
+      <div className={styles.skeletons}>
+        {[0, 1, 2].map((i) => (
+          <SentenceSkeleton key={i} />
+        ))}
+      </div>
+    );
   } else if (feed.length > 0) {
     body = (
-      <>
+      <CardList
+        footer={<LoadMoreFooter loading={loadingMore} hasMore={hasMore} onLoadMore={_loadMore} spin />}
+      >
         {feed.map((s, i) => (
           <SentenceCard
             // biome-ignore lint/suspicious/noArrayIndexKey: the feed only grows at its end or is replaced whole, and a later page may repeat a sentence that moved up meanwhile
@@ -103,8 +119,7 @@ export function HomePage() {
             onFav={_onFav}
           />
         ))}
-        <LoadMoreFooter loading={loadingMore} hasMore={hasMore} onLoadMore={_loadMore} spin />
-      </>
+      </CardList>
     );
   } else if (error !== null) {
     body = (
@@ -114,6 +129,7 @@ export function HomePage() {
         subtitle="抽屉里的纸还没展开"
         actionLabel="重试"
         onAction={() => void _loadFeed({ first: true })}
+        error
       />
     );
   } else {
@@ -147,22 +163,18 @@ export function HomePage() {
             </button>
           </div>
         </div>
-        <div className={styles.tabs} role="tablist">
-          {FEED_TABS.map((t) => (
-            <button
-              key={t.key}
-              type="button"
-              role="tab"
-              aria-selected={t.key === tabKey}
-              className={t.key === tabKey ? `${styles.tab} ${styles.selected}` : styles.tab}
-              onClick={() => _switchTab(t.key)}
-            >
-              {t.label}
-            </button>
-          ))}
-        </div>
+        <TabList
+          label="句子分类"
+          tabs={FEED_TABS}
+          selected={tabKey}
+          onSelect={_switchTab}
+          {...tabIds}
+          className={styles.tabs}
+          tabClassName={styles.tab ?? ""}
+          selectedClassName={styles.selected ?? ""}
+        />
       </header>
-      <main className={styles.feed}>
+      <div className={styles.feed}>
         <DailyBlock
           state={dailyState}
           onClose={() => update({ closed: true })}
@@ -170,8 +182,10 @@ export function HomePage() {
           onToggleExpanded={() => update((s) => ({ expanded: !s.expanded }))}
           onRefresh={() => void _refreshDaily()}
         />
-        {body}
-      </main>
+        <TabPanel {...tabIds} selected={tabKey} busy={loading} className={styles.panel}>
+          {body}
+        </TabPanel>
+      </div>
     </div>
   );
 }
@@ -187,9 +201,18 @@ interface DailyBlockProps {
 function DailyBlock({ state, onClose, onOpen, onToggleExpanded, onRefresh }: DailyBlockProps) {
   const { daily, expanded, refreshing, closed } = state;
   const [textRef, overflows] = useLineOverflow<HTMLSpanElement>(3, closed ? "" : (daily?.text ?? ""));
+  // Closing and opening replace the button that was pressed: the focus goes to the other one.
+  const openButton = useFocusAfterSwap<HTMLButtonElement>(closed);
+  const closeButton = useFocusAfterSwap<HTMLButtonElement>(closed);
   if (closed) {
     return (
-      <button type="button" data-testid="DailyBlock" className={styles.dailyClosed} onClick={onOpen}>
+      <button
+        ref={openButton}
+        type="button"
+        data-testid="DailyBlock"
+        className={styles.dailyClosed}
+        onClick={onOpen}
+      >
         <Icon icon={Icons.book} size={16} />
         开启每日一句
       </button>
@@ -208,7 +231,13 @@ function DailyBlock({ state, onClose, onOpen, onToggleExpanded, onRefresh }: Dai
       <div className={styles.dailyHead}>
         <Icon icon={Icons.book} size={16} />
         <span className={styles.dailyLabel}>每日一句</span>
-        <button type="button" className={styles.dailyClose} aria-label="关闭每日一句" onClick={onClose}>
+        <button
+          ref={closeButton}
+          type="button"
+          className={styles.dailyClose}
+          aria-label="关闭每日一句"
+          onClick={onClose}
+        >
           <Icon icon={Icons.close} size={14} />
         </button>
       </div>

@@ -1,0 +1,53 @@
+import { Children, type ReactNode, useLayoutEffect, useRef } from "react";
+import styles from "./card_list.module.css";
+
+export interface CardListProps {
+  /** The cards, rows or tiles, one list item each. */
+  children: ReactNode;
+  /** Names the list when the screen shows more than one. */
+  label?: string;
+  /** Below the list: its load-more footer. */
+  footer?: ReactNode;
+  className?: string;
+}
+
+/**
+ * A list of cards (a feed, related sentences, a collection): a real list to assistive technology,
+ * one item per card, spaced like the app's card columns. When a further page arrives while the
+ * focus is in the footer (on "加载更多" or its spinner), the focus moves to the first new item,
+ * so the next Tab reaches the new cards instead of skipping past them.
+ */
+export function CardList({ children, label, footer, className }: CardListProps) {
+  const items = Children.toArray(children);
+  const list = useRef<HTMLUListElement>(null);
+  const foot = useRef<HTMLDivElement>(null);
+  const count = useRef(items.length);
+  useLayoutEffect(() => {
+    const before = count.current;
+    count.current = items.length;
+    if (items.length <= before || before === 0) return;
+    const active = document.activeElement;
+    const inFooter = active !== null && foot.current?.contains(active);
+    if (!inFooter && active !== document.body) return;
+    (list.current?.children[before] as HTMLElement | undefined)?.focus({ preventScroll: true });
+  });
+  return (
+    <>
+      {/* role="list": some screen readers drop the list of a list without bullets. */}
+      {/* biome-ignore lint/a11y/noRedundantRoles: see above */}
+      <ul ref={list} role="list" aria-label={label} className={`${styles.list} ${className ?? ""}`}>
+        {items.map((item, i) => (
+          <li
+            // Children.toArray gives each child a key of its own.
+            key={(item as { key?: string | null }).key ?? i}
+            className={styles.item}
+            tabIndex={-1}
+          >
+            {item}
+          </li>
+        ))}
+      </ul>
+      {footer !== undefined && <div ref={foot}>{footer}</div>}
+    </>
+  );
+}
