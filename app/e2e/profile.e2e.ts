@@ -135,14 +135,19 @@ test("the login sheet: checks before sending, register mode, the network message
   await expect(opener).toBeFocused();
 });
 
-test("检查更新 asks the server and, with no newer release on offer, says the version is current", async ({
-  page,
-}) => {
+test("检查更新 asks the server: the current version, or the newer one on offer", async ({ page }) => {
   await openProfile(page);
   const version = (await row(page, "检查更新").textContent())?.match(/v[\d.]+/)?.[0];
   await row(page, "检查更新").click();
   await expect(page.getByTestId("Toast").first()).toHaveText("正在检查更新…");
   await expect(page.getByTestId("Toast").last()).toHaveText(`已是最新版本 ${version}`);
+  await page.route(/act=version/, (route) =>
+    route.fulfill({
+      json: { code: 1, body: { version: "99.0", downloadUrl: "", force: false, notice: "" } },
+    }),
+  );
+  await row(page, "检查更新").click();
+  await expect(page.getByTestId("Toast").last()).toHaveText("发现新版本 v99.0");
 });
 
 test("the theme mode applies at once and paints the next start's first frame", async ({ page }) => {
