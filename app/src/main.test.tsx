@@ -39,10 +39,10 @@ vi.mock("./platform/status_bar", () => ({
   initSystemBars: async () => void log.push("bars light"),
   applySystemBarStyle: (dark: boolean) => void log.push(`bars ${dark ? "dark" : "light"}`),
 }));
+vi.mock("./config/router_stack", () => ({ router: { canPop: () => false, pop: () => {} } }));
 vi.mock("./config/router", async () => {
   const { themeModeNotifier } = await import("./config/theme");
   return {
-    router: { canPop: () => false, pop: () => {} },
     RouterView() {
       log.push(`draw ${themeModeNotifier.value}`);
       return <div data-testid="RouterView" />;

@@ -4,7 +4,8 @@ import { createRoot } from "react-dom/client";
 import { LocalStore, reportAppLaunch, syncUserData } from "./api/api";
 import { loadAppVersion } from "./config/app_version";
 import "./config/global.css";
-import { RouterView, router } from "./config/router";
+import { RouterView } from "./config/router";
+import { router } from "./config/router_stack";
 import { initShareSdk } from "./config/share_sdk";
 import {
   type AppTheme,

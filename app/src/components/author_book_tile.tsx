@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { router } from "../config/router";
+import { router } from "../config/router_stack";
 import type { Book } from "../models/models";
 import styles from "./author_book_tile.module.css";
 import { CoverImage } from "./cover_image";

@@ -2,16 +2,14 @@
 import { act, cleanup, render, screen, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
-// A home screen that shows what the frame tells it. The hooks are filled in once the router has
-// loaded (the router itself imports this screen).
-const hooks = vi.hoisted(() => ({}) as { top: () => boolean; scroll: () => { current: HTMLElement | null } });
-
+// A home screen that shows what the frame tells it.
 vi.mock("../pages/home_page", async () => {
   const { useEffect, useState } = await import("react");
+  const { useIsTopScreen, useScreenScroll } = await import("./screen_context");
   return {
     HomePage() {
-      const top = hooks.top();
-      const scroll = hooks.scroll();
+      const top = useIsTopScreen();
+      const scroll = useScreenScroll();
       const [owner, setOwner] = useState("");
       useEffect(() => {
         setOwner(scroll.current?.hasAttribute("data-screen-scroll") ? "own scroll container" : "none");
@@ -35,9 +33,8 @@ vi.mock("../pages/detail_page", () => ({
   },
 }));
 
-const { RouterView, router, useIsTopScreen, useScreenScroll } = await import("./router");
-hooks.top = useIsTopScreen;
-hooks.scroll = useScreenScroll;
+const { RouterView } = await import("./router");
+const { router } = await import("./router_stack");
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 const layerOf = (el: HTMLElement) => el.closest("[data-location]") as HTMLElement;

@@ -1,15 +1,17 @@
 // The route table's screens and the view of the navigation stack. Every screen stays mounted while
 // screens are pushed over it (hidden and inert), each in its own scroll container, so its state
 // and scroll position survive until it is popped.
+//
+// Imports run one way: this view imports the screens, and nothing imports this view but main.tsx.
+// Screens and components navigate through `router` of ./router_stack and learn their place on the
+// stack through ./screen_context; importing this file from them would close a circle (the lint
+// check refuses it).
 import {
   Component,
   type ComponentType,
-  createContext,
   lazy,
   type ReactNode,
-  type RefObject,
   Suspense,
-  useContext,
   useEffect,
   useLayoutEffect,
   useMemo,
@@ -20,14 +22,12 @@ import {
 import { documentTitle, useDocumentTitle } from "../components/document_title";
 import { ScreenFrameContext } from "../components/screen_frame";
 import { HomePage } from "../pages/home_page";
+import { prefersReducedMotion } from "../platform/system_display";
 import { AppShell } from "./app_shell";
 import styles from "./router.module.css";
 import { router, type StackEntry } from "./router_stack";
 import type { RouteArgs, RouteMatch, RouteName } from "./router_table";
-
-export { router } from "./router_stack";
-export type { RouteArgs, RouteMatch, RouteName } from "./router_table";
-export { matchRoute } from "./router_table";
+import { ScreenContext, type ScreenInfo } from "./screen_context";
 
 // Loaded when first opened (the service worker has it cached after the first visit), so it is not
 // part of what the first screen waits for.
@@ -182,30 +182,6 @@ function _build(match: RouteMatch): ReactNode | null {
   return b ? b(match.args) : null;
 }
 
-interface _Screen {
-  readonly scroll: RefObject<HTMLElement | null>;
-  readonly isTop: boolean;
-}
-
-const ScreenContext = createContext<_Screen>({ scroll: { current: null }, isTop: true });
-
-/**
- * The scroll container of the calling screen. Read `.current` in effects and handlers (it is set
- * once the screen is on the page).
- */
-export function useScreenScroll(): RefObject<HTMLElement | null> {
-  return useContext(ScreenContext).scroll;
-}
-
-/** Whether the calling screen is the one shown (not covered, not closing). */
-export function useIsTopScreen(): boolean {
-  return useContext(ScreenContext).isTop;
-}
-
-function _reducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}
-
 const ENTER: Keyframe[] = [
   { opacity: 0, transform: "translateX(32px)" },
   { opacity: 1, transform: "none" },
@@ -304,7 +280,7 @@ function Layer({
       if (containers.get(entry.key) === el) containers.delete(entry.key);
     };
   }, [containers, entry.key]);
-  const screen = useMemo<_Screen>(() => ({ scroll, isTop }), [isTop]);
+  const screen = useMemo<ScreenInfo>(() => ({ scroll, isTop }), [isTop]);
   const [ownTitle, setTitle] = useState<string | null>(null);
   const frame = useMemo(() => ({ setTitle }), []);
   const { match } = entry;
@@ -328,14 +304,14 @@ function Layer({
 
   useLayoutEffect(() => {
     const el = layerRef.current;
-    if (!entry.pushed || !el || _reducedMotion() || typeof el.animate !== "function") return;
+    if (!entry.pushed || !el || prefersReducedMotion() || typeof el.animate !== "function") return;
     el.animate(ENTER, { duration: 220, easing: "cubic-bezier(0.2, 0, 0, 1)" });
   }, [entry.pushed]);
 
   useLayoutEffect(() => {
     if (!leaving) return;
     const el = layerRef.current;
-    if (!el || _reducedMotion() || typeof el.animate !== "function") {
+    if (!el || prefersReducedMotion() || typeof el.animate !== "function") {
       router.leaveDone(entry.key);
       return;
     }

@@ -9,7 +9,9 @@
 //   --muted-icon: 3:1, for an icon that stands alone (not beside a label in --muted-text).
 import { useSyncExternalStore } from "react";
 import { platformName } from "../platform/app_info";
+import { mirrorThemeModeForFirstFrame } from "../platform/first_frame";
 import { openPreferences } from "../platform/preferences";
+import { watchSystemDark } from "../platform/system_display";
 import {
   COLOR_ROLES,
   type ColorRole,
@@ -246,18 +248,10 @@ export function parseThemeMode(raw: unknown): ThemeMode {
   return raw === "light" || raw === "dark" ? raw : "system";
 }
 
-// Where index.html looks for the stored mode to paint the first frame before any script loads.
-// On the web the preference store itself keeps the mode there; on a phone it keeps it natively,
-// so the mode is copied there too.
-const FIRST_FRAME_KEY = "CapacitorStorage.theme_mode";
-
+// On the web the preference store itself keeps the mode where index.html reads it for the first
+// frame; on a phone it keeps it natively, so the mode is copied there too.
 function _mirrorForFirstFrame(mode: ThemeMode): void {
-  if (platformName() === "web") return;
-  try {
-    localStorage.setItem(FIRST_FRAME_KEY, mode);
-  } catch {
-    // The first frame follows the system until the app has started; nothing else depends on it.
-  }
+  if (platformName() !== "web") mirrorThemeModeForFirstFrame(mode);
 }
 
 /** Reads the stored mode into the notifier; an unusable store leaves it at system. */
@@ -290,12 +284,10 @@ const _systemDark = new ValueNotifier<boolean>(false);
 let _systemWatched = false;
 
 function _watchSystem(): void {
-  if (_systemWatched || typeof matchMedia !== "function") return;
+  if (_systemWatched) return;
   _systemWatched = true;
-  const mq = matchMedia("(prefers-color-scheme: dark)");
-  _systemDark.value = mq.matches;
-  mq.addEventListener("change", (e) => {
-    _systemDark.value = e.matches;
+  _systemDark.value = watchSystemDark((dark) => {
+    _systemDark.value = dark;
   });
 }
 

@@ -19,7 +19,7 @@ vi.mock("../api/api", async (importOriginal) => {
     LocalStore: { isFollowed: () => false, addHistory: store.addHistory },
   };
 });
-vi.mock("../config/router", () => ({ router: { push: nav.push, pop: vi.fn(), canPop: () => false } }));
+vi.mock("../config/router_stack", () => ({ router: { push: nav.push, pop: vi.fn(), canPop: () => false } }));
 
 const { DetailPage, tagBrowsePath } = await import("./detail_page");
 

@@ -16,7 +16,7 @@ import { SectionTitle } from "../components/section_title";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
 import { showToast } from "../components/toast";
 import { useMounted } from "../components/use_mounted";
-import { router } from "../config/router";
+import { router } from "../config/router_stack";
 import type { Author, Sentence, Tag } from "../models/models";
 import { copyText } from "../platform/clipboard";
 import styles from "./detail_page.module.css";

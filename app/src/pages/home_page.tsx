@@ -15,7 +15,7 @@ import { SentenceSkeleton } from "../components/skeleton";
 import { Spin } from "../components/spin";
 import { TabList, TabPanel, useTabIds } from "../components/tabs";
 import { showToast } from "../components/toast";
-import { router } from "../config/router";
+import { router } from "../config/router_stack";
 import type { Sentence } from "../models/models";
 import styles from "./home_page.module.css";
 import { openAuthor, openSentence, usePagedList } from "./paged_list";

@@ -1,10 +1,6 @@
 // The device's key-value preference store. Text lists are kept as a JSON array of texts, the
 // form the native plugin's other readers expect.
-import { Capacitor } from "@capacitor/core";
 import { Preferences } from "@capacitor/preferences";
-// The plugin fetches its web implementation on first use, but the store is read before the first
-// screen draws: bundled, it saves a round trip on every cold start.
-import { PreferencesWeb } from "@capacitor/preferences/dist/esm/web";
 
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -46,12 +42,10 @@ export function preferenceStoreOf(backend: {
   };
 }
 
-const plugin = Capacitor.isNativePlatform() ? Preferences : new PreferencesWeb();
-
 const capacitorStore = preferenceStoreOf({
-  get: async (key) => (await plugin.get({ key })).value,
-  set: (key, value) => plugin.set({ key, value }),
-  remove: (key) => plugin.remove({ key }),
+  get: async (key) => (await Preferences.get({ key })).value,
+  set: (key, value) => Preferences.set({ key, value }),
+  remove: (key) => Preferences.remove({ key }),
 });
 
 let opener: () => Promise<PreferenceStore> = async () => {
