@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boxOf, linesOf, shot, touchDrag, useDarkTheme } from "./helpers";
+import { animationsSettled, boxOf, linesOf, shot, touchDrag, useDarkTheme } from "./helpers";
 
 const detail = (page: Page) => page.getByTestId("DetailPage").last();
 
@@ -81,19 +81,17 @@ test.describe("sentence screen, offline", () => {
     const box = await boxOf(detail(page).getByTestId("author-card"));
     const y = box.y + box.height + 20;
 
-    // About 60 px in half a second: far below the fling speed.
-    await touchDrag(page, cdp, { x: 300, y, dx: -60, steps: 6, stepMs: 80 });
-    await page.waitForTimeout(300);
-    await expect(page).toHaveURL(/\/detail\/104$/);
-
-    // About 200 px in 80 ms.
-    await touchDrag(page, cdp, { x: 320, y, dx: -200, steps: 5, stepMs: 16 });
+    // About 60 px in half a second: far below the fling speed. Then about 200 px in 80 ms.
+    await touchDrag(cdp, { x: 300, y, dx: -60, steps: 6, stepMs: 80 });
+    await touchDrag(cdp, { x: 320, y, dx: -200, steps: 5, stepMs: 16 });
+    // One step on, not two: had the slow drag moved on too, the fling would have left 105 for 106.
     await expect(page).toHaveURL(/\/detail\/105$/);
     await expect(detail(page).getByTestId("sentence-text")).toContainText("一蓑烟雨任平生");
 
-    // Back returns to the sentence it came from.
+    // Back returns to the sentence it came from, which is the first screen again.
     await page.goBack();
     await expect(page).toHaveURL(/\/detail\/104$/);
+    await expect(page.getByTestId("DetailPage")).toHaveCount(1);
   });
 
   test("copy puts the text on the clipboard and says so", async ({ page, context }) => {
@@ -152,7 +150,7 @@ test.describe("sentence screen, offline", () => {
     await openDetail(page, 129);
     await detail(page).getByTestId("like").click();
     await expect(detail(page).getByTestId("like")).toHaveAttribute("aria-pressed", "true");
-    await page.waitForTimeout(400);
+    await animationsSettled(page);
     await shot(page, "detail-dark");
   });
 });

@@ -41,23 +41,34 @@ export function scrollTopOf(page: Page, screen: string): Promise<number> {
 }
 
 /**
- * A one-finger horizontal drag from (x, y) by `dx` pixels in `steps` moves, `stepMs` apart in real
- * time, lifted right after the last move.
+ * A one-finger horizontal drag from (x, y) by `dx` pixels in `steps` moves, `stepMs` apart, lifted
+ * right after the last move. The events carry their own time stamps, so the speed the page
+ * measures is the one asked for however loaded the machine is.
  */
 export async function touchDrag(
-  page: Page,
   cdp: CDPSession,
   { x, y, dx, steps, stepMs }: { x: number; y: number; dx: number; steps: number; stepMs: number },
 ): Promise<void> {
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  const t0 = Date.now() / 1000;
+  const at = (i: number) => t0 + (i * stepMs) / 1000;
+  await cdp.send("Input.dispatchTouchEvent", {
+    type: "touchStart",
+    touchPoints: [{ x, y }],
+    timestamp: at(0),
+  });
   for (let i = 1; i <= steps; i++) {
-    await page.waitForTimeout(stepMs);
     await cdp.send("Input.dispatchTouchEvent", {
       type: "touchMove",
       touchPoints: [{ x: x + (dx * i) / steps, y }],
+      timestamp: at(i),
     });
   }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: at(steps) });
+}
+
+/** Waits until no animation or transition is running on the page. */
+export async function animationsSettled(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== "running"));
 }
 
 /** The locator's box on screen; fails the test when it is not laid out. */

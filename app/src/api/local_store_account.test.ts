@@ -9,7 +9,7 @@ import {
 } from "../../test/store_fixtures";
 import { UserInfo } from "../models/models";
 import { memoryPreferences, type PreferenceStore, setPreferencesOpener } from "../platform/preferences";
-import { _sentenceJson, LocalStore } from "./local_store";
+import { LocalStore } from "./local_store";
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -164,9 +164,12 @@ describe("restoreFromServer", () => {
         "local_follow_recs",
       ].map((k) => `set ${k}`),
     );
-    // The stored snapshot is the record's snapshot, not the raw row.
-    expect((storedJson(prefs, "local_fav_recs") as Record<string, unknown>)["9"]).toEqual(
-      _sentenceJson(LocalStore.favedSentences()[0] ?? sentence(0)),
+    // What is stored is the full snapshot of the record read from the row, in the snapshot's key
+    // order, not the raw row.
+    expect(prefs.data.get("local_fav_recs")).toContain(
+      '"9":{"id":9,"title":"春眠不觉晓","text":"春眠不觉晓","author":"李白","authorid":0,"authorpic":"",' +
+        '"zuopin":"","zuopinid":0,"zuopinpic":"","favcount":8,"favs":0,"plnum":0,"onclick":0,' +
+        '"newstime":"","tags":[]}',
     );
   });
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigationStack } from "./router_stack";
 
 // Lets queued history steps and their popstate events run.
@@ -12,6 +12,10 @@ beforeEach(async () => {
   nav = new NavigationStack();
   await settle();
   return () => nav.dispose();
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 const names = () => nav.snapshot().entries.map((e) => e.match?.name ?? e.location);
@@ -137,5 +141,42 @@ describe("NavigationStack", () => {
       expect(closed).toEqual(["b", "a", "c"]);
       expect(location.pathname).toBe("/category");
     });
+  });
+
+  it("logs a history entry the browser refuses and keeps the stack and the history in step", async () => {
+    const logs: string[] = [];
+    vi.spyOn(console, "debug").mockImplementation((line: string) => void logs.push(line));
+    const refuse = vi.spyOn(history, "pushState").mockImplementationOnce(() => {
+      throw new DOMException("Too many calls to the history API", "SecurityError");
+    });
+    const startLength = history.length;
+    nav.push("/detail/1");
+    await settle();
+    expect(logs).toEqual(["[router] opening /detail/1: SecurityError: Too many calls to the history API"]);
+    // The screen is shown and the address says so, on the entry it now shares with home.
+    expect([names(), location.pathname, history.length]).toEqual([
+      ["home", "detail"],
+      "/detail/1",
+      startLength,
+    ]);
+    refuse.mockRestore();
+
+    // Later steps still run, and each close lands where the stack is.
+    nav.push("/detail/2");
+    await settle();
+    expect(location.pathname).toBe("/detail/2");
+    nav.pop();
+    await settle();
+    expect([names(), location.pathname]).toEqual([["home", "detail"], "/detail/1"]);
+    nav.pop();
+    await settle();
+    expect([names(), location.pathname]).toEqual([["home"], "/"]);
+    // The reader's back button is the reader's again: one push, one back.
+    nav.push("/detail/3");
+    await settle();
+    history.back();
+    await settle();
+    expect(names()).toEqual(["home"]);
+    expect(logs).toHaveLength(1);
   });
 });

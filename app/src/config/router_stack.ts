@@ -58,6 +58,12 @@ function _here(): string {
 // How long to wait for the browser to report a history step before going on regardless.
 const TRAVERSE_TIMEOUT_MS = 1000;
 
+const LOG = "[router] ";
+
+function _message(e: unknown): string {
+  return e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+}
+
 export class NavigationStack {
   #entries: _Entry[] = [];
   #leaving: StackEntry[] = [];
@@ -150,7 +156,7 @@ export class NavigationStack {
         if (!o.onBack()) {
           o.closed = false;
           const forward = this.#topIndex() - target;
-          this.#enqueue(() => this.#step(forward));
+          this.#enqueue("keeping a modal open", () => this.#step(forward));
           return true;
         }
       }
@@ -168,7 +174,7 @@ export class NavigationStack {
       this.#overlays.pop();
       n++;
     }
-    if (n > 0) this.#enqueue(() => this.#step(-n));
+    if (n > 0) this.#enqueue("closing a modal", () => this.#step(-n));
   }
 
   #publish(): void {
@@ -176,15 +182,21 @@ export class NavigationStack {
     for (const l of [...this.#listeners]) l();
   }
 
-  /** Runs history changes one after another: a history step completes asynchronously. */
-  #enqueue(op: () => void | Promise<void>): void {
-    this.#queue = this.#queue.then(op).catch(() => {});
+  /**
+   * Runs history changes one after another: a history step completes asynchronously. The stack
+   * has already changed when a step runs, so a step the browser refuses (too many in a short
+   * time, a sandboxed frame) only leaves the history behind; it is logged and the next step runs.
+   */
+  #enqueue(what: string, op: () => void | Promise<void>): void {
+    this.#queue = this.#queue.then(op).catch((e: unknown) => {
+      console.debug(`${LOG}${what}: ${_message(e)}`);
+    });
   }
 
   #step(delta: number): Promise<void> {
     const h = this.#history;
     if (!h || delta === 0) return Promise.resolve();
-    return new Promise((resolve) => {
+    return new Promise((resolve, reject) => {
       let done = false;
       const finish = () => {
         if (done) return;
@@ -194,14 +206,40 @@ export class NavigationStack {
       };
       this.#ownSteps++;
       this.#stepDone = finish;
-      h.go(delta);
+      try {
+        h.go(delta);
+      } catch (e) {
+        // No popstate will come for it: the reader's next one must not be taken for ours.
+        this.#ownSteps--;
+        this.#stepDone = null;
+        reject(e);
+        return;
+      }
       setTimeout(() => {
         if (!done) {
           this.#ownSteps = Math.max(0, this.#ownSteps - 1);
+          console.debug(`${LOG}the browser did not report a history step of ${delta}`);
           finish();
         }
       }, TRAVERSE_TIMEOUT_MS);
     });
+  }
+
+  /** The history position the browser is at, as our own mark there says (null on a foreign one). */
+  #historyIndex(): number | null {
+    const mark = _markOf(this.#history?.state);
+    return mark && mark.s === this.#session ? mark.i : null;
+  }
+
+  /**
+   * Steps the browser back to history position `target` and has the entry there show `loc`. After
+   * an entry the browser refused, the history holds fewer entries than the stack has screens; the
+   * browser's own position bounds the step, so closing a screen never steps out of the app.
+   */
+  async #backTo(target: number, loc: string): Promise<void> {
+    const here = this.#historyIndex() ?? target;
+    if (here > target) await this.#step(target - here);
+    if (this.#history && _here() !== loc) this.#stamp(this.#historyIndex() ?? target, loc);
   }
 
   readonly #popListener = (e: PopStateEvent) => this.#onPopState(e.state);
@@ -220,7 +258,7 @@ export class NavigationStack {
       if (mark.o && mark.i > this.#topIndex()) {
         // Forward onto a modal that was closed: it cannot be opened again, so step back off it.
         const back = mark.i - this.#topIndex();
-        this.#enqueue(() => this.#step(-back));
+        this.#enqueue("stepping off a closed modal", () => this.#step(-back));
         return;
       }
       const at = this.#entries.findIndex((e) => e.index === mark.i);
@@ -266,13 +304,25 @@ export class NavigationStack {
   push = (path: string, extra?: unknown): Promise<unknown> => {
     this.#start();
     return new Promise((resolve) => {
-      const held = this.#dismissOverlays();
-      const entry = this.#make(path, extra, this.#top().index + 1, true, resolve);
+      this.#dismissOverlays();
+      const below = this.#top();
+      const entry = this.#make(path, extra, below.index + 1, true, resolve);
       this.#entries.push(entry);
       this.#publish();
-      this.#enqueue(async () => {
-        await this.#step(-held);
-        this.#stamp(entry.index, entry.location, true);
+      this.#enqueue(`opening ${entry.location}`, async () => {
+        // Off the entries of the modals just closed, back to the screen beneath.
+        await this.#backTo(below.index, below.location);
+        try {
+          this.#stamp(entry.index, entry.location, true);
+        } catch (e) {
+          // The screen shares the entry beneath; the address at least says what is shown.
+          try {
+            this.#stamp(this.#historyIndex() ?? below.index, entry.location);
+          } catch {
+            // Refused as well; the next step that succeeds puts the address right.
+          }
+          throw e;
+        }
       });
     });
   };
@@ -281,14 +331,13 @@ export class NavigationStack {
   go = (path: string): void => {
     this.#start();
     const base = (this.#entries[0] as _Entry).index;
-    const depth = this.#topIndex() - base;
     this.#dismissOverlays();
     const entry = this.#make(path, undefined, base, false);
     this.#replaceAll(entry);
     // Step back to the stack's first history entry and overwrite it, so that the browser's back
     // button leaves the app instead of returning to a replaced screen.
-    this.#enqueue(async () => {
-      await this.#step(-depth);
+    this.#enqueue(`going to ${entry.location}`, async () => {
+      await this.#backTo(base, entry.location);
       this.#stamp(base, entry.location);
     });
   };
@@ -297,9 +346,11 @@ export class NavigationStack {
   pop = (result?: unknown): void => {
     this.#start();
     if (this.#entries.length <= 1) return;
-    const held = this.#dismissOverlays();
+    this.#dismissOverlays();
+    const top = this.#top();
+    const below = this.#entries[this.#entries.length - 2] as _Entry;
     this.#popTo(this.#entries.length - 2, result);
-    this.#enqueue(() => this.#step(-1 - held));
+    this.#enqueue(`closing ${top.location}`, () => this.#backTo(below.index, below.location));
   };
 
   /**
@@ -314,7 +365,7 @@ export class NavigationStack {
     const o: _Overlay = { index: this.#topIndex() + 1, onBack, closed: false };
     this.#overlays.push(o);
     const loc = this.#top().location;
-    this.#enqueue(() => this.#stamp(o.index, loc, true, true));
+    this.#enqueue("opening a modal", () => this.#stamp(o.index, loc, true, true));
     return () => this.#closeOverlay(o);
   };
 

@@ -1,84 +1,124 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import type { QQSdkPlugin } from "../platform/qq_bridge";
 
-const bridge = vi.hoisted(() => ({
-  setPermissionGranted: vi.fn(async () => {}),
-  registerApp: vi.fn(async () => {}),
-  isInstalled: vi.fn(async () => ({ installed: true })),
-  shareImage: vi.fn(async () => {}),
+/**
+ * A stand-in for the native SDK that keeps the SDK's own rules: registration needs the privacy
+ * grant first and a ten-digit app id; a share needs a registered app, QQ installed and a file URI.
+ */
+class FakeSdk {
+  granted = false;
+  registered: string | null = null;
+  installed = true;
+  readonly shared: string[] = [];
+
+  async setPermissionGranted({ granted }: { granted: boolean }) {
+    this.granted = granted;
+  }
+
+  async registerApp({ appId }: { appId: string }) {
+    if (!this.granted) throw new Error("privacy permission not granted");
+    if (!/^\d{10}$/.test(appId)) throw new Error("bad app id");
+    this.registered = appId;
+  }
+
+  async isInstalled() {
+    return { installed: this.installed };
+  }
+
+  async shareImage({ imageUri }: { imageUri: string }) {
+    if (this.registered === null) throw new Error("app not registered");
+    if (!imageUri.startsWith("file:///")) throw new Error(`not a file URI: ${imageUri}`);
+    this.shared.push(imageUri);
+  }
+}
+
+const env = vi.hoisted(() => ({
+  sdk: null as unknown as Partial<QQSdkPlugin>,
+  platform: "android" as "android" | "ios" | "web",
 }));
-const platform = vi.hoisted(() => ({ name: "android" as "android" | "ios" | "web" }));
 
-vi.mock("../platform/qq_bridge", () => ({ QQSdk: bridge }));
-vi.mock("../platform/app_info", () => ({ platformName: () => platform.name }));
+vi.mock("../platform/qq_bridge", () => ({
+  QQSdk: new Proxy(
+    {},
+    {
+      get: (_t, k) => {
+        const v = (env.sdk as Record<PropertyKey, unknown>)[k];
+        return typeof v === "function" ? v.bind(env.sdk) : v;
+      },
+    },
+  ),
+}));
+vi.mock("../platform/app_info", () => ({ platformName: () => env.platform }));
 
 const { initShareSdk, shareImageToQQ } = await import("./share_sdk");
 const { qqAppId } = await import("./settings");
+const webSdk = (await vi.importActual<typeof import("../platform/qq_bridge")>("../platform/qq_bridge")).QQSdk;
 
 let logs: string[];
+let sdk: FakeSdk;
 
 beforeEach(() => {
   logs = [];
   vi.spyOn(console, "debug").mockImplementation((...a: unknown[]) => {
     logs.push(a.join(" "));
   });
-  platform.name = "android";
-});
-
-afterEach(() => {
-  vi.restoreAllMocks();
-  for (const f of Object.values(bridge)) f.mockClear();
+  sdk = new FakeSdk();
+  env.sdk = sdk;
+  env.platform = "android";
+  return () => vi.restoreAllMocks();
 });
 
 describe("initShareSdk", () => {
-  it("declares the privacy grant, then registers the app id on Android", async () => {
+  it("registers the app with the SDK on Android", async () => {
     await initShareSdk();
-    expect(bridge.setPermissionGranted).toHaveBeenCalledWith({ granted: true });
-    expect(bridge.registerApp).toHaveBeenCalledWith({ appId: qqAppId });
-    expect(bridge.setPermissionGranted.mock.invocationCallOrder[0]).toBeLessThan(
-      bridge.registerApp.mock.invocationCallOrder[0] as number,
-    );
+    expect(sdk.registered).toBe(qqAppId);
     expect(logs).toEqual(["[share_sdk] QQ SDK 已注册"]);
   });
 
-  it("logs a failed registration and returns normally", async () => {
-    bridge.registerApp.mockRejectedValueOnce(new Error("bad app id"));
+  it("logs a refused registration and returns normally", async () => {
+    sdk.registerApp = async () => {
+      throw new Error("bad app id");
+    };
     await expect(initShareSdk()).resolves.toBeUndefined();
     expect(logs).toEqual(["[share_sdk] QQ 注册失败: bad app id"]);
   });
 
-  it.each(["web", "ios"] as const)("registers nothing and logs nothing on %s", async (name) => {
-    platform.name = name;
+  it.each(["web", "ios"] as const)("registers nothing on %s", async (name) => {
+    env.platform = name;
     await initShareSdk();
-    expect(bridge.registerApp).not.toHaveBeenCalled();
-    expect(logs).toEqual([]);
+    expect([sdk.granted, sdk.registered, logs]).toEqual([false, null, []]);
   });
 });
 
 describe("shareImageToQQ", () => {
-  it("hands the image to a QQ chat when QQ is installed", async () => {
-    await expect(shareImageToQQ("/tmp/quoria_5_1.png")).resolves.toBe("done");
-    expect(bridge.shareImage).toHaveBeenCalledWith({
-      scene: 0,
-      imageUri: "file:///tmp/quoria_5_1.png",
-      appName: "青简集",
-      extraFlag: 0,
-    });
-    expect(logs).toEqual(["[share_sdk] QQ 已安装: true"]);
-  });
-
-  it("falls back when QQ is not installed", async () => {
-    bridge.isInstalled.mockResolvedValueOnce({ installed: false });
-    await expect(shareImageToQQ("/tmp/a.png")).resolves.toBe("fallback");
-    expect(bridge.shareImage).not.toHaveBeenCalled();
-    expect(logs).toEqual(["[share_sdk] QQ 已安装: false"]);
-  });
-
   it.each([
-    ["the install check", "isInstalled"],
-    ["the share", "shareImage"],
-  ] as const)("falls back and logs when %s fails", async (_what, fn) => {
-    bridge[fn].mockRejectedValueOnce(new Error("sdk gone"));
+    ["a plain path", "/tmp/quoria_5_1.png", "file:///tmp/quoria_5_1.png"],
+    ["a file URI", "file:///tmp/quoria_5_1.png", "file:///tmp/quoria_5_1.png"],
+  ])("hands %s to QQ as one file URI once the app is registered", async (_what, path, uri) => {
+    await initShareSdk();
+    await expect(shareImageToQQ(path)).resolves.toBe("done");
+    expect(sdk.shared).toEqual([uri]);
+  });
+
+  it("falls back without sharing when QQ is not installed", async () => {
+    await initShareSdk();
+    sdk.installed = false;
     await expect(shareImageToQQ("/tmp/a.png")).resolves.toBe("fallback");
-    expect(logs.at(-1)).toBe("[share_sdk] QQ 分享失败: sdk gone");
+    expect(sdk.shared).toEqual([]);
+    expect(logs.at(-1)).toBe("[share_sdk] QQ 已安装: false");
+  });
+
+  it("falls back and logs the SDK's reason when the share is refused", async () => {
+    // Never registered: the SDK refuses the share.
+    await expect(shareImageToQQ("/tmp/a.png")).resolves.toBe("fallback");
+    expect(logs.at(-1)).toBe("[share_sdk] QQ 分享失败: app not registered");
+  });
+
+  it("falls back in a browser, whose bridge has no QQ", async () => {
+    env.platform = "web";
+    env.sdk = webSdk;
+    await initShareSdk();
+    await expect(shareImageToQQ("/tmp/a.png")).resolves.toBe("fallback");
+    expect(logs).toEqual(["[share_sdk] QQ 已安装: false"]);
   });
 });

@@ -1,4 +1,4 @@
-import { type MouseEvent, type ReactNode, useEffect, useRef, useState } from "react";
+import { type MouseEvent, type ReactNode, useEffect, useEffectEvent, useRef, useState } from "react";
 import { fetchAuthor, fetchSentence, formatNumberStr, LocalStore } from "../api/api";
 import { Avatar } from "../components/avatar";
 import { CardList } from "../components/card_list";
@@ -89,9 +89,10 @@ export function DetailPage({ id }: { id: number }) {
     }
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
+  // The sentence loads when the screen opens, with the screen's state as it is then.
+  const _onOpen = useEffectEvent(() => void _load());
   useEffect(() => {
-    void _load();
+    _onOpen();
     return () => clearTimeout(burstTimer.current);
   }, []);
 

@@ -1,4 +1,4 @@
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { fetchFeed, randomSentence } from "../api/api";
 import { AppIcon } from "../components/app_icon";
 import { CardList } from "../components/card_list";
@@ -87,11 +87,10 @@ export function HomePage() {
   );
   const _loadMore = useCallback(() => void _loadFeed({ more: true }), [_loadFeed]);
 
-  // Before the first paint, beside the feed's first page (see usePagedList).
-  // biome-ignore lint/correctness/useExhaustiveDependencies: runs once, when the screen opens
-  useLayoutEffect(() => {
-    void _loadDaily();
-  }, []);
+  // Once, when the screen opens: before the first paint, beside the feed's first page (see
+  // usePagedList).
+  const _onOpen = useEffectEvent(() => void _loadDaily());
+  useLayoutEffect(() => _onOpen(), []);
 
   let body: React.ReactNode;
   if (loading) {

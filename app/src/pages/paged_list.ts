@@ -28,7 +28,7 @@
 // changes only when the call answers. Both write back to the tapped position only while it still
 // holds the tapped item and the list was not replaced; `guard()` gives that check for other awaits.
 
-import { useCallback, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { runOptimisticToggle, type Toggle } from "../components/optimistic_toggle";
 import { useMounted } from "../components/use_mounted";
 import { router } from "../config/router_stack";
@@ -222,11 +222,10 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
 
   // Before the first paint rather than after it: the first frame's layout and paint would
   // otherwise hold back the request that the first screen waits for.
+  // A new query is a new list.
   const { query } = options;
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new query is a new list
-  useLayoutEffect(() => {
-    void _load({ first: true });
-  }, [query, _load]);
+  const _onQuery = useEffectEvent((_query: unknown) => void _load({ first: true }));
+  useLayoutEffect(() => _onQuery(query), [query]);
 
   return { ...state, _load, updateAt, toggleAt, waitAt, guard, mounted };
 }
