@@ -20,10 +20,14 @@ export function useLineOverflow<T extends HTMLElement>(
 ): [RefObject<T | null>, boolean] {
   const ref = useRef<T>(null);
   const [over, setOver] = useState(false);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new text needs a new measurement
+  // Runs again for a new text: a clamped box keeps its size when the text under it changes, so
+  // the size observer alone would miss it.
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el) return;
+    if (!el || text === "") {
+      setOver(false);
+      return;
+    }
     const measure = () => {
       // A hidden screen lays out at width 0; keep the last answer until it shows again.
       if (el.clientWidth === 0) return;
