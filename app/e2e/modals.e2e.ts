@@ -3,7 +3,7 @@
 // any screen, taps outside, a dialog over a sheet, a forced dialog, reduced motion, axe in both
 // themes.
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, shot } from "./helpers";
+import { animationsSettled, expectAccessible, shot } from "./helpers";
 
 const HARNESS = "/e2e/harness/modals.html";
 const shots = "modals";
@@ -181,11 +181,14 @@ test("sheet and dialog pass axe in light and dark", async ({ page }) => {
     await open(page, theme === "dark" ? "#dark" : "");
     await page.getByRole("button", { name: "打开面板" }).click();
     await expect(sheet(page)).toBeVisible();
+    // Colours are measured once the modal has faded in.
+    await animationsSettled(page);
     await expectAccessible(page, `sheet ${theme}`);
     await shot(page, `${shots}/sheet-${theme}`);
     await page.keyboard.press("Escape");
     await page.getByRole("button", { name: "打开对话框" }).click();
     await expect(page.getByRole("alertdialog")).toBeVisible();
+    await animationsSettled(page);
     await expectAccessible(page, `dialog ${theme}`);
     await shot(page, `${shots}/dialog-${theme}`);
   }
