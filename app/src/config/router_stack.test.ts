@@ -154,33 +154,31 @@ describe("NavigationStack", () => {
       throw new DOMException("Too many calls to the history API", "SecurityError");
     });
     const startLength = history.length;
+    // Waited for by what they do: the history steps run on the browser's schedule.
+    const until = (check: () => void) => vi.waitFor(check, { timeout: 3000 });
     nav.push("/detail/1");
-    await settle();
-    expect(logs).toEqual(["[router] opening /detail/1: SecurityError: Too many calls to the history API"]);
+    await until(() =>
+      expect(logs).toEqual(["[router] opening /detail/1: SecurityError: Too many calls to the history API"]),
+    );
     // The screen is shown and the address says so, on the entry it now shares with home.
-    expect([names(), location.pathname, history.length]).toEqual([
-      ["home", "detail"],
-      "/detail/1",
-      startLength,
-    ]);
+    await until(() => expect(location.pathname).toBe("/detail/1"));
+    expect([names(), history.length]).toEqual([["home", "detail"], startLength]);
     refuse.mockRestore();
 
     // Later steps still run, and each close lands where the stack is.
     nav.push("/detail/2");
-    await settle();
-    expect(location.pathname).toBe("/detail/2");
+    await until(() => expect(location.pathname).toBe("/detail/2"));
     nav.pop();
-    await settle();
-    expect([names(), location.pathname]).toEqual([["home", "detail"], "/detail/1"]);
+    await until(() => expect(location.pathname).toBe("/detail/1"));
+    expect(names()).toEqual(["home", "detail"]);
     nav.pop();
-    await settle();
-    expect([names(), location.pathname]).toEqual([["home"], "/"]);
+    await until(() => expect(location.pathname).toBe("/"));
+    expect(names()).toEqual(["home"]);
     // The reader's back button is the reader's again: one push, one back.
     nav.push("/detail/3");
-    await settle();
+    await until(() => expect(location.pathname).toBe("/detail/3"));
     history.back();
-    await settle();
-    expect(names()).toEqual(["home"]);
+    await until(() => expect(names()).toEqual(["home"]));
     expect(logs).toHaveLength(1);
   });
 });

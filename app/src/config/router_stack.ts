@@ -387,8 +387,12 @@ export class NavigationStack {
     if (this.#leaving.length !== n) this.#publish();
   };
 
-  /** Stops following the browser history; for tests and tools (the app's stack lives forever). */
-  dispose(): void {
+  /**
+   * Stops following the browser history once the history steps under way are done; for tests and
+   * tools (the app's stack lives forever).
+   */
+  async dispose(): Promise<void> {
+    await this.#queue;
     if (typeof window !== "undefined") window.removeEventListener("popstate", this.#popListener);
   }
 
