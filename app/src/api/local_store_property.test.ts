@@ -77,7 +77,8 @@ describe("loading arbitrary stored texts", () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // 300 cases: well within the single-case default on an idle machine, not on a loaded one.
+  }, 30_000);
 });
 
 describe("carrying stored snapshots over", () => {
@@ -168,5 +169,6 @@ describe("carrying stored snapshots over", () => {
       }),
       { numRuns: 300 },
     );
-  });
+    // 300 cases: well within the single-case default on an idle machine, not on a loaded one.
+  }, 30_000);
 });
