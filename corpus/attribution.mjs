@@ -27,6 +27,10 @@ export const DISPUTED_CHUCI = new Set(["大招", "招魂"]);
 export const TEXT_FIXES = [
   { author: "姜夔", from: "今年汉初赐", to: "今年汉酺初赐" },
   { author: "姜夔", from: "仗酒清愁", to: "仗酒祓清愁" },
+  { author: "宋祁", from: "皱波纹迎客棹", to: "縠皱波纹迎客棹" },
+  { author: "范成大", from: "一夜春折威", to: "一夜春威折" },
+  { author: "刘辰翁", from: "江南无路，州今夜", to: "江南无路，鄜州今夜" },
+  { author: "刘辰翁", from: "空相对，残无寐", to: "空相对，残釭无寐" },
 ];
 
 // Words where 著 means "to write" or "notable" and stays 著; everywhere else in verse it is 着

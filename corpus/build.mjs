@@ -48,6 +48,7 @@ const NAMES = {
   晁无咎: "晁补之",
   张文潜: "张耒",
   杜小山: "杜耒",
+  魏徵: "魏征",
 };
 // Names cut short in the data, with no way to tell whose they are: their poems are left out.
 const DAMAGED_NAMES = new Set(["韩"]);
@@ -63,11 +64,14 @@ function zhuo(text) {
 function clean(text) {
   const s = toSimplified(String(text))
     .replace(/[隣鴈甎疎桮馀]/g, (c) => VARIANTS[c])
-    .replace(/\([^)]*\)|（[^）]*）|\[[^\]]*\]|【[^】]*】/g, "")
+    .replace(/[(（][^()（）]*[)）]|\[[^\]]*\]|【[^】]*】/g, "")
     .replace(/\s+/g, "")
     .trim();
   return zhuo(s);
 }
+// 沈 in verse is 沉 (to sink) but for the surname: 沈郎 and 沈腰 are 沈约, 沈园 the 沈 family's garden.
+// Only for texts: a name keeps its 沈.
+const cleanVerse = (text) => clean(text).replace(/沈(?![郎腰约园家])/g, "沉");
 
 const datesOf = (raw) => {
   const m = raw.match(
@@ -200,6 +204,7 @@ function offer(p, { attestedOnly = false, dedupe = true } = {}) {
   if (fix) {
     if (normName(p.author) !== fix.author || p.title !== fix.title) counts.corrected++;
     if (fix.elsewhere === "drop" && normName(p.author) !== fix.author) return;
+    p.renamed = normName(p.author) !== fix.author;
     p.author = fix.author;
     p.era = fix.era;
     p.title = fix.title;
@@ -214,8 +219,14 @@ function offer(p, { attestedOnly = false, dedupe = true } = {}) {
     const held = findPoem(p.key);
     if (held) {
       for (const t of p.tags) held.tags.add(t);
-      if (normName(held.author) === normName(p.author)) counts.mergedCopies++;
-      else {
+      if (normName(held.author) === normName(p.author)) {
+        counts.mergedCopies++;
+        // The copy printed under the true author carries the reading that goes with that name.
+        if (held.renamed && !p.renamed && p.body) {
+          Object.assign(held, { body: p.body, paragraphs: p.paragraphs, stanzas: p.stanzas, renamed: false });
+          held.key = hanKey(p.body);
+        }
+      } else {
         counts.droppedOtherAuthor++;
         console.log(
           `  one text, two authors: kept ${held.author}《${held.title}》, left ${p.author}《${p.title}》`,
@@ -254,7 +265,7 @@ function poemTitle(raw) {
 
 function fixText(name, body) {
   let out = body;
-  for (const f of TEXT_FIXES) if (f.author === name) out = out.replace(f.from, f.to);
+  for (const f of TEXT_FIXES) if (f.author === name && !out.includes(f.to)) out = out.replace(f.from, f.to);
   return out;
 }
 
@@ -272,7 +283,7 @@ function tangshi300() {
         title: clean(p.chapter),
         classid: WORK_CLASSES.唐诗.id,
         intro: (a) => `${a}所作${form || "诗"}，收入《唐诗三百首》。`,
-        body: p.paragraphs.map(clean).join(""),
+        body: cleanVerse(p.paragraphs.join("")),
         kind: "shi",
         tags: ["唐诗三百首", "唐诗", FORM_TAGS[form] ? form : ""],
       });
@@ -287,7 +298,7 @@ function tangshi300() {
         author: normName(p.author),
         era: "唐代",
         title: poemTitle(p.title),
-        body: p.paragraphs.map(clean).join(""),
+        body: cleanVerse(p.paragraphs.join("")),
         tags: own.filter((t) => THEME_TAGS.has(t) || FORM_TAGS[t]),
       },
       { attestedOnly: true },
@@ -315,7 +326,7 @@ function qianjiashi() {
         title: poemTitle(p.chapter),
         classid: era === "宋代" ? WORK_CLASSES.宋诗.id : WORK_CLASSES.唐诗.id,
         intro: (a) => `${a}所作${form}，收入《千家诗》。`,
-        body: p.paragraphs.map(clean).join(""),
+        body: cleanVerse(p.paragraphs.join("")),
         kind: "shi",
         tags: ["千家诗", era === "宋代" ? "宋诗" : "唐诗", form],
       });
@@ -326,7 +337,7 @@ function qianjiashi() {
 function songci300() {
   for (const p of read("songci/宋词三百首.json")) {
     const name = normName(p.author);
-    const body = fixText(name, p.paragraphs.map(clean).join(""));
+    const body = fixText(name, cleanVerse(p.paragraphs.join("")));
     offer({
       author: name,
       era: "宋代",
@@ -345,7 +356,7 @@ function songci300() {
 function shijing() {
   for (const p of read("shijing/shijing.json")) {
     // The source writes 齐风's 著 (the space before the gate) as 着.
-    const fixZhu = (s) => clean(s).replaceAll("着", "著");
+    const fixZhu = (s) => cleanVerse(s).replaceAll("着", "著");
     offer(
       {
         author: "佚名",
@@ -380,7 +391,7 @@ function chuci() {
         title,
         classid: WORK_CLASSES.楚辞.id,
         intro: () => (section && section !== title ? `《楚辞·${section}》中的一篇。` : "《楚辞》中的一篇。"),
-        body: p.content.map(clean).join(""),
+        body: p.content.map(cleanVerse).join(""),
         kind: "shi",
         tags: ["楚辞", "骚体"],
         limit: title === "离骚" ? 30 : PER_POEM,
@@ -406,7 +417,7 @@ function sayings(file, book, speechOf, intro, tagNames) {
     const chapter = clean(ch.chapter).replace(/篇$/, "");
     const bySpeaker = new Map();
     for (const para of ch.paragraphs)
-      for (const [speaker, words] of speechOf(quotes(clean(para))))
+      for (const [speaker, words] of speechOf(quotes(cleanVerse(para))))
         bySpeaker.set(speaker, [...(bySpeaker.get(speaker) ?? []), words]);
     for (const [speaker, said] of bySpeaker)
       offer(
@@ -464,8 +475,8 @@ function book(name, era, role, title, intro, paragraphs, tagNames, limit) {
       title,
       classid: WORK_CLASSES.典籍.id,
       intro: () => intro,
-      paragraphs: paragraphs.map(clean),
-      body: paragraphs.map(clean).join(""),
+      paragraphs: paragraphs.map(cleanVerse),
+      body: paragraphs.map(cleanVerse).join(""),
       kind: "prose",
       tags: tagNames,
       limit,
@@ -504,10 +515,11 @@ function nalan() {
   for (const p of read("nalanxingde/纳兰性德诗集.json")) {
     const title = clean(p.title);
     const isCi = title.includes("·");
-    const stanzas = (p.para || p.paragraphs || []).map((l) => {
-      const c = clean(l);
-      return /[。！？；]$/.test(c) ? c : `${c}。`;
-    });
+    // The source's lines are sometimes stanzas, sometimes couplets: a 词 is split as any other.
+    const stanzas = (p.para || p.paragraphs || [])
+      .map(cleanVerse)
+      .filter(Boolean)
+      .map((c) => (/[。！？；]$/.test(c) ? c : `${c.replace(/[，、]+$/, "")}。`));
     offer({
       author: "纳兰性德",
       era: "清代",
@@ -516,7 +528,6 @@ function nalan() {
       classid: WORK_CLASSES.清词.id,
       intro: () => (isCi ? `纳兰性德词，词牌《${title.split("·")[0]}》。` : "纳兰性德诗。"),
       body: stanzas.join(""),
-      stanzas: isCi ? stanzas : undefined,
       kind: isCi ? "ci" : "shi",
       tags: ["纳兰性德", isCi ? "清词" : "清诗", isCi ? "词" : ""],
       limit: 6,
@@ -533,7 +544,7 @@ function caocao() {
       title: clean(p.title),
       classid: WORK_CLASSES.汉魏六朝.id,
       intro: () => "曹操所作乐府诗。",
-      body: p.paragraphs.map(clean).join(""),
+      body: cleanVerse(p.paragraphs.join("")),
       kind: "shi",
       tags: ["曹操", "乐府"],
       limit: 8,
@@ -543,7 +554,7 @@ function caocao() {
 function wudai(file, collection, limit) {
   for (const p of read(file)) {
     const name = normName(p.author);
-    const body = p.paragraphs.map(clean).join("");
+    const body = cleanVerse(p.paragraphs.join(""));
     offer({
       author: name,
       era: "五代",
@@ -576,7 +587,7 @@ function yuanqu() {
   for (const q of YUANQU) {
     const source = pieces
       .filter((p) => clean(p.author) === q.author)
-      .map((p) => hanKey(p.paragraphs.map(clean).join("")))
+      .map((p) => hanKey(cleanVerse(p.paragraphs.join(""))))
       .join("|");
     for (const line of q.lines)
       if (!source.includes(hanKey(line)))
@@ -597,6 +608,36 @@ function yuanqu() {
   }
 }
 
+// 古文观止: the prose of named writers from 魏晋 on, and of 司马迁, 贾谊 and 诸葛亮; the pre-Qin books'
+// traditional authors (左丘明 and the like) and the 汉 edicts are left out.
+const GUWEN_HAN = new Set(["司马迁", "贾谊", "诸葛亮"]);
+function guwen() {
+  for (const volume of read("mengxue/guwenguanzhi.json").content)
+    for (const piece of volume.content) {
+      const [eraRaw, nameRaw = ""] = toSimplified(piece.author).trim().split("：");
+      const name = clean(nameRaw.replace(/^.*·/, "").replace(/撰$/, ""));
+      const era = { 魏晋: "魏晋", 南北朝: "南北朝", 唐代: "唐代", 宋代: "宋代", 明代: "明代" }[eraRaw];
+      if (!name || name === "佚名" || (!era && !GUWEN_HAN.has(name))) continue;
+      const paragraphs = piece.paragraphs.map(cleanVerse).filter(Boolean);
+      offer(
+        {
+          author: name,
+          era: AUTHOR_FACTS[name]?.era ?? era,
+          role: "文学家",
+          title: clean(piece.chapter),
+          classid: WORK_CLASSES.古文.id,
+          intro: (a) => `${a}所作，收入《古文观止》。`,
+          paragraphs,
+          body: paragraphs.join(""),
+          kind: "prose",
+          tags: ["古文观止", "古文"],
+          limit: 3,
+        },
+        { dedupe: false },
+      );
+    }
+}
+
 const steps = [
   tangshi300,
   qianjiashi,
@@ -612,6 +653,7 @@ const steps = [
   caocao,
   nantang,
   huajian,
+  guwen,
 ];
 for (const step of steps) {
   const before = poems.length;

@@ -83,6 +83,8 @@ export function checkCorpus(corpus, traditional) {
     const text = s[0];
     if (/[；，]$/.test(text)) add("sentence ends mid-thought", where(i));
     if (startsMidPhrase(text)) add("sentence starts mid-phrase", where(i));
+    if (/[()（）[\]【】]/.test(text)) add("editor's note in a sentence", where(i));
+    if (/[，。；、：][，。；、：]/.test(text)) add("doubled punctuation", where(i));
   });
 
   const texts = [

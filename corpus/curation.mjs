@@ -286,9 +286,6 @@ export const YUANQU = [
 export const SAMPLE_WORKS = {
   饮酒·其五: { classid: 8, intro: "陶渊明组诗《饮酒》二十首中的第五首。", tags: ["五言古诗"] },
   杂诗·其一: { classid: 8, intro: "陶渊明组诗《杂诗》十二首中的第一首。", tags: ["五言古诗"] },
-  桃花源记: { classid: 11, intro: "陶渊明所作散文，为《桃花源诗》的序。", tags: ["古文"] },
-  岳阳楼记: { classid: 11, intro: "范仲淹应滕子京之请所作的记，作于北宋庆历六年（1046）。", tags: ["古文"] },
-  赤壁赋: { classid: 11, intro: "苏轼谪居黄州时所作的赋，又称《前赤壁赋》。", tags: ["古文"] },
   夏日绝句: { classid: 2, intro: "李清照所作五言绝句。", tags: ["宋诗"] },
   题西林壁: { classid: 2, intro: "苏轼游庐山时题在西林寺壁上的七言绝句。", tags: ["宋诗"] },
   春夜喜雨: { classid: 1, intro: "杜甫在成都所作的五言律诗。", tags: ["唐诗", "五言律诗"] },

@@ -3,6 +3,7 @@
 
 export const MIN_LEN = 10;
 export const MAX_LEN = 60;
+const SHORT_CI = 36;
 
 const STOPS = new Set(["。", "！", "？", "!", "?"]);
 const OPEN = new Set(["“", "‘", "「", "『"]);
@@ -73,19 +74,32 @@ export function poemSentences(text) {
   return gather(units(couplets(text)));
 }
 
-/** Prose and sayings: a passage that fits is one sentence; a longer one is cut at its full stops. */
+/**
+ * Prose and sayings: a passage that fits is one sentence; a longer one is cut at its full stops and
+ * exclamations, so a run of questions stays together, and only a run too long for a card is cut
+ * at its questions.
+ */
 export function proseSentences(text) {
   if (text.length >= MIN_LEN && text.length <= MAX_LEN && readable(text)) return [text];
-  return gather(units(text));
+  const strong = [];
+  let acc = [];
+  for (const u of units(text)) {
+    acc.push(u);
+    if (/[。！!][”’」』]*$/.test(u)) {
+      strong.push(acc);
+      acc = [];
+    }
+  }
+  if (acc.length) strong.push(acc);
+  return gather(strong.flatMap((us) => (us.join("").length <= MAX_LEN ? [us.join("")] : us)));
 }
 
 // The source punctuates a 词 at every rhyme; a tail of one to three characters ("不思量。") finishes
-// the phrase before it and never starts a sentence.
+// the phrase before it and never starts a sentence. The source's punctuation is kept.
 function ciUnits(text) {
   const out = [];
   for (const u of units(text)) {
-    const prev = out[out.length - 1];
-    if (prev !== undefined && hanLength(u) < 4) out[out.length - 1] = `${prev.replace(/。$/, "，")}${u}`;
+    if (out.length && hanLength(u) < 4) out[out.length - 1] += u;
     else out.push(u);
   }
   return out;
@@ -112,6 +126,8 @@ function halves(us, min) {
 
 /** A 词: its stanzas, and a stanza too long for a card at its most even full stop. */
 export function ciSentences(text, stanzas) {
+  // A short 词 (如梦令, 长相思) is read whole.
+  if (hanLength(text) <= SHORT_CI) return [ciUnits(text).join("")].filter(readable);
   const parts = stanzas?.length ? stanzas.map(ciUnits) : halves(ciUnits(text), MIN_LEN);
   const out = [];
   const place = (us) => {

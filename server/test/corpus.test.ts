@@ -3,6 +3,7 @@
 import { describe, expect, it } from "vitest";
 import { mockAuthors, mockSentences, mockTopics } from "../../app/src/mock/mock_data";
 import { type CheckedCorpus, checkCorpus, traditionalChars } from "../../corpus/check.mjs";
+import { ciSentences, poemSentences, proseSentences } from "../../corpus/text.mjs";
 import { loadCorpus } from "../src/db/seed";
 
 const corpus = loadCorpus();
@@ -83,6 +84,16 @@ describe("the post-build check", () => {
     ["topic label disagrees with its works", "a 小雅 poem under 国风", (c) => c.topics[0]?.sentences.push(2)],
     ["topic label disagrees with its works", "a 宋词 under 唐诗", (c) => c.topics[1]?.sentences.push(3)],
     [
+      "editor's note in a sentence",
+      "a variant reading left in the text",
+      (c) => c.sentences.push(["(回乐一作：回乐）不知何处吹芦管，一夜征人尽望乡。", 0, []]),
+    ],
+    [
+      "doubled punctuation",
+      "an empty line's full stop",
+      (c) => c.sentences.push(["唤取红襟翠袖，莫教泪洒英雄，。", 3, []]),
+    ],
+    [
       "author of unknown era",
       "an author with neither dates nor era",
       (c) => {
@@ -96,6 +107,40 @@ describe("the post-build check", () => {
     const found = checkCorpus(c, traditional);
     expect(found.map((f) => f.rule)).toEqual([rule]);
     expect(found[0]?.at).not.toBe("");
+  });
+});
+
+describe("sentences are whole thoughts", () => {
+  it.each<[string, string[]]>([
+    // A regular poem punctuated with commas only gets its full stop at the couplet.
+    [
+      "床前明月光，疑是地上霜，举头望明月，低头思故乡。",
+      ["床前明月光，疑是地上霜。", "举头望明月，低头思故乡。"],
+    ],
+    // "；" joins the halves of one thought.
+    ["兴，百姓苦；亡，百姓苦！", ["兴，百姓苦；亡，百姓苦！"]],
+  ])("a poem: %s", (text, expected) => {
+    expect(poemSentences(text)).toEqual(expected);
+  });
+
+  it("prose is never cut at ；, and a passage longer than a card at its full stops", () => {
+    const short = "读经宜冬，其神专也；读史宜夏，其时久也；读诸子宜秋，其致别也；读诸集宜春，其机畅也。";
+    expect(proseSentences(short)).toEqual([short]);
+    const long = `${short}吾日三省吾身：为人谋而不忠乎？与朋友交而不信乎？传不习乎？`;
+    expect(proseSentences(long)).toEqual([
+      short,
+      "吾日三省吾身：为人谋而不忠乎？与朋友交而不信乎？传不习乎？",
+    ]);
+  });
+
+  it("a 词 at its stanzas with a rhyme tail kept with its phrase; a short one whole", () => {
+    const jiangchengzi = [
+      "十年生死两茫茫。不思量。自难忘。千里孤坟，无处话凄凉。纵使相逢应不识，尘满面，鬓如霜。",
+      "夜来幽梦忽还乡。小轩窗。正梳妆。相顾无言，惟有泪千行。料得年年肠断处，明月夜，短松冈。",
+    ];
+    expect(ciSentences(jiangchengzi.join(""))).toEqual(jiangchengzi);
+    const rumengling = "常记溪亭日暮。沉醉不知归路。兴尽晚回舟，误入藕花深处。争渡。争渡。惊起一滩鸥鹭。";
+    expect(ciSentences(rumengling)).toEqual([rumengling]);
   });
 });
 
