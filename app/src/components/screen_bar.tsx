@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { router } from "../config/router_stack";
 import { Icon } from "./icon";
 import { Icons } from "./icons";
@@ -7,9 +8,18 @@ import styles from "./screen_bar.module.css";
  * The flat bar of a screen stacked over the tabs: back (when there is a screen to go back to), the
  * screen's title centred, and the search action.
  */
-export function ScreenBar({ title, search = true }: { title: string; search?: boolean }) {
+export function ScreenBar({
+  title,
+  search = true,
+  children,
+}: {
+  title: string;
+  search?: boolean;
+  /** Stands in place of the title and the search action (the search screen's field). */
+  children?: ReactNode;
+}) {
   return (
-    <header className={styles.bar}>
+    <header className={children ? `${styles.bar} ${styles.custom}` : styles.bar}>
       {router.canPop() ? (
         <button type="button" className={styles.button} aria-label="返回" onClick={() => router.pop()}>
           <Icon icon={Icons.arrowBack} size={24} />
@@ -17,8 +27,8 @@ export function ScreenBar({ title, search = true }: { title: string; search?: bo
       ) : (
         <span className={styles.button} />
       )}
-      <h1 className={styles.title}>{title}</h1>
-      {search ? (
+      {children ?? <h1 className={styles.title}>{title}</h1>}
+      {children ? null : search ? (
         <button
           type="button"
           className={styles.button}

@@ -68,6 +68,7 @@ function _retryFailedScreens(): void {
 const detailPage = _lazyScreen(() => _loadDetailPage().then((m) => m.DetailPage));
 const categoryPage = _lazyScreen(() => import("../pages/category_page").then((m) => m.CategoryPage));
 const tagsPage = _lazyScreen(() => import("../pages/tags_page").then((m) => m.TagsPage));
+const searchPage = _lazyScreen(() => import("../pages/search_page").then((m) => m.SearchPage));
 const topicPage = _lazyScreen(() => import("../pages/topic_page").then((m) => m.TopicPage));
 const browseListPage = _lazyScreen(() => import("../pages/browse_list_page").then((m) => m.BrowseListPage));
 const profilePage = _lazyScreen(() => import("../pages/profile_page").then((m) => m.ProfilePage));
@@ -115,6 +116,10 @@ const SCREENS: Builders = {
   tags: () => {
     const TagsPage = tagsPage();
     return <TagsPage />;
+  },
+  search: ({ query }) => {
+    const SearchPage = searchPage();
+    return <SearchPage query={query} />;
   },
   topic: ({ id }) => {
     const TopicPage = topicPage();

@@ -7,8 +7,7 @@ import { LoadMoreFooter } from "../components/load_more_footer";
 import { favToggle, likeToggle } from "../components/mark_toggles";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { ScreenBar } from "../components/screen_bar";
-import { SentenceCard } from "../components/sentence_card";
-import { SentenceSkeleton } from "../components/skeleton";
+import { SentenceList, SentenceListSkeleton } from "../components/sentence_list";
 import type { Sentence } from "../models/models";
 import styles from "./browse_list_page.module.css";
 import { openAuthor, openSentence, usePagedList } from "./paged_list";
@@ -51,13 +50,7 @@ export function BrowseListPage({ args }: { args: BrowseListArgs }) {
 
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <div className={styles.list}>
-        {[0, 1, 2].map((i) => (
-          <SentenceSkeleton key={i} />
-        ))}
-      </div>
-    );
+    body = <SentenceListSkeleton count={3} />;
   } else if (sentences.length === 0 && error !== null) {
     body = (
       <EmptyState
@@ -73,21 +66,14 @@ export function BrowseListPage({ args }: { args: BrowseListArgs }) {
   } else {
     body = (
       <PullToRefresh onRefresh={_reload}>
-        <ul className={styles.list} aria-label={name === "" ? "句子" : name}>
-          {sentences.map((s, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end or is replaced whole, and a later page may repeat a sentence
-            <li key={`${i}:${s.id}`}>
-              <SentenceCard
-                sentence={s}
-                index={i}
-                onTap={openSentence}
-                onAuthorTap={openAuthor}
-                onLike={_onLike}
-                onFav={_onFav}
-              />
-            </li>
-          ))}
-        </ul>
+        <SentenceList
+          sentences={sentences}
+          label={name === "" ? "句子" : name}
+          onTap={openSentence}
+          onAuthorTap={openAuthor}
+          onLike={_onLike}
+          onFav={_onFav}
+        />
         {_buildFooter()}
       </PullToRefresh>
     );

@@ -1,6 +1,7 @@
 import { useEffect, useState } from "react";
-import { fetchCategoryGroups, hotKeywords } from "../api/api";
+import { fetchCategoryGroups } from "../api/api";
 import { useDocumentTitle } from "../components/document_title";
+import { HotChips } from "../components/hot_chips";
 import { Icon } from "../components/icon";
 import { Icons } from "../components/icons";
 import { ProgressRing } from "../components/progress_ring";
@@ -72,19 +73,7 @@ function HotSearches() {
   return (
     <section className={styles.group} aria-label="热门搜索">
       <SectionTitle title="热门搜索" />
-      <ul className={styles.chips}>
-        {hotKeywords.map((k, i) => (
-          <li key={k}>
-            <button
-              type="button"
-              className={i < 2 ? `${styles.chip} ${styles.chipHot}` : styles.chip}
-              onClick={() => void router.push(searchPath(k))}
-            >
-              {k}
-            </button>
-          </li>
-        ))}
-      </ul>
+      <HotChips outlined onTap={(k) => void router.push(searchPath(k))} />
     </section>
   );
 }

@@ -1,0 +1,234 @@
+import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
+import { LocalStore, searchSentences } from "../api/api";
+import { useDocumentTitle } from "../components/document_title";
+import { EmptyState } from "../components/empty_state";
+import { HotChips } from "../components/hot_chips";
+import { Icon } from "../components/icon";
+import { Icons } from "../components/icons";
+import { favWait, likeWait } from "../components/mark_toggles";
+import { ScreenBar } from "../components/screen_bar";
+import { SentenceList, SentenceListSkeleton } from "../components/sentence_list";
+import { useMounted } from "../components/use_mounted";
+import type { Sentence } from "../models/models";
+import { openAuthor, openSentence } from "./paged_list";
+import styles from "./search_page.module.css";
+
+/** Finds sentences by a keyword; before a search it offers the hot keywords and the history. */
+export function SearchPage({ query: q }: { query: string }) {
+  const mounted = useMounted();
+  const input = useRef<HTMLInputElement>(null);
+  // The input's text (the text controller).
+  const [text, setText] = useState(q);
+  const [keyword, setKeyword] = useState(q.trim());
+  const [loading, setLoading] = useState(false);
+  const [searched, setSearched] = useState(false);
+  const [results, setResults] = useState<readonly Sentence[]>([]);
+  const [history, setHistory] = useState(() => LocalStore.searchHistory);
+  // Bumped by every search and by ×: answers for results no longer shown are dropped.
+  const gen = useRef(0);
+  const live = useRef({ text, results });
+  live.current = { text, results };
+  useDocumentTitle(searched && keyword !== "" ? `搜索：${keyword}` : "搜索");
+
+  const _doSearch = useCallback(async () => {
+    const k = live.current.text.trim();
+    if (k === "") return;
+    const mine = ++gen.current;
+    setLoading(true);
+    setSearched(true);
+    setKeyword(k);
+    // Remembered before the request is sent, so a failed search is remembered too.
+    void LocalStore.addSearchHistory(k).catch(() => {});
+    setHistory(LocalStore.searchHistory);
+    let found: readonly Sentence[];
+    try {
+      found = await searchSentences(k);
+    } catch {
+      // A failed search reads like one without matches.
+      found = [];
+    }
+    // A newer search or × has taken over.
+    if (!mounted.current || mine !== gen.current) return;
+    setResults(found);
+    setLoading(false);
+  }, [mounted]);
+
+  const _searchKeyword = useCallback(
+    (k: string) => {
+      live.current.text = k;
+      setText(k);
+      void _doSearch();
+    },
+    [_doSearch],
+  );
+
+  const _clearHistory = () => {
+    void LocalStore.clearSearchHistory().catch(() => {});
+    setHistory(LocalStore.searchHistory);
+  };
+
+  const _clear = () => {
+    gen.current++;
+    setText("");
+    setSearched(false);
+    setLoading(false);
+    setResults([]);
+    setKeyword("");
+    setHistory(LocalStore.searchHistory);
+    input.current?.focus();
+  };
+
+  // The keyboard comes up as the screen opens; a keyword from the address is searched once, right
+  // after the first frame.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen opens
+  useEffect(() => {
+    input.current?.focus({ preventScroll: true });
+    if (q.trim() === "") return;
+    const frame = requestAnimationFrame(() => {
+      if (mounted.current) void _doSearch();
+    });
+    return () => cancelAnimationFrame(frame);
+  }, []);
+
+  const _onSubmit = (e: FormEvent) => {
+    e.preventDefault();
+    // The keyboard goes down so that the results can be seen.
+    if (text.trim() !== "") input.current?.blur();
+    void _doSearch();
+  };
+
+  // Not optimistic: the card changes when the call answers, at the position tapped, unless the
+  // results were replaced meanwhile.
+  const _waitAt = useCallback(
+    async <A,>(index: number, call: (s: Sentence) => Promise<A>, apply: (s: Sentence, a: A) => Sentence) => {
+      const tapped = live.current.results[index];
+      if (!tapped) return;
+      const mine = gen.current;
+      let answer: A;
+      try {
+        answer = await call(tapped);
+      } catch {
+        return;
+      }
+      if (!mounted.current || mine !== gen.current) return;
+      setResults((rs) => rs.map((s, i) => (i === index && s.id === tapped.id ? apply(tapped, answer) : s)));
+    },
+    [mounted],
+  );
+  const _onLike = useCallback(
+    (_s: Sentence, i: number) => void _waitAt(i, likeWait.call, likeWait.apply),
+    [_waitAt],
+  );
+  const _onFav = useCallback(
+    (_s: Sentence, i: number) => void _waitAt(i, favWait.call, favWait.apply),
+    [_waitAt],
+  );
+
+  let body: React.ReactNode;
+  if (!searched) {
+    body = _buildDefault({ history, onKeyword: _searchKeyword, onClearHistory: _clearHistory });
+  } else if (loading) {
+    body = <SentenceListSkeleton count={4} />;
+  } else if (results.length === 0) {
+    body = <EmptyState icon={Icons.search} title="没有找到相关句子" />;
+  } else {
+    body = (
+      <SentenceList
+        sentences={results}
+        label={`“${keyword}”的搜索结果`}
+        highlight={keyword}
+        onTap={openSentence}
+        onAuthorTap={openAuthor}
+        onLike={_onLike}
+        onFav={_onFav}
+      />
+    );
+  }
+
+  return (
+    <div data-testid="SearchPage" className={styles.page}>
+      <ScreenBar title="搜索">
+        <search className={styles.search}>
+          <form className={styles.form} onSubmit={_onSubmit}>
+            <label className={styles.field}>
+              <Icon icon={Icons.search} size={18} className={styles.fieldIcon} />
+              <input
+                ref={input}
+                className={styles.input}
+                type="search"
+                enterKeyHint="search"
+                placeholder="搜索句子、作者、出处"
+                aria-label="搜索句子、作者、出处"
+                value={text}
+                onChange={(e) => setText(e.target.value)}
+              />
+              {text !== "" && (
+                <button type="button" className={styles.clear} aria-label="清除" onClick={_clear}>
+                  <Icon icon={Icons.close} size={16} />
+                </button>
+              )}
+            </label>
+            <button type="submit" className={styles.submit}>
+              搜索
+            </button>
+          </form>
+        </search>
+      </ScreenBar>
+      <main className={styles.body} aria-busy={loading}>
+        <h1 className={styles.hidden}>搜索</h1>
+        {body}
+      </main>
+    </div>
+  );
+}
+
+function _buildDefault({
+  history,
+  onKeyword,
+  onClearHistory,
+}: {
+  history: readonly string[];
+  onKeyword: (k: string) => void;
+  onClearHistory: () => void;
+}) {
+  return (
+    <div className={styles.default}>
+      <section aria-labelledby="search-hot">
+        <h2 id="search-hot" className={styles.heading}>
+          <Icon icon={Icons.flame} size={18} className={styles.flame} />
+          热门搜索
+        </h2>
+        <HotChips onTap={onKeyword} />
+      </section>
+      {history.length > 0 && (
+        <section aria-labelledby="search-history">
+          <div className={styles.headingRow}>
+            <h2 id="search-history" className={styles.heading}>
+              <Icon icon={Icons.history} size={18} />
+              搜索历史
+            </h2>
+            <button
+              type="button"
+              className={styles.delete}
+              aria-label="清空搜索历史"
+              onClick={onClearHistory}
+            >
+              <Icon icon={Icons.delete} size={20} />
+            </button>
+          </div>
+          <ul className={styles.history} data-testid="search-history">
+            {history.map((k) => (
+              <li key={k}>
+                <button type="button" className={styles.historyRow} onClick={() => onKeyword(k)}>
+                  <Icon icon={Icons.schedule} size={16} className={styles.historyIcon} />
+                  <span className={styles.historyWord}>{k}</span>
+                  <Icon icon={Icons.chevronRight} size={18} className={styles.historyIcon} />
+                </button>
+              </li>
+            ))}
+          </ul>
+        </section>
+      )}
+    </div>
+  );
+}
