@@ -5,30 +5,17 @@
 // received before the first card.
 //   npx tsx bench/first_screen_bench.ts [--runs N] [--waterfall]
 // --waterfall adds the requests of the median run (by first card), to see what the screen waits for.
-import { type ChildProcess, spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import { type Browser, chromium } from "@playwright/test";
+import type { Browser } from "@playwright/test";
+import { CPU_SLOWDOWN, LATENCY_MS, median, phoneContext, throttle, withBenchServer } from "./phone_bench_kit";
 
 const BUDGET_SCREEN_MS = 1200;
 const BUDGET_JS_GZIP_KIB = 100;
-const LATENCY_MS = 150;
-const DOWN_BYTES_PER_S = (1638.4 * 1024) / 8;
-const UP_BYTES_PER_S = (675 * 1024) / 8;
-const CPU_SLOWDOWN = 4;
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf("--runs");
 const RUNS = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 5) : 5;
 const WATERFALL = args.includes("--waterfall");
-
-const appDir = fileURLToPath(new URL("..", import.meta.url));
-const serverDir = fileURLToPath(new URL("../../server", import.meta.url));
-const viteBin = fileURLToPath(new URL("../../node_modules/vite/bin/vite.js", import.meta.url));
 
 /** What the page notes about itself, from the init script. */
 interface PageMarks {
@@ -104,78 +91,12 @@ const RECORD_FIRST_SCREEN = `(() => {
   }).observe({ type: "largest-contentful-paint", buffered: true });
 })();`;
 
-function run(cmd: string, argv: string[], opts: { cwd: string; env?: NodeJS.ProcessEnv }): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(cmd, argv, { ...opts, stdio: ["ignore", "ignore", "pipe"] });
-    let err = "";
-    child.stderr?.on("data", (d) => {
-      err += d;
-    });
-    child.on("error", reject);
-    child.on("exit", (code) =>
-      code === 0 ? resolve() : reject(new Error(`${cmd} ${argv.join(" ")} failed (${code}):\n${err}`)),
-    );
-  });
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.unref();
-    srv.on("error", reject);
-    srv.listen(0, "127.0.0.1", () => {
-      const addr = srv.address();
-      const port = typeof addr === "object" && addr ? addr.port : 0;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitHealthy(url: string, server: ChildProcess, log: () => string): Promise<void> {
-  for (let i = 0; i < 300; i++) {
-    if (server.exitCode !== null) throw new Error(`content server exited (${server.exitCode}):\n${log()}`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no content server at ${url}:\n${log()}`);
-}
-
-function stopServer(server: ChildProcess | null): Promise<void> {
-  if (!server || server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
-  return new Promise((resolve) => {
-    const force = setTimeout(() => server.kill("SIGKILL"), 5000);
-    server.once("exit", () => {
-      clearTimeout(force);
-      resolve();
-    });
-    server.kill("SIGTERM");
-  });
-}
-
 async function coldLoad(browser: Browser, base: string): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    locale: "zh-CN",
-  });
+  const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
     await page.addInitScript({ content: RECORD_FIRST_SCREEN });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Network.enable");
-    await cdp.send("Network.emulateNetworkConditions", {
-      offline: false,
-      latency: LATENCY_MS,
-      downloadThroughput: DOWN_BYTES_PER_S,
-      uploadThroughput: UP_BYTES_PER_S,
-    });
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const cdp = await throttle(page);
 
     const seen = new Map<string, { url: string; type: string; start: number; end: number; wire: number }>();
     let t0: number | null = null;
@@ -292,12 +213,6 @@ async function coldLoad(browser: Browser, base: string): Promise<Run> {
   }
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
-}
-
 function printTable(runs: Run[]): void {
   const ms = (x: number) => `${Math.round(x)} ms`;
   const kib = (x: number) => `${(x / 1024).toFixed(1)} KiB`;
@@ -342,77 +257,9 @@ function printWaterfall(runs: Run[]): void {
   }
 }
 
-async function main(): Promise<void> {
-  const tmp = mkdtempSync(join(tmpdir(), "quoria-first-screen-"));
-  const outDir = join(tmp, "dist");
-  let server: ChildProcess | null = null;
-  let browser: Browser | null = null;
-  let cleaning: Promise<void> | null = null;
-  const cleanUp = () =>
-    (cleaning ??= (async () => {
-      await browser?.close().catch(() => {});
-      await stopServer(server);
-      rmSync(tmp, { recursive: true, force: true });
-    })());
-  // An interrupted run ends quietly once everything is cleaned up, not with the error that the
-  // closing browser raises in the run in progress.
-  const onSignal = () => {
-    interrupted = true;
-    void cleanUp().finally(() => process.exit(130));
-  };
-  process.once("SIGINT", onSignal);
-  process.once("SIGTERM", onSignal);
-  try {
-    await run(process.execPath, [viteBin, "build", "--logLevel", "error", "--bypass-lock"], {
-      cwd: appDir,
-      env: { ...process.env, QUORIA_OUT_DIR: outDir },
-    });
-    const port = await freePort();
-    let serverLog = "";
-    server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        QUORIA_DB: join(tmp, "bench.db"),
-        QUORIA_APP_DIST: outDir,
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    const keep = (d: Buffer) => {
-      serverLog = (serverLog + d).slice(-4000);
-    };
-    server.stdout?.on("data", keep);
-    server.stderr?.on("data", keep);
-    const base = `http://127.0.0.1:${port}`;
-    await waitHealthy(`${base}/healthz`, server, () => serverLog);
-    // A warm server, as a phone would meet it; only the browser side is cold.
-    await fetch(`${base}/e/tessera/app_api.php?act=feed&tab=recommend&page=1&size=20`).catch(() => {});
-
-    const executablePath =
-      process.env.CHROMIUM_PATH ??
-      ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => existsSync(p));
-    // Our own handlers close the browser, then stop the server and remove the temporary files;
-    // the test tool's would exit at once and leave those behind.
-    browser = await chromium.launch({
-      executablePath,
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
-    const runs: Run[] = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, base));
-    printTable(runs);
-    if (WATERFALL) printWaterfall(runs);
-  } finally {
-    await cleanUp();
-    process.off("SIGINT", onSignal);
-    process.off("SIGTERM", onSignal);
-  }
-}
-
-let interrupted = false;
-await main().catch((e: unknown) => {
-  if (!interrupted) throw e;
+await withBenchServer(async (base, browser) => {
+  const runs: Run[] = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, base));
+  printTable(runs);
+  if (WATERFALL) printWaterfall(runs);
 });

@@ -32,16 +32,31 @@ import { ScreenContext, type ScreenInfo } from "./screen_context";
 // Loaded when first opened (the service worker has it cached after the first visit), so it is not
 // part of what the first screen waits for.
 const _loadDetailPage = () => import("../pages/detail_page");
+const _loadCategoryPage = () => import("../pages/category_page");
 
 // lazy() keeps a failed load for good; a screen whose code could not be fetched (offline before
 // the worker had it) must be able to try again, so each failure gets a fresh lazy() on retry.
 const _lazyScreens: { retry(): void }[] = [];
 
-function _lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): () => ComponentType<P> {
+interface _LazyScreen<P> {
+  (): ComponentType<P>;
+  /** Fetches the screen's code ahead of its first opening. */
+  preload(): Promise<unknown>;
+}
+
+function _lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): _LazyScreen<P> {
   let failed = false;
+  // Once the code is here the screen is drawn directly: a lazy() component suspends on its first
+  // drawing even then, and React holds a revealed fallback back for up to 300 ms.
+  let ready: ComponentType<P> | null = null;
+  const fetchCode = () =>
+    load().then((c) => {
+      ready = c;
+      return c;
+    });
   const make = () =>
     lazy(() =>
-      load().then(
+      fetchCode().then(
         (c) => ({ default: c }),
         (e: unknown) => {
           failed = true;
@@ -57,7 +72,9 @@ function _lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>): (
       current = make();
     },
   });
-  return () => current;
+  const screen = () => ready ?? current;
+  screen.preload = fetchCode;
+  return screen;
 }
 
 /** Lets every lazily loaded screen whose code failed to load fetch it again on its next render. */
@@ -66,7 +83,7 @@ function _retryFailedScreens(): void {
 }
 
 const detailPage = _lazyScreen(() => _loadDetailPage().then((m) => m.DetailPage));
-const categoryPage = _lazyScreen(() => import("../pages/category_page").then((m) => m.CategoryPage));
+const categoryPage = _lazyScreen(() => _loadCategoryPage().then((m) => m.CategoryPage));
 const tagsPage = _lazyScreen(() => import("../pages/tags_page").then((m) => m.TagsPage));
 const searchPage = _lazyScreen(() => import("../pages/search_page").then((m) => m.SearchPage));
 const topicPage = _lazyScreen(() => import("../pages/topic_page").then((m) => m.TopicPage));
@@ -82,15 +99,15 @@ const authorSentencesPage = _lazyScreen(() =>
 );
 const bookListPage = _lazyScreen(() => import("../pages/book_list_page").then((m) => m.BookListPage));
 
-// Fetched before the first opening of a sentence, so that it does not show an empty screen while
-// its code arrives: at the reader's first touch, or a few seconds after load when the page is idle
+// Fetched before the first opening of a sentence (and of the categories tab), so that it does not
+// show an empty screen while its code arrives: at the reader's first touch, or a few seconds after load when the page is idle
 // (not at load itself, where it would compete with the first screen's own requests on a slow link).
 if (import.meta.env.PROD && typeof window !== "undefined") {
   let started = false;
   const prefetch = () => {
     if (started) return;
     started = true;
-    void _loadDetailPage().catch(() => {
+    void Promise.all([detailPage.preload(), categoryPage.preload()]).catch(() => {
       started = false;
     });
   };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { fetchCategoryGroups } from "../api/api";
 import { useDocumentTitle } from "../components/document_title";
 import { HotChips } from "../components/hot_chips";
@@ -28,8 +28,9 @@ export function CategoryPage() {
     setLoading(false);
   };
 
+  // Before the first paint: the first frame's layout and paint would otherwise hold back the request.
   // biome-ignore lint/correctness/useExhaustiveDependencies: fetched once, when the screen opens
-  useEffect(() => {
+  useLayoutEffect(() => {
     void _load();
   }, []);
 

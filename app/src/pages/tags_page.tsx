@@ -1,4 +1,4 @@
-import { useEffect, useState } from "react";
+import { useLayoutEffect, useState } from "react";
 import { fetchTags, formatNumberStr } from "../api/api";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
@@ -43,8 +43,9 @@ export function TagsPage() {
     setLoading(false);
   };
 
+  // Before the first paint: the first frame's layout and paint would otherwise hold back the request.
   // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
-  useEffect(() => {
+  useLayoutEffect(() => {
     void _load();
   }, []);
 

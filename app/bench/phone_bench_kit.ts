@@ -1,0 +1,181 @@
+// What the phone-profile benchmarks share: a fresh build served by the content server with a fresh
+// database, a browser, and pages on the phone profile (390x844 @3x, Slow 4G: 150 ms round trip,
+// 1638.4 kbit/s down, 675 kbit/s up; 4x CPU slowdown). An interrupted run closes the browser, stops
+// the server and removes its files before it exits.
+import { type ChildProcess, spawn } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { type Browser, type BrowserContext, type CDPSession, chromium, type Page } from "@playwright/test";
+
+export const LATENCY_MS = 150;
+export const DOWN_BYTES_PER_S = (1638.4 * 1024) / 8;
+export const UP_BYTES_PER_S = (675 * 1024) / 8;
+export const CPU_SLOWDOWN = 4;
+export const PROFILE = `390x844 @3x, Slow 4G ${LATENCY_MS} ms RTT, 1638.4/675 kbit/s, ${CPU_SLOWDOWN}x CPU`;
+
+const appDir = fileURLToPath(new URL("..", import.meta.url));
+const serverDir = fileURLToPath(new URL("../../server", import.meta.url));
+const viteBin = fileURLToPath(new URL("../../node_modules/vite/bin/vite.js", import.meta.url));
+
+function run(cmd: string, argv: string[], opts: { cwd: string; env?: NodeJS.ProcessEnv }): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(cmd, argv, { ...opts, stdio: ["ignore", "ignore", "pipe"] });
+    let err = "";
+    child.stderr?.on("data", (d) => {
+      err += d;
+    });
+    child.on("error", reject);
+    child.on("exit", (code) =>
+      code === 0 ? resolve() : reject(new Error(`${cmd} ${argv.join(" ")} failed (${code}):\n${err}`)),
+    );
+  });
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on("error", reject);
+    srv.listen(0, "127.0.0.1", () => {
+      const addr = srv.address();
+      const port = typeof addr === "object" && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitHealthy(url: string, server: ChildProcess, log: () => string): Promise<void> {
+  for (let i = 0; i < 300; i++) {
+    if (server.exitCode !== null) throw new Error(`content server exited (${server.exitCode}):\n${log()}`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no content server at ${url}:\n${log()}`);
+}
+
+function stopServer(server: ChildProcess | null): Promise<void> {
+  if (!server || server.exitCode !== null || server.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    const force = setTimeout(() => server.kill("SIGKILL"), 5000);
+    server.once("exit", () => {
+      clearTimeout(force);
+      resolve();
+    });
+    server.kill("SIGTERM");
+  });
+}
+
+/** A new context on the phone profile. */
+export function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: "zh-CN",
+  });
+}
+
+/** Slows the page's network and CPU to the phone profile. */
+export async function throttle(page: Page): Promise<CDPSession> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Network.enable");
+  await cdp.send("Network.emulateNetworkConditions", {
+    offline: false,
+    latency: LATENCY_MS,
+    downloadThroughput: DOWN_BYTES_PER_S,
+    uploadThroughput: UP_BYTES_PER_S,
+  });
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+export function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
+}
+
+/**
+ * Builds the app, serves it from the content server on a free port with a fresh database, opens a
+ * browser and runs `body` with the server's address; everything is stopped and removed afterwards,
+ * also when the run is interrupted.
+ */
+export async function withBenchServer(
+  body: (base: string, browser: Browser) => Promise<void>,
+): Promise<void> {
+  let interrupted = false;
+  const tmp = mkdtempSync(join(tmpdir(), "quoria-phone-bench-"));
+  const outDir = join(tmp, "dist");
+  let server: ChildProcess | null = null;
+  let browser: Browser | null = null;
+  let cleaning: Promise<void> | null = null;
+  const cleanUp = () =>
+    (cleaning ??= (async () => {
+      await browser?.close().catch(() => {});
+      await stopServer(server);
+      rmSync(tmp, { recursive: true, force: true });
+    })());
+  // An interrupted run ends quietly once everything is cleaned up, not with the error that the
+  // closing browser raises in the run in progress.
+  const onSignal = () => {
+    interrupted = true;
+    void cleanUp().finally(() => process.exit(130));
+  };
+  process.once("SIGINT", onSignal);
+  process.once("SIGTERM", onSignal);
+  try {
+    await run(process.execPath, [viteBin, "build", "--logLevel", "error", "--bypass-lock"], {
+      cwd: appDir,
+      env: { ...process.env, QUORIA_OUT_DIR: outDir },
+    });
+    const port = await freePort();
+    let serverLog = "";
+    server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        QUORIA_DB: join(tmp, "bench.db"),
+        QUORIA_APP_DIST: outDir,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    const keep = (d: Buffer) => {
+      serverLog = (serverLog + d).slice(-4000);
+    };
+    server.stdout?.on("data", keep);
+    server.stderr?.on("data", keep);
+    const base = `http://127.0.0.1:${port}`;
+    await waitHealthy(`${base}/healthz`, server, () => serverLog);
+    // A warm server, as a phone would meet it; only the browser side is cold.
+    await fetch(`${base}/e/tessera/app_api.php?act=feed&tab=recommend&page=1&size=20`).catch(() => {});
+
+    const executablePath =
+      process.env.CHROMIUM_PATH ??
+      ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => existsSync(p));
+    // Our own handlers close the browser, then stop the server and remove the temporary files;
+    // the test tool's would exit at once and leave those behind.
+    browser = await chromium.launch({
+      executablePath,
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    await body(base, browser);
+  } catch (e) {
+    if (!interrupted) throw e;
+  } finally {
+    await cleanUp();
+    process.off("SIGINT", onSignal);
+    process.off("SIGTERM", onSignal);
+  }
+}
