@@ -185,7 +185,7 @@ test.describe("topic", () => {
     await expect(cards.first()).toBeVisible();
     const n = await cards.count();
     expect(n).toBeGreaterThan(0);
-    await expect(screen.locator("ol > li > span")).toHaveText(
+    await expect(screen.getByTestId("topic-number")).toHaveText(
       Array.from({ length: n }, (_, i) => `0${i + 1}`),
     );
     await expect(screen.getByRole("button", { name: "加载更多句子" })).toHaveCount(0);

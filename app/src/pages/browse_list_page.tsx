@@ -3,6 +3,7 @@ import { fetchCateList } from "../api/api";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { Icons } from "../components/icons";
+import { useListAnnouncements } from "../components/list_status";
 import { LoadMoreFooter } from "../components/load_more_footer";
 import { favToggle, likeToggle } from "../components/mark_toggles";
 import { PullToRefresh } from "../components/pull_to_refresh";
@@ -31,6 +32,7 @@ export function BrowseListPage({ args }: { args: BrowseListArgs }) {
   });
   const { items: sentences, loading, loadingMore, hasMore, error, _load, toggleAt } = list;
   useDocumentTitle(name === "" ? "句子" : name);
+  useListAnnouncements({ loading, loadingMore, count: sentences.length, error });
 
   const _onLike = useCallback((_s: Sentence, index: number) => void toggleAt(index, likeToggle), [toggleAt]);
   // Only the mark changes at once; the count stays as shown.
@@ -73,8 +75,8 @@ export function BrowseListPage({ args }: { args: BrowseListArgs }) {
           onAuthorTap={openAuthor}
           onLike={_onLike}
           onFav={_onFav}
+          footer={_buildFooter()}
         />
-        {_buildFooter()}
       </PullToRefresh>
     );
   }
@@ -82,9 +84,9 @@ export function BrowseListPage({ args }: { args: BrowseListArgs }) {
   return (
     <div data-testid="BrowseListPage" className={styles.page}>
       <ScreenBar title={name} />
-      <main className={styles.body} aria-busy={loading}>
+      <div className={styles.body} aria-busy={loading}>
         {body}
-      </main>
+      </div>
     </div>
   );
 }

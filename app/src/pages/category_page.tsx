@@ -42,7 +42,7 @@ export function CategoryPage() {
         <h1 className={styles.title}>分类</h1>
         <p className={styles.subtitle}>按主题与体裁，找到那句对的</p>
       </header>
-      <main className={styles.body} aria-busy={loading}>
+      <div className={styles.body} aria-busy={loading}>
         <SearchEntry />
         <HotSearches />
         {loading ? (
@@ -55,7 +55,7 @@ export function CategoryPage() {
             <CategoryGroup key={i} group={g} onEntry={_onEntry} />
           ))
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -5,6 +5,7 @@ import { EmptyState } from "../components/empty_state";
 import { HotChips } from "../components/hot_chips";
 import { Icon } from "../components/icon";
 import { Icons } from "../components/icons";
+import { useListAnnouncements } from "../components/list_status";
 import { favWait, likeWait } from "../components/mark_toggles";
 import { ScreenBar } from "../components/screen_bar";
 import { SentenceList, SentenceListSkeleton } from "../components/sentence_list";
@@ -29,6 +30,7 @@ export function SearchPage({ query: q }: { query: string }) {
   const live = useRef({ text, results });
   live.current = { text, results };
   useDocumentTitle(searched && keyword !== "" ? `搜索：${keyword}` : "搜索");
+  useListAnnouncements({ loading, loadingMore: false, count: results.length, error: null });
 
   const _doSearch = useCallback(async () => {
     const k = live.current.text.trim();
@@ -174,10 +176,10 @@ export function SearchPage({ query: q }: { query: string }) {
           </form>
         </search>
       </ScreenBar>
-      <main className={styles.body} aria-busy={loading}>
+      <div className={styles.body} aria-busy={loading}>
         <h1 className={styles.hidden}>搜索</h1>
         {body}
-      </main>
+      </div>
     </div>
   );
 }

@@ -99,9 +99,9 @@ export function TagsPage() {
   return (
     <div data-testid="TagsPage" className={styles.page}>
       <ScreenBar title="专题 · 全部标签" />
-      <main className={styles.body} aria-busy={loading}>
+      <div className={styles.body} aria-busy={loading}>
         {body}
-      </main>
+      </div>
     </div>
   );
 }

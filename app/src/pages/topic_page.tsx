@@ -1,10 +1,12 @@
 import { useCallback } from "react";
 import { fetchTopic } from "../api/api";
 import { avatarColorIndex, avatarColors } from "../components/avatar_letter";
+import { CardList } from "../components/card_list";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
 import { Icons } from "../components/icons";
+import { useListAnnouncements } from "../components/list_status";
 import { favWait, likeWait } from "../components/mark_toggles";
 import { ProgressRing } from "../components/progress_ring";
 import { ScreenBar } from "../components/screen_bar";
@@ -49,6 +51,7 @@ export function TopicPage({ id }: { id: string }) {
   // A failed further page leaves the more button idle; only a failed first page fails the screen.
   const failed = error !== null && firstAnswer === null;
   useDocumentTitle(topic?.title || "合集");
+  useListAnnouncements({ loading, loadingMore, count: sentences.length, error });
 
   const _loadMore = useCallback(() => void _load({ more: true }), [_load]);
   const _goAuthor = useCallback((s: Sentence) => void router.push(`/author/${s.authorId}`), []);
@@ -87,11 +90,11 @@ export function TopicPage({ id }: { id: string }) {
         <section className={styles.sentences} aria-label="收录句子">
           <SectionTitle title="收录句子" />
           {sentences.length > 0 ? (
-            <ol className={styles.list}>
+            <CardList label="收录句子">
               {sentences.map((s, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end
-                <li key={`${i}:${s.id}`} className={styles.item}>
-                  <span className={styles.number} aria-hidden="true">
+                <div key={`${i}:${s.id}`} className={styles.item}>
+                  <span className={styles.number} data-testid="topic-number" aria-hidden="true">
                     {topicNumber(i)}
                   </span>
                   <SentenceCard
@@ -102,9 +105,9 @@ export function TopicPage({ id }: { id: string }) {
                     onLike={_onLikeSentence}
                     onFav={_onFavSentence}
                   />
-                </li>
+                </div>
               ))}
-            </ol>
+            </CardList>
           ) : (
             <EmptyState icon={Icons.book} title="合集暂无句子" />
           )}
@@ -136,9 +139,9 @@ export function TopicPage({ id }: { id: string }) {
   return (
     <div data-testid="TopicPage" className={styles.page}>
       <ScreenBar title="合集" />
-      <main className={styles.body} aria-busy={loading}>
+      <div className={styles.body} aria-busy={loading}>
         {body}
-      </main>
+      </div>
     </div>
   );
 }
