@@ -6,7 +6,7 @@ import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import * as OpenCC from "opencc-js";
-import { CORRECTIONS, DISPUTED_CHUCI, TEXT_FIXES, ZHU_WORDS } from "./attribution.mjs";
+import { CORRECTIONS, DISPUTED_CHUCI, TEXT_FIXES } from "./attribution.mjs";
 import { ANONYMOUS, AUTHOR_FACTS } from "./authors.mjs";
 import { checkCorpus, formatFindings } from "./check.mjs";
 import {
@@ -19,7 +19,16 @@ import {
   YUANQU,
 } from "./curation.mjs";
 import { readSample } from "./sample.mjs";
-import { ciSentences, hanKey, MAX_LEN, MIN_LEN, poemSentences, proseSentences, readable } from "./text.mjs";
+import {
+  ciSentences,
+  hanKey,
+  MAX_LEN,
+  MIN_LEN,
+  poemSentences,
+  proseSentences,
+  readable,
+  zhuoAt,
+} from "./text.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const DATA = join(here, "node_modules/chinese-poetry/dist");
@@ -53,12 +62,13 @@ const NAMES = {
 // Names cut short in the data, with no way to tell whose they are: their poems are left out.
 const DAMAGED_NAMES = new Set(["韩"]);
 
-const zhuWord = new RegExp(ZHU_WORDS.map((w) => w.replace("著", "(著)")).join("|"), "g");
 // 著 in verse means 着 unless it is one of the words of writing and renown.
 function zhuo(text) {
-  const keep = new Set();
-  for (const m of text.matchAll(zhuWord)) keep.add(m.index + m[0].indexOf("著"));
-  return [...text].map((c, i) => (c === "著" && !keep.has(i) ? "着" : c)).join("");
+  const at = new Set(zhuoAt(text));
+  return text
+    .split("")
+    .map((c, i) => (at.has(i) ? "着" : c))
+    .join("");
 }
 
 function clean(text) {

@@ -2,7 +2,8 @@
 // nothing but the corpus and the committed list of traditional characters, so the repository's
 // test run checks the committed corpus without the source package.
 import { readFileSync } from "node:fs";
-import { hanKey, startsMidPhrase } from "./text.mjs";
+import { pathToFileURL } from "node:url";
+import { hanKey, startsMidPhrase, zhuoAt } from "./text.mjs";
 
 /** Characters that only a traditional text uses, as the converter knew them when the corpus was built. */
 export function traditionalChars(file = new URL("./traditional.txt", import.meta.url)) {
@@ -85,6 +86,8 @@ export function checkCorpus(corpus, traditional) {
     if (startsMidPhrase(text)) add("sentence starts mid-phrase", where(i));
     if (/[()（）[\]【】]/.test(text)) add("editor's note in a sentence", where(i));
     if (/[，。；、：][，。；、：]/.test(text)) add("doubled punctuation", where(i));
+    // 诗经's 《著》 names the space before the gate; everywhere else 著 outside a word of writing is 着.
+    if (corpus.works[s[1]]?.title !== "著" && zhuoAt(text).length) add("著 written for 着", where(i));
   });
 
   const texts = [
@@ -129,4 +132,12 @@ export function formatFindings(found) {
   const byRule = new Map();
   for (const f of found) byRule.set(f.rule, [...(byRule.get(f.rule) ?? []), f]);
   return [...byRule].flatMap(([rule, list]) => [`${rule}: ${list.length}`, ...list.map((f) => `  ${f.at}`)]);
+}
+
+// `npm run check` in corpus/: the committed corpus, checked without building it.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const corpus = JSON.parse(readFileSync(new URL("../server/seed/corpus.json", import.meta.url), "utf8"));
+  const found = checkCorpus(corpus, traditionalChars());
+  console.log(found.length ? formatFindings(found).join("\n") : "corpus check: nothing found");
+  process.exitCode = found.length ? 1 : 0;
 }

@@ -10,3 +10,4 @@ export function proseSentences(text: string): string[];
 export function ciSentences(text: string, stanzas?: string[]): string[];
 export function startsMidPhrase(s: string): boolean;
 export function readable(s: string): boolean;
+export function zhuoAt(text: string): number[];

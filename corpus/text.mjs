@@ -1,5 +1,6 @@
 // Cutting texts into sentences a reader can take as whole thoughts. No dependencies, so the
 // corpus check and its tests can use the same rules without the source package.
+import { ZHU_WORDS } from "./attribution.mjs";
 
 export const MIN_LEN = 10;
 export const MAX_LEN = 60;
@@ -151,4 +152,14 @@ export function readable(s) {
   const open = (s.match(/“/g) || []).length;
   const close = (s.match(/”/g) || []).length;
   return open === close && /[。！？!?]$|[”’]$/.test(s);
+}
+
+const zhuWord = new RegExp(ZHU_WORDS.join("|"), "g");
+/** The places (UTF-16 offsets) of 著 that stand for 着: outside the words of writing and renown. */
+export function zhuoAt(text) {
+  const keep = new Set();
+  for (const m of text.matchAll(zhuWord)) keep.add(m.index + m[0].indexOf("著"));
+  const out = [];
+  for (let i = text.indexOf("著"); i >= 0; i = text.indexOf("著", i + 1)) if (!keep.has(i)) out.push(i);
+  return out;
 }

@@ -94,6 +94,11 @@ describe("the post-build check", () => {
       (c) => c.sentences.push(["唤取红襟翠袖，莫教泪洒英雄，。", 3, []]),
     ],
     [
+      "著 written for 着",
+      "著 in the sense of 着 beside 着",
+      (c) => c.sentences.push(["近种篱边菊，秋来未著花。", 0, []]),
+    ],
+    [
       "author of unknown era",
       "an author with neither dates nor era",
       (c) => {
