@@ -41,7 +41,27 @@ export interface AppOptions {
   now?: () => number;
   /** Where to say what the server does at start; console by default. */
   log?: (line: string) => void;
+  timeouts?: Partial<Timeouts>;
 }
+
+/** How long a client may take; a slow or stalled one loses its connection, not the server. */
+export interface Timeouts {
+  /** To send the request line and headers. */
+  headersMs: number;
+  /** To send the whole request, body included (bodies are at most 32 KiB). */
+  requestMs: number;
+  /** An idle kept-alive connection stays open this long. */
+  keepAliveMs: number;
+  /** How often the time-outs above are checked. */
+  checkEveryMs: number;
+}
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  headersMs: 10_000,
+  requestMs: 30_000,
+  keepAliveMs: 5_000,
+  checkEveryMs: 1_000,
+};
 
 const GET_SET: ReadonlySet<string> = new Set(GET_ACTS);
 const POST_SET: ReadonlySet<string> = new Set(POST_ACTS);
@@ -108,14 +128,31 @@ function corsHeaders(reply: FastifyReply): void {
   reply.header("access-control-max-age", "86400");
 }
 
+/** The setting in the form Fastify takes: a count of hops trusts the nearest hops only. */
+function proxyTrust(trust: Settings["trustProxy"]) {
+  return typeof trust === "number" ? (_address: string, hop: number) => hop < trust : trust;
+}
+
 function createFastify(opts: AppOptions): FastifyInstance {
   return Fastify({
     logger: loggerOptions(opts.logger),
     bodyLimit: 32 * 1024,
-    trustProxy: opts.settings.trustProxy,
+    trustProxy: proxyTrust(opts.settings.trustProxy),
     // Long search words must reach the handler, which refuses them with a reason, rather than be
     // cut off by the HTTP parser with a bare 431.
-    serverFactory: (handler) => createServer({ maxHeaderSize: 128 * 1024 }, handler),
+    serverFactory: (handler) => {
+      const t = { ...DEFAULT_TIMEOUTS, ...opts.timeouts };
+      return createServer(
+        {
+          maxHeaderSize: 128 * 1024,
+          headersTimeout: t.headersMs,
+          requestTimeout: t.requestMs,
+          keepAliveTimeout: t.keepAliveMs,
+          connectionsCheckingInterval: t.checkEveryMs,
+        },
+        handler,
+      );
+    },
     // What the HTTP parser itself refuses (an address longer still, a broken request) is answered
     // as an envelope too.
     clientErrorHandler: (err: Error & { code?: string }, socket) => {
@@ -311,7 +348,7 @@ async function registerFiles(app: FastifyInstance, settings: Settings, log: (lin
   });
 }
 
-export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; db: Db }> {
+export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; db: Db; acts: Acts }> {
   const { settings } = opts;
   const db = opts.db ?? openDatabase({ file: settings.dbFile });
   const qq = opts.qqCheck !== undefined ? opts.qqCheck : settings.qq ? qqChecker(settings.qq) : null;
@@ -337,5 +374,5 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   app.get(CONSTANT_PATH, (_req, reply) => sendJson(reply, 200, CONSTANT_BODY));
   await registerApi(app, acts, { ...DEFAULT_LIMITS, ...opts.limits }, opts);
   await registerFiles(app, settings, opts.log ?? ((line: string) => console.log(line)));
-  return { app, db };
+  return { app, db, acts };
 }

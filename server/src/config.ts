@@ -1,4 +1,5 @@
 // Settings, all from the environment.
+import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -23,7 +24,13 @@ export interface Settings {
   publicDir: string;
   release: Release | null;
   qq: QqSettings | null;
-  trustProxy: boolean;
+  /**
+   * Which proxies' forwarded addresses are believed (rate limits): none, the nearest `n` hops, or
+   * the proxies at these addresses and networks.
+   */
+  trustProxy: false | number | string[];
+  /** How long a stop waits for requests in flight before it closes their connections. */
+  shutdownGraceMs: number;
 }
 
 const here = (rel: string) => fileURLToPath(new URL(rel, import.meta.url));
@@ -48,6 +55,34 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
         }
       : null,
     qq: verifyUrl && appId ? { verifyUrl, appId } : null,
-    trustProxy: /^(1|true|yes)$/i.test(env.QUORIA_TRUST_PROXY ?? ""),
+    trustProxy: trustedProxies(env.QUORIA_TRUST_PROXY ?? ""),
+    shutdownGraceMs: /^\d+$/.test(env.QUORIA_SHUTDOWN_GRACE_MS ?? "")
+      ? Number(env.QUORIA_SHUTDOWN_GRACE_MS)
+      : 10_000,
   };
+}
+
+/**
+ * The proxy setting: a number of hops, or a list of proxy addresses or networks. "true" means the
+ * one proxy in front: the address it appends is the client's, whatever the client wrote before it.
+ */
+export function trustedProxies(value: string): false | number | string[] {
+  const v = value.trim();
+  if (v === "" || /^(0|false|no|off)$/i.test(v)) return false;
+  if (/^(true|yes|on)$/i.test(v)) return 1;
+  if (/^\d+$/.test(v)) return Number(v);
+  const list = v.split(",").map((a) => a.trim());
+  for (const a of list) {
+    const [ip, bits, extra] = a.split("/");
+    const width = isIP(ip ?? "") === 6 ? 128 : 32;
+    if (
+      !isIP(ip ?? "") ||
+      extra !== undefined ||
+      (bits !== undefined && !(/^\d+$/.test(bits) && Number(bits) <= width))
+    )
+      throw new Error(
+        `QUORIA_TRUST_PROXY: "${a}" is neither a number of hops nor a proxy address or network`,
+      );
+  }
+  return list;
 }

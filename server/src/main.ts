@@ -8,10 +8,17 @@ if (db.seeded) console.log(`database created and seeded: ${settings.dbFile}`);
 await app.listen({ host: settings.host, port: settings.port });
 console.log(`Quoria content server on http://${settings.host}:${settings.port}`);
 
+// A stop takes new connections no more, lets the requests in flight finish within the grace period
+// and then closes every connection still open (a client trickling its request keeps nothing
+// alive); the counted views are written once the last request is done.
 for (const signal of ["SIGINT", "SIGTERM"] as const)
   process.once(signal, () => {
+    setTimeout(() => app.server.closeAllConnections(), settings.shutdownGraceMs).unref();
     app.close().then(
       () => process.exit(0),
-      () => process.exit(1),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
     );
   });

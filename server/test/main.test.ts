@@ -1,8 +1,9 @@
-// The server as it is started in production: a signal stops it without losing counted views, and a
-// second start on the same file neither migrates nor seeds again.
+// The server as it is started in production: a signal stops it without losing counted views, and
+// within a bounded time even while a client trickles its request; a second start on the same file
+// neither migrates nor seeds again; two servers starting on one fresh file both come up.
 import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
+import { connect, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -24,11 +25,12 @@ async function freePort(): Promise<number> {
 
 interface Running {
   child: ChildProcess;
+  port: number;
   api: string;
   output: () => string;
 }
 
-async function start(): Promise<Running> {
+async function start(file = dbFile, env: NodeJS.ProcessEnv = {}): Promise<Running> {
   const port = await freePort();
   const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
     cwd: serverDir,
@@ -36,9 +38,10 @@ async function start(): Promise<Running> {
       ...process.env,
       HOST: "127.0.0.1",
       PORT: String(port),
-      QUORIA_DB: dbFile,
+      QUORIA_DB: file,
       QUORIA_APP_DIST: join(dir, "no-app"),
       LOG_LEVEL: "warn",
+      ...env,
     },
   });
   let out = "";
@@ -53,7 +56,7 @@ async function start(): Promise<Running> {
     child.stdout?.on("data", ready);
     child.once("exit", (code) => reject(new Error(`server exited with ${code}: ${out}`)));
   });
-  return { child, api: `http://127.0.0.1:${port}/e/tessera/app_api.php`, output: () => out };
+  return { child, port, api: `http://127.0.0.1:${port}/e/tessera/app_api.php`, output: () => out };
 }
 
 function stop(r: Running, signal: NodeJS.Signals): Promise<number | null> {
@@ -92,9 +95,59 @@ describe("start, signal, start again on the same file", () => {
     const db = new Database(dbFile, { readonly: true });
     try {
       const versions = db.prepare("select version from migrations").all();
-      expect(versions).toEqual([{ version: 1 }]);
+      expect(versions).toEqual([{ version: 1 }, { version: 2 }]);
       expect(db.prepare("select count(*) as n from sentences").get()).toEqual({ n: 8000 });
       expect(db.prepare("select onclick from sentences where id = 3").get()).toEqual({ onclick: 8 });
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe("stopping while a client trickles its request", () => {
+  it("exits within the grace period, closing the slow connection, with the views written", async () => {
+    const file = join(dir, "trickle.db");
+    const first = await start(file, { QUORIA_SHUTDOWN_GRACE_MS: "1000" });
+    const before = (await sentence(first)).views as number;
+    // One header byte every 100 ms: without a bound this would hold the server open for good.
+    const socket = connect(first.port, "127.0.0.1");
+    socket.on("error", () => {});
+    await new Promise<void>((resolve) => socket.once("connect", () => resolve()));
+    socket.write("GET /e/tessera/app_api.php?act=feed HTTP/1.1\r\nHost: x\r\n");
+    const trickle = setInterval(() => socket.writable && socket.write("X"), 100);
+    const hungUp = new Promise<void>((resolve) => socket.once("close", () => resolve()));
+    try {
+      const stopped = Date.now();
+      expect(await stop(first, "SIGTERM")).toBe(0);
+      expect(Date.now() - stopped).toBeLessThan(4_000);
+      await hungUp;
+    } finally {
+      clearInterval(trickle);
+      socket.destroy();
+    }
+    const second = await start(file);
+    try {
+      expect((await sentence(second)).views).toBe(before + 1);
+    } finally {
+      await stop(second, "SIGTERM");
+    }
+  });
+});
+
+describe("two servers starting on one fresh file", () => {
+  it("both come up, and the file is migrated and seeded once", async () => {
+    const file = join(dir, "twins.db");
+    const twins = await Promise.all([start(file), start(file)]);
+    try {
+      for (const t of twins) expect((await get(t, "act=feed")).total).toBe(8000);
+      expect(twins.filter((t) => t.output().includes("database created and seeded"))).toHaveLength(1);
+    } finally {
+      for (const t of twins) expect(await stop(t, "SIGTERM")).toBe(0);
+    }
+    const db = new Database(file, { readonly: true });
+    try {
+      expect(db.prepare("select version from migrations").all()).toEqual([{ version: 1 }, { version: 2 }]);
+      expect(db.prepare("select count(*) as n from sentences").get()).toEqual({ n: 8000 });
     } finally {
       db.close();
     }

@@ -9,6 +9,10 @@ import type { Limits } from "../src/limits";
 export interface TestServer {
   base: string;
   api: string;
+  port: number;
+  dbFile: string;
+  /** How many public answers the server keeps ready. */
+  cachedAnswers(): number;
   close(): Promise<void>;
   clock: { offsetMs: number };
 }
@@ -21,7 +25,7 @@ const OPEN_LIMITS: Limits = {
 };
 
 export async function startServer(
-  opts: Partial<Pick<AppOptions, "qqCheck" | "limits" | "logger">> & {
+  opts: Partial<Pick<AppOptions, "qqCheck" | "limits" | "logger" | "timeouts">> & {
     env?: NodeJS.ProcessEnv;
     withApp?: boolean;
   } = {},
@@ -34,11 +38,12 @@ export async function startServer(
   }
   const settings = { ...settingsFromEnv(opts.env ?? {}), dbFile: join(dir, "quoria.db"), appDist };
   const clock = { offsetMs: 0 };
-  const { app } = await buildApp({
+  const { app, acts } = await buildApp({
     settings,
     limits: { ...OPEN_LIMITS, ...opts.limits },
     qqCheck: opts.qqCheck,
     logger: opts.logger,
+    timeouts: opts.timeouts,
     now: () => Date.now() + clock.offsetMs,
     log: () => {},
   });
@@ -49,6 +54,9 @@ export async function startServer(
   return {
     base,
     api: `${base}/e/tessera/app_api.php`,
+    port,
+    dbFile: settings.dbFile,
+    cachedAnswers: acts.cachedAnswers,
     clock,
     close: async () => {
       await app.close();
@@ -69,19 +77,30 @@ export async function call(
   s: TestServer,
   act: string,
   params: Record<string, string | number> = {},
-  opts: { form?: Record<string, string | number>; token?: string; method?: string } = {},
+  opts: {
+    form?: Record<string, string | number>;
+    /** A JSON body in place of a form, for values a form cannot carry (lone surrogates). */
+    json?: Record<string, string>;
+    token?: string;
+    method?: string;
+    headers?: Record<string, string>;
+  } = {},
 ): Promise<Answer> {
   const url = new URL(s.api);
   url.searchParams.set("act", act);
   for (const [k, v] of Object.entries(params)) url.searchParams.set(k, String(v));
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...opts.headers };
   if (opts.token) headers["X-App-Token"] = opts.token;
   let body: string | undefined;
   if (opts.form) {
     headers["content-type"] = "application/x-www-form-urlencoded";
     body = new URLSearchParams(Object.entries(opts.form).map(([k, v]) => [k, String(v)])).toString();
+  } else if (opts.json) {
+    headers["content-type"] = "application/json";
+    body = JSON.stringify(opts.json);
   }
-  const res = await fetch(url, { method: opts.method ?? (opts.form ? "POST" : "GET"), headers, body });
+  const method = opts.method ?? (body !== undefined ? "POST" : "GET");
+  const res = await fetch(url, { method, headers, body });
   const json = (await res.json()) as {
     code: unknown;
     body: Record<string, unknown>;

@@ -2,6 +2,7 @@
 import { randomBytes } from "node:crypto";
 import type { Db, UserRow } from "../db/index.js";
 import type { UserStore } from "../db/users.js";
+import { nameKey, normaliseName } from "../names.js";
 import type { QqCheck } from "../qq.js";
 import { hashPassword, newToken, TOKEN_LIFETIME_MS, tokenHash, verifyPassword } from "../security.js";
 import type { Handler } from "./act.js";
@@ -24,6 +25,17 @@ function credentials(form: Params) {
   return { username, password };
 }
 
+/** A new account's name and password, held to the rules that keep names apart. */
+function newCredentials(form: Params) {
+  const given = credentials(form);
+  const n = normaliseName(given.username);
+  if ("refused" in n) throw authRefusal(400, n.refused);
+  if (!USERNAME_RE.test(n.name)) throw authRefusal(400, "用户名需为 3 到 20 个字符，且不含空格");
+  // A lone surrogate would reach the hash as U+FFFD, so passwords differing only there would match.
+  if (!given.password.isWellFormed()) throw authRefusal(400, "密码含有无法识别的字符");
+  return { username: n.name, password: given.password };
+}
+
 function qqIdentity(form: Params) {
   return { openid: text(form, "openid", 64).trim(), accessToken: text(form, "access_token", 512).trim() };
 }
@@ -40,8 +52,10 @@ async function createQqUser(users: UserStore, form: Params, openid: string, now:
   const nickname = text(form, "nickname", 40).trim();
   const figure = text(form, "figureurl", 500).trim();
   const { hash, salt } = await hashPassword(randomBytes(24).toString("base64"));
+  const username = `qq_${randomBytes(6).toString("hex")}`;
   const uid = users.create({
-    username: `qq_${randomBytes(6).toString("hex")}`,
+    username,
+    key: nameKey(username),
     hash,
     salt,
     name: nickname || "QQ 用户",
@@ -76,9 +90,11 @@ export function accountActs({ db, qqCheck }: AccountDeps) {
   const checkQq = (openid: string, accessToken: string) => checkQqIdentity(qqCheck, openid, accessToken);
 
   const passwordUser = async (username: string, password: string) => {
-    const user = users.byName(username);
-    if (user && (await verifyPassword(password, user.pass_hash, user.pass_salt))) return user;
-    if (!user) {
+    const user = users.byName(username, nameKey(username));
+    // No password we accept holds a lone surrogate, and its hash would be another's.
+    const wellFormed = password.isWellFormed();
+    if (user && wellFormed && (await verifyPassword(password, user.pass_hash, user.pass_salt))) return user;
+    if (!user || !wellFormed) {
       const d = await dummy;
       await verifyPassword(password, d.hash, d.salt);
     }
@@ -99,13 +115,14 @@ export function accountActs({ db, qqCheck }: AccountDeps) {
   };
 
   const register: Handler = async (ctx) => {
-    const { username, password } = credentials(ctx.form);
+    const { username, password } = newCredentials(ctx.form);
     const again = text(ctx.form, "repassword", 128, password);
     if (again !== password) throw authRefusal(400, "两次输入的密码不一致");
     const { hash, salt } = await hashPassword(password);
     const sig = "在字里行间，认领自己。";
     const uid = users.create({
       username,
+      key: nameKey(username),
       hash,
       salt,
       name: username,

@@ -64,7 +64,14 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
     ...app.get,
   };
   const post: Record<PostAct, Handler> = { ...marks.post, ...accounts.post, ...app.post };
-  return { get, post, userForToken: accounts.userForToken, flushViews: () => views.flush() };
+  return {
+    get,
+    post,
+    userForToken: accounts.userForToken,
+    flushViews: () => views.flush(),
+    /** How many public answers are kept ready. */
+    cachedAnswers: () => cache.size,
+  };
 }
 
 export type Acts = ReturnType<typeof createActs>;

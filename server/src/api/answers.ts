@@ -9,6 +9,11 @@ export class AnswerCache {
   private readonly map = new Map<string, { version: number; value: Buffer[] }>();
   constructor(private readonly max: number) {}
 
+  /** How many answers are kept. */
+  get size(): number {
+    return this.map.size;
+  }
+
   invalidate(): void {
     this.version++;
   }

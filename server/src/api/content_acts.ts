@@ -191,29 +191,42 @@ function catelistAct({ db, cache, cards }: ContentDeps): Handler {
     return list(sentences.byLength(len, pg), sentences.lengthTotal(len), pg);
   };
 
+  // Keyed by what each kind reads: parameters a kind ignores must not make new cache entries.
+  type Answer = (q: Params, pg: Pg) => { key: string; build: () => Json };
+  const answers = new Map<string, Answer>(
+    Object.entries({
+      tag: (q: Params, pg: Pg) => {
+        const tagId = q.id === undefined ? 0 : id(q);
+        const tagname = tagId > 0 ? "" : text(q, "tagname", 50).trim();
+        return { key: tagId > 0 ? `id/${tagId}` : `name/${tagname}`, build: () => byTag(tagId, tagname, pg) };
+      },
+      for: (q: Params, pg: Pg) => {
+        const key = text(q, "key", 20).trim();
+        return { key, build: () => bySize(key, pg) };
+      },
+      length: (q: Params, pg: Pg) => {
+        const key = text(q, "key", 20).trim();
+        return { key, build: () => byLength(key, pg) };
+      },
+      zuopin: (q: Params, pg: Pg) => {
+        const tagId = q.id === undefined ? 0 : id(q);
+        const classid = q.classid === undefined ? tagId : int(q, "classid", 0, 0, 1_000_000);
+        return {
+          key: String(classid),
+          build: () => list(sentences.byClass(classid, pg), sentences.countByClass(classid), pg),
+        };
+      },
+    }),
+  );
+
   return (ctx) => {
     const q: Params = ctx.query;
     const kind = text(q, "kind", 20, "tag");
     const pg = page(q, 10);
-    const tagId = q.id === undefined ? 0 : id(q);
-    const tagname = text(q, "tagname", 50).trim();
-    const key = text(q, "key", 20).trim();
-    const classid = q.classid === undefined ? tagId : int(q, "classid", 0, 0, 1_000_000);
-    const cacheKey = `catelist/${kind}/${tagId}/${tagname}/${key}/${classid}/${pg.page}/${pg.size}`;
-    return cache.answer(ctx, cacheKey, () => {
-      switch (kind) {
-        case "tag":
-          return byTag(tagId, tagname, pg);
-        case "for":
-          return bySize(key, pg);
-        case "length":
-          return byLength(key, pg);
-        case "zuopin":
-          return list(sentences.byClass(classid, pg), sentences.countByClass(classid), pg);
-        default:
-          throw new Refusal(400, "未知的分类");
-      }
-    });
+    const answer = answers.get(kind);
+    if (!answer) throw new Refusal(400, "未知的分类");
+    const { key, build } = answer(q, pg);
+    return cache.answer(ctx, `catelist/${kind}/${key}/${pg.page}/${pg.size}`, build);
   };
 }
 

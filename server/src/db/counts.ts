@@ -5,32 +5,37 @@ import { prepareAll, qb } from "./builder.js";
 import type { MarkKind } from "./schema.js";
 
 type Bump = { id: number; delta: number };
-/** `column + delta`, never below 0. */
-const bumped = (column: string, delta: number) => sql<number>`max(0, ${sql.ref(column)} + ${delta})`;
+
+/**
+ * `column + delta`, never below the number of accounts whose mark of `kind` names the row: a
+ * toggle without an account may move a count, but never under what the marks prove.
+ */
+const bumped = (table: "sentences" | "authors" | "works", column: string, kind: MarkKind, delta: number) =>
+  sql<number>`max((select count(*) from marks where kind = ${kind} and target_id = ${sql.ref(`${table}.id`)}), ${sql.ref(column)} + ${delta})`;
 
 const QUERIES = {
   like: (p: Bump) =>
     qb
       .updateTable("sentences")
-      .set({ favcount: bumped("favcount", p.delta) })
+      .set({ favcount: bumped("sentences", "favcount", "like", p.delta) })
       .where("id", "=", p.id)
       .returning("favcount as n"),
   fav: (p: Bump) =>
     qb
       .updateTable("sentences")
-      .set({ favs: bumped("favs", p.delta) })
+      .set({ favs: bumped("sentences", "favs", "fav", p.delta) })
       .where("id", "=", p.id)
       .returning("favs as n"),
   follow: (p: Bump) =>
     qb
       .updateTable("authors")
-      .set({ followers: bumped("followers", p.delta) })
+      .set({ followers: bumped("authors", "followers", "follow", p.delta) })
       .where("id", "=", p.id)
       .returning("followers as n"),
   book: (p: Bump) =>
     qb
       .updateTable("works")
-      .set({ favcount: bumped("favcount", p.delta) })
+      .set({ favcount: bumped("works", "favcount", "book", p.delta) })
       .where("id", "=", p.id)
       .returning("favcount as n"),
   addViews: (p: { id: number; n: number }) =>
@@ -53,7 +58,7 @@ export function openCounts(raw: Database.Database) {
   };
   return {
     exists: (kind: MarkKind, id: number) => exists[kind].get({ id }) !== undefined,
-    /** Adds `delta` to a public count, never below 0; the new count, or undefined for no such row. */
+    /** Adds `delta` to a public count, never below its marks; the new count, or undefined for no row. */
     bump: (kind: MarkKind, id: number, delta: number) => q[kind].get({ id, delta })?.n,
     addViews: (views: ReadonlyMap<number, number>) => {
       raw.transaction(() => {

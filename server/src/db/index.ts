@@ -27,10 +27,11 @@ export interface OpenOptions {
 export function openDatabase(opts: OpenOptions) {
   if (opts.file !== ":memory:") mkdirSync(dirname(opts.file), { recursive: true });
   const raw = new Database(opts.file);
+  // First, so that a second server opening the same file waits for the lock instead of failing.
+  raw.pragma("busy_timeout = 5000");
   raw.pragma("journal_mode = WAL");
   raw.pragma("synchronous = NORMAL");
   raw.pragma("foreign_keys = ON");
-  raw.pragma("busy_timeout = 5000");
   migrate(raw);
   const seeded = seedIfEmpty(raw, opts.corpus ?? (() => loadCorpus()));
   return {

@@ -1,10 +1,12 @@
 // Schema migrations, applied in order on start; each runs once, recorded in "migrations".
 import type Database from "better-sqlite3";
 import { type Compilable, sql } from "kysely";
-import { exec, qb } from "./builder.js";
+import { nameKey } from "../names.js";
+import { exec, prepare, prepareAll, qb } from "./builder.js";
 
-/** A migration is the list of statements it runs, in order. */
-type Migration = readonly Compilable<unknown>[];
+/** A migration is the list of steps it runs, in order: statements, or code for what SQL cannot do. */
+type Step = Compilable<unknown> | ((raw: Database.Database) => void);
+type Migration = readonly Step[];
 
 const s = qb.schema;
 
@@ -150,29 +152,91 @@ const MIGRATIONS: readonly Migration[] = [
       .addColumn("build", "text", (c) => c.notNull())
       .addColumn("created_at", "integer", (c) => c.notNull()),
   ],
+  [
+    // Signed-out toggles may move a public count, but never below what the accounts' marks hold:
+    // the floor is counted per target.
+    s.createIndex("marks_target").ifNotExists().on("marks").columns(["kind", "target_id"]),
+    // Launches are counted per day, platform, version and build rather than stored one by one, so
+    // no client can grow the database by launching.
+    s
+      .createTable("launch_counts")
+      .ifNotExists()
+      .addColumn("day", "text", (c) => c.notNull())
+      .addColumn("platform", "text", (c) => c.notNull())
+      .addColumn("version", "text", (c) => c.notNull())
+      .addColumn("build", "text", (c) => c.notNull())
+      .addColumn("count", "integer", (c) => c.notNull().defaultTo(0))
+      .addPrimaryKeyConstraint("launch_counts_pk", ["day", "platform", "version", "build"]),
+    qb
+      .insertInto("launch_counts")
+      .columns(["day", "platform", "version", "build", "count"])
+      .expression((e) =>
+        e
+          .selectFrom("launches")
+          .select([
+            sql<string>`date(created_at / 1000, 'unixepoch')`.as("day"),
+            "platform",
+            "version",
+            "build",
+            (f) => f.fn.countAll<number>().as("count"),
+          ])
+          .groupBy([sql`1`, "platform", "version", "build"]),
+      ),
+    // Names are compared by their normalised, case-folded key.
+    s.alterTable("users").addColumn("name_key", "text"),
+    fillNameKeys,
+    s.createIndex("users_name_key").ifNotExists().unique().on("users").column("name_key"),
+  ],
 ];
 
-export function migrate(raw: Database.Database): void {
-  exec(
-    raw,
-    s
-      .createTable("migrations")
-      .ifNotExists()
-      .addColumn("version", "integer", (c) => c.primaryKey())
-      .addColumn("applied_at", "integer", (c) => c.notNull()),
-  );
-  const done = new Set(
-    (
-      raw.prepare(qb.selectFrom("migrations").select("version").compile().sql).all() as { version: number }[]
-    ).map((r) => r.version),
-  );
-  const record = raw.prepare(qb.insertInto("migrations").values({ version: 0, applied_at: 0 }).compile().sql);
-  MIGRATIONS.forEach((m, i) => {
-    const version = i + 1;
-    if (done.has(version)) return;
-    raw.transaction(() => {
-      for (const q of m) exec(raw, q);
-      record.run(version, Date.now());
-    })();
+/**
+ * Keys for the accounts made before names were compared by key. Where two existing names share a
+ * key, the oldest account keeps it; the others keep signing in by their exact name.
+ */
+function fillNameKeys(raw: Database.Database): void {
+  const q = prepareAll(raw, {
+    users: () => qb.selectFrom("users").select(["id", "username"]).orderBy("id"),
+    setKey: (p: { id: number; key: string }) =>
+      qb.updateTable("users").set({ name_key: p.key }).where("id", "=", p.id),
   });
+  const taken = new Set<string>();
+  for (const u of q.users.all({})) {
+    const key = nameKey(u.username);
+    if (taken.has(key)) continue;
+    taken.add(key);
+    q.setKey.run({ id: u.id, key });
+  }
+}
+
+/**
+ * Applies the migrations not yet recorded. The whole run holds the write lock from its first
+ * read, so a second server starting on the same fresh file waits and then finds them applied.
+ */
+export function migrate(raw: Database.Database): void {
+  raw
+    .transaction(() => {
+      exec(
+        raw,
+        s
+          .createTable("migrations")
+          .ifNotExists()
+          .addColumn("version", "integer", (c) => c.primaryKey())
+          .addColumn("applied_at", "integer", (c) => c.notNull()),
+      );
+      const done = new Set(
+        prepare(raw, () => qb.selectFrom("migrations").select("version"))
+          .all({})
+          .map((r) => r.version),
+      );
+      const record = prepare(raw, (p: { version: number; now: number }) =>
+        qb.insertInto("migrations").values({ version: p.version, applied_at: p.now }),
+      );
+      MIGRATIONS.forEach((m, i) => {
+        const version = i + 1;
+        if (done.has(version)) return;
+        for (const step of m) typeof step === "function" ? step(raw) : exec(raw, step);
+        record.run({ version, now: Date.now() });
+      });
+    })
+    .immediate();
 }

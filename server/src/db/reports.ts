@@ -1,5 +1,6 @@
 // What clients report: feedback and app launches.
 import type Database from "better-sqlite3";
+import { sql } from "kysely";
 import { prepareAll, qb } from "./builder.js";
 
 export interface Feedback {
@@ -18,6 +19,14 @@ export interface Launch {
   now: number;
 }
 
+type LaunchKey = { day: string; platform: string; version: string; build: string };
+
+/**
+ * Distinct platform, version and build triples counted per day; launches of further ones are
+ * counted together under "other", so a day's rows stay bounded whatever clients send.
+ */
+export const LAUNCH_KINDS_PER_DAY = 500;
+
 const QUERIES = {
   feedback: (p: Feedback) =>
     qb.insertInto("feedback").values({
@@ -28,10 +37,26 @@ const QUERIES = {
       appver: p.appver,
       created_at: p.now,
     }),
-  launch: (p: Launch) =>
+  countLaunch: (p: LaunchKey) =>
     qb
-      .insertInto("launches")
-      .values({ platform: p.platform, version: p.version, build: p.build, created_at: p.now }),
+      .updateTable("launch_counts")
+      .set({ count: sql<number>`count + 1` })
+      .where("day", "=", p.day)
+      .where("platform", "=", p.platform)
+      .where("version", "=", p.version)
+      .where("build", "=", p.build),
+  firstLaunch: (p: LaunchKey) =>
+    qb
+      .insertInto("launch_counts")
+      .values({ day: p.day, platform: p.platform, version: p.version, build: p.build, count: 1 })
+      .onConflict((oc) =>
+        oc.columns(["day", "platform", "version", "build"]).doUpdateSet({ count: sql<number>`count + 1` }),
+      ),
+  kindsOfDay: (p: { day: string }) =>
+    qb
+      .selectFrom("launch_counts")
+      .where("day", "=", p.day)
+      .select((e) => e.fn.countAll<number>().as("n")),
 };
 
 export function openReports(raw: Database.Database) {
@@ -41,7 +66,13 @@ export function openReports(raw: Database.Database) {
       q.feedback.run(f);
     },
     addLaunch: (l: Launch) => {
-      q.launch.run(l);
+      const day = new Date(l.now).toISOString().slice(0, 10);
+      const key = { day, platform: l.platform, version: l.version, build: l.build };
+      raw.transaction(() => {
+        if (q.countLaunch.run(key).changes > 0) return;
+        const full = Number(q.kindsOfDay.get({ day })?.n ?? 0) >= LAUNCH_KINDS_PER_DAY;
+        q.firstLaunch.run(full ? { day, platform: "other", version: "", build: "" } : key);
+      })();
     },
   };
 }

@@ -96,6 +96,8 @@ export interface UserTable {
   avatar: Generated<string>;
   qq_openid: string | null;
   created_at: number;
+  /** `nameKey(username)`; null only for an old account whose key an older one holds. */
+  name_key: string | null;
 }
 
 export interface SessionTable {
@@ -132,6 +134,14 @@ export interface LaunchTable {
   created_at: number;
 }
 
+export interface LaunchCountTable {
+  day: string;
+  platform: string;
+  version: string;
+  build: string;
+  count: Generated<number>;
+}
+
 export interface MigrationTable {
   version: number;
   applied_at: number;
@@ -151,5 +161,6 @@ export interface DB {
   marks: MarkTable;
   feedback: FeedbackTable;
   launches: LaunchTable;
+  launch_counts: LaunchCountTable;
   migrations: MigrationTable;
 }

@@ -265,11 +265,15 @@ function insertCollections(q: Inserts, c: Corpus): void {
 /** Fills an empty content database; does nothing when sentences are already there. */
 export function seedIfEmpty(raw: Database.Database, corpus: () => Corpus, now = new Date()): boolean {
   const q = prepareAll(raw, QUERIES);
-  if (q.any.get({})) return false;
-  const c = corpus();
-  raw.transaction(() => {
-    insertContent(q, c, now);
-    insertCollections(q, c);
-  })();
-  return true;
+  // The check and the fill hold the write lock together: of two servers starting on one fresh
+  // file, the second finds the content there.
+  return raw
+    .transaction(() => {
+      if (q.any.get({})) return false;
+      const c = corpus();
+      insertContent(q, c, now);
+      insertCollections(q, c);
+      return true;
+    })
+    .immediate();
 }

@@ -21,6 +21,8 @@ export type UserRow = RowOf<ReturnType<typeof userSelect>>;
 
 export interface NewUser {
   username: string;
+  /** `nameKey(username)`: a second name of the same key is refused. */
+  key: string;
   hash: string;
   salt: string;
   name: string;
@@ -36,6 +38,7 @@ const QUERIES = {
       .insertInto("users")
       .values({
         username: p.username,
+        name_key: p.key,
         pass_hash: p.hash,
         pass_salt: p.salt,
         name: p.name,
@@ -47,6 +50,7 @@ const QUERIES = {
       // A name or a QQ identity already taken: no row, the caller decides what that means.
       .onConflict((oc) => oc.doNothing())
       .returning("id"),
+  userByKey: (p: { key: string }) => userSelect().where("u.name_key", "=", p.key),
   userByName: (p: { username: string }) => userSelect().where("u.username", "=", p.username),
   userByOpenid: (p: { openid: string }) => userSelect().where("u.qq_openid", "=", p.openid),
   userById: (p: { id: number }) => userSelect().where("u.id", "=", p.id),
@@ -69,7 +73,8 @@ export function openUsers(raw: Database.Database) {
   return {
     /** The new user's id, or undefined when the name or the QQ identity is taken. */
     create: (u: NewUser) => q.insertUser.get(u)?.id,
-    byName: (username: string) => q.userByName.get({ username }),
+    /** The account of a name: by its key, else (an old account without one) by the exact name. */
+    byName: (username: string, key: string) => q.userByKey.get({ key }) ?? q.userByName.get({ username }),
     byOpenid: (openid: string) => q.userByOpenid.get({ openid }),
     byId: (id: number) => q.userById.get({ id }),
     linkOpenid: (id: number, openid: string) => {
