@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import formbody from "@fastify/formbody";
-import fastifyRateLimit from "@fastify/rate-limit";
+import fastifyRateLimit, { normalizeIP } from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import {
@@ -294,7 +294,8 @@ async function registerApi(
       rateLimit: {
         hook: "preHandler",
         allowList: (req) => bucketOfReq(req) === null,
-        keyGenerator: (req) => `${bucketOfReq(req)}/${req.ip}`,
+        // An IPv6 client is counted by its /64, which it could otherwise walk through.
+        keyGenerator: (req) => `${bucketOfReq(req)}/${normalizeIP(req.ip)}`,
         max: async (req) => limits[bucketOfReq(req) ?? "signin"].max,
         timeWindow: async (req) => limits[bucketOfReq(req) ?? "signin"].windowMs,
         errorResponseBuilder: (_req, ctx) =>
