@@ -23,7 +23,8 @@ export const CORRECTIONS = [
 // 楚辞 pieces whose author even 王逸's 楚辞章句 leaves open (屈原 or 景差; 屈原 or 宋玉).
 export const DISPUTED_CHUCI = new Set(["大招", "招魂"]);
 
-// Characters missing from the source's text, restored from the received text.
+// Characters missing from the source's text, restored from the received text. Found where a 词 is
+// a character or two shorter than the other 词 to its tune; only the well-known are mended here.
 export const TEXT_FIXES = [
   { author: "姜夔", from: "今年汉初赐", to: "今年汉酺初赐" },
   { author: "姜夔", from: "仗酒清愁", to: "仗酒祓清愁" },
@@ -31,6 +32,15 @@ export const TEXT_FIXES = [
   { author: "范成大", from: "一夜春折威", to: "一夜春威折" },
   { author: "刘辰翁", from: "江南无路，州今夜", to: "江南无路，鄜州今夜" },
   { author: "刘辰翁", from: "空相对，残无寐", to: "空相对，残釭无寐" },
+  { author: "周邦彦", from: "辘，牵金井", to: "辘轳牵金井" },
+  { author: "辛弃疾", from: "休说鲈鱼堪。", to: "休说鲈鱼堪脍。" },
+  { author: "辛弃疾", from: "过了青明时节", to: "过了清明时节" },
+  { author: "辛弃疾", from: "地东风欺客梦", to: "刬地东风欺客梦" },
+  { author: "苏轼", from: "艳一枝细看取", to: "秾艳一枝细看取" },
+  { author: "苏轼", from: "如三鼓，铿然一叶", to: "紞如三鼓，铿然一叶" },
+  { author: "周密", from: "尊前茸帽风。", to: "尊前茸帽风欹。" },
+  { author: "晏殊", from: "乱扑行人面", to: "蒙蒙乱扑行人面" },
+  { author: "叶梦得", from: "惟有游丝千丈、晴空", to: "惟有游丝千丈袅晴空" },
 ];
 
 // Words where 著 means "to write" or "notable" and stays 著; everywhere else in verse it is 着

@@ -275,7 +275,11 @@ function poemTitle(raw) {
 
 function fixText(name, body) {
   let out = body;
-  for (const f of TEXT_FIXES) if (f.author === name && !out.includes(f.to)) out = out.replace(f.from, f.to);
+  for (const f of TEXT_FIXES) {
+    // In the converter's own form, as the rest of the text is (紞 is written 𬘘).
+    const to = toSimplified(f.to);
+    if (f.author === name && !out.includes(to)) out = out.replace(f.from, to);
+  }
   return out;
 }
 
