@@ -212,6 +212,19 @@ test.describe("topic", () => {
     expect(await scrollTopOf(page, "TopicPage")).toBe(scrolled);
   });
 
+  test("a failed load shows 加载失败 with 重新加载, which loads it", async ({ page }) => {
+    const broken = /act=topic/;
+    await page.route(broken, (r) =>
+      r.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 1, body: { topic: "x" } }) }),
+    );
+    await page.goto("/topic/t1");
+    const screen = top(page).getByTestId("TopicPage");
+    await expect(screen.getByTestId("EmptyState")).toContainText("加载失败合集走丢了，请稍后再试");
+    await page.unroute(broken);
+    await screen.getByRole("button", { name: "重新加载" }).click();
+    await expect(screen.getByTestId("topic-banner")).toBeVisible();
+  });
+
   test("a like waits for its answer, then shows it", async ({ page }) => {
     await page.goto("/topic/t2");
     const like = top(page).getByTestId("SentenceCard").first().getByTestId("like");

@@ -92,6 +92,18 @@ test.describe("category screen", () => {
     await expect(page).toHaveURL(/\/search\?q=%E7%94%B5%E5%BD%B1%E5%8F%B0%E8%AF%8D$/);
   });
 
+  test("by keyboard: the search entry comes first, and an entry opens with Enter", async ({ page }) => {
+    await openCategories(page);
+    await page.keyboard.press("Tab");
+    await expect(top(page).getByRole("button", { name: "搜索句子、作者或作品" })).toBeFocused();
+    const tagIndex = top(page).getByRole("region", { name: "精选" }).getByRole("button", { name: "专题" });
+    for (let i = 0; i < 40 && !(await tagIndex.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press("Tab");
+    await expect(tagIndex).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(page).toHaveURL(/\/tags$/);
+  });
+
   test("dark theme", async ({ page }) => {
     await useDarkTheme(page);
     await openCategories(page);
@@ -124,6 +136,19 @@ async function checkTagIndex(page: Page, theme: "light" | "dark") {
 }
 
 test.describe("tag index", () => {
+  test("a failed load shows 重试; a retry that succeeds shows the chips", async ({ page }) => {
+    const broken = /act=tags/;
+    await page.route(broken, (r) =>
+      r.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 1, body: { list: [1] } }) }),
+    );
+    await page.goto("/tags");
+    const screen = top(page).getByTestId("TagsPage");
+    await expect(screen.getByTestId("EmptyState")).toContainText("加载失败，请重试");
+    await page.unroute(broken);
+    await screen.getByRole("button", { name: "重试" }).click();
+    await expect(screen.getByTestId("tag-chip").first()).toBeVisible();
+  });
+
   test("chips sized by use; a tap opens the tag's sentences", async ({ page }) => {
     await checkTagIndex(page, "light");
   });

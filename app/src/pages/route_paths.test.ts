@@ -3,6 +3,7 @@ import { matchRoute } from "../config/router_table";
 import { CateEntry, Tag } from "../models/models";
 import { categoryEntryPath, searchPath, tagIndexPath } from "./route_paths";
 import { tagScale } from "./tags_page";
+import { topicColor, topicNumber } from "./topic_page";
 
 const entry = (f: Partial<ConstructorParameters<typeof CateEntry>[0]>) =>
   new CateEntry({ name: "", kind: "tag", id: 0, tagname: "", key: "", classid: 0, pic: "", ...f });
@@ -71,4 +72,23 @@ describe("the tag index", () => {
 it("a hot keyword with blanks and reserved characters reaches the search screen unchanged", () => {
   expect(matchRoute(searchPath(" 春&风 #1 "))?.args).toEqual({ query: " 春&风 #1 " });
   expect(searchPath()).toBe("/search");
+});
+
+describe("topic banner and numbers", () => {
+  it.each([
+    [0, "#33504D"],
+    [7, "#A63A2B"],
+    [-1, "#6B4C5D"],
+  ])("colour index %i draws %s", (index, colour) => {
+    expect(topicColor(index)).toBe(colour);
+  });
+
+  it.each([
+    [0, "01"],
+    [8, "09"],
+    [9, "10"],
+    [99, "100"],
+  ])("position %i is numbered %s", (index, text) => {
+    expect(topicNumber(index)).toBe(text);
+  });
 });
