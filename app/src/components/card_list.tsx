@@ -1,4 +1,4 @@
-import { Children, type ReactNode, useLayoutEffect, useRef } from "react";
+import { Children, type ReactNode, type RefObject, useLayoutEffect, useRef } from "react";
 import styles from "./card_list.module.css";
 
 export interface CardListProps {
@@ -17,20 +17,33 @@ export interface CardListProps {
  * focus is in the footer (on "加载更多" or its spinner), the focus moves to the first new item,
  * so the next Tab reaches the new cards instead of skipping past them.
  */
-export function CardList({ children, label, footer, className }: CardListProps) {
-  const items = Children.toArray(children);
-  const list = useRef<HTMLUListElement>(null);
+/**
+ * When the list grows by a page while the focus is in its footer (on "加载更多" or its spinner) or
+ * was dropped to the page, moves it to the first new item (`itemAt`); put the returned ref on the
+ * footer.
+ */
+export function useFocusOnArrival(
+  count: number,
+  itemAt: (index: number) => Element | null | undefined,
+): RefObject<HTMLDivElement | null> {
   const foot = useRef<HTMLDivElement>(null);
-  const count = useRef(items.length);
+  const last = useRef(count);
   useLayoutEffect(() => {
-    const before = count.current;
-    count.current = items.length;
-    if (items.length <= before || before === 0) return;
+    const before = last.current;
+    last.current = count;
+    if (count <= before || before === 0) return;
     const active = document.activeElement;
     const inFooter = active !== null && foot.current?.contains(active);
     if (!inFooter && active !== document.body) return;
-    (list.current?.children[before] as HTMLElement | undefined)?.focus({ preventScroll: true });
+    (itemAt(before) as HTMLElement | null | undefined)?.focus({ preventScroll: true });
   });
+  return foot;
+}
+
+export function CardList({ children, label, footer, className }: CardListProps) {
+  const items = Children.toArray(children);
+  const list = useRef<HTMLUListElement>(null);
+  const foot = useFocusOnArrival(items.length, (i) => list.current?.children[i]);
   return (
     <>
       {/* role="list": some screen readers drop the list of a list without bullets. */}

@@ -1,7 +1,7 @@
-import { useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
+import { memo, useCallback, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { fetchFeed, randomSentence } from "../api/api";
 import { AppIcon } from "../components/app_icon";
-import { CardList } from "../components/card_list";
+import { ChunkedList } from "../components/chunked_list";
 import { EmptyState } from "../components/empty_state";
 import { useFocusAfterSwap } from "../components/focus_swap";
 import { Icon } from "../components/icon";
@@ -65,7 +65,7 @@ export function HomePage() {
     }
   };
 
-  const _refreshDaily = async () => {
+  const _refreshDaily = useCallback(async () => {
     if (live.current.refreshing) return;
     update({ refreshing: true, expanded: false });
     try {
@@ -74,7 +74,17 @@ export function HomePage() {
     } catch {
       if (mounted.current) update({ refreshing: false });
     }
-  };
+  }, [mounted, update]);
+  // Stable, so that the daily block is not redrawn with every change of the feed.
+  const daily = useMemo(
+    () => ({
+      onClose: () => update({ closed: true }),
+      onOpen: () => update({ closed: false }),
+      onToggleExpanded: () => update((s) => ({ expanded: !s.expanded })),
+      onRefresh: () => void _refreshDaily(),
+    }),
+    [update, _refreshDaily],
+  );
 
   // Selecting the selected tab again changes nothing, so nothing reloads.
   const _switchTab = (key: FeedTabKey) => setTabKey(key);
@@ -84,6 +94,19 @@ export function HomePage() {
   const _onFav = useCallback(
     (_s: Sentence, index: number) => void toggleAt(index, (s) => favToggle(s, false)),
     [toggleAt],
+  );
+  const renderCard = useCallback(
+    (s: Sentence, i: number) => (
+      <SentenceCard
+        sentence={s}
+        index={i}
+        onTap={openSentence}
+        onAuthorTap={openAuthor}
+        onLike={_onLike}
+        onFav={_onFav}
+      />
+    ),
+    [_onLike, _onFav],
   );
   const _loadMore = useCallback(() => void _loadFeed({ more: true }), [_loadFeed]);
 
@@ -103,22 +126,11 @@ export function HomePage() {
     );
   } else if (feed.length > 0) {
     body = (
-      <CardList
+      <ChunkedList
+        items={feed}
+        renderItem={renderCard}
         footer={<LoadMoreFooter loading={loadingMore} hasMore={hasMore} onLoadMore={_loadMore} spin />}
-      >
-        {feed.map((s, i) => (
-          <SentenceCard
-            // biome-ignore lint/suspicious/noArrayIndexKey: the feed only grows at its end or is replaced whole, and a later page may repeat a sentence that moved up meanwhile
-            key={`${i}:${s.id}`}
-            sentence={s}
-            index={i}
-            onTap={openSentence}
-            onAuthorTap={openAuthor}
-            onLike={_onLike}
-            onFav={_onFav}
-          />
-        ))}
-      </CardList>
+      />
     );
   } else if (error !== null) {
     body = (
@@ -176,10 +188,10 @@ export function HomePage() {
       <div className={styles.feed}>
         <DailyBlock
           state={dailyState}
-          onClose={() => update({ closed: true })}
-          onOpen={() => update({ closed: false })}
-          onToggleExpanded={() => update((s) => ({ expanded: !s.expanded }))}
-          onRefresh={() => void _refreshDaily()}
+          onClose={daily.onClose}
+          onOpen={daily.onOpen}
+          onToggleExpanded={daily.onToggleExpanded}
+          onRefresh={daily.onRefresh}
         />
         <TabPanel {...tabIds} selected={tabKey} busy={loading} className={styles.panel}>
           {body}
@@ -197,7 +209,13 @@ interface DailyBlockProps {
   onRefresh: () => void;
 }
 
-function DailyBlock({ state, onClose, onOpen, onToggleExpanded, onRefresh }: DailyBlockProps) {
+const DailyBlock = memo(function DailyBlock({
+  state,
+  onClose,
+  onOpen,
+  onToggleExpanded,
+  onRefresh,
+}: DailyBlockProps) {
   const { daily, expanded, refreshing, closed } = state;
   const [textRef, overflows] = useLineOverflow<HTMLSpanElement>(3, closed ? "" : (daily?.text ?? ""));
   // Closing and opening replace the button that was pressed: the focus goes to the other one.
@@ -282,4 +300,4 @@ function DailyBlock({ state, onClose, onOpen, onToggleExpanded, onRefresh }: Dai
       </div>
     </section>
   );
-}
+});

@@ -1,0 +1,77 @@
+import { expect, type Page, test } from "@playwright/test";
+import { scrollTopOf } from "./helpers";
+
+// A feed of 200 cards from the content server: most of it lies in blocks the browser skips while
+// they are off screen, and none of that may show.
+const API = "/e/tessera/app_api.php";
+const cards = (page: Page) => page.getByTestId("SentenceCard");
+
+async function openLongFeed(page: Page, size: number): Promise<void> {
+  await page.goto("/");
+  await expect(cards(page)).toHaveCount(20);
+  const more = page.getByTestId("LoadMoreFooter").getByRole("button", { name: "加载更多" });
+  for (let n = 40; n <= size; n += 20) {
+    await more.click();
+    await expect(cards(page)).toHaveCount(n);
+  }
+}
+
+test("a feed of 200 cards: back returns to the same place, likes far down hold, find and Tab reach every card", async ({
+  page,
+}) => {
+  await openLongFeed(page, 200);
+  const feed = page.getByRole("tabpanel", { name: "推荐" }).getByRole("list");
+  await expect(feed.getByRole("listitem")).toHaveCount(200);
+
+  // Find-in-page reaches a card far below the viewport, in a block the browser skips.
+  const far = cards(page).nth(190);
+  const farText = (await far.locator("p").textContent()) ?? "";
+  await page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid="HomePage"]')?.parentElement;
+    scroller?.scrollTo(0, 0);
+    getSelection()?.removeAllRanges();
+  });
+  await expect(far).not.toBeInViewport();
+  // Chromium's window.find runs the search of find-in-page (non-standard, so not in the DOM types).
+  const found = await page.evaluate(
+    (text) => (window as unknown as { find: (s: string) => boolean }).find(text),
+    farText,
+  );
+  expect(found).toBe(true);
+  expect(
+    await far.evaluate((card) => {
+      const sel = getSelection();
+      return sel !== null && sel.rangeCount > 0 && card.contains(sel.getRangeAt(0).startContainer);
+    }),
+  ).toBe(true);
+
+  // Tab goes on from one block into the next in reading order.
+  await cards(page).nth(149).getByTestId("fav").focus();
+  await page.keyboard.press("Tab");
+  await expect(cards(page).nth(150).locator("p button")).toBeFocused();
+
+  // A like far down shows at once and is stored.
+  const target = cards(page).nth(150);
+  await target.scrollIntoViewIfNeeded();
+  const id = await target.getAttribute("data-id");
+  const liked = page.waitForResponse((r) => r.url().includes(`${API}?act=like`));
+  await target.getByTestId("like").click();
+  await expect(target.getByTestId("like")).toHaveAttribute("aria-pressed", "true");
+  await liked;
+  await expect
+    .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.local_likes") ?? ""))
+    .toContain(String(id));
+
+  // Back from a sentence opened far down finds the feed where it was.
+  const scrolled = await scrollTopOf(page, "HomePage");
+  expect(scrolled).toBeGreaterThan(10_000);
+  await target.locator("p button").click();
+  await expect(page).toHaveURL(new RegExp(`/detail/${id}$`));
+  await expect(page.getByTestId("DetailPage")).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId("HomePage")).toBeVisible();
+  expect(await scrollTopOf(page, "HomePage")).toBe(scrolled);
+  await expect(target).toBeInViewport();
+  await expect(cards(page)).toHaveCount(200);
+  await expect(target.getByTestId("like")).toHaveAttribute("aria-pressed", "true");
+});
