@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { expectDeadLink, markRequests, shot } from "./helpers";
 
 // These run against the reference content server with a fresh database, not the offline backend.
 const API = "/e/tessera/app_api.php";
@@ -69,5 +70,23 @@ test.describe("with the content server", () => {
     await page.goBack();
     await expect(page.getByTestId("HomePage")).toBeVisible();
     await expect(page.getByTestId("SentenceCard")).toHaveCount(20);
+  });
+
+  test("a link to a sentence the server does not have shows its refusal, not sample data", async ({
+    page,
+  }) => {
+    const marks = markRequests(page);
+    for (const id of [99999999, 0]) {
+      const answer = page.waitForResponse((r) => r.url().includes(`${API}?act=sentence`));
+      await expectDeadLink(page, id);
+      const refusal = (await (await answer).json()) as { code: number; message: string };
+      expect(refusal.code).not.toBe(1);
+      // The server's own words.
+      await expect(page.getByTestId("EmptyState")).toContainText(refusal.message);
+      // Not the offline backend's first sample either.
+      await expect(page.getByTestId("DetailPage")).not.toContainText("举头望明月");
+    }
+    await shot(page, "detail-dead-link-server");
+    expect(marks).toEqual([]);
   });
 });

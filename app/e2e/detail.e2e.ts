@@ -1,5 +1,15 @@
 import { expect, type Page, test } from "@playwright/test";
-import { animationsSettled, boxOf, linesOf, shot, touchDrag, useDarkTheme } from "./helpers";
+import {
+  animationsSettled,
+  boxOf,
+  expectAccessible,
+  expectDeadLink,
+  linesOf,
+  markRequests,
+  shot,
+  touchDrag,
+  useDarkTheme,
+} from "./helpers";
 
 const detail = (page: Page) => page.getByTestId("DetailPage").last();
 
@@ -92,6 +102,16 @@ test.describe("sentence screen, offline", () => {
     await page.goBack();
     await expect(page).toHaveURL(/\/detail\/104$/);
     await expect(page.getByTestId("DetailPage")).toHaveCount(1);
+  });
+
+  test("a link to a sentence the sample data does not hold shows the error block, not another sentence", async ({
+    page,
+  }) => {
+    const marks = markRequests(page);
+    for (const id of [999, 0]) await expectDeadLink(page, id);
+    await expectAccessible(page, "dead link");
+    await shot(page, "detail-dead-link-offline");
+    expect(marks).toEqual([]);
   });
 
   test("copy puts the text on the clipboard and says so", async ({ page, context }) => {

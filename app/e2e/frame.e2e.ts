@@ -321,7 +321,7 @@ test("after one visit the app opens with no network, deep links included", async
   await page.reload();
   await expect(top(page).getByTestId("HomePage")).toBeVisible();
   await expect(top(page).getByTestId("SentenceCard").first()).toBeVisible();
-  await page.goto("/detail/3");
+  await page.goto("/detail/103");
   await expect(top(page).getByTestId("DetailPage")).toBeVisible();
   await expect(top(page).getByTestId("sentence-text")).not.toBeEmpty();
   await page.screenshot({ path: `${shots}/offline-detail.png` });

@@ -104,3 +104,29 @@ export async function expectAccessible(page: Page, label = "page"): Promise<void
   );
   expect(report, `accessibility findings on ${label}`).toEqual([]);
 }
+
+// like, unlike, fav, unfav, likeauthor, unlikeauthor, favbook, unfavbook.
+const MARK_ACT = /^(un)?(like|fav)(author|book)?$/;
+
+/** The mark acts (like, fav, …) the page sends from now on, in order, whether or not they arrive. */
+export function markRequests(page: Page): string[] {
+  const acts: string[] = [];
+  page.on("request", (r) => {
+    const act = new URL(r.url()).searchParams.get("act");
+    if (act !== null && MARK_ACT.test(act)) acts.push(act);
+  });
+  return acts;
+}
+
+/**
+ * Opens the sentence screen of an id that names no sentence and checks that it shows the error
+ * block and nothing to read or to mark.
+ */
+export async function expectDeadLink(page: Page, id: number): Promise<void> {
+  await page.goto(`/detail/${id}`);
+  const screen = page.getByTestId("DetailPage").last();
+  await expect(screen.getByTestId("EmptyState")).toContainText("加载失败");
+  await expect(screen.getByTestId("sentence-text")).toHaveCount(0);
+  await expect(screen.getByTestId("like")).toHaveCount(0);
+  await expect(screen.getByTestId("fav")).toHaveCount(0);
+}

@@ -15,7 +15,7 @@ export {
   toggleLike,
   type VersionInfo,
 } from "./calls";
-export { errorMessage, formatNumberStr, isAndroid } from "./channel";
+export { errorMessage, formatNumberStr, isAndroid, refusalMessage } from "./channel";
 export { LocalStore } from "./local_store";
 export {
   type AuthorDetail,

@@ -107,7 +107,13 @@ export async function submitFeedback(
 
 /** The newest release the server offers, or null when it names none (offline included). */
 export async function fetchVersion(): Promise<VersionInfo | null> {
-  const payload = await _get("version");
+  let payload: JsonMap;
+  try {
+    payload = await _get("version");
+  } catch {
+    // The server refused to name one.
+    return null;
+  }
   const version = readText(payload, "version");
   if (version === "") return null;
   return {

@@ -82,16 +82,19 @@ describe("accepted answers", () => {
   });
 });
 
-// Each failing answer, to a GET, to an account POST and to another POST.
-const FAILURES: [string, Reply, string | RegExp][] = [
-  ["404 with a refusal", refused("账号或密码错误", 404), "账号或密码错误"],
-  ["refusal without a message", refused(), "接口错误"],
-  ["code 1 written as text", { body: { code: "1", body: { a: 1 } } }, "接口错误"],
-  ["a body that is not an object", { body: { code: 1, body: [1, 2] } }, /^响应格式错误: array$/],
-  ["an answer that is not an object", { body: [1, 2] }, /^响应格式错误: array$/],
-  ["a JSON text answer", { body: '"ok"' }, /^响应格式错误: string$/],
-  ["a body that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, /JSON/],
-  ["status 503", { status: 503, ...ok({ a: 1 }) }, /503/],
+// Each failing answer, to a GET, to an account POST and to another POST; the last column says
+// whether it is the server's own refusal (an envelope with a numeric code other than 1).
+const FAILURES: [string, Reply, string | RegExp, boolean][] = [
+  ["404 with a refusal", refused("句子不存在", 404), "句子不存在", true],
+  ["refusal without a message", refused(), "接口错误", true],
+  ["code 1 written as text", { body: { code: "1", body: { a: 1 } } }, "接口错误", false],
+  ["an object without a code", { body: { message: "hi" } }, "hi", false],
+  ["a body that is not an object", { body: { code: 1, body: [1, 2] } }, /^响应格式错误: array$/, false],
+  ["an answer that is not an object", { body: [1, 2] }, /^响应格式错误: array$/, false],
+  ["a JSON text answer", { body: '"ok"' }, /^响应格式错误: string$/, false],
+  ["a body that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, /JSON/, false],
+  ["status 503", { status: 503, ...ok({ a: 1 }) }, /503/, false],
+  ["status 503 with a refusal", refused("稍后再试", 503), /503/, false],
 ];
 
 // The scripted reply is picked by a "case" field, so all cases run at once: each offline answer
@@ -102,23 +105,33 @@ function byCase(req: RecordedRequest): Reply {
 }
 
 describe("failing answers", () => {
-  it("every failing answer to a GET is answered offline with the same act and parameters", async () => {
-    env.fx.on("feed", byCase);
-    const expected = await _mockGet("feed", FEED);
-    const answers = await Promise.all(FAILURES.map((_c, i) => _get("feed", { ...FEED, case: i })));
-    answers.forEach((answer, i) => {
-      expect(answer, FAILURES[i]?.[0]).toEqual(expected);
-    });
-  });
-
-  it("every failing answer to a non-account POST is answered offline", async () => {
-    env.fx.on("like", byCase);
-    const expected = await _mockPost("like", { id: 101 });
-    const answers = await Promise.all(FAILURES.map((_c, i) => _post("like", { id: 101, case: i })));
-    answers.forEach((answer, i) => {
-      expect(answer, FAILURES[i]?.[0]).toEqual(expected);
-    });
-  });
+  it.each([
+    ["GET", () => _mockGet("feed", FEED), (i: number) => _get("feed", { ...FEED, case: i })],
+    [
+      "non-account POST",
+      () => _mockPost("like", { id: 101 }),
+      (i: number) => _post("like", { id: 101, case: i }),
+    ],
+  ])(
+    "a %s the server could not answer is answered offline; its refusal reaches the caller",
+    async (_kind, offline, send) => {
+      env.fx.on("feed", byCase);
+      env.fx.on("like", byCase);
+      const expected = await offline();
+      const outcomes = await Promise.all(
+        FAILURES.map((_c, i) =>
+          send(i).then(
+            (answer) => ({ answer }),
+            (e: unknown) => ({ refusal: e instanceof ApiException && e.refused ? _errText(e) : String(e) }),
+          ),
+        ),
+      );
+      outcomes.forEach((outcome, i) => {
+        const [name, , message, refusal] = FAILURES[i] as (typeof FAILURES)[number];
+        expect(outcome, name).toEqual(refusal ? { refusal: message } : { answer: expected });
+      });
+    },
+  );
 
   it.each(FAILURES)("account POST, %s: fails with the message", async (_name, reply, message) => {
     env.fx.on("login", reply);

@@ -1,5 +1,8 @@
 // The request channel: one HTTP client, one server script, the operation chosen by `act`.
 // Every failure ends either in the offline backend's answer or in an exception carrying a message.
+// The offline backend stands in for a server that could not be asked (unreachable, timed out,
+// 5xx, an answer that is no envelope); a server that answered with its own refusal is believed,
+// since sample data in its place would show another sentence under the address asked for.
 import axios, { type AxiosInstance, type AxiosRequestConfig } from "axios";
 import { apiUrl } from "../config/settings";
 import { isJsonMap, type JsonMap, textForm } from "../models/models";
@@ -9,8 +12,9 @@ import { LocalStore } from "./local_store";
 /** A failure with a message for the reader; its text form is "Exception: " + message. */
 export class ApiException extends Error {
   /**
-   * @param refused true when the server answered and refused (its envelope carried the message),
-   *   false when no usable answer came (transport failure, unreadable body).
+   * @param refused true when the server answered and refused (an envelope with a numeric code
+   *   other than 1, carrying the message), false when no usable answer came (transport failure,
+   *   unreadable body, an answer that is no envelope).
    */
   constructor(
     message: string,
@@ -111,7 +115,10 @@ export function _parse(response: { readonly data: unknown }): JsonMap {
     return body;
   }
   const message = value.message;
-  throw new ApiException(message === undefined || message === null ? "接口错误" : textForm(message), true);
+  throw new ApiException(
+    message === undefined || message === null ? "接口错误" : textForm(message),
+    typeof value.code === "number",
+  );
 }
 
 // Transport errors carry the request configuration, headers and token included; only their message
@@ -138,30 +145,47 @@ export function errorMessage(err: unknown): string {
   return _errText(err);
 }
 
+function _refusal(e: unknown): e is ApiException {
+  return e instanceof ApiException && e.refused;
+}
+
+/** The server's own refusal's message ("句子不存在"), or null for any other failure. */
+export function refusalMessage(err: unknown): string | null {
+  return _refusal(err) ? _errText(err) : null;
+}
+
 // The offline backend and its sample data load only when a request first fails, so a reader with
 // a network never downloads them before the first sentence.
 function _offline(): Promise<typeof import("./offline")> {
   return import("./offline");
 }
 
-/** GET `act`; never fails: any failure is answered by the offline backend. */
+/**
+ * GET `act`; fails only with the server's own refusal (a missing sentence, a bad request): every
+ * other failure is answered by the offline backend.
+ */
 export async function _get(act: string, params?: JsonMap): Promise<JsonMap> {
   try {
     const response = await httpClient().get(apiUrl(), _requestOptions(act, params));
     return _parse(response);
-  } catch {
+  } catch (e) {
+    if (_refusal(e)) throw e;
     const { _mockGet } = await _offline();
     return _mockGet(act, params ?? {});
   }
 }
 
-/** POST `act` with a form body; fails only for the account acts, the rest are answered offline. */
+/**
+ * POST `act` with a form body; the account acts fail with any failure, the others only with the
+ * server's own refusal and are answered offline otherwise.
+ */
 export async function _post(act: string, data: JsonMap): Promise<JsonMap> {
   try {
     const response = await httpClient().post(apiUrl(), _encode(Object.entries(data)), _requestOptions(act));
     return _parse(response);
   } catch (e) {
     if (_ACCOUNT_ACTS.has(act)) throw _toException(e);
+    if (_refusal(e)) throw e;
     const { _mockPost } = await _offline();
     return _mockPost(act, data);
   }

@@ -150,9 +150,6 @@ describe("sentence", () => {
   it.each([
     [{ id: 105 }, 105],
     [{ id: "105" }, 105],
-    [{ id: 999 }, 101],
-    [{ id: "105.0" }, 101],
-    [{}, 101],
   ])("%o answers sentence %i", async (params, id) => {
     const body = await get("sentence", params);
     expect((body.sentence as JsonMap).id).toBe(id);
@@ -214,8 +211,6 @@ describe("author", () => {
   it.each([
     [{ id: 4 }, 4, [104, 105, 106, 131, 132]],
     [{ id: "8" }, 8, [110, 121, 130]],
-    [{ id: 99 }, 1, [101, 115, 126]],
-    [{ id: "abc" }, 1, [101, 115, 126]],
   ])("%o answers author %i with its sentences in dataset order", async (params, id, sentences) => {
     const body = await get("author", params);
     expect((body.author as JsonMap).id).toBe(id);
@@ -237,7 +232,6 @@ describe("topic", () => {
   it.each([
     [{ id: "t3" }, "t3", [110, 121, 130]],
     [{ id: "t2" }, "t2", [107, 114, 118, 125]],
-    [{ id: "t9" }, "t1", [101, 104, 117, 131]],
     [{}, "t1", [101, 104, 117, 131]],
   ])("%o answers topic %s with its sentences in topic order", async (params, id, sentences) => {
     const body = await get("topic", params);
@@ -245,6 +239,23 @@ describe("topic", () => {
     expect(topic.id).toBe(id);
     expect(Object.keys(topic)).toEqual(["id", "title", "excerpt", "count", "seal"]);
     expect(idsOf(body.sentences)).toEqual(sentences);
+  });
+});
+
+describe("a record the sample data does not hold", () => {
+  // Another record in its place would show under the address asked for (and take its marks).
+  it.each([
+    ["sentence", { id: 999 }],
+    ["sentence", { id: 0 }],
+    ["sentence", { id: "105.0" }],
+    ["sentence", {}],
+    ["author", { id: 99 }],
+    ["author", { id: "abc" }],
+    ["author", {}],
+    ["topic", { id: "t9" }],
+    ["topic", { id: "" }],
+  ])("%s %o answers empty", async (act, params) => {
+    expect(await get(act, params)).toEqual({});
   });
 });
 

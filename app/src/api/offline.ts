@@ -3,7 +3,7 @@
 // without a network. Answers are computed afresh each time; nothing here keeps state.
 
 import { builtInCategoryGroups, mockAuthors, mockSentences, mockTopics } from "../mock/mock_data";
-import { type Author, intOf, type JsonMap, type Sentence, type Topic, textForm } from "../models/models";
+import { type Author, intOf, type JsonMap, type Sentence, textForm } from "../models/models";
 import { LocalStore } from "./local_store";
 
 // Fixed delays, so offline screens still show their loading states the way they do online.
@@ -120,13 +120,13 @@ function _feed(params: JsonMap): _Payload {
   return _paged(list, _countParam(params, "page", 1), _countParam(params, "size", 8), _feedMap);
 }
 
+// The acts that name one record answer it only when the sample data holds it: another record in
+// its place would show under the address asked for, and a mark there would name the wrong one.
 function _sentence(params: JsonMap): _Payload {
   const all = mockSentences();
-  const index = Math.max(
-    0,
-    all.findIndex((s) => s.id === intOf(params.id, 0)),
-  );
-  const s = all[index] as Sentence;
+  const index = all.findIndex((s) => s.id === intOf(params.id, 0));
+  const s = all[index];
+  if (!s) return {};
   const authors = mockAuthors();
   const author = authors.find((a) => a.id === s.authorId) ?? (authors[0] as Author);
   const related = all.filter((o) => o.authorId === s.authorId && o.id !== s.id).slice(0, 3);
@@ -169,7 +169,8 @@ function _sentence(params: JsonMap): _Payload {
 function _author(params: JsonMap): _Payload {
   const authors = mockAuthors();
   const id = intOf(params.id, 0);
-  const author = authors.find((a) => a.id === id) ?? (authors[0] as Author);
+  const author = authors.find((a) => a.id === id);
+  if (!author) return {};
   return {
     author: _authorMap(author),
     sentences: mockSentences()
@@ -181,7 +182,8 @@ function _author(params: JsonMap): _Payload {
 function _topic(params: JsonMap): _Payload {
   const topics = mockTopics();
   const id = _textParam(params, "id", "t1");
-  const topic = topics.find((t) => t.id === id) ?? (topics[0] as Topic);
+  const topic = topics.find((t) => t.id === id);
+  if (!topic) return {};
   const sentences: _Payload[] = [];
   for (const sid of topic.sentenceIds) {
     const s = _sentenceById(sid);

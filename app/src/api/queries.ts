@@ -1,5 +1,6 @@
 // Content queries: one GET act each, read into records that carry the device's own marks.
-// `_get` already answers failures offline, so a query fails only on a payload it cannot read.
+// `_get` answers failures offline, so a query fails only on the server's own refusal (a missing
+// sentence) or on a payload it cannot read (an id the offline backend does not hold).
 import {
   Author,
   arrayAt,

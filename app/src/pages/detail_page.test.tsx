@@ -126,6 +126,25 @@ describe("DetailPage", () => {
     expect(store.addHistory).toHaveBeenCalledWith(expect.objectContaining({ id: 7 }));
   });
 
+  it("a sentence the server refuses shows its reason, and nothing is recorded", async () => {
+    const { ApiException } = await import("../api/channel");
+    api.fetchSentence.mockRejectedValue(new ApiException("句子不存在", true));
+    render(<DetailPage id={0} />);
+    await settle();
+    expect(screen.getByText("加载失败")).toBeTruthy();
+    expect(screen.getByText("句子不存在")).toBeTruthy();
+    expect(screen.queryByTestId("like")).toBeNull();
+    expect(store.addHistory).not.toHaveBeenCalled();
+  });
+
+  it("an answer without a sentence is a failed load, not an empty sentence", async () => {
+    api.fetchSentence.mockResolvedValue(detail(sentence({ id: 0, text: "" })));
+    render(<DetailPage id={999} />);
+    await settle();
+    expect(screen.getByText("句子走丢了，请稍后再试")).toBeTruthy();
+    expect([api.fetchAuthor.mock.calls, store.addHistory.mock.calls]).toEqual([[], []]);
+  });
+
   it("a failing author query is a failed load too", async () => {
     api.fetchSentence.mockResolvedValue(detail(sentence()));
     api.fetchAuthor.mockRejectedValue(new Error("offline"));

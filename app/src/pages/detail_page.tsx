@@ -1,5 +1,5 @@
 import { type MouseEvent, type ReactNode, useEffect, useEffectEvent, useRef, useState } from "react";
-import { fetchAuthor, fetchSentence, formatNumberStr, LocalStore } from "../api/api";
+import { fetchAuthor, fetchSentence, formatNumberStr, LocalStore, refusalMessage } from "../api/api";
 import { Avatar } from "../components/avatar";
 import { CardList } from "../components/card_list";
 import { CoverImage } from "../components/cover_image";
@@ -59,6 +59,8 @@ export function DetailPage({ id }: { id: number }) {
   const [author, setAuthor] = useState<Author | null>(null);
   const [loading, setLoading] = useState(true);
   const [failed, setFailed] = useState(false);
+  // The server's own refusal ("句子不存在"), shown as it said it.
+  const [refusal, setRefusal] = useState<string | null>(null);
   const [expanded, setExpanded] = useState(false);
   const [burst, setBurst] = useState<Burst | null>(null);
   const swipeRef = useRef<HTMLDivElement>(null);
@@ -70,6 +72,9 @@ export function DetailPage({ id }: { id: number }) {
   const _load = async () => {
     try {
       const d = await fetchSentence(id);
+      // An answer without a sentence (the offline backend holds no such id) names none: shown as
+      // a failed load, never as an empty sentence that could be marked.
+      if (d.data.id < 1) throw new Error(`no sentence ${id}`);
       // Marks kept on this device win over what the answer says, as for sentences.
       const a = d.author
         ? d.author.copyWith({ followed: LocalStore.isFollowed(d.author.id) })
@@ -82,10 +87,11 @@ export function DetailPage({ id }: { id: number }) {
       setLoading(false);
       setFailed(false);
       void LocalStore.addHistory(d.data).catch(() => {});
-    } catch {
+    } catch (e) {
       if (!mounted.current) return;
       setLoading(false);
       setFailed(true);
+      setRefusal(refusalMessage(e));
     }
   };
 
@@ -163,7 +169,7 @@ export function DetailPage({ id }: { id: number }) {
       <EmptyState
         icon={Icons.error}
         title="加载失败"
-        subtitle="句子走丢了，请稍后再试"
+        subtitle={refusal ?? "句子走丢了，请稍后再试"}
         actionLabel="重新加载"
         onAction={() => {
           setLoading(true);
