@@ -1,5 +1,5 @@
 // Android's back key. Open overlays (sheets, dialogs) take it first through `addBackHandler`; then
-// it closes the top screen, and on the last screen it leaves the app.
+// it closes the top screen, and on the last screen it goes home; only home leaves the app.
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
 
@@ -25,15 +25,33 @@ export function _dispatchBack(): boolean {
   return false;
 }
 
+/** The navigation stack as the back key sees it. */
+export interface BackNavigation {
+  canPop(): boolean;
+  pop(): void;
+  go(path: string): void;
+  /** The location of the screen shown. */
+  readonly location: string;
+}
+
+const HOME = "/";
+
+/**
+ * The back key, once no overlay took it: it closes the top screen; on a first screen other than
+ * home (a deep link, another tab) it goes home; only on home does it leave the app.
+ */
+export function _onBackKey(nav: BackNavigation, exit: () => void): void {
+  if (_dispatchBack()) return;
+  if (nav.canPop()) nav.pop();
+  else if (nav.location !== HOME) nav.go(HOME);
+  else exit();
+}
+
 /** Wires the key to the navigation stack; only on a phone (a browser has its own back button). */
-export async function listenBackButton(nav: { canPop(): boolean; pop(): void }): Promise<void> {
+export async function listenBackButton(nav: BackNavigation): Promise<void> {
   if (!Capacitor.isNativePlatform()) return;
   try {
-    await App.addListener("backButton", () => {
-      if (_dispatchBack()) return;
-      if (nav.canPop()) nav.pop();
-      else void App.exitApp();
-    });
+    await App.addListener("backButton", () => _onBackKey(nav, () => void App.exitApp()));
   } catch {
     // Without the plugin the system's default back behaviour stays.
   }
