@@ -2,8 +2,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { NavigationStack } from "./router_stack";
 
-// Lets queued history steps and their popstate events run.
-const settle = () => new Promise((r) => setTimeout(r, 30));
+// Lets the browser deliver its popstate events and the stack finish the history steps they start,
+// a few rounds deep (a refused back steps forward again), however loaded the machine is.
+const settle = async () => {
+  for (let round = 0; round < 3; round++) {
+    await new Promise((r) => setTimeout(r, 5));
+    await nav.idle();
+  }
+};
 
 let nav: NavigationStack;
 

@@ -387,6 +387,11 @@ export class NavigationStack {
     if (this.#leaving.length !== n) this.#publish();
   };
 
+  /** Resolves once the history steps under way are done; for tests and tools. */
+  idle(): Promise<void> {
+    return this.#queue;
+  }
+
   /**
    * Stops following the browser history once the history steps under way are done; for tests and
    * tools (the app's stack lives forever).

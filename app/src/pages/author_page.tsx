@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
 import { fetchAuthor, formatNumberStr, toggleAuthorLike } from "../api/api";
 import { AuthorBookTile } from "../components/author_book_tile";
 import { Avatar } from "../components/avatar";
@@ -45,7 +45,8 @@ export function AuthorPage({ id }: { id: number }) {
       const d = await fetchAuthor(id);
       // An answer about another author (an id the server does not know, answered by the sample
       // data) is not this author: shown as the failure it is.
-      if (d.data.id !== id) throw new Error("no such author");
+      // An answer without one (an id the offline backend does not hold) names none either.
+      if (d.data.id < 1 || d.data.id !== id) throw new Error("no such author");
       if (!mounted.current) return;
       setAuthor(d.data);
       setSentences(d.sentences);
@@ -61,10 +62,9 @@ export function AuthorPage({ id }: { id: number }) {
     }
   };
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
-  useEffect(() => {
-    void _load();
-  }, []);
+  // Once, when the screen opens.
+  const _onOpen = useEffectEvent(() => void _load());
+  useEffect(() => _onOpen(), []);
 
   // Waits for the call: the button and the count change only with its answer.
   const _onLikeAuthor = async () => {
