@@ -63,6 +63,27 @@ test.describe("author screen, offline", () => {
     await expectAccessible(page, "author page, followed");
   });
 
+  test("a follow changed on a screen above shows when going back, and the next tap undoes it", async ({
+    page,
+  }) => {
+    await page.goto("/detail/105");
+    const detail = page.getByTestId("DetailPage");
+    const follow = detail.getByTestId("follow");
+    await expect(follow).toHaveAttribute("aria-pressed", "false");
+    await detail.getByTestId("author-card").getByRole("button").first().click();
+    const author = authorPage(page);
+    await author.getByTestId("follow").click();
+    await expect(author.getByTestId("follow")).toHaveAttribute("aria-pressed", "true");
+    const followers = await author.getByTestId("followers").innerText();
+    await page.goBack();
+    await expect(follow).toHaveAttribute("aria-pressed", "true");
+    await expect(follow).toHaveText(`已喜欢 ${followers}`);
+    await follow.click();
+    await expect(follow).toHaveAttribute("aria-pressed", "false");
+    await detail.getByTestId("author-card").getByRole("button").first().click();
+    await expect(authorPage(page).getByTestId("follow")).toHaveAttribute("aria-pressed", "false");
+  });
+
   test("a sentence's like and favourite wait for the answer and are kept", async ({ page }) => {
     await page.goto("/author/4");
     const card = authorPage(page).getByTestId("SentenceCard").first();

@@ -14,6 +14,7 @@ import { useMounted } from "../components/use_mounted";
 import { router } from "../config/router_stack";
 import type { Author, Book, Sentence } from "../models/models";
 import styles from "./author_page.module.css";
+import { useFollowSync } from "./follow_sync";
 import { openSentence } from "./paged_list";
 
 interface SentenceWait<R> {
@@ -36,6 +37,7 @@ export function AuthorPage({ id }: { id: number }) {
   const [failed, setFailed] = useState(false);
   const [introExpanded, setIntroExpanded] = useState(false);
   useDocumentTitle(author && !failed ? author.name : "作者");
+  useFollowSync(setAuthor);
   // Handlers read the author as it is now.
   const current = useRef(author);
   current.current = author;
