@@ -175,6 +175,7 @@ describe("content queries read through the app's records", () => {
       const b = await fetchBook(w.id, 1);
       const label = `work ${w.id}`;
       expect(b.data.id, label).toBe(w.id);
+      expect(b.data.title, label).not.toBe("");
       expect(b.sentences.length, label).toBeGreaterThan(0);
       expect(b.sentences.length, label).toBe(Math.min(20, b.data.sentenceCount));
       expect(b.hasMore, label).toBe(b.data.sentenceCount > 20);
