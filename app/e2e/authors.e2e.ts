@@ -84,6 +84,23 @@ test.describe("author screen, offline", () => {
     await expect(authorPage(page).getByTestId("follow")).toHaveAttribute("aria-pressed", "false");
   });
 
+  test("by keyboard: the follow, a sentence and back", async ({ page }) => {
+    await page.goto("/author/2");
+    const a = authorPage(page);
+    const follow = a.getByRole("button", { name: "喜欢 杜甫" });
+    await expect(follow).toBeVisible();
+    for (let i = 0; i < 10 && !(await follow.evaluate((el) => el === document.activeElement)); i++)
+      await page.keyboard.press("Tab");
+    await expect(follow).toBeFocused();
+    await page.keyboard.press("Enter");
+    await expect(follow).toHaveAttribute("aria-pressed", "true");
+    await page.keyboard.press("Tab");
+    await page.keyboard.press("Enter");
+    await expect(page.getByTestId("DetailPage")).toBeVisible();
+    await page.goBack();
+    await expect(follow).toHaveAttribute("aria-pressed", "true");
+  });
+
   test("a sentence's like and favourite wait for the answer and are kept", async ({ page }) => {
     await page.goto("/author/4");
     const card = authorPage(page).getByTestId("SentenceCard").first();

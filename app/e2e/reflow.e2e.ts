@@ -117,6 +117,60 @@ test("200 % zoom: the profile tab loses no name, count or menu text", async ({ p
   await shot(page, "zoom200-profile-menus");
 });
 
+test.describe("200 % zoom, author and work screens", () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 6 });
+
+  test("the author, a work with every part and a work class lose nothing", async ({ page }) => {
+    // A work as the server gives it (李白, 静夜思), with counts as long as they come.
+    const work = {
+      id: 7,
+      title: "静夜思",
+      titlepic: "",
+      intro: "李白五言绝句，写客中望月思乡。",
+      authorId: 1,
+      author: "李白",
+      daibiaoju: "床前明月光，疑是地上霜。",
+      sentenceCount: 2,
+      favcount: 123456,
+      onclick: 1234567,
+      newstime: "2024-05-01",
+    };
+    await page.route(/app_api\.php/, (route) => {
+      const act = new URL(route.request().url()).searchParams.get("act");
+      const line = {
+        id: 101,
+        text: "举头望明月，低头思故乡。",
+        author: "李白",
+        authorid: 1,
+        favcount: 99999,
+        onclick: 88888,
+      };
+      if (act === "book")
+        return route.fulfill({
+          json: {
+            code: 1,
+            body: { book: work, author: { id: 1, name: "李白" }, sentences: [line], hasMore: true },
+          },
+        });
+      if (act === "booklist")
+        return route.fulfill({ json: { code: 1, body: { list: [work], total: 1, hasMore: false } } });
+      return route.fallback();
+    });
+    await page.goto("/author/1");
+    await expect(top(page).getByTestId("author-header")).toBeVisible();
+    expect(await lostOn(page)).toEqual([]);
+    await shot(page, "zoom200-author");
+    await page.goto("/book/7");
+    await expect(top(page).getByTestId("book-header")).toBeVisible();
+    expect(await lostOn(page)).toEqual([]);
+    await shot(page, "zoom200-book");
+    await page.goto("/books?name=%E5%94%90%E8%AF%97&classid=1");
+    await expect(top(page).getByTestId("book-card")).toBeVisible();
+    expect(await lostOn(page)).toEqual([]);
+    await shot(page, "zoom200-books");
+  });
+});
+
 test.describe("the reader's text size", () => {
   for (const [name, tag, setUp] of [
     [

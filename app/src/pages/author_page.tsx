@@ -270,7 +270,7 @@ function Header({
         {/* Named "喜欢 name" with its state from aria-pressed, so the state is said once. */}
         <span>
           {a.followed && <span aria-hidden="true">已</span>}喜欢
-          <span className={styles.srOnly}> {a.name}</span>
+          <span className="visually-hidden"> {a.name}</span>
         </span>
       </button>
     </div>

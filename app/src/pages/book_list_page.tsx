@@ -60,14 +60,14 @@ const BookCard = memo(function BookCard({ book: b }: { book: Book }) {
           {b.likes > 0 && (
             <span className={`${styles.stat} ${styles.likes}`}>
               <Icon icon={Icons.favoriteFill} size={14} />
-              <span className={styles.srOnly}>喜欢</span>
+              <span className="visually-hidden">喜欢</span>
               {b.likes}
             </span>
           )}
           {b.views > 0 && (
             <span className={styles.stat}>
               <Icon icon={Icons.visibility} size={14} />
-              <span className={styles.srOnly}>浏览</span>
+              <span className="visually-hidden">浏览</span>
               {b.views}
             </span>
           )}

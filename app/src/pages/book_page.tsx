@@ -207,7 +207,7 @@ function BookHeader({
               {hasViews && (
                 <span className={styles.stat}>
                   <Icon icon={Icons.visibility} size={14} />
-                  <span className={styles.srOnly}>浏览</span>
+                  <span className="visually-hidden">浏览</span>
                   {b.views}
                 </span>
               )}
@@ -241,7 +241,7 @@ function BookHeader({
         {/* Named "喜欢《title》 count" with its state from aria-pressed, so the state is said once. */}
         <span>
           {b.faved && <span aria-hidden="true">已</span>}喜欢
-          <span className={styles.srOnly}>《{b.title}》</span> {b.likes}
+          <span className="visually-hidden">《{b.title}》</span> {b.likes}
         </span>
       </button>
     </div>
@@ -262,14 +262,14 @@ function BookSentence({ sentence: s }: { sentence: Sentence }) {
       <span className={styles.cardMeta}>
         <span className={s.liked ? `${styles.cardLikes} ${styles.cardLiked}` : styles.cardLikes}>
           <Icon icon={s.liked ? Icons.favoriteFill : Icons.favorite} size={13} />
-          <span className={styles.srOnly}>{s.liked ? "已喜欢" : "喜欢"}</span>
+          <span className="visually-hidden">{s.liked ? "已喜欢" : "喜欢"}</span>
           {s.likes}
         </span>
         <span className={styles.cardGap} />
         {s.views > 0 && (
           <span className={styles.cardViews}>
             <Icon icon={Icons.visibility} size={13} />
-            <span className={styles.srOnly}>浏览</span>
+            <span className="visually-hidden">浏览</span>
             {s.views}
           </span>
         )}
