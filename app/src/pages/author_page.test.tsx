@@ -14,7 +14,10 @@ const api = vi.hoisted(() => ({
   toggleBookFav: vi.fn<(...a: unknown[]) => Promise<unknown>>(),
   toggleLike: vi.fn<(...a: unknown[]) => Promise<LikeResult>>(),
 }));
-const toast = vi.hoisted(() => ({ showToast: vi.fn<(m: string) => void>() }));
+const toast = vi.hoisted(() => ({
+  showToast: vi.fn<(m: string) => void>(),
+  announce: vi.fn<(m: string) => void>(),
+}));
 const nav = vi.hoisted(() => ({ push: vi.fn<(path: string, extra?: unknown) => Promise<unknown>>() }));
 vi.mock("../api/api", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 vi.mock("../components/toast", () => toast);

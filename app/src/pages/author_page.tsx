@@ -2,13 +2,14 @@ import { type ReactNode, useCallback, useEffect, useEffectEvent, useRef, useStat
 import { fetchAuthor, formatNumberStr, toggleAuthorLike } from "../api/api";
 import { AuthorBookTile } from "../components/author_book_tile";
 import { Avatar } from "../components/avatar";
+import { CardList } from "../components/card_list";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
 import { Icons } from "../components/icons";
 import { favWait, likeWait } from "../components/mark_toggles";
 import { ScreenBar } from "../components/screen_bar";
-import { SentenceCard } from "../components/sentence_card";
+import { SentenceList } from "../components/sentence_list";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
 import { useMounted } from "../components/use_mounted";
 import { router } from "../config/router_stack";
@@ -140,13 +141,11 @@ export function AuthorPage({ id }: { id: number }) {
               link={moreWorks ? `查看全部 ${workCount} 部` : undefined}
               onLink={openWorks}
             />
-            <ul className={styles.list}>
+            <CardList label="作品" className={styles.works}>
               {works.map((w) => (
-                <li key={w.id}>
-                  <AuthorBookTile book={w} />
-                </li>
+                <AuthorBookTile key={w.id} book={w} />
               ))}
-            </ul>
+            </CardList>
             {moreWorks && <MoreRow text={`查看全部 ${workCount} 部作品`} onTap={openWorks} />}
           </section>
         )}
@@ -158,20 +157,14 @@ export function AuthorPage({ id }: { id: number }) {
             onLink={openSentences}
           />
           {sentences.length > 0 ? (
-            <ul className={styles.list}>
-              {sentences.map((s, i) => (
-                <li key={s.id}>
-                  <SentenceCard
-                    sentence={s}
-                    index={i}
-                    onTap={openSentence}
-                    onAuthorTap={_stayHere}
-                    onLike={_onLikeSentence}
-                    onFav={_onFavSentence}
-                  />
-                </li>
-              ))}
-            </ul>
+            <SentenceList
+              sentences={sentences}
+              label="TA 的句子"
+              onTap={openSentence}
+              onAuthorTap={_stayHere}
+              onLike={_onLikeSentence}
+              onFav={_onFavSentence}
+            />
           ) : (
             <EmptyState icon={Icons.book} title="暂无句子" subtitle="这位作者还没有收录句子" />
           )}
@@ -186,9 +179,7 @@ export function AuthorPage({ id }: { id: number }) {
   return (
     <div data-testid="AuthorPage" className={styles.page}>
       <ScreenBar title="作者" />
-      <main className={styles.main} aria-busy={loading}>
-        {body}
-      </main>
+      <div aria-busy={loading}>{body}</div>
     </div>
   );
 }

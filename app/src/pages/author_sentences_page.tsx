@@ -28,22 +28,22 @@ export function AuthorSentencesPage({ id, authorName }: { id: number; authorName
       testId="AuthorSentencesPage"
       title={authorName === "" ? "全部句子" : `${authorName} · 句子`}
       list={list}
+      noun="句"
       refreshShowsRing={false}
       emptyTop={160}
       empty={<EmptyState icon={Icons.book} title="暂无句子" subtitle="这位作者还没有收录句子" />}
     >
       {list.items.map((s, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end, and a later page may repeat a sentence
-        <li key={`${i}:${s.id}`}>
-          <SentenceCard
-            sentence={s}
-            index={i}
-            onTap={openSentence}
-            onAuthorTap={stayOnAuthor}
-            onLike={_onLike}
-            onFav={_onFav}
-          />
-        </li>
+        <SentenceCard
+          // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end, and a later page may repeat a sentence
+          key={`${i}:${s.id}`}
+          sentence={s}
+          index={i}
+          onTap={openSentence}
+          onAuthorTap={stayOnAuthor}
+          onLike={_onLike}
+          onFav={_onFav}
+        />
       ))}
     </PagedScreen>
   );

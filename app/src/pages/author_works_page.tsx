@@ -14,15 +14,14 @@ export function AuthorWorksPage({ id, authorName }: { id: number; authorName: st
       testId="AuthorWorksPage"
       title={authorName === "" ? "全部作品" : `${authorName} · 作品`}
       list={list}
+      noun="部作品"
       refreshShowsRing={false}
       emptyTop={160}
       empty={<EmptyState icon={Icons.works} title="暂无作品" />}
     >
       {list.items.map((b, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end, and a later page may repeat a work
-        <li key={`${i}:${b.id}`}>
-          <AuthorBookTile book={b} />
-        </li>
+        // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end, and a later page may repeat an item
+        <AuthorBookTile key={`${i}:${b.id}`} book={b} />
       ))}
     </PagedScreen>
   );

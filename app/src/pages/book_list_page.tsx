@@ -18,15 +18,14 @@ export function BookListPage({ name, classid }: { name: string; classid: number 
       testId="BookListPage"
       title={name}
       list={list}
+      noun="部作品"
       refreshShowsRing
       emptyTop={200}
       empty={<EmptyState icon={Icons.book} title="暂无作品" />}
     >
       {list.items.map((b, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end, and a later page may repeat a work
-        <li key={`${i}:${b.id}`}>
-          <BookCard book={b} />
-        </li>
+        // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end, and a later page may repeat an item
+        <BookCard key={`${i}:${b.id}`} book={b} />
       ))}
     </PagedScreen>
   );

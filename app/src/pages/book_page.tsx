@@ -1,10 +1,12 @@
 import { type ReactNode, useRef, useState } from "react";
 import { fetchBook, type PagedResult, toggleBookFav } from "../api/api";
+import { CardList } from "../components/card_list";
 import { CoverImage } from "../components/cover_image";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
 import { Icons } from "../components/icons";
+import { useListAnnouncements } from "../components/list_status";
 import { ProgressRing } from "../components/progress_ring";
 import { ScreenBar } from "../components/screen_bar";
 import { SectionTitle } from "../components/section_title";
@@ -42,6 +44,7 @@ export function BookPage({ id }: { id: number }) {
   const book = (faved && faved.of === firstAnswer ? faved.book : firstAnswer?.book) ?? null;
   const author = firstAnswer?.author ?? null;
   const failed = !loading && firstAnswer === null;
+  useListAnnouncements({ loading: false, loadingMore, count: sentences.length, error: list.error });
   const title = book && !failed ? book.title : "书籍";
   useDocumentTitle(title);
   const live = useRef({ book, author, firstAnswer });
@@ -72,6 +75,30 @@ export function BookPage({ id }: { id: number }) {
     if (a) void router.push(`/author/${a.id}`);
   };
 
+  const moreButton = hasMore && (
+    <button
+      type="button"
+      data-testid="more-sentences"
+      className={styles.more}
+      disabled={loadingMore}
+      onClick={_loadMore}
+    >
+      {loadingMore ? (
+        <>
+          <span aria-hidden="true">
+            <ProgressRing size={14} stroke={1.8} />
+          </span>
+          加载中…
+        </>
+      ) : (
+        <>
+          <Icon icon={Icons.expandMore} size={16} />
+          加载更多句子
+        </>
+      )}
+    </button>
+  );
+
   let body: ReactNode;
   if (loading) {
     body = _buildSkeleton();
@@ -99,39 +126,17 @@ export function BookPage({ id }: { id: number }) {
             <SectionTitle title={`收录句子 · ${book.sentenceCount}`} />
           </div>
           {sentences.length > 0 ? (
-            <ul className={styles.list}>
+            <CardList label="收录句子" footer={moreButton}>
               {sentences.map((s, i) => (
                 // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end, and a later page may repeat a sentence
-                <li key={`${i}:${s.id}`}>
-                  <BookSentence sentence={s} />
-                </li>
+                <BookSentence key={`${i}:${s.id}`} sentence={s} />
               ))}
-            </ul>
+            </CardList>
           ) : (
-            <EmptyState icon={Icons.book} title="暂无句子" />
-          )}
-          {hasMore && (
-            <button
-              type="button"
-              data-testid="more-sentences"
-              className={styles.more}
-              disabled={loadingMore}
-              onClick={_loadMore}
-            >
-              {loadingMore ? (
-                <>
-                  <span aria-hidden="true">
-                    <ProgressRing size={14} stroke={1.8} />
-                  </span>
-                  加载中…
-                </>
-              ) : (
-                <>
-                  <Icon icon={Icons.expandMore} size={16} />
-                  加载更多句子
-                </>
-              )}
-            </button>
+            <>
+              <EmptyState icon={Icons.book} title="暂无句子" />
+              {moreButton}
+            </>
           )}
         </section>
       </div>
@@ -141,9 +146,7 @@ export function BookPage({ id }: { id: number }) {
   return (
     <div data-testid="BookPage" className={styles.page}>
       <ScreenBar title={title} />
-      <main className={styles.main} aria-busy={loading}>
-        {body}
-      </main>
+      <div aria-busy={loading}>{body}</div>
     </div>
   );
 }

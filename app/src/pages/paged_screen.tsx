@@ -1,5 +1,7 @@
 import { type ReactNode, useState } from "react";
+import { CardList } from "../components/card_list";
 import { useDocumentTitle } from "../components/document_title";
+import { useListAnnouncements } from "../components/list_status";
 import { LoadMoreFooter } from "../components/load_more_footer";
 import { ProgressRing } from "../components/progress_ring";
 import { PullToRefresh } from "../components/pull_to_refresh";
@@ -20,6 +22,7 @@ export function PagedScreen<T extends { readonly id: number }, R>({
   refreshShowsRing,
   emptyTop,
   empty,
+  noun,
   children,
 }: {
   testId: string;
@@ -30,13 +33,16 @@ export function PagedScreen<T extends { readonly id: number }, R>({
   /** Where the empty message sits, in px from the top of the body. */
   emptyTop: number;
   empty: ReactNode;
-  /** The items, each an `li`. */
+  /** What the items are counted in when their arrival is announced ("句", "部作品"). */
+  noun: string;
+  /** The items, one element each. */
   children: ReactNode;
 }) {
   useDocumentTitle(title);
   const mounted = useMounted();
   const [refreshing, setRefreshing] = useState(false);
-  const { loading, loadingMore, hasMore, items, _load } = list;
+  const { loading, loadingMore, hasMore, items, error, _load } = list;
+  useListAnnouncements({ loading, loadingMore, count: items.length, error }, noun);
   const onRefresh = async () => {
     setRefreshing(true);
     await _load();
@@ -52,14 +58,19 @@ export function PagedScreen<T extends { readonly id: number }, R>({
     );
   } else if (items.length > 0) {
     body = (
-      <>
-        <ul className={styles.list}>{children}</ul>
-        <LoadMoreFooter
-          loading={loadingMore}
-          hasMore={hasMore}
-          onLoadMore={() => void _load({ more: true })}
-        />
-      </>
+      <CardList
+        label={title}
+        className={styles.items}
+        footer={
+          <LoadMoreFooter
+            loading={loadingMore}
+            hasMore={hasMore}
+            onLoadMore={() => void _load({ more: true })}
+          />
+        }
+      >
+        {children}
+      </CardList>
     );
   } else {
     body = (
@@ -73,9 +84,9 @@ export function PagedScreen<T extends { readonly id: number }, R>({
   return (
     <div data-testid={testId} className={styles.page}>
       <ScreenBar title={title} />
-      <main className={styles.main} aria-busy={loading}>
+      <div className={styles.main} aria-busy={loading}>
         <PullToRefresh onRefresh={onRefresh}>{body}</PullToRefresh>
-      </main>
+      </div>
     </div>
   );
 }
