@@ -130,3 +130,24 @@ export async function expectDeadLink(page: Page, id: number): Promise<void> {
   await expect(screen.getByTestId("like")).toHaveCount(0);
   await expect(screen.getByTestId("fav")).toHaveCount(0);
 }
+
+/**
+ * Puts values into the device's preference store before the app first starts in this page (text
+ * lists as JSON arrays of texts); later reloads find what the app has written since.
+ */
+export async function seedStore(
+  page: Page,
+  values: Record<string, string | readonly string[]>,
+): Promise<void> {
+  await page.addInitScript((v) => {
+    if (sessionStorage.getItem("__quoria_seeded__")) return;
+    sessionStorage.setItem("__quoria_seeded__", "1");
+    for (const [k, x] of Object.entries(v))
+      localStorage.setItem(`CapacitorStorage.${k}`, typeof x === "string" ? x : JSON.stringify(x));
+  }, values);
+}
+
+/** A value of the device's preference store as stored ("" when absent). */
+export function storedValue(page: Page, key: string): Promise<string> {
+  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`) ?? "", key);
+}

@@ -16,7 +16,7 @@ export {
   type VersionInfo,
 } from "./calls";
 export { errorMessage, formatNumberStr, isAndroid, refusalMessage } from "./channel";
-export { LocalStore } from "./local_store";
+export { LocalStore, withLocalMarks } from "./local_store";
 export {
   type AuthorDetail,
   type BookDetail,

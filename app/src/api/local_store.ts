@@ -115,6 +115,15 @@ export function _withLocal(s: Sentence): Sentence {
 }
 
 /**
+ * Sentences of the device's own lists with both of its marks: `favedSentences()` carries only the
+ * favourite and `likedSentences()` only the like, and a card showing an empty heart for a sentence
+ * liked here would un-like it when tapped.
+ */
+export function withLocalMarks(list: readonly Sentence[]): Sentence[] {
+  return list.map(_withLocal);
+}
+
+/**
  * An id list with a count per id beside it, so membership is not a scan of thousands of ids.
  * Stored lists are kept as read, duplicates included, hence counts rather than a set.
  */

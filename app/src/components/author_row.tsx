@@ -2,7 +2,6 @@ import { memo } from "react";
 import type { Author } from "../models/models";
 import styles from "./author_row.module.css";
 import { Avatar } from "./avatar";
-import { followName } from "./mark_toggles";
 
 /** A row's action; it is told which author, at which position of the list, was tapped. */
 export type AuthorAction = (author: Author, index: number) => void;
@@ -38,7 +37,8 @@ export const AuthorRow = memo(function AuthorRow({ author: a, index = 0, onTap, 
         type="button"
         data-testid="follow"
         aria-pressed={a.followed}
-        aria-label={followName(a, false)}
+        // The visible word leads the name ("已喜欢 李白"), so speech input finds the pill by what it shows.
+        aria-label={`${a.followed ? "已喜欢" : "喜欢"} ${a.name}`}
         className={`${styles.pill} ${a.followed ? styles.followed : ""}`}
         onClick={() => onFollow(a, index)}
       >

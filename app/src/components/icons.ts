@@ -30,6 +30,9 @@ import menuBook from "@material-symbols/svg-400/outlined/menu_book.svg?raw";
 import mobileUpdate from "@material-symbols/svg-400/outlined/mobile_arrow_down.svg?raw";
 import notifications from "@material-symbols/svg-400/outlined/notifications.svg?raw";
 import person from "@material-symbols/svg-400/outlined/person.svg?raw";
+import privacyTip from "@material-symbols/svg-400/outlined/privacy_tip.svg?raw";
+import publicIcon from "@material-symbols/svg-400/outlined/public.svg?raw";
+import radioUnchecked from "@material-symbols/svg-400/outlined/radio_button_unchecked.svg?raw";
 import refresh from "@material-symbols/svg-400/outlined/refresh.svg?raw";
 import schedule from "@material-symbols/svg-400/outlined/schedule.svg?raw";
 import search from "@material-symbols/svg-400/outlined/search.svg?raw";
@@ -50,6 +53,9 @@ export function iconFromSvg(svg: string): IconData {
 export const Icons = {
   account: iconFromSvg(accountCircle),
   checkCircle: iconFromSvg(checkCircleFill),
+  circle: iconFromSvg(radioUnchecked),
+  globe: iconFromSvg(publicIcon),
+  privacy: iconFromSvg(privacyTip),
   darkMode: iconFromSvg(darkMode),
   feedback: iconFromSvg(feedback),
   info: iconFromSvg(info),

@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import type { ReactNode, Ref } from "react";
 import { router } from "../config/router_stack";
 import { Icon } from "./icon";
 import { Icons } from "./icons";
@@ -6,17 +6,22 @@ import styles from "./screen_bar.module.css";
 
 /**
  * The flat bar of a screen stacked over the tabs: back (when there is a screen to go back to), the
- * screen's title centred, and the search action.
+ * screen's title centred, the screen's own actions and the search action.
  */
 export function ScreenBar({
   title,
   search = true,
   children,
+  actions,
+  titleRef,
 }: {
   title: string;
   search?: boolean;
   /** Stands in place of the title and the search action (the search screen's field). */
   children?: ReactNode;
+  /** Drawn before the search action ("导出", "取消"). */
+  actions?: ReactNode;
+  titleRef?: Ref<HTMLHeadingElement>;
 }) {
   return (
     <header className={children ? `${styles.bar} ${styles.custom}` : styles.bar}>
@@ -27,7 +32,12 @@ export function ScreenBar({
       ) : (
         <span className={styles.button} />
       )}
-      {children ?? <h1 className={styles.title}>{title}</h1>}
+      {children ?? (
+        <h1 ref={titleRef} className={styles.title} tabIndex={titleRef ? -1 : undefined}>
+          {title}
+        </h1>
+      )}
+      {children ? null : actions}
       {children ? null : search ? (
         <button
           type="button"
@@ -38,7 +48,7 @@ export function ScreenBar({
           <Icon icon={Icons.search} size={24} />
         </button>
       ) : (
-        <span className={styles.button} />
+        !actions && <span className={styles.button} />
       )}
     </header>
   );

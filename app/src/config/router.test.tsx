@@ -83,8 +83,7 @@ describe("RouterView", () => {
 
   it.each([
     ["/no/such/place", null],
-    ["/disclaimer", null],
-    ["/fav", "收藏"],
+    ["/search", null],
   ])("shows the error screen for %s (a route with no screen yet too)", async (path, tab) => {
     render(<RouterView />);
     await settle();

@@ -98,6 +98,11 @@ const authorSentencesPage = _lazyScreen(() =>
   import("../pages/author_sentences_page").then((m) => m.AuthorSentencesPage),
 );
 const bookListPage = _lazyScreen(() => import("../pages/book_list_page").then((m) => m.BookListPage));
+const favPage = _lazyScreen(() => import("../pages/fav_page").then((m) => m.FavPage));
+const myListPage = _lazyScreen(() => import("../pages/my_list_page").then((m) => m.MyListPage));
+const myCollectionPage = _lazyScreen(() =>
+  import("../pages/my_collection_page").then((m) => m.MyCollectionPage),
+);
 
 // Fetched before the first opening of a sentence (and of the categories tab), so that it does not
 // show an empty screen while its code arrives: at the reader's first touch, or a few seconds after load when the page is idle
@@ -169,6 +174,30 @@ const SCREENS: Builders = {
   books: ({ name, classid }) => {
     const BookListPage = bookListPage();
     return <BookListPage name={name} classid={classid} />;
+  },
+  fav: () => {
+    const FavPage = favPage();
+    return <FavPage />;
+  },
+  likes: ({ mode }) => {
+    const MyListPage = myListPage();
+    return <MyListPage mode={mode} />;
+  },
+  myfav: ({ mode }) => {
+    const MyListPage = myListPage();
+    return <MyListPage mode={mode} />;
+  },
+  history: ({ mode }) => {
+    const MyListPage = myListPage();
+    return <MyListPage mode={mode} />;
+  },
+  mybooks: ({ mode }) => {
+    const MyCollectionPage = myCollectionPage();
+    return <MyCollectionPage kind={mode} />;
+  },
+  myauthors: ({ mode }) => {
+    const MyCollectionPage = myCollectionPage();
+    return <MyCollectionPage kind={mode} />;
   },
 };
 

@@ -1,0 +1,86 @@
+// The favourites tab, the collections and the favourite list against the reference content server
+// with a fresh database: marks made on one device appear on another once signed in, and the
+// export of a signed-in reader downloads the server's sentence.
+import { readFile } from "node:fs/promises";
+import { expect, type Page, test } from "@playwright/test";
+import { expectAccessible, shot } from "./helpers";
+
+const top = (page: Page) => page.locator("[data-location]:not([inert])");
+const sheet = (page: Page) => page.getByTestId("LoginSheet");
+
+async function register(page: Page, name: string): Promise<void> {
+  await page.goto("/profile");
+  await top(page).getByTestId("UserCard").getByRole("button").click();
+  await sheet(page).getByRole("button", { name: "还没有账号？立即注册" }).click();
+  await sheet(page).getByLabel("账号（3-20 位，不含空格）").fill(name);
+  await sheet(page).getByLabel("密码（至少 6 位）").fill("secret12");
+  await sheet(page).getByLabel("确认密码").fill("secret12");
+  await sheet(page).getByRole("button", { name: "注册并登录" }).click();
+  await expect(sheet(page)).toBeHidden();
+}
+
+async function signIn(page: Page, name: string): Promise<void> {
+  await page.goto("/profile");
+  await top(page).getByTestId("UserCard").getByRole("button").click();
+  await sheet(page).getByLabel("账号").fill(name);
+  await sheet(page).getByLabel("密码").fill("secret12");
+  await sheet(page).getByRole("button", { name: "登录", exact: true }).click();
+  await expect(sheet(page)).toBeHidden();
+}
+
+test("marks made on one device: the favourites tab, the collections and the export on another", async ({
+  page,
+  browser,
+}) => {
+  const name = `f${Date.now().toString(36)}${test.info().workerIndex}`;
+  await register(page, name);
+  await page.goto("/");
+  const card = top(page).getByTestId("SentenceCard").first();
+  const text = (await card.getByRole("button").first().textContent()) ?? "";
+  const faved = page.waitForResponse((r) => r.url().includes("act=fav") && r.request().method() === "POST");
+  await card.getByTestId("fav").click();
+  await faved;
+  await card.getByRole("button").nth(1).click();
+  const author = top(page).getByTestId("AuthorPage");
+  const authorName = (await author.getByRole("heading", { level: 2 }).first().textContent()) ?? "";
+  const followed = page.waitForResponse((r) => r.url().includes("act=likeauthor"));
+  await author.getByRole("button", { name: `喜欢 ${authorName}` }).click();
+  await followed;
+
+  const context = await browser.newContext({ ...test.info().project.use, baseURL: test.info().project.use.baseURL });
+  const other = await context.newPage();
+  try {
+    await other.emulateMedia({ colorScheme: "dark" });
+    await signIn(other, name);
+    await other.goto("/fav");
+    const fav = top(other).getByTestId("FavPage");
+    await expect(fav.getByTestId("SentenceCard")).toHaveCount(1);
+    await expect(fav.getByTestId("SentenceCard")).toContainText(text);
+    await fav.getByRole("tab", { name: "作者" }).click();
+    await expect(fav.getByTestId("AuthorRow")).toContainText(authorName);
+    await expectAccessible(other, "favs from the server dark");
+    await shot(other, "favs/server-authors-dark");
+
+    await other.goto("/myauthors");
+    await expect(top(other).getByRole("list", { name: "喜欢的作者" }).getByRole("button")).toHaveCount(1);
+    await top(other).getByRole("list", { name: "喜欢的作者" }).getByRole("button").click();
+    await expect(other).toHaveURL(/\/author\/\d+$/);
+    await expect(top(other).getByTestId("AuthorPage")).toContainText(authorName);
+
+    // Signed in, the list is read again after the account's marks are merged.
+    const merged = other.waitForResponse((r) => r.url().includes("act=mysync"));
+    await other.goto("/myfav");
+    await merged;
+    const list = top(other).getByTestId("MyListPage");
+    await expect(list.getByTestId("SentenceCard")).toContainText(text);
+    await list.getByRole("button", { name: "导出" }).click();
+    await list.getByTestId("SelectRow").click();
+    const download = other.waitForEvent("download");
+    await list.getByRole("region", { name: "导出所选" }).getByRole("button", { name: "导出" }).click();
+    const body = (await readFile(await (await download).path())).toString("utf8");
+    expect(body).toMatch(/^青简集 · 我的收藏\n导出时间：\d{4}-\d\d-\d\d \d\d:\d\d\n共 1 条\n\n/);
+    expect(body).toContain(`1. ${text}\n   —— ${authorName}`);
+  } finally {
+    await context.close();
+  }
+});
