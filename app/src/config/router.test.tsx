@@ -83,7 +83,7 @@ describe("RouterView", () => {
 
   it.each([
     ["/no/such/place", null],
-    ["/search", null],
+    ["/disclaimer", null],
   ])("shows the error screen for %s (a route with no screen yet too)", async (path, tab) => {
     render(<RouterView />);
     await settle();
