@@ -47,7 +47,10 @@ test("marks made on one device: the favourites tab, the collections and the expo
   await author.getByRole("button", { name: `喜欢 ${authorName}` }).click();
   await followed;
 
-  const context = await browser.newContext({ ...test.info().project.use, baseURL: test.info().project.use.baseURL });
+  const context = await browser.newContext({
+    ...test.info().project.use,
+    baseURL: test.info().project.use.baseURL,
+  });
   const other = await context.newPage();
   try {
     await other.emulateMedia({ colorScheme: "dark" });
