@@ -206,9 +206,9 @@ export function FavPage() {
           <Icon icon={Icons.search} size={24} />
         </button>
       </header>
-      <main className={styles.body} aria-busy={loading}>
+      <div className={styles.body} aria-busy={loading}>
         {body}
-      </main>
+      </div>
     </div>
   );
 }

@@ -27,7 +27,7 @@ export function MyCollectionPage({ kind }: { kind: string }) {
   return (
     <div data-testid="MyCollectionPage" className={styles.page}>
       <ScreenBar title={title} />
-      <main className={styles.body}>
+      <div className={styles.body}>
         {count === 0 ? (
           _buildEmpty(books)
         ) : (
@@ -37,7 +37,7 @@ export function MyCollectionPage({ kind }: { kind: string }) {
               : (items as readonly Author[]).map((a) => <AuthorItem key={a.id} author={a} />)}
           </CardList>
         )}
-      </main>
+      </div>
     </div>
   );
 }

@@ -190,7 +190,7 @@ export function MyListPage({ mode: given }: { mode: string }) {
   return (
     <div data-testid="MyListPage" className={styles.page} ref={page}>
       <ScreenBar title={title} actions={actions} search={!select} titleRef={titleRef} />
-      <main className={styles.body}>
+      <div className={styles.body}>
         {empty ? (
           <EmptyState
             icon={e.icon}
@@ -226,7 +226,7 @@ export function MyListPage({ mode: given }: { mode: string }) {
             </CardList>
           </div>
         )}
-      </main>
+      </div>
       {select && (
         <section className={styles.selectBar} aria-label="导出所选">
           <span className={styles.selectCount} aria-live="polite">
