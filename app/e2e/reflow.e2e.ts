@@ -273,3 +273,41 @@ test.describe("320 px", () => {
     expect(await count(big, "")).toBeGreaterThan(1);
   });
 });
+
+test.describe("200 % zoom: the browsing screens", () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 6 });
+  const screens: [string, string, (page: Page) => Promise<void>][] = [
+    [
+      "category",
+      "/category",
+      (page) => expect(top(page).getByRole("heading", { name: "适用于" })).toBeAttached(),
+    ],
+    ["tags", "/tags", (page) => expect(top(page).getByTestId("tag-chip").first()).toBeVisible()],
+    [
+      "browse",
+      "/browse?name=%E7%9F%AD%E5%8F%A5%E5%AD%90&kind=length&key=duan",
+      (page) => expect(top(page).getByTestId("SentenceCard").first()).toBeVisible(),
+    ],
+    ["topic", "/topic/t1", (page) => expect(top(page).getByTestId("SentenceCard").first()).toBeVisible()],
+    [
+      "search",
+      `/search?q=${encodeURIComponent("明月")}`,
+      (page) => expect(top(page).getByTestId("SentenceCard").first()).toBeVisible(),
+    ],
+  ];
+  for (const [name, path, ready] of screens) {
+    test(`${name} loses nothing`, async ({ page }) => {
+      await page.goto(path);
+      await ready(page);
+      expect(await lostOn(page)).toEqual([]);
+      // The search field keeps room for what it holds.
+      if (name === "search")
+        expect(
+          await top(page)
+            .getByRole("searchbox")
+            .evaluate((el) => el.clientWidth),
+        ).toBeGreaterThan(90);
+      await shot(page, `zoom200-${name}`);
+    });
+  }
+});

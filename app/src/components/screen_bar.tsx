@@ -29,7 +29,7 @@ export function ScreenBar({
         <button type="button" className={styles.button} aria-label="返回" onClick={() => router.pop()}>
           <Icon icon={Icons.arrowBack} size={24} />
         </button>
-      ) : (
+      ) : children ? null : (
         <span className={styles.button} />
       )}
       {children ?? (

@@ -14,6 +14,8 @@ import type { Sentence } from "../models/models";
 import { openAuthor, openSentence } from "./paged_list";
 import styles from "./search_page.module.css";
 
+const SEARCH_MAX = 50;
+
 /** Finds sentences by a keyword; before a search it offers the hot keywords and the history. */
 export function SearchPage({ query: q }: { query: string }) {
   const mounted = useMounted();
@@ -159,6 +161,8 @@ export function SearchPage({ query: q }: { query: string }) {
                 className={styles.input}
                 type="search"
                 enterKeyHint="search"
+                // The content server takes keywords of up to 50 characters.
+                maxLength={SEARCH_MAX}
                 placeholder="搜索句子、作者、出处"
                 aria-label="搜索句子、作者、出处"
                 value={text}
@@ -177,7 +181,7 @@ export function SearchPage({ query: q }: { query: string }) {
         </search>
       </ScreenBar>
       <div className={styles.body} aria-busy={loading}>
-        <h1 className={styles.hidden}>搜索</h1>
+        <h1 className="visually-hidden">搜索</h1>
         {body}
       </div>
     </div>
