@@ -104,7 +104,7 @@ const myCollectionPage = _lazyScreen(() =>
   import("../pages/my_collection_page").then((m) => m.MyCollectionPage),
 );
 
-// Fetched before the first opening of a sentence (and of the categories tab), so that it does not
+// Fetched before the first opening of a sentence (and of the categories tab, an author, a work), so that it does not
 // show an empty screen while its code arrives: at the reader's first touch, or a few seconds after load when the page is idle
 // (not at load itself, where it would compete with the first screen's own requests on a slow link).
 if (import.meta.env.PROD && typeof window !== "undefined") {
@@ -112,7 +112,13 @@ if (import.meta.env.PROD && typeof window !== "undefined") {
   const prefetch = () => {
     if (started) return;
     started = true;
-    void Promise.all([detailPage.preload(), categoryPage.preload()]).catch(() => {
+    // The author and work screens are what a card's author strip and a sentence's work open.
+    void Promise.all([
+      detailPage.preload(),
+      categoryPage.preload(),
+      authorPage.preload(),
+      bookPage.preload(),
+    ]).catch(() => {
       started = false;
     });
   };

@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffect, useEffectEvent, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { fetchAuthor, formatNumberStr, toggleAuthorLike } from "../api/api";
 import { AuthorBookTile } from "../components/author_book_tile";
 import { Avatar } from "../components/avatar";
@@ -67,7 +67,9 @@ export function AuthorPage({ id }: { id: number }) {
 
   // Once, when the screen opens.
   const _onOpen = useEffectEvent(() => void _load());
-  useEffect(() => _onOpen(), []);
+  // Before the first paint rather than after it, as the paged lists do: the request need not wait
+  // for the skeleton to be painted.
+  useLayoutEffect(() => _onOpen(), []);
 
   // Waits for the call: the button and the count change only with its answer.
   const _onLikeAuthor = async () => {
