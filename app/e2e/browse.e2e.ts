@@ -225,6 +225,55 @@ test.describe("topic", () => {
     await expect(screen.getByTestId("topic-banner")).toBeVisible();
   });
 
+  test("加载更多句子 appends the next page and the numbering goes on; a failed page leaves it idle", async ({
+    page,
+  }) => {
+    const row = (id: number) => ({ id, text: `测试句 ${id}`, author: "测试", authorid: 1, zuopin: "" });
+    let failNext = false;
+    let release: (() => void) | null = null;
+    await page.route(/act=topic/, async (r) => {
+      const n = Number(new URL(r.request().url()).searchParams.get("page"));
+      if (n === 2 && failNext) {
+        failNext = false;
+        return r.fulfill({ json: { code: 1, body: { topic: {}, sentences: "x" } } });
+      }
+      if (n === 2) await new Promise<void>((go) => (release = go));
+      const ids = n === 1 ? Array.from({ length: 20 }, (_, i) => 1001 + i) : [1021, 1022, 1023];
+      return r.fulfill({
+        json: {
+          code: 1,
+          body: {
+            topic: { id: "t1", title: "测试合集", count: 23, seal: "测" },
+            sentences: ids.map(row),
+            total: 23,
+            hasMore: n === 1,
+          },
+        },
+      });
+    });
+    await page.goto("/topic/t1");
+    const screen = top(page).getByTestId("TopicPage");
+    const numbers = screen.getByTestId("topic-number");
+    await expect(numbers).toHaveCount(20);
+    await expect(numbers.nth(8)).toHaveText("09");
+    await expect(numbers.nth(9)).toHaveText("10");
+
+    failNext = true;
+    await screen.getByRole("button", { name: "加载更多句子" }).click();
+    await expect(screen.getByRole("button", { name: "加载更多句子" })).toBeEnabled();
+    await expect(numbers).toHaveCount(20);
+
+    await screen.getByRole("button", { name: "加载更多句子" }).click();
+    const busy = screen.getByRole("button", { name: "加载中…" });
+    await expect(busy).toBeDisabled();
+    await expect.poll(() => release !== null).toBe(true);
+    (release as unknown as () => void)();
+    await expect(numbers).toHaveCount(23);
+    await expect(numbers.last()).toHaveText("23");
+    await expect(screen.getByTestId("topic-banner")).toContainText("测试合集");
+    await expect(screen.getByRole("button", { name: /加载更多句子|加载中/ })).toHaveCount(0);
+  });
+
   test("a like waits for its answer, then shows it", async ({ page }) => {
     await page.goto("/topic/t2");
     const like = top(page).getByTestId("SentenceCard").first().getByTestId("like");
