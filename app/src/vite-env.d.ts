@@ -7,4 +7,5 @@ interface ImportMetaEnv {
   readonly VITE_API_BASE?: string;
   readonly VITE_QQ_APP_ID?: string;
   readonly VITE_SITE_URL?: string;
+  readonly VITE_FEEDBACK_URL?: string;
 }

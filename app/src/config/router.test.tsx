@@ -83,8 +83,8 @@ describe("RouterView", () => {
 
   it.each([
     ["/no/such/place", null],
-    ["/disclaimer", null],
-  ])("shows the error screen for %s (a route with no screen yet too)", async (path, tab) => {
+    ["/disclaimer/more", null],
+  ])("shows the error screen for %s", async (path, tab) => {
     render(<RouterView />);
     await settle();
     act(() => void router.push(path));

@@ -100,6 +100,9 @@ const authorSentencesPage = _lazyScreen(() =>
 const bookListPage = _lazyScreen(() => import("../pages/book_list_page").then((m) => m.BookListPage));
 const favPage = _lazyScreen(() => import("../pages/fav_page").then((m) => m.FavPage));
 const myListPage = _lazyScreen(() => import("../pages/my_list_page").then((m) => m.MyListPage));
+const feedbackPage = _lazyScreen(() => import("../pages/feedback_page").then((m) => m.FeedbackPage));
+const aboutPage = _lazyScreen(() => import("../pages/about_page").then((m) => m.AboutPage));
+const disclaimerPage = _lazyScreen(() => import("../pages/disclaimer_page").then((m) => m.DisclaimerPage));
 const myCollectionPage = _lazyScreen(() =>
   import("../pages/my_collection_page").then((m) => m.MyCollectionPage),
 );
@@ -200,6 +203,18 @@ const SCREENS: Builders = {
   mybooks: ({ mode }) => {
     const MyCollectionPage = myCollectionPage();
     return <MyCollectionPage kind={mode} />;
+  },
+  feedback: () => {
+    const FeedbackPage = feedbackPage();
+    return <FeedbackPage />;
+  },
+  about: () => {
+    const AboutPage = aboutPage();
+    return <AboutPage />;
+  },
+  disclaimer: () => {
+    const DisclaimerPage = disclaimerPage();
+    return <DisclaimerPage />;
   },
   myauthors: ({ mode }) => {
     const MyCollectionPage = myCollectionPage();

@@ -54,3 +54,8 @@ export const qqAppId: string = import.meta.env?.VITE_QQ_APP_ID || "1000000000";
 /** Product web site (VITE_SITE_URL) and the host name shown for it. */
 export const siteUrl: string = _trimSlash(import.meta.env?.VITE_SITE_URL || "https://quoria.example.org");
 export const siteHost: string = siteUrl.replace(/^https?:\/\//, "");
+
+/** The web feedback page (VITE_FEEDBACK_URL), shown on the feedback screen as text without its scheme. */
+export const feedbackPageText: string = (
+  import.meta.env?.VITE_FEEDBACK_URL || `${siteUrl}/help/feedback.html`
+).replace(/^https?:\/\//, "");
