@@ -11,7 +11,7 @@ import { useListAnnouncements } from "../components/list_status";
 import { LoadMoreFooter } from "../components/load_more_footer";
 import { favToggle, likeToggle } from "../components/mark_toggles";
 import { SentenceCard } from "../components/sentence_card";
-import { SentenceSkeleton } from "../components/skeleton";
+import { SentenceListSkeleton } from "../components/sentence_list";
 import { Spin } from "../components/spin";
 import { TabList, TabPanel, useTabIds } from "../components/tabs";
 import { showToast } from "../components/toast";
@@ -117,13 +117,7 @@ export function HomePage() {
 
   let body: React.ReactNode;
   if (loading) {
-    body = (
-      <div className={styles.skeletons}>
-        {[0, 1, 2].map((i) => (
-          <SentenceSkeleton key={i} />
-        ))}
-      </div>
-    );
+    body = <SentenceListSkeleton count={3} />;
   } else if (feed.length > 0) {
     body = (
       <ChunkedList
