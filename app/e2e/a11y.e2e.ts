@@ -283,16 +283,23 @@ test.describe("focus", () => {
 test("with reduced motion a double tap likes without animating the heart", async ({ page }) => {
   await page.emulateMedia({ reducedMotion: "reduce" });
   await page.goto("/detail/122");
-  const text = top(page).getByTestId("sentence-text");
-  await expect(text).toBeVisible();
-  const box = await text.boundingBox();
-  if (!box) throw new Error("no sentence");
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-  await expect(top(page).getByTestId("like-burst")).toBeVisible();
+  await expect(top(page).getByTestId("sentence-text")).toBeVisible();
+  // Two clicks in one task, so a busy machine cannot pull them further apart than a double tap.
+  const seen = await top(page)
+    .getByTestId("sentence-text")
+    .evaluate(async (el) => {
+      const box = el.getBoundingClientRect();
+      const at = { bubbles: true, clientX: box.x + box.width / 2, clientY: box.y + box.height / 2 };
+      el.dispatchEvent(new MouseEvent("click", { ...at, detail: 1 }));
+      el.dispatchEvent(new MouseEvent("click", { ...at, detail: 2 }));
+      await new Promise(requestAnimationFrame);
+      await new Promise(requestAnimationFrame);
+      return {
+        burst: document.querySelector('[data-testid="like-burst"]') !== null,
+        animations: document.getAnimations().map((a) => (a as CSSAnimation).animationName),
+      };
+    });
+  expect(seen).toEqual({ burst: true, animations: [] });
   await expect(top(page).getByTestId("like")).toHaveAttribute("aria-pressed", "true");
-  expect(
-    await page.evaluate(() => document.getAnimations().map((a) => (a as CSSAnimation).animationName)),
-  ).toEqual([]);
   await expect(top(page).getByTestId("like-burst")).toHaveCount(0);
 });
