@@ -92,7 +92,9 @@ export async function linesOf(locator: Locator): Promise<number> {
 
 /**
  * Runs axe-core over what the page shows now (WCAG 2.x A and AA rules) and fails on any serious or
- * critical finding, listing each with the elements it names.
+ * critical finding, listing each with the elements it names. It also fails on a second main
+ * landmark: the frame gives every screen its main (config/router.tsx), so a screen's own content
+ * goes in a plain element.
  */
 export async function expectAccessible(page: Page, label = "page"): Promise<void> {
   const { violations } = await new AxeBuilder({ page })
@@ -103,6 +105,7 @@ export async function expectAccessible(page: Page, label = "page"): Promise<void
     (v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(" ")}`).join("\n")}`,
   );
   expect(report, `accessibility findings on ${label}`).toEqual([]);
+  expect(await page.getByRole("main").count(), `main landmarks on ${label}`).toBeLessThanOrEqual(1);
 }
 
 // like, unlike, fav, unfav, likeauthor, unlikeauthor, favbook, unfavbook.

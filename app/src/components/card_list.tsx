@@ -12,15 +12,9 @@ export interface CardListProps {
 }
 
 /**
- * A list of cards (a feed, related sentences, a collection): a real list to assistive technology,
- * one item per card, spaced like the app's card columns. When a further page arrives while the
- * focus is in the footer (on "加载更多" or its spinner), the focus moves to the first new item,
- * so the next Tab reaches the new cards instead of skipping past them.
- */
-/**
  * When the list grows by a page while the focus is in its footer (on "加载更多" or its spinner) or
  * was dropped to the page, moves it to the first new item (`itemAt`); put the returned ref on the
- * footer.
+ * footer. For a list that draws its own items; `CardList` does it by itself.
  */
 export function useFocusOnArrival(
   count: number,
@@ -35,11 +29,21 @@ export function useFocusOnArrival(
     const active = document.activeElement;
     const inFooter = active !== null && foot.current?.contains(active);
     if (!inFooter && active !== document.body) return;
-    (itemAt(before) as HTMLElement | null | undefined)?.focus({ preventScroll: true });
+    const item = itemAt(before) as HTMLElement | null | undefined;
+    if (!item) return;
+    // Focusable from code only: it places the next Tab and is no stop of its own.
+    if (!item.hasAttribute("tabindex")) item.tabIndex = -1;
+    item.focus({ preventScroll: true });
   });
   return foot;
 }
 
+/**
+ * A list of cards (a feed, related sentences, a collection): a real list to assistive technology,
+ * one item per card, spaced like the app's card columns. When a further page arrives while the
+ * focus is in the footer (on "加载更多" or its spinner), the focus moves to the first new item,
+ * so the next Tab reaches the new cards instead of skipping past them.
+ */
 export function CardList({ children, label, footer, className }: CardListProps) {
   const items = Children.toArray(children);
   const list = useRef<HTMLUListElement>(null);

@@ -396,7 +396,8 @@ function Layer({
     a.oncancel = () => router.leaveDone(entry.key);
   }, [leaving, entry.key]);
 
-  // The screen's main landmark; only the shown screen's is exposed, the covered ones are inert.
+  // The screen's main landmark (a screen puts its content in a plain element, not a main of its
+  // own); only the shown screen's is exposed, the covered ones are inert.
   const body = (
     <main ref={scroll} className={styles.scroll} data-screen-scroll="" tabIndex={-1}>
       <ScreenBoundary key={attempt} onRetry={retry}>

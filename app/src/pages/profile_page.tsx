@@ -141,7 +141,7 @@ export function ProfilePage() {
           <Icon icon={Icons.search} size={24} />
         </button>
       </header>
-      <main className={styles.body}>
+      <div className={styles.body}>
         {_buildLogo()}
         {_buildUserCard(user, _showLogin)}
         <ul className={styles.stats} aria-label="我的统计">
@@ -211,7 +211,7 @@ export function ProfilePage() {
             退出登录
           </button>
         )}
-      </main>
+      </div>
       <LoginSheet
         open={loginOpen}
         onClose={() => setLoginOpen(false)}
