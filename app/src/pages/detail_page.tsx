@@ -1,3 +1,4 @@
+import shareSvg from "@material-symbols/svg-400/outlined/share.svg?raw";
 import { type MouseEvent, type ReactNode, useEffect, useEffectEvent, useRef, useState } from "react";
 import { fetchAuthor, fetchSentence, formatNumberStr, LocalStore, refusalMessage } from "../api/api";
 import { Avatar } from "../components/avatar";
@@ -8,11 +9,12 @@ import { EmptyState } from "../components/empty_state";
 import { FitLine } from "../components/fit_line";
 import { useHorizontalDragEnd } from "../components/fling";
 import { Icon } from "../components/icon";
-import { type IconData, Icons } from "../components/icons";
+import { type IconData, Icons, iconFromSvg } from "../components/icons";
 import { useLineOverflow } from "../components/line_clamp";
 import { favToggle, followName, followToggle, likeToggle } from "../components/mark_toggles";
 import { runOptimisticToggle } from "../components/optimistic_toggle";
 import { SectionTitle } from "../components/section_title";
+import { showShareCard } from "../components/share_card";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
 import { showToast } from "../components/toast";
 import { useMounted } from "../components/use_mounted";
@@ -28,6 +30,8 @@ export const FLING_VELOCITY = -300;
 const BURST_MS = 800;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 100;
+// Only this screen shares: its icon stays out of the shared set the first screen loads.
+const SHARE_ICON = iconFromSvg(shareSvg);
 
 /** The query of the browse list for a tag: by id when it has one, else by its name. */
 export function tagBrowsePath(tag: Tag): string {
@@ -136,6 +140,11 @@ export function DetailPage({ id }: { id: number }) {
     if (mounted.current) showToast("句子已复制");
   };
 
+  const _onShare = () => {
+    const s = current.current.sentence;
+    if (s) void showShareCard(s);
+  };
+
   const _onSentenceDoubleTap = (clientX: number, clientY: number) => {
     const box = swipeRef.current?.getBoundingClientRect();
     const x = box ? clientX - box.left : clientX;
@@ -190,7 +199,13 @@ export function DetailPage({ id }: { id: number }) {
           onToggle={() => setExpanded((e) => !e)}
           onDoubleTap={_onSentenceDoubleTap}
         />
-        <ActionBar sentence={sentence} onLike={_onLike} onFav={_onFav} onCopy={() => void _onCopy()} />
+        <ActionBar
+          sentence={sentence}
+          onLike={_onLike}
+          onFav={_onFav}
+          onCopy={() => void _onCopy()}
+          onShare={_onShare}
+        />
         {author && <AuthorCard author={author} onOpen={_goAuthor} onFollow={_onLikeAuthor} />}
         {sentence.source !== "" && <SourceRow sentence={sentence} />}
         {next && (
@@ -403,11 +418,13 @@ function ActionBar({
   onLike,
   onFav,
   onCopy,
+  onShare,
 }: {
   sentence: Sentence;
   onLike: () => void;
   onFav: () => void;
   onCopy: () => void;
+  onShare: () => void;
 }) {
   const hasTime = s.createTime !== "";
   const hasViews = s.views > 0;
@@ -442,6 +459,9 @@ function ActionBar({
       ) : (
         <span className={styles.meta} />
       )}
+      <button type="button" data-testid="share" aria-label="分享" className={styles.pill} onClick={onShare}>
+        <Icon icon={SHARE_ICON} size={17} />
+      </button>
       <button
         type="button"
         data-testid="fav"
