@@ -10,9 +10,9 @@ import { pictureUrl } from "../config/settings";
 import { shareImageToQQ } from "../config/share_sdk";
 import type { Sentence } from "../models/models";
 import stockPictures from "../models/stock_pictures.json";
-import { shareFile, type TempFile, writeTempFile } from "../platform/file_share";
 import { GallerySaveError, saveImageToGallery } from "../platform/gallery";
 import { type PickedImage, pickImage } from "../platform/image_picker";
+import { shareFile, type TempFile, writeTempFile } from "../platform/share_file";
 import { loadPictureWithin, type PictureState, preloadPicture, usePicture } from "./card_picture";
 import { Dialog } from "./dialog";
 import { Icon } from "./icon";
@@ -236,7 +236,7 @@ function ShareQuoteBody({ sentence, titleId }: { sentence: Sentence; titleId: st
 
   const _shareSystem = async (card: RenderedCard) => {
     const file = await _writeTempPng(card.png);
-    const outcome = await shareFile(file, "image/png");
+    const outcome = await shareFile(file, { mimeType: "image/png" });
     console.debug(`${TAG}分享面板结果: ${outcome}`);
     // A browser that cannot share files downloads the card: say so, or the tap seems lost.
     if (outcome === "downloaded") _toast("当前环境无法分享图片，已下载到本机");

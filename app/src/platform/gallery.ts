@@ -2,7 +2,7 @@
 // for gallery access itself). A browser has no gallery: the image is downloaded instead.
 import { Capacitor } from "@capacitor/core";
 import { Media } from "@capacitor-community/media";
-import { blobToDataUrl, downloadFile } from "./file_share";
+import { blobToDataUrl, downloadFile } from "./share_file";
 
 /** Where the image went: into the album, or to the browser's downloads. */
 export type GallerySaved = "album" | "downloaded";

@@ -4,7 +4,7 @@
 
 import { Camera } from "@capacitor/camera";
 import { Capacitor } from "@capacitor/core";
-import { activeHost } from "./file_share";
+import { activeHost } from "./share_file";
 
 export interface PickedImage {
   /** An address an <img> shows and a capture can read (same origin). */
