@@ -15,7 +15,7 @@ import { useMounted } from "../components/use_mounted";
 import { router } from "../config/router_stack";
 import type { Author, Book, Sentence } from "../models/models";
 import styles from "./author_page.module.css";
-import { useFollowSync } from "./follow_sync";
+import { useFollowSync, useSentenceMarkSync } from "./mark_sync";
 import { openSentence } from "./paged_list";
 
 interface SentenceWait<R> {
@@ -39,6 +39,14 @@ export function AuthorPage({ id }: { id: number }) {
   const [introExpanded, setIntroExpanded] = useState(false);
   useDocumentTitle(author && !failed ? author.name : "作者");
   useFollowSync(setAuthor);
+  useSentenceMarkSync(sentences, (index, id, next) =>
+    setSentences((list) => {
+      if (list[index]?.id !== id) return list;
+      const copy = list.slice();
+      copy[index] = next;
+      return copy;
+    }),
+  );
   // Handlers read the author as it is now.
   const current = useRef(author);
   current.current = author;

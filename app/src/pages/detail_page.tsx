@@ -22,7 +22,7 @@ import { router } from "../config/router_stack";
 import type { Author, Sentence, Tag } from "../models/models";
 import { copyText } from "../platform/clipboard";
 import styles from "./detail_page.module.css";
-import { useFollowSync } from "./follow_sync";
+import { useFollowSync, useSentenceMarkSync } from "./mark_sync";
 import { routePath } from "./route_paths";
 
 /** A left fling faster than this (px/s) moves on to the next sentence. */
@@ -67,6 +67,9 @@ export function DetailPage({ id }: { id: number }) {
   // The server's own refusal ("句子不存在"), shown as it said it.
   const [refusal, setRefusal] = useState<string | null>(null);
   useFollowSync(setAuthor);
+  useSentenceMarkSync(sentence ? [sentence] : [], (_i, id, next) =>
+    setSentence((s) => (s?.id === id ? next : s)),
+  );
   const [expanded, setExpanded] = useState(false);
   const [burst, setBurst] = useState<Burst | null>(null);
   const swipeRef = useRef<HTMLDivElement>(null);
