@@ -1,14 +1,14 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useCallback } from "react";
 import type { Sentence } from "../models/models";
-import { CardList } from "./card_list";
+import { ChunkedList } from "./chunked_list";
 import { type SentenceAction, SentenceCard } from "./sentence_card";
 import styles from "./sentence_list.module.css";
 import { SentenceSkeleton } from "./skeleton";
 
 export interface SentenceListProps {
   sentences: readonly Sentence[];
-  /** The list's accessible name. */
-  label: string;
+  /** The list's accessible name, when the screen shows more than one list or nothing else names it. */
+  label?: string;
   onTap: SentenceAction;
   onAuthorTap: SentenceAction;
   onLike: SentenceAction;
@@ -19,22 +19,35 @@ export interface SentenceListProps {
   footer?: ReactNode;
 }
 
-/** Sentence cards as a list; pass stable actions so that unchanged cards stay as they are. */
-export function SentenceList({ sentences, label, highlight, footer, ...actions }: SentenceListProps) {
-  return (
-    <CardList label={label} footer={footer}>
-      {sentences.map((s, i) => (
-        <SentenceCard
-          // biome-ignore lint/suspicious/noArrayIndexKey: lists grow at their end or are replaced whole, and a later page may repeat a sentence
-          key={`${i}:${s.id}`}
-          sentence={s}
-          index={i}
-          highlight={highlight}
-          {...actions}
-        />
-      ))}
-    </CardList>
+/**
+ * Sentence cards as a list, long ones included (a `ChunkedList`); pass stable actions so that
+ * unchanged cards stay as they are.
+ */
+export function SentenceList({
+  sentences,
+  label,
+  highlight,
+  footer,
+  onTap,
+  onAuthorTap,
+  onLike,
+  onFav,
+}: SentenceListProps) {
+  const renderItem = useCallback(
+    (s: Sentence, i: number) => (
+      <SentenceCard
+        sentence={s}
+        index={i}
+        highlight={highlight}
+        onTap={onTap}
+        onAuthorTap={onAuthorTap}
+        onLike={onLike}
+        onFav={onFav}
+      />
+    ),
+    [highlight, onTap, onAuthorTap, onLike, onFav],
   );
+  return <ChunkedList items={sentences} renderItem={renderItem} label={label} footer={footer} />;
 }
 
 /** The loading shape of a sentence list: `count` card placeholders. */

@@ -1,7 +1,6 @@
 import { memo, useCallback, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { fetchFeed, randomSentence } from "../api/api";
 import { AppIcon } from "../components/app_icon";
-import { ChunkedList } from "../components/chunked_list";
 import { EmptyState } from "../components/empty_state";
 import { useFocusAfterSwap } from "../components/focus_swap";
 import { Icon } from "../components/icon";
@@ -10,8 +9,7 @@ import { useLineOverflow } from "../components/line_clamp";
 import { useListAnnouncements } from "../components/list_status";
 import { LoadMoreFooter } from "../components/load_more_footer";
 import { favToggle, likeToggle } from "../components/mark_toggles";
-import { SentenceCard } from "../components/sentence_card";
-import { SentenceListSkeleton } from "../components/sentence_list";
+import { SentenceList, SentenceListSkeleton } from "../components/sentence_list";
 import { Spin } from "../components/spin";
 import { TabList, TabPanel, useTabIds } from "../components/tabs";
 import { showToast } from "../components/toast";
@@ -95,19 +93,6 @@ export function HomePage() {
     (_s: Sentence, index: number) => void toggleAt(index, (s) => favToggle(s, false)),
     [toggleAt],
   );
-  const renderCard = useCallback(
-    (s: Sentence, i: number) => (
-      <SentenceCard
-        sentence={s}
-        index={i}
-        onTap={openSentence}
-        onAuthorTap={openAuthor}
-        onLike={_onLike}
-        onFav={_onFav}
-      />
-    ),
-    [_onLike, _onFav],
-  );
   const _loadMore = useCallback(() => void _loadFeed({ more: true }), [_loadFeed]);
 
   // Once, when the screen opens: before the first paint, beside the feed's first page (see
@@ -120,9 +105,12 @@ export function HomePage() {
     body = <SentenceListSkeleton count={3} />;
   } else if (feed.length > 0) {
     body = (
-      <ChunkedList
-        items={feed}
-        renderItem={renderCard}
+      <SentenceList
+        sentences={feed}
+        onTap={openSentence}
+        onAuthorTap={openAuthor}
+        onLike={_onLike}
+        onFav={_onFav}
         footer={<LoadMoreFooter loading={loadingMore} hasMore={hasMore} onLoadMore={_loadMore} spin />}
       />
     );
