@@ -1,7 +1,10 @@
 // The optimistic toggle: a mark changes on screen at once, the interaction call runs, and its answer
 // is applied to the item as it is by then. The call writes the local store before it talks to the
 // server and swallows network failures, so it only throws when the store itself cannot be written;
-// only then does the screen go back to what it showed before the tap.
+// only then does the screen go back to what it showed before the tap. The call starts once the
+// change is drawn: its store writes and request would otherwise delay that frame.
+
+import { afterNextPaint } from "./next_paint";
 
 export interface Toggle<T, R> {
   /** The item shown at once. */
@@ -23,6 +26,7 @@ export async function runOptimisticToggle<T, R>(
   alive: () => boolean,
 ): Promise<void> {
   show(() => toggle.optimistic);
+  await afterNextPaint();
   let answer: R;
   try {
     answer = await toggle.call();

@@ -46,8 +46,8 @@ const page = (ids: number[], hasMore: boolean): PagedResult<Sentence> => ({
   total: 0,
 });
 
-/** Lets every pending answer reach the screen. */
-const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
+/** Lets every pending answer reach the screen, and a toggle's call start after its frame. */
+const settle = () => act(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
 const cards = () => screen.queryAllByTestId("SentenceCard");
 
 beforeEach(() => {
