@@ -38,10 +38,11 @@ describe("ChunkedList", () => {
 
   it("is one named list of every row, in order, across its blocks", () => {
     render(<ChunkedList items={rows(23)} renderItem={(r) => r.text} label="推荐" />);
-    const list = screen.getByRole("list", { name: "推荐" });
-    const items = screen.getAllByRole("listitem");
-    expect(items).toHaveLength(23);
+    // Roles read from the attributes: role queries over every row are slow in a DOM emulator.
+    const list = screen.getByLabelText("推荐");
+    expect(list.getAttribute("role")).toBe("list");
+    const items = [...list.querySelectorAll("*")].filter((el) => el.getAttribute("role") !== null);
+    expect(items.map((el) => el.getAttribute("role"))).toEqual(Array(23).fill("listitem"));
     expect(items.map((li) => li.textContent)).toEqual(rows(23).map((r) => r.text));
-    expect(items.every((li) => list.contains(li))).toBe(true);
   });
 });
