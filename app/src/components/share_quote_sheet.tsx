@@ -167,6 +167,8 @@ function ShareQuoteBody({ sentence, titleId }: { sentence: Sentence; titleId: st
     const rect = el.getBoundingClientRect();
     console.debug(`${TAG}boundary size: ${rect.width} x ${rect.height}`);
     let canvas: HTMLCanvasElement;
+    // Drawing and encoding, as a user-timing measure ("share:capture") for profiles and the benchmark.
+    const started = performance.now();
     try {
       canvas = await capture.drawCard(el);
     } catch (e) {
@@ -191,6 +193,7 @@ function ShareQuoteBody({ sentence, titleId }: { sentence: Sentence; titleId: st
       _toast("生成图片失败，请重试");
       return null;
     }
+    performance.measure("share:capture", { start: started, end: performance.now() });
     console.debug(`${TAG}png bytes: ${png.size}`);
     return { png, rect };
   };
