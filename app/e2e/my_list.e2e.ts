@@ -4,7 +4,7 @@
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
 import { mockSentences } from "../src/mock/mock_data";
-import { expectAccessible, seedStore, shot, storedValue } from "./helpers";
+import { boxOf, expectAccessible, seedStore, shot, storedValue } from "./helpers";
 import { favourites, history, LINES, type Line, likes, signedIn } from "./personal_fixtures";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
@@ -133,6 +133,16 @@ test("select mode takes 20 sentences and refuses the 21st; 取消 leaves it", as
   // By keyboard: Space unselects one, which lets the 21st in.
   await boxes.nth(3).focus();
   await page.keyboard.press("Space");
+  // Tab moves on down the list, never under the select bar.
+  await page.evaluate(() => document.querySelector("[data-screen-scroll]:not([inert] *)")?.scrollTo(0, 0));
+  await boxes.nth(0).focus();
+  const bar = await boxOf(screen(page).getByRole("region", { name: "导出所选" }));
+  for (let i = 1; i <= 4; i++) {
+    await page.keyboard.press("Tab");
+    await expect(boxes.nth(i)).toBeFocused();
+    const row = await boxOf(rows.nth(i));
+    expect(row.y + row.height, `row ${i}`).toBeLessThanOrEqual(bar.y + 1);
+  }
   await expect(boxes.nth(3)).not.toBeChecked();
   await rows.nth(20).click();
   await expect(boxes.nth(20)).toBeChecked();

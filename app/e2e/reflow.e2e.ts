@@ -1,7 +1,8 @@
 // Text that follows the reader: 200 % zoom, a doubled text size, a 24 px minimum font size and a
 // 320 px screen lose no name, title or count, and small print keeps a floor.
 import { expect, type Page, test } from "@playwright/test";
-import { pinRandom, shot } from "./helpers";
+import { pinRandom, seedStore, shot } from "./helpers";
+import { AUTHORS, favourites, favWorks, follows, LINES, signedIn, WORKS } from "./personal_fixtures";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 
@@ -310,4 +311,36 @@ test.describe("200 % zoom: the browsing screens", () => {
       await shot(page, `zoom200-${name}`);
     });
   }
+});
+
+test.describe("200 % zoom, personal screens", () => {
+  test.use({ viewport: { width: 195, height: 422 }, deviceScaleFactor: 6 });
+
+  test("favourites, collections, select mode, feedback and about lose nothing", async ({ page }) => {
+    await seedStore(page, {
+      ...favourites([LINES.moon, LINES.heaven]),
+      ...follows([AUTHORS.libai]),
+      ...favWorks([WORKS.moonPoem]),
+      ...signedIn(),
+    });
+    const screens: [string, string][] = [
+      ["/fav", "FavPage"],
+      ["/myauthors", "MyCollectionPage"],
+      ["/mybooks", "MyCollectionPage"],
+      ["/myfav", "MyListPage"],
+      ["/feedback", "FeedbackPage"],
+      ["/about", "AboutPage"],
+    ];
+    for (const [path, id] of screens) {
+      await page.goto(path);
+      await expect(top(page).getByTestId(id)).toBeVisible();
+      await expect(top(page).getByTestId("SentenceSkeleton")).toHaveCount(0);
+      if (path === "/myfav") {
+        await top(page).getByRole("button", { name: "导出" }).click();
+        await top(page).getByTestId("SelectRow").first().click();
+      }
+      expect(await lostOn(page), path).toEqual([]);
+      await shot(page, `zoom200${path.replace("/", "-")}`);
+    }
+  });
 });

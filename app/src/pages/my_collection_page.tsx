@@ -114,7 +114,7 @@ const AuthorItem = memo(function AuthorItem({ author: a }: { author: Author }) {
           {a.followers > 0 && (
             <span className={styles.followers}>
               <Icon icon={Icons.favoriteFill} size={13} />
-              <span className={styles.srOnly}>喜欢 </span>
+              <span className="visually-hidden">喜欢 </span>
               {a.followers}
             </span>
           )}

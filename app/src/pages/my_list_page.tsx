@@ -1,7 +1,7 @@
 // One of the reader's own sentence lists, read from the device: the liked sentences, the favourite
 // sentences (up to 20 of which can be exported as a text file) or the seven-day reading history
 // (which can be cleared).
-import { type ReactNode, useCallback, useRef, useState } from "react";
+import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { LocalStore, toggleFav, toggleLike, withLocalMarks } from "../api/api";
 import { CardList } from "../components/card_list";
 import { showDialog } from "../components/dialog";
@@ -15,6 +15,7 @@ import { SentenceCard } from "../components/sentence_card";
 import { showToast } from "../components/toast";
 import { useMounted } from "../components/use_mounted";
 import { router } from "../config/router_stack";
+import { useScreenScroll } from "../config/screen_context";
 import type { Sentence } from "../models/models";
 import { shareFile, writeTempText } from "../platform/share_file";
 import { EXPORT_LIMIT, EXPORT_SUBJECT, exportFileName, exportText } from "./favs_export";
@@ -150,6 +151,25 @@ export function MyListPage({ mode: given }: { mode: string }) {
     showToast("浏览历史已清空");
   };
 
+  // What Tab reaches is scrolled clear of the select bar too.
+  const scroll = useScreenScroll();
+  const selectBar = useRef<HTMLElement>(null);
+  useLayoutEffect(() => {
+    const el = scroll.current;
+    const bar = selectBar.current;
+    if (!select || !el || !bar) return;
+    const pad = () => {
+      el.style.scrollPaddingBottom = `${bar.offsetHeight}px`;
+    };
+    pad();
+    const watch = new ResizeObserver(pad);
+    watch.observe(bar);
+    return () => {
+      watch.disconnect();
+      el.style.scrollPaddingBottom = "";
+    };
+  }, [select, scroll]);
+
   const heading = () => page.current?.querySelector<HTMLElement>("h1");
   // The bar's actions come and go with select mode and an emptied list; the focus goes to the title.
   const titleRef = useFocusAfterSwap<HTMLHeadingElement>(`${select}:${sentences.length === 0}`);
@@ -228,7 +248,7 @@ export function MyListPage({ mode: given }: { mode: string }) {
         )}
       </div>
       {select && (
-        <section className={styles.selectBar} aria-label="导出所选">
+        <section ref={selectBar} className={styles.selectBar} aria-label="导出所选">
           <span className={styles.selectCount} aria-live="polite">
             已选 {selected.size}/{EXPORT_LIMIT}
           </span>
