@@ -21,7 +21,9 @@
 // replace one item and leave every other item the same object, so memoised rows (`SentenceCard`,
 // `AuthorRow`, `BookRow` take `index` and callbacks of (item, index)) re-render only when their own
 // item changes. Pass stable callbacks (`openSentence`, `openAuthor`, or useCallback over `toggleAt`);
-// an arrow made in the render loop re-renders every row on every change.
+// an arrow made in the render loop re-renders every row on every change. A list that can grow
+// long draws its rows through `ChunkedList` (`SentenceList` does for sentence cards): blocks of ten
+// that the browser skips off screen and React redraws only for their own items.
 //
 // `toggleAt` is the optimistic toggle (the mark shows at once, the answer settles it, a failed
 // store write restores it). `waitAt` is the waiting kind (the author and topic screens): the item
