@@ -4,6 +4,7 @@
 // with the moment the change reached the page ("shown": the pressed heart, the added cards). The
 // network is local, so the figures are almost all the app's own work.
 //   npx tsx bench/list_bench.ts [--sizes 20,200,1000] [--taps 6]
+import { availableParallelism, loadavg } from "node:os";
 import type { Browser, Page } from "@playwright/test";
 import { CPU_SLOWDOWN, median, phoneContext, withBenchServer } from "./phone_bench_kit";
 
@@ -208,6 +209,10 @@ function printTable(rows: Row[]): void {
   );
   console.log(line(head));
   for (const c of cells) console.log(line(c));
+  // Other work on the machine stretches every figure; the minimum suffers least.
+  console.log(
+    `(load average ${loadavg()[0]?.toFixed(1)} on ${availableParallelism()} cores; on a busy machine read the minimum)`,
+  );
 
   const small = rows[0];
   const large = rows.at(-1);
