@@ -167,7 +167,8 @@ function ShareQuoteBody({ sentence, titleId }: { sentence: Sentence; titleId: st
     const rect = el.getBoundingClientRect();
     console.debug(`${TAG}boundary size: ${rect.width} x ${rect.height}`);
     let canvas: HTMLCanvasElement;
-    // Drawing and encoding, as a user-timing measure ("share:capture") for profiles and the benchmark.
+    // Drawing and encoding as user-timing measures (share:draw, share:encode, share:capture for
+    // both), for profiles and the benchmark.
     const started = performance.now();
     try {
       canvas = await capture.drawCard(el);
@@ -176,6 +177,8 @@ function ShareQuoteBody({ sentence, titleId }: { sentence: Sentence; titleId: st
       _toast("截图失败，请重试");
       return null;
     }
+    const drawn = performance.now();
+    performance.measure("share:draw", { start: started, end: drawn });
     let png: Blob | null;
     try {
       png = await capture.encodePng(canvas);
@@ -193,7 +196,9 @@ function ShareQuoteBody({ sentence, titleId }: { sentence: Sentence; titleId: st
       _toast("生成图片失败，请重试");
       return null;
     }
-    performance.measure("share:capture", { start: started, end: performance.now() });
+    const encoded = performance.now();
+    performance.measure("share:encode", { start: drawn, end: encoded });
+    performance.measure("share:capture", { start: started, end: encoded });
     console.debug(`${TAG}png bytes: ${png.size}`);
     return { png, rect };
   };
