@@ -136,7 +136,8 @@ export async function expectDeadLink(page: Page, id: number): Promise<void> {
 
 /**
  * Puts values into the device's preference store before the app first starts in this page (text
- * lists as JSON arrays of texts); later reloads find what the app has written since.
+ * lists as JSON arrays of texts); later reloads find what the app has written since. They are
+ * written where the older web store kept them, so the app's start moves them into its own.
  */
 export async function seedStore(
   page: Page,
@@ -151,6 +152,36 @@ export async function seedStore(
 }
 
 /** A value of the device's preference store as stored ("" when absent). */
-export function storedValue(page: Page, key: string): Promise<string> {
-  return page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`) ?? "", key);
+export async function storedValue(page: Page, key: string): Promise<string> {
+  return (await storedPreference(page, key)) ?? "";
+}
+
+/**
+ * What the app's preference store (IndexedDB on the web) holds under `key`, as stored; null when
+ * absent. Never creates the database itself, which would leave the app without its store.
+ */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    (k) =>
+      new Promise<string | null>((resolve, reject) => {
+        const open = indexedDB.open("quoria");
+        open.onupgradeneeded = () => open.transaction?.abort();
+        open.onerror = () => (open.error?.name === "AbortError" ? resolve(null) : reject(open.error));
+        open.onsuccess = () => {
+          const db = open.result;
+          if (!db.objectStoreNames.contains("preferences")) {
+            db.close();
+            resolve(null);
+            return;
+          }
+          const req = db.transaction("preferences").objectStore("preferences").get(k);
+          req.onsuccess = () => {
+            db.close();
+            resolve(typeof req.result === "string" ? req.result : null);
+          };
+          req.onerror = () => reject(req.error);
+        };
+      }),
+    key,
+  );
 }

@@ -1,5 +1,14 @@
 import { expect, type Page, test } from "@playwright/test";
-import { boxOf, linesOf, openHome, pinRandom, scrollTopOf, shot, useDarkTheme } from "./helpers";
+import {
+  boxOf,
+  linesOf,
+  openHome,
+  pinRandom,
+  scrollTopOf,
+  shot,
+  storedPreference,
+  useDarkTheme,
+} from "./helpers";
 
 const cards = (page: Page) => page.getByTestId("SentenceCard");
 const home = (page: Page) => page.getByTestId("HomePage");
@@ -57,8 +66,7 @@ test.describe("home screen, offline", () => {
     await expect(fav).toHaveAttribute("aria-pressed", "true");
 
     // The settled count is stored once the call has answered; reload after that.
-    const stored = (key: string) =>
-      page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`) ?? "", key);
+    const stored = async (key: string) => (await storedPreference(page, key)) ?? "";
     await expect.poll(() => stored("local_like_counts")).toContain("112");
     await expect.poll(() => stored("local_fav_counts")).toContain("112");
     await page.reload();

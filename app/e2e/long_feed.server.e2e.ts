@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { scrollTopOf } from "./helpers";
+import { scrollTopOf, storedPreference } from "./helpers";
 
 // A feed of 200 cards from the content server: most of it lies in blocks the browser skips while
 // they are off screen, and none of that may show.
@@ -58,9 +58,7 @@ test("a feed of 200 cards: back returns to the same place, likes far down hold, 
   await target.getByTestId("like").click();
   await expect(target.getByTestId("like")).toHaveAttribute("aria-pressed", "true");
   await liked;
-  await expect
-    .poll(() => page.evaluate(() => localStorage.getItem("CapacitorStorage.local_likes") ?? ""))
-    .toContain(String(id));
+  await expect.poll(async () => (await storedPreference(page, "local_likes")) ?? "").toContain(String(id));
 
   // Back from a sentence opened far down finds the feed where it was.
   const scrolled = await scrollTopOf(page, "HomePage");

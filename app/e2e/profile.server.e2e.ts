@@ -2,7 +2,7 @@
 // registration, marks merged both ways across two devices (browser contexts), sign-out, and the
 // server's refusals in plain words.
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { expectAccessible, shot } from "./helpers";
+import { expectAccessible, shot, storedPreference } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const sheet = (page: Page) => page.getByTestId("LoginSheet");
@@ -44,7 +44,7 @@ async function markFirstCard(page: Page, which: "like" | "fav", nth: number): Pr
 
 function stored(page: Page, key: string): Promise<unknown> {
   // Id lists are stored as JSON arrays of texts.
-  return page.evaluate((k) => JSON.parse(localStorage.getItem(`CapacitorStorage.${k}`) ?? "null"), key);
+  return storedPreference(page, key).then((v) => JSON.parse(v ?? "null") as unknown);
 }
 
 async function secondDevice(browser: Browser, dark = false) {

@@ -4,6 +4,7 @@ import { createRoot } from "react-dom/client";
 import { LocalStore, reportAppLaunch, syncUserData } from "./api/api";
 import { loadAppVersion } from "./config/app_version";
 import "./config/global.css";
+import { showToast } from "./components/toast";
 import { RouterView } from "./config/router";
 import { router } from "./config/router_stack";
 import { initShareSdk } from "./config/share_sdk";
@@ -16,6 +17,7 @@ import {
   useAppTheme,
 } from "./config/theme";
 import { listenBackButton } from "./platform/back_button";
+import { onPreferenceWriteFailure } from "./platform/preferences";
 import { reloadOnMissingChunk, reloadOnWorkerTakeover } from "./platform/service_worker";
 import { applySystemBarStyle, initSystemBars } from "./platform/status_bar";
 
@@ -40,12 +42,30 @@ export function QuoriaApp() {
   return <RouterView />;
 }
 
+/** What the reader is told when the device refuses to keep a change (storage full or denied). */
+export const WRITE_FAILED = "本机存储已满或不可用，刚才的更改没有保存";
+
+// One toggle writes several keys; the reader hears about it once.
+const WRITE_FAILED_QUIET_MS = 2000;
+
+function _tellFailedWrites(): void {
+  let last = Number.NEGATIVE_INFINITY;
+  onPreferenceWriteFailure((e) => {
+    console.debug(`[LocalStore] write failed: ${e instanceof Error ? `${e.name}: ${e.message}` : String(e)}`);
+    const now = Date.now();
+    if (now - last < WRITE_FAILED_QUIET_MS) return;
+    last = now;
+    showToast(WRITE_FAILED);
+  });
+}
+
 export async function main(): Promise<void> {
   // A page never goes on running a build whose files a newer build has replaced.
   reloadOnWorkerTakeover();
   reloadOnMissingChunk();
   // The light-theme bar style for the whole app; the root adjusts it per theme.
   void initSystemBars();
+  _tellFailedWrites();
   await LocalStore.init();
   await loadThemeMode();
   await initShareSdk();

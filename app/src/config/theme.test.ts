@@ -16,9 +16,6 @@ import {
   themeModeNotifier,
 } from "./theme";
 
-const device = vi.hoisted(() => ({ platform: "web" as "android" | "ios" | "web" }));
-vi.mock("../platform/app_info", () => ({ platformName: () => device.platform }));
-
 function useStore(data = new Map<string, string>()) {
   const store = memoryPreferences(data);
   setPreferencesOpener(async () => store);
@@ -27,7 +24,6 @@ function useStore(data = new Map<string, string>()) {
 
 afterEach(() => {
   themeModeNotifier.value = "system";
-  device.platform = "web";
   vi.unstubAllGlobals();
 });
 
@@ -105,17 +101,14 @@ describe("theme mode", () => {
   });
 
   it.each([
-    ["android", "set", "dark", "dark"],
-    ["ios", "set", "light", "light"],
-    ["android", "load", "dark", "dark"],
-    ["ios", "load", "Dark", "system"],
-    ["android", "load", null, "system"],
-    ["web", "set", "dark", null],
-    ["web", "load", "dark", null],
+    ["set", "dark", "dark"],
+    ["set", "light", "light"],
+    ["load", "dark", "dark"],
+    ["load", "Dark", "system"],
+    ["load", null, "system"],
   ] as const)(
-    "on %s, a %s of %j leaves %j where the first frame looks for the stored mode",
-    async (platform, op, value, mirrored) => {
-      device.platform = platform;
+    "a %s of %j leaves %j where the first frame looks for the stored mode",
+    async (op, value, mirrored) => {
       const local = useLocalStorage();
       const store = useStore(op === "load" && value !== null ? new Map([["theme_mode", value]]) : new Map());
       if (op === "set") await setThemeMode(value as ThemeMode);
@@ -125,8 +118,7 @@ describe("theme mode", () => {
     },
   );
 
-  it("on a phone, a copy that cannot be written changes nothing else", async () => {
-    device.platform = "android";
+  it("a copy that cannot be written changes nothing else", async () => {
     useLocalStorage(true);
     const store = useStore();
     await expect(setThemeMode("dark")).resolves.toBeUndefined();

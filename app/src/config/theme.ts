@@ -8,7 +8,6 @@
 //   --muted-text, --faint-text, --seal-text (a mark that is on, a selected tab), --ink-text: 4.5:1;
 //   --muted-icon: 3:1, for an icon that stands alone (not beside a label in --muted-text).
 import { useSyncExternalStore } from "react";
-import { platformName } from "../platform/app_info";
 import { mirrorThemeModeForFirstFrame } from "../platform/first_frame";
 import { openPreferences } from "../platform/preferences";
 import { watchSystemDark } from "../platform/system_display";
@@ -248,19 +247,13 @@ export function parseThemeMode(raw: unknown): ThemeMode {
   return raw === "light" || raw === "dark" ? raw : "system";
 }
 
-// On the web the preference store itself keeps the mode where index.html reads it for the first
-// frame; on a phone it keeps it natively, so the mode is copied there too.
-function _mirrorForFirstFrame(mode: ThemeMode): void {
-  if (platformName() !== "web") mirrorThemeModeForFirstFrame(mode);
-}
-
 /** Reads the stored mode into the notifier; an unusable store leaves it at system. */
 export async function loadThemeMode(): Promise<void> {
   try {
     const prefs = await openPreferences();
     const mode = parseThemeMode(await prefs.getString(THEME_KEY));
     themeModeNotifier.value = mode;
-    _mirrorForFirstFrame(mode);
+    mirrorThemeModeForFirstFrame(mode);
   } catch {
     // No store: the mode stays system for this run.
   }
@@ -273,7 +266,7 @@ export async function setThemeMode(mode: ThemeMode): Promise<void> {
     const prefs = await openPreferences();
     await prefs.setString(THEME_KEY, mode);
     // Only once stored: the next start's first frame must agree with the mode it then loads.
-    _mirrorForFirstFrame(mode);
+    mirrorThemeModeForFirstFrame(mode);
   } catch {
     // Kept for this run only.
   }
