@@ -1,0 +1,117 @@
+// The page of the web store benchmark (store_web_bench.ts): the local store's toggles over the
+// old web store (the preferences plugin's localStorage) and over the IndexedDB one, in a browser.
+import { Preferences } from "@capacitor/preferences";
+import { createStore, setMany } from "idb-keyval";
+import { _sentenceJson, LocalStore } from "../src/api/local_store";
+import { Sentence, Tag } from "../src/models/models";
+import { openWebPreferences, preferenceStoreOf, setPreferencesOpener } from "../src/platform/preferences";
+
+const FAV_BASE = 100_000;
+const LIKE_BASE = 200_000;
+
+function sample(id: number): Sentence {
+  return new Sentence({
+    id,
+    text: "春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。",
+    authorId: 1000 + (id % 97),
+    authorName: "孟浩然",
+    authorPic: `https://img.example.org/author/${id % 97}.jpg`,
+    source: "春晓",
+    tags: [new Tag({ id: 8, name: "古诗", count: 0 }), new Tag({ id: 13, name: "唯美", count: 0 })],
+    likes: id % 500,
+    favs: id % 300,
+    comments: 3,
+    views: 1000 + id,
+    len: "chang",
+    liked: false,
+    faved: false,
+    createTime: "2023-05-06 07:08:09",
+    sourcePic: `https://img.example.org/book/${id % 41}.jpg`,
+    sourceId: 500 + (id % 41),
+    sourceLine: "",
+  });
+}
+
+/** The stored texts of a device with `favs` favourites and `likes` likes, as the store writes them. */
+function seed(favs: number, likes: number): [string, string][] {
+  const ids = (base: number, n: number) => Array.from({ length: n }, (_, i) => base + i);
+  const recs = (list: number[]) =>
+    JSON.stringify(Object.fromEntries(list.map((id) => [id, _sentenceJson(sample(id))])));
+  const favIds = ids(FAV_BASE, favs);
+  const likeIds = ids(LIKE_BASE, likes);
+  return [
+    ["local_favs", JSON.stringify(favIds.map(String))],
+    ["local_fav_recs", recs(favIds)],
+    ["local_likes", JSON.stringify(likeIds.map(String))],
+    ["local_like_recs", recs(likeIds)],
+    ["local_like_counts", JSON.stringify(Object.fromEntries(likeIds.map((id) => [id, id % 500])))],
+  ];
+}
+
+export interface WebStoreRun {
+  readonly stored: number;
+  readonly init: number;
+  readonly toggles: number[];
+  readonly failed: number;
+  readonly firstFailure: string | null;
+}
+
+async function run(backend: "localStorage" | "indexedDB", favs: number, likes: number, n: number) {
+  localStorage.clear();
+  const data = seed(favs, likes);
+  const stored = data.reduce((sum, [, v]) => sum + v.length, 0);
+  if (backend === "localStorage") {
+    try {
+      for (const [k, v] of data) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    } catch (e) {
+      localStorage.clear();
+      // The collection does not fit at all: every toggle of it would fail.
+      return {
+        stored,
+        init: 0,
+        toggles: [],
+        failed: n,
+        firstFailure: `${(e as Error).name} while storing it`,
+      };
+    }
+    const plugin = preferenceStoreOf({
+      get: async (key) => (await Preferences.get({ key })).value,
+      set: (key, value) => Preferences.set({ key, value }),
+      remove: (key) => Preferences.remove({ key }),
+    });
+    setPreferencesOpener(async () => plugin);
+  } else {
+    const store = createStore(`bench-${Date.now()}`, "preferences");
+    await setMany(data, store);
+    const prefs = await openWebPreferences(store, null);
+    setPreferencesOpener(async () => prefs);
+  }
+  LocalStore._resetForTests();
+  const t0 = performance.now();
+  await LocalStore.init();
+  const init = performance.now() - t0;
+  const toggles: number[] = [];
+  let failed = 0;
+  let firstFailure: string | null = null;
+  for (let i = 0; i < n; i++) {
+    // Alternately un-like and like again existing likes, spread over the list.
+    const id = LIKE_BASE + (((i >> 1) * 37) % likes);
+    const liked = i % 2 === 1;
+    const t = performance.now();
+    try {
+      await LocalStore.setLike(id, liked, sample(id));
+      if (liked) await LocalStore.setLikeCount(id, (id % 500) + 1);
+    } catch (e) {
+      failed++;
+      firstFailure ??= e instanceof Error ? `${e.name}: ${e.message}` : String(e);
+      // The store keeps its memory; put the mark back so the next toggle means the same.
+      await LocalStore.setLike(id, !liked, sample(id)).catch(() => {});
+    }
+    toggles.push(performance.now() - t);
+  }
+  localStorage.clear();
+  return { stored, init, toggles, failed, firstFailure };
+}
+
+(window as unknown as { runStoreBench: typeof run }).runStoreBench = run;
+document.title = "ready";
