@@ -97,6 +97,8 @@ export async function linesOf(locator: Locator): Promise<number> {
  * goes in a plain element.
  */
 export async function expectAccessible(page: Page, label = "page"): Promise<void> {
+  // Colours are measured as they end up, not halfway through a theme change or a fade-in.
+  await animationsSettled(page);
   const { violations } = await new AxeBuilder({ page })
     .withTags(["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "wcag22aa"])
     .analyze();
