@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from "react";
+import { useEffectEvent, useLayoutEffect, useState } from "react";
 import { fetchCategoryGroups } from "../api/api";
 import { useDocumentTitle } from "../components/document_title";
 import { HotChips } from "../components/hot_chips";
@@ -28,11 +28,10 @@ export function CategoryPage() {
     setLoading(false);
   };
 
-  // Before the first paint: the first frame's layout and paint would otherwise hold back the request.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: fetched once, when the screen opens
-  useLayoutEffect(() => {
-    void _load();
-  }, []);
+  // Once, when the screen opens, before the first paint: the first frame's layout and paint would
+  // otherwise hold back the request.
+  const _onOpen = useEffectEvent(() => void _load());
+  useLayoutEffect(() => _onOpen(), []);
 
   const _onEntry = (entry: CateEntry) => void router.push(categoryEntryPath(entry));
 

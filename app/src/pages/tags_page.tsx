@@ -1,4 +1,4 @@
-import { useLayoutEffect, useState } from "react";
+import { useEffectEvent, useLayoutEffect, useState } from "react";
 import { fetchTags, formatNumberStr } from "../api/api";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
@@ -43,11 +43,10 @@ export function TagsPage() {
     setLoading(false);
   };
 
-  // Before the first paint: the first frame's layout and paint would otherwise hold back the request.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: loads once, when the screen opens
-  useLayoutEffect(() => {
-    void _load();
-  }, []);
+  // Once, when the screen opens, before the first paint: the first frame's layout and paint would
+  // otherwise hold back the request.
+  const _onOpen = useEffectEvent(() => void _load());
+  useLayoutEffect(() => _onOpen(), []);
 
   const _openTag = (tag: Tag) => void router.push(tagIndexPath(tag));
 
