@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, openHome, shot, useDarkTheme } from "./helpers";
+import { expectAccessible, expectLikeShownOnReturn, openHome, shot, useDarkTheme } from "./helpers";
 
 // Offline: every answer comes from the built-in sample data, whose authors have sentences but no
 // works, and which knows no works at all.
@@ -86,22 +86,7 @@ test.describe("author screen, offline", () => {
 
   test("a like made on the sentence screen shows on the author's card when going back", async ({ page }) => {
     await page.goto("/author/4");
-    const card = authorPage(page).getByTestId("SentenceCard").first();
-    const like = card.getByTestId("like");
-    await expect(like).toHaveAttribute("aria-pressed", "false");
-    const before = await like.innerText();
-    await card.locator("p button").click();
-    const detailLike = page.getByTestId("DetailPage").getByTestId("like");
-    await detailLike.click();
-    await expect(detailLike).toHaveAttribute("aria-pressed", "true");
-    const shown = await detailLike.innerText();
-    await page.goBack();
-    await expect(like).toHaveAttribute("aria-pressed", "true");
-    await expect(like).toHaveText(shown);
-    // The next tap there takes the like back rather than making it again.
-    await like.click();
-    await expect(like).toHaveAttribute("aria-pressed", "false");
-    await expect(like).toHaveText(before);
+    await expectLikeShownOnReturn(page, authorPage(page).getByTestId("SentenceCard").first());
   });
 
   test("by keyboard: the follow, a sentence and back", async ({ page }) => {

@@ -187,3 +187,30 @@ export function storedPreference(page: Page, key: string): Promise<string | null
     key,
   );
 }
+
+/**
+ * Opens the card's sentence screen, likes the sentence there and goes back: the card must show the
+ * like with the sentence screen's count, and a tap on it must take the like back. Answers the
+ * card's count before and the sentence screen's after the like.
+ */
+export async function expectLikeShownOnReturn(
+  page: Page,
+  card: Locator,
+): Promise<{ before: string; shown: string }> {
+  const like = card.getByTestId("like");
+  await expect(like).toHaveAttribute("aria-pressed", "false");
+  const before = await like.innerText();
+  await card.locator("p button").click();
+  const detailLike = page.getByTestId("DetailPage").getByTestId("like");
+  await detailLike.click();
+  await expect(detailLike).toHaveAttribute("aria-pressed", "true");
+  const shown = await detailLike.innerText();
+  await page.goBack();
+  await expect(like).toHaveAttribute("aria-pressed", "true");
+  await expect(like).toHaveText(shown);
+  // The next tap there takes the like back rather than making it again.
+  await like.click();
+  await expect(like).toHaveAttribute("aria-pressed", "false");
+  await expect(like).toHaveText(before);
+  return { before, shown };
+}

@@ -5,7 +5,7 @@ import { Icons } from "../components/icons";
 import { favWait, likeWait } from "../components/mark_toggles";
 import { SentenceCard } from "../components/sentence_card";
 import type { Sentence } from "../models/models";
-import { useSentenceMarkSync } from "./mark_sync";
+import { useListMarkSync } from "./mark_sync";
 import { openSentence, usePagedList } from "./paged_list";
 import { PagedScreen } from "./paged_screen";
 
@@ -15,8 +15,8 @@ function stayOnAuthor(): void {}
 /** Every sentence of one author, 20 a page; like and favourite wait for the call's answer. */
 export function AuthorSentencesPage({ id, authorName }: { id: number; authorName: string }) {
   const list = usePagedList<Sentence>({ query: id, fetchPage: (page) => fetchAuthorSentences(id, page) });
-  const { waitAt, updateAt } = list;
-  useSentenceMarkSync(list.items, (index, id, next) => updateAt(index, id, () => next));
+  const { waitAt } = list;
+  useListMarkSync(list.updateAll);
   const _onLike = useCallback(
     (_s: Sentence, i: number) => void waitAt(i, likeWait.call, likeWait.apply),
     [waitAt],

@@ -15,7 +15,7 @@ import { showToast } from "../components/toast";
 import { router } from "../config/router_stack";
 import type { Author, Book, Sentence } from "../models/models";
 import styles from "./book_page.module.css";
-import { useSentenceMarkSync } from "./mark_sync";
+import { useListMarkSync } from "./mark_sync";
 import { usePagedList } from "./paged_list";
 
 interface _BookAnswer extends PagedResult<Sentence> {
@@ -39,8 +39,8 @@ export function BookPage({ id }: { id: number }) {
     fetchPage: (p) => _fetchBookPage(id, p),
     initialHasMore: false,
   });
-  const { items: sentences, loading, loadingMore, hasMore, firstAnswer, mounted, updateAt } = list;
-  useSentenceMarkSync(sentences, (index, id, next) => updateAt(index, id, () => next));
+  const { items: sentences, loading, loadingMore, hasMore, firstAnswer, mounted } = list;
+  useListMarkSync(list.updateAll);
   // The work as shown: page 1 brings it and the favourite button changes it (further pages leave it).
   const [faved, setFaved] = useState<{ readonly of: _BookAnswer; readonly book: Book } | null>(null);
   const book = (faved && faved.of === firstAnswer ? faved.book : firstAnswer?.book) ?? null;

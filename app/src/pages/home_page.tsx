@@ -16,6 +16,7 @@ import { showToast } from "../components/toast";
 import { router } from "../config/router_stack";
 import type { Sentence } from "../models/models";
 import styles from "./home_page.module.css";
+import { useListMarkSync } from "./mark_sync";
 import { openAuthor, openSentence, usePagedList } from "./paged_list";
 
 export const FEED_TABS = [
@@ -43,6 +44,7 @@ export function HomePage() {
   // A new tab key is a new feed: emptied at once, its first page loaded.
   const list = usePagedList<Sentence>({ query: tabKey, fetchPage: (page) => fetchFeed(page, tabKey) });
   const { items: feed, loading, loadingMore, hasMore, error, _load: _loadFeed, toggleAt, mounted } = list;
+  useListMarkSync(list.updateAll);
   useListAnnouncements({ loading, loadingMore, count: feed.length, error });
   const tabIds = useTabIds();
 

@@ -50,6 +50,15 @@ export function withDeviceMarks(s: Sentence): Sentence {
   });
 }
 
+/**
+ * Gives a sentence list the device's marks each time its screen is shown again, in one update:
+ * `updateAll` (a paged list's, or `mapChanged` over a screen's own list) keeps every sentence
+ * whose marks did not change.
+ */
+export function useListMarkSync(updateAll: (change: (s: Sentence) => Sentence) => void): void {
+  useOnShown(() => updateAll(withDeviceMarks));
+}
+
 /** Calls `update(index, sentence)` for each shown sentence whose marks the device has changed. */
 export function useSentenceMarkSync(
   sentences: readonly Sentence[],

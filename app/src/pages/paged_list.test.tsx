@@ -160,6 +160,19 @@ describe("usePagedList", () => {
     expect(m.list().items[2]).toEqual({ id: 3 });
   });
 
+  it("updateAll replaces only the items its change returns anew", async () => {
+    const m = mount();
+    await m.answer(0, answer([1, 2, 3], false));
+    const before = m.list().items;
+    await m.run((l) => l.updateAll((i) => (i.id === 2 ? i : { ...i, on: true })));
+    const after = m.list().items;
+    expect(after).toEqual([{ id: 1, on: true }, { id: 2 }, { id: 3, on: true }]);
+    expect(after[1]).toBe(before[1]);
+    // A change that returns every item as is leaves the list itself as it was.
+    await m.run((l) => l.updateAll((i) => i));
+    expect(m.list().items).toBe(after);
+  });
+
   it("waitAt changes the item only when the call answers, and not after the screen closed", async () => {
     const m = mount();
     await m.answer(0, answer([1, 2], false));

@@ -18,12 +18,13 @@
 // topic's banner comes with it).
 //
 // Keep rows cheap: every function returned is stable, and `updateAt` / `toggleAt` / `waitAt`
-// replace one item and leave every other item the same object, so memoised rows (`SentenceCard`,
-// `AuthorRow`, `BookRow` take `index` and callbacks of (item, index)) re-render only when their own
-// item changes. Pass stable callbacks (`openSentence`, `openAuthor`, or useCallback over `toggleAt`);
-// an arrow made in the render loop re-renders every row on every change. A list that can grow
-// long draws its rows through `ChunkedList` (`SentenceList` does for sentence cards): blocks of ten
-// that the browser skips off screen and React redraws only for their own items.
+// replace one item (`updateAll` only the items its change returns anew) and leave every other item
+// the same object, so memoised rows (`SentenceCard`, `AuthorRow`, `BookRow` take `index` and
+// callbacks of (item, index)) re-render only when their own item changes. Pass stable callbacks
+// (`openSentence`, `openAuthor`, or useCallback over `toggleAt`); an arrow made in the render loop
+// re-renders every row on every change. A list that can grow long draws its rows through
+// `ChunkedList` (`SentenceList` does for sentence cards): blocks of ten that the browser skips off
+// screen and React redraws only for their own items.
 //
 // `toggleAt` is the optimistic toggle (the mark shows at once, the answer settles it, a failed
 // store write restores it). `waitAt` is the waiting kind (the author and topic screens): the item
@@ -83,6 +84,8 @@ export interface PagedList<T, R> extends PagedListState<T, R> {
   readonly _load: (flags?: LoadFlags) => Promise<void>;
   /** Replaces the item at `index` with `change(item)`, when that position still holds item `id`. */
   readonly updateAt: (index: number, id: number, change: (item: T) => T) => void;
+  /** Replaces every item with `change(item)` in one update; see `mapChanged`. */
+  readonly updateAll: (change: (item: T) => T) => void;
   /** The optimistic toggle of the item at `index`. */
   readonly toggleAt: <A>(index: number, makeToggle: (item: T) => Toggle<T, A>) => Promise<void>;
   /**
@@ -192,6 +195,15 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
     [update],
   );
 
+  const updateAll = useCallback(
+    (change: (item: T) => T) =>
+      update((s) => {
+        const items = mapChanged(s.items, change);
+        return items === s.items ? {} : { items };
+      }),
+    [update],
+  );
+
   const toggleAt = useCallback(
     async <A>(index: number, makeToggle: (item: T) => Toggle<T, A>) => {
       const item = live.current.items[index];
@@ -229,7 +241,22 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
   const _onQuery = useEffectEvent((_query: unknown) => void _load({ first: true }));
   useLayoutEffect(() => _onQuery(query), [query]);
 
-  return { ...state, _load, updateAt, toggleAt, waitAt, guard, mounted };
+  return { ...state, _load, updateAt, updateAll, toggleAt, waitAt, guard, mounted };
+}
+
+/**
+ * `items` with each item replaced by `change(item)`. An item it returns as is stays the same
+ * object, so its memoised row does not re-render; `items` itself when none changed.
+ */
+export function mapChanged<T>(items: readonly T[], change: (item: T) => T): readonly T[] {
+  let out: T[] | null = null;
+  for (const [i, item] of items.entries()) {
+    const next = change(item);
+    if (next === item) continue;
+    out ??= items.slice();
+    out[i] = next;
+  }
+  return out ?? items;
 }
 
 /** The card tap of every sentence list: the sentence screen. */

@@ -11,7 +11,8 @@ import { ScreenBar } from "../components/screen_bar";
 import { SentenceList, SentenceListSkeleton } from "../components/sentence_list";
 import { useMounted } from "../components/use_mounted";
 import type { Sentence } from "../models/models";
-import { openAuthor, openSentence } from "./paged_list";
+import { useListMarkSync } from "./mark_sync";
+import { mapChanged, openAuthor, openSentence } from "./paged_list";
 import styles from "./search_page.module.css";
 
 const SEARCH_MAX = 50;
@@ -33,6 +34,7 @@ export function SearchPage({ query: q }: { query: string }) {
   live.current = { text, results };
   useDocumentTitle(searched && keyword !== "" ? `搜索：${keyword}` : "搜索");
   useListAnnouncements({ loading, loadingMore: false, count: results.length, error: null });
+  useListMarkSync((change) => setResults((rs) => mapChanged(rs, change)));
 
   const _doSearch = useCallback(async () => {
     const k = live.current.text.trim();

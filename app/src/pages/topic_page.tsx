@@ -16,6 +16,7 @@ import { SentenceSkeleton, Skeleton } from "../components/skeleton";
 import { showToast } from "../components/toast";
 import { router } from "../config/router_stack";
 import type { Sentence, Topic } from "../models/models";
+import { useListMarkSync } from "./mark_sync";
 import { openSentence, usePagedList } from "./paged_list";
 import styles from "./topic_page.module.css";
 
@@ -46,6 +47,7 @@ export function TopicPage({ id }: { id: string }) {
     initialHasMore: false,
   });
   const { items: sentences, loading, loadingMore, hasMore, error, firstAnswer, _load, waitAt } = list;
+  useListMarkSync(list.updateAll);
   // The banner keeps the topic of the first page.
   const topic = firstAnswer?.topic ?? null;
   // A failed further page leaves the more button idle; only a failed first page fails the screen.
