@@ -88,12 +88,18 @@ test("filled sections: both marks shown, where each item leads, removals in plac
   await expect(page).toHaveURL(/\/author\/1$/);
   await page.goBack();
   await expect(tab(page, "作者")).toHaveAttribute("aria-selected", "true");
+  // Un-followed on the author screen: gone from here when the tab is shown again.
+  await rows.nth(1).getByRole("button", { name: /^杜甫/ }).last().click();
+  const follow = top(page)
+    .getByTestId("AuthorPage")
+    .getByRole("button", { name: "喜欢 杜甫", pressed: true });
+  await follow.click();
+  await expect(follow).toHaveCount(0);
+  await page.goBack();
+  await expect(rows).toHaveCount(1);
+  await expect(rows.first()).toContainText("李白");
   await rows.first().getByTestId("follow").click();
   await expect(toast(page)).toHaveText("已取消喜欢");
-  await expect(rows).toHaveCount(1);
-  // The focus stays in the list, on the row that took the removed one's place.
-  await expect(rows.first()).toContainText("杜甫");
-  await rows.first().getByTestId("follow").click();
   await expect(fav.getByTestId("EmptyState")).toContainText("还没有喜欢的作者");
   expect(JSON.parse(await storedValue(page, "local_follows"))).toEqual([]);
 
@@ -102,6 +108,9 @@ test("filled sections: both marks shown, where each item leads, removals in plac
   await expect(works).toHaveCount(1);
   await expect(works.first()).toContainText("静夜思李白 · 收录 7 句已收藏");
   await page.emulateMedia({ colorScheme: "dark" });
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  // Colours ease into the new theme; axe reads them once they have settled.
+  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
   await expectAccessible(page, "favs works dark");
   await shot(page, "favs/works-dark");
   await works.first().getByRole("button", { name: "静夜思" }).first().click();

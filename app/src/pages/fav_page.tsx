@@ -4,6 +4,7 @@
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import {
   fetchFavs,
+  LocalStore,
   toggleAuthorLike,
   toggleBookFav,
   toggleFav,
@@ -25,8 +26,10 @@ import { TabList, TabPanel, useTabIds } from "../components/tabs";
 import { showToast } from "../components/toast";
 import { useMounted } from "../components/use_mounted";
 import { router } from "../config/router_stack";
+import { useIsTopScreen } from "../config/screen_context";
 import type { Author, Book, Sentence } from "../models/models";
 import styles from "./fav_page.module.css";
+import { withDeviceMarks } from "./mark_sync";
 import { openAuthor, openSentence } from "./paged_list";
 
 type Segment = 0 | 1 | 2;
@@ -131,6 +134,21 @@ export function FavPage() {
     },
     [once, mounted],
   );
+
+  // Marks changed on a screen opened from here (an author un-followed on the author screen) would
+  // otherwise stay on the rows, and a tap would undo the change while the row says it was made.
+  const isTop = useIsTopScreen();
+  useEffect(() => {
+    if (!isTop) return;
+    const keep = <T,>(list: readonly T[], marked: (x: T) => boolean) =>
+      list.every(marked) ? list : list.filter(marked);
+    setAuthors((list) => keep(list, (a) => LocalStore.isFollowed(a.id)));
+    setWorks((list) => keep(list, (b) => LocalStore.isBookFaved(b.id)));
+    setSentences((list) => {
+      const next = list.map(withDeviceMarks);
+      return next.every((s, i) => s === list[i]) ? list : next;
+    });
+  }, [isTop]);
 
   const panelItems = segment === 0 ? sentences : segment === 1 ? authors : works;
   const refocus = useFocusAfterRemoval(loading ? null : panelItems, () =>
