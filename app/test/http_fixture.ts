@@ -21,6 +21,8 @@ export interface Reply {
   contentType?: string;
   /** Accept the request and never answer. */
   hang?: boolean;
+  /** Send the status, the headers and the start of the body, then nothing more. */
+  stall?: boolean;
 }
 
 export type Script = Reply | ((req: RecordedRequest) => Reply);
@@ -52,7 +54,8 @@ function _send(res: ServerResponse, reply: Reply): void {
   res.writeHead(reply.status ?? 200, {
     "content-type": reply.contentType ?? (typeof reply.body === "string" ? "text/plain" : "application/json"),
   });
-  res.end(raw);
+  if (reply.stall) res.write(raw.slice(0, 1));
+  else res.end(raw);
 }
 
 export async function startFixture(): Promise<Fixture> {

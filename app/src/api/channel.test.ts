@@ -140,10 +140,13 @@ describe("failing answers", () => {
     else expect(text).toMatch(message);
   });
 
-  it("a server that never answers ends in the offline answer, or the account act's time-out", async () => {
+  it.each<[string, Reply]>([
+    ["never answers", { hang: true }],
+    ["stops in the middle of the body", { ...ok({ a: 1 }), stall: true }],
+  ])("a server that %s ends in the offline answer, or the account act's time-out", async (_name, reply) => {
     setRequestTimeout(80);
-    env.fx.on("feed", { hang: true });
-    env.fx.on("register", { hang: true });
+    env.fx.on("feed", reply);
+    env.fx.on("register", reply);
     const [answer, expected] = await Promise.all([_get("feed", FEED), _mockGet("feed", FEED)]);
     expect(answer).toEqual(expected);
     expect(await failureOf(_post("register", { username: "u" }))).toMatch(/timeout/);

@@ -3,10 +3,10 @@
 // The offline backend stands in for a server that could not be asked (unreachable, timed out,
 // 5xx, an answer that is no envelope); a server that answered with its own refusal is believed,
 // since sample data in its place would show another sentence under the address asked for.
-import axios, { type AxiosInstance, type AxiosRequestConfig } from "axios";
 import { apiUrl } from "../config/settings";
 import { isJsonMap, type JsonMap, textForm } from "../models/models";
 import { platformName } from "../platform/app_info";
+import { createHttpClient, type HttpClient, type HttpRequest } from "./http_client";
 import { LocalStore } from "./local_store";
 
 /** A failure with a message for the reader; its text form is "Exception: " + message. */
@@ -42,25 +42,23 @@ export function setRequestTimeout(ms: number = DEFAULT_TIMEOUT_MS): void {
   _timeoutMs = ms;
 }
 
-export function _createClient(): AxiosInstance {
-  const client = axios.create({
+export function _createClient(): HttpClient {
+  return createHttpClient({
     headers: { Accept: "application/json" },
     // A 4xx answer usually still carries an envelope with the reason, so it is read like any other.
-    validateStatus: (status) => status < 500,
+    acceptStatus: (status) => status < 500,
+    // The token is read per request, so signing in or out applies to the very next request.
+    beforeRequest: (headers) => {
+      const token = LocalStore.token;
+      if (token !== "") headers.set("X-App-Token", token);
+    },
   });
-  // The token is read per request, so signing in or out applies to the very next request.
-  client.interceptors.request.use((config) => {
-    const token = LocalStore.token;
-    if (token !== "") config.headers.set("X-App-Token", token);
-    return config;
-  });
-  return client;
 }
 
-let _client: AxiosInstance | null = null;
+let _client: HttpClient | null = null;
 
 /** The app's one HTTP client, created on first use and kept for the life of the process. */
-export function httpClient(): AxiosInstance {
+export function httpClient(): HttpClient {
   _client ??= _createClient();
   return _client;
 }
@@ -77,17 +75,11 @@ function _encode(entries: Iterable<[string, unknown]>): URLSearchParams {
   return out;
 }
 
-/**
- * Options shared by every request of the channel: the query (act first), the time-out, and the
- * body kept as text so that `_parse` alone decides what is JSON. The client itself has no
- * time-out, so that a long package download through it is not cut short.
- */
-export function _requestOptions(act: string, params?: JsonMap): AxiosRequestConfig {
+/** What every request of the channel carries: the query (act first) and the time-out. */
+export function _requestOptions(act: string, params?: JsonMap): HttpRequest {
   return {
     params: _encode([["act", act], ...Object.entries(params ?? {})]),
-    timeout: _timeoutMs,
-    responseType: "text",
-    transformResponse: (data: unknown) => data,
+    timeoutMs: _timeoutMs,
   };
 }
 
@@ -121,8 +113,7 @@ export function _parse(response: { readonly data: unknown }): JsonMap {
   );
 }
 
-// Transport errors carry the request configuration, headers and token included; only their message
-// travels on.
+// Only a failure's message travels on: nothing of the request (its headers hold the token).
 function _toException(e: unknown): ApiException {
   if (e instanceof ApiException) return e;
   return new ApiException(e instanceof Error ? e.message : textForm(e));
