@@ -20,7 +20,8 @@ export default defineConfig({
     // the new precache has dropped.
     VitePWA({
       registerType: "autoUpdate",
-      injectRegister: "inline",
+      // Registered by the app after its first screen is painted (main.tsx).
+      injectRegister: false,
       includeAssets: ["icons/*.png"],
       manifest: {
         name: "青简集",
@@ -50,6 +51,17 @@ export default defineConfig({
         skipWaiting: true,
       },
     }),
+    {
+      // The app adds the manifest link after its first screen is painted (main.tsx), so that the
+      // browser does not fetch it beside the first screen.
+      name: "quoria:manifest-link-later",
+      apply: "build",
+      enforce: "post",
+      transformIndexHtml: {
+        order: "post",
+        handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, ""),
+      },
+    },
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),

@@ -1,7 +1,7 @@
 // Draws the app icon: a vermilion seal square with 青 cut in the paper colour. The glyph is set
 // in the system's Noto Serif CJK SC (Debian: fonts-noto-cjk) and rendered by chromium, so the
 // icons are reproducible on any machine with that font. Writes the in-app asset and the web
-// app's icons. Run: node scripts/draw_app_icon.mjs
+// app's icons. Run: node scripts/draw_app_icon.mjs [file…] (only the files named, when given)
 import { existsSync, mkdirSync } from "node:fs";
 import { dirname } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -15,6 +15,9 @@ const app = fileURLToPath(new URL("..", import.meta.url));
 // frame: draw the seal's inner border (kept inside the safe zone of maskable icons otherwise).
 const OUTPUTS = [
   { file: "assets/branding/app_icon.png", size: 512, bleed: true, frame: true, glyph: 0.6 },
+  // The in-app icon at the sizes it is drawn (22 and 44 px) on a 3x screen.
+  { file: "assets/branding/app_icon_66.png", size: 66, bleed: true, frame: true, glyph: 0.6 },
+  { file: "assets/branding/app_icon_132.png", size: 132, bleed: true, frame: true, glyph: 0.6 },
   { file: "public/icons/icon-192.png", size: 192, bleed: false, frame: true, glyph: 0.56 },
   { file: "public/icons/icon-512.png", size: 512, bleed: false, frame: true, glyph: 0.56 },
   { file: "public/icons/maskable-512.png", size: 512, bleed: true, frame: false, glyph: 0.46 },
@@ -53,7 +56,8 @@ const executablePath =
 const browser = await chromium.launch({ executablePath });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
-  for (const out of OUTPUTS) {
+  const only = process.argv.slice(2);
+  for (const out of OUTPUTS.filter((o) => only.length === 0 || only.includes(o.file))) {
     await page.setViewportSize({ width: out.size, height: out.size });
     await page.setContent(html(out));
     await page.evaluate(() => document.fonts.ready);

@@ -65,26 +65,23 @@ setPreferencesOpener(async () => {
 document.body.innerHTML = '<div id="root"></div>';
 const app = await import("./main");
 const { setThemeMode } = await import("./config/theme");
+const { firstContentDrawn } = await import("./config/first_content");
 
 describe("start-up", () => {
-  it("waits for the store, the theme mode and QQ, puts the stored theme in force, draws, and starts the jobs", async () => {
+  it("waits for the store, the theme mode and QQ, puts the stored theme in force, draws, and starts the jobs once the first screen's content is painted", async () => {
     expect(app.appVersion).toBe(__APP_VERSION__);
     await act(() => app.main());
-    expect(log).toEqual([
-      "bars light",
-      "store",
-      "theme",
-      "qq",
-      "bars dark",
-      "sync",
-      "version",
-      "launch",
-      "draw dark",
-      "bars dark",
-    ]);
+    expect(log).toEqual(["bars light", "store", "theme", "qq", "bars dark", "draw dark", "bars dark"]);
     expect(document.documentElement.dataset.theme).toBe("dark");
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await act(() => new Promise((r) => setTimeout(r, 20)));
+    expect(log.slice(7)).toEqual([]);
+    firstContentDrawn();
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(log.slice(7)).toEqual(["sync", "version", "launch"]);
     expect(app.appVersion).toBe("2.3.4");
+    expect(document.head.querySelector('link[rel="icon"]')?.getAttribute("href")).toBe(
+      "/icons/favicon-64.png",
+    );
   });
 
   it("switches the whole app and the status bar at once when the mode changes", async () => {

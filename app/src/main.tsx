@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
 import { LocalStore, reportAppLaunch, syncUserData } from "./api/api";
 import { loadAppVersion } from "./config/app_version";
+import { afterFirstContent, capFirstContentWait } from "./config/first_content";
 import "./config/global.css";
 import { showToast } from "./components/toast";
 import { RouterView } from "./config/router";
@@ -18,7 +19,11 @@ import {
 } from "./config/theme";
 import { listenBackButton } from "./platform/back_button";
 import { onPreferenceWriteFailure } from "./platform/preferences";
-import { reloadOnMissingChunk, reloadOnWorkerTakeover } from "./platform/service_worker";
+import {
+  registerServiceWorker,
+  reloadOnMissingChunk,
+  reloadOnWorkerTakeover,
+} from "./platform/service_worker";
 import { applySystemBarStyle, initSystemBars } from "./platform/status_bar";
 
 export { appVersion } from "./config/app_version";
@@ -59,7 +64,23 @@ function _tellFailedWrites(): void {
   });
 }
 
+// Neither is needed to read the first screen; the browser would fetch both beside it (index.html
+// holds an empty icon until then).
+function _addDeferredHeadLinks(): void {
+  const base = import.meta.env.BASE_URL;
+  const links: Record<string, string>[] = [
+    { rel: "icon", type: "image/png", sizes: "64x64", href: `${base}icons/favicon-64.png` },
+    ...(import.meta.env.PROD ? [{ rel: "manifest", href: `${base}manifest.webmanifest` }] : []),
+  ];
+  for (const attrs of links) {
+    const link = document.head.querySelector(`link[rel="${attrs.rel}"]`) ?? document.createElement("link");
+    for (const [k, v] of Object.entries(attrs)) link.setAttribute(k, v);
+    if (!link.isConnected) document.head.append(link);
+  }
+}
+
 export async function main(): Promise<void> {
+  capFirstContentWait();
   // A page never goes on running a build whose files a newer build has replaced.
   reloadOnWorkerTakeover();
   reloadOnMissingChunk();
@@ -75,11 +96,16 @@ export async function main(): Promise<void> {
   if (!el) throw new Error("no #root element");
   createRoot(el).render(<QuoriaApp />);
   void listenBackButton(router);
-  // Background jobs; none is waited for and each one catches its own failures.
-  void syncUserData();
-  // The update check joins here: it reads the installed version first, then checks after a frame.
-  void loadAppVersion();
-  void reportAppLaunch();
+  // Background jobs, once the first screen is on screen; none is waited for and each one catches
+  // its own failures.
+  afterFirstContent(() => {
+    void syncUserData();
+    // The update check joins here: it reads the installed version first, then checks after a frame.
+    void loadAppVersion();
+    void reportAppLaunch();
+    _addDeferredHeadLinks();
+    if (import.meta.env.PROD) registerServiceWorker();
+  });
 }
 
 // Not when a test imports this module for `appVersion`.

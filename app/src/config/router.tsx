@@ -24,6 +24,7 @@ import { ScreenFrameContext } from "../components/screen_frame";
 import { HomePage } from "../pages/home_page";
 import { prefersReducedMotion } from "../platform/system_display";
 import { AppShell } from "./app_shell";
+import { afterFirstContent } from "./first_content";
 import styles from "./router.module.css";
 import { router, type StackEntry } from "./router_stack";
 import type { RouteArgs, RouteMatch, RouteName } from "./router_table";
@@ -108,8 +109,8 @@ const myCollectionPage = _lazyScreen(() =>
 );
 
 // Fetched before the first opening of a sentence (and of the categories tab, an author, a work), so that it does not
-// show an empty screen while its code arrives: at the reader's first touch, or a few seconds after load when the page is idle
-// (not at load itself, where it would compete with the first screen's own requests on a slow link).
+// show an empty screen while its code arrives: at the reader's first touch, or when the page is idle after the first
+// screen's content is painted (not before, where it would compete with the first screen's own requests on a slow link).
 if (import.meta.env.PROD && typeof window !== "undefined") {
   let started = false;
   const prefetch = () => {
@@ -128,7 +129,7 @@ if (import.meta.env.PROD && typeof window !== "undefined") {
   const whenIdle = (cb: () => void) =>
     "requestIdleCallback" in window ? window.requestIdleCallback(cb, { timeout: 2000 }) : setTimeout(cb, 0);
   window.addEventListener("pointerdown", prefetch, { once: true, capture: true, passive: true });
-  window.addEventListener("load", () => setTimeout(() => whenIdle(prefetch), 2500), { once: true });
+  afterFirstContent(() => whenIdle(prefetch));
 }
 
 type Builders = { [N in RouteName]?: (args: RouteArgs[N]) => ReactNode };

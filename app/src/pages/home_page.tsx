@@ -1,4 +1,13 @@
-import { memo, useCallback, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { fetchFeed, randomSentence } from "../api/api";
 import { AppIcon } from "../components/app_icon";
 import { EmptyState } from "../components/empty_state";
@@ -13,6 +22,7 @@ import { SentenceList, SentenceListSkeleton } from "../components/sentence_list"
 import { Spin } from "../components/spin";
 import { TabList, TabPanel, useTabIds } from "../components/tabs";
 import { showToast } from "../components/toast";
+import { firstContentDrawn } from "../config/first_content";
 import { router } from "../config/router_stack";
 import type { Sentence } from "../models/models";
 import styles from "./home_page.module.css";
@@ -56,14 +66,23 @@ export function HomePage() {
     setDailyState(live.current);
   }, []);
 
+  const [dailySettled, setDailySettled] = useState(false);
   const _loadDaily = async () => {
     try {
       const s = await randomSentence();
       if (mounted.current) update({ daily: s });
     } catch {
       // The block simply stays without a sentence.
+    } finally {
+      if (mounted.current) setDailySettled(true);
     }
   };
+  // The daily sentence and the feed's first page (or their failures) are drawn: whatever the app
+  // starts besides this screen may go now.
+  const firstScreenDrawn = dailySettled && !loading;
+  useEffect(() => {
+    if (firstScreenDrawn) firstContentDrawn();
+  }, [firstScreenDrawn]);
 
   const _refreshDaily = useCallback(async () => {
     if (live.current.refreshing) return;

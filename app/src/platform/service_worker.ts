@@ -61,3 +61,20 @@ function _sessionStorage(): Storage | null {
     return null;
   }
 }
+
+/**
+ * Registers the build's service worker (which precaches every file of the build). Started by the
+ * app once its first screen is painted, so that the precache does not share the line with it.
+ */
+export function registerServiceWorker(
+  container: Pick<ServiceWorkerContainer, "register"> | undefined = typeof navigator !== "undefined"
+    ? navigator.serviceWorker
+    : undefined,
+): void {
+  if (!container) return;
+  const base = import.meta.env.BASE_URL;
+  container.register(`${base}sw.js`, { scope: base }).catch((e: unknown) => {
+    // Without it the app works as it does on a first visit, only not offline.
+    console.warn("service worker not registered", e);
+  });
+}
