@@ -62,7 +62,7 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
-      command: `QUORIA_OUT_DIR=${SERVER_DIST} node ../node_modules/vite/bin/vite.js build --bypass-lock && cd ../server && QUORIA_APP_DIST=../app/${SERVER_DIST} QUORIA_DB=${SERVER_DB} PORT=${SERVER_PORT} node --import tsx src/main.ts`,
+      command: `QUORIA_E2E_HARNESS=1 QUORIA_OUT_DIR=${SERVER_DIST} node ../node_modules/vite/bin/vite.js build --bypass-lock && cd ../server && QUORIA_APP_DIST=../app/${SERVER_DIST} QUORIA_DB=${SERVER_DB} PORT=${SERVER_PORT} node --import tsx src/main.ts`,
       url: `http://127.0.0.1:${SERVER_PORT}/healthz`,
       reuseExistingServer: false,
       timeout: 180_000,

@@ -71,7 +71,11 @@ export default defineConfig({
     target: "es2022",
     // Browser-test builds add pages that exercise shared pieces on their own (e2e/harness).
     ...(process.env.QUORIA_E2E_HARNESS
-      ? { rollupOptions: { input: { main: "index.html", modals: "e2e/harness/modals.html" } } }
+      ? {
+          rollupOptions: {
+            input: { main: "index.html", modals: "e2e/harness/modals.html" },
+          },
+        }
       : {}),
   },
   test: {

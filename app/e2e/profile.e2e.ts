@@ -147,7 +147,36 @@ test("检查更新 asks the server: the current version, or the newer one on off
     }),
   );
   await row(page, "检查更新").click();
-  await expect(page.getByTestId("Toast").last()).toHaveText("发现新版本 v99.0");
+  const dialog = page.getByRole("alertdialog", { name: "发现新版本 v99.0" });
+  await expect(dialog).toContainText("有新版本可用，建议更新以获取更好的体验。");
+  // No address to copy; in a browser 立即更新 reloads into the newest build.
+  await expect(dialog.getByRole("button")).toHaveText(["稍后", "立即更新"]);
+  await dialog.getByRole("button", { name: "稍后" }).click();
+  await expect(dialog).toBeHidden();
+  await expect(row(page, "检查更新")).toBeFocused();
+});
+
+test("start-up prompts for nothing when the release on offer is the installed one or older", async ({
+  page,
+}) => {
+  let installed = "";
+  let asked = 0;
+  await page.route(/act=version/, async (route) => {
+    const [major = 0, minor = 0] = installed.split(".").map(Number);
+    const version = [installed, `${major}.${Math.max(0, minor - 1)}`, `v${installed}.0`][asked++ % 3];
+    await route.fulfill({ json: { code: 1, body: { version, downloadUrl: "", force: true, notice: "" } } });
+  });
+  await openProfile(page);
+  installed = (await row(page, "检查更新").textContent())?.match(/v([\d.]+)/)?.[1] ?? "";
+  for (let i = 0; i < 3; i++) {
+    const answered = page.waitForResponse(/act=version/);
+    await page.reload();
+    await answered;
+    await expect(page.getByTestId("ProfilePage")).toBeVisible();
+    // The prompt would come within a frame of the answer.
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100))));
+    await expect(page.getByTestId("UpdateDialog")).toHaveCount(0);
+  }
 });
 
 test("the theme mode applies at once and paints the next start's first frame", async ({ page }) => {

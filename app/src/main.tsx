@@ -1,8 +1,8 @@
 // Start-up and the application root.
 import { useEffect, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { LocalStore, reportAppLaunch, syncUserData } from "./api/api";
-import { loadAppVersion } from "./config/app_version";
+import { fetchVersion, isNewerVersion, LocalStore, reportAppLaunch, syncUserData } from "./api/api";
+import { appVersion, loadAppVersion } from "./config/app_version";
 import { afterFirstContent, capFirstContentWait } from "./config/first_content";
 import "./config/global.css";
 import { showToast } from "./components/toast";
@@ -79,6 +79,31 @@ function _addDeferredHeadLinks(): void {
   }
 }
 
+/** Runs `callback` once the next frame has been drawn (the frame's rAF, then a task after it). */
+function afterNextFrame(callback: () => void): void {
+  requestAnimationFrame(() => setTimeout(callback, 0));
+}
+
+/**
+ * The start-up update check: the installed version first, then, once the first frame is drawn,
+ * the release on offer. A newer one is offered in the update dialog; every failure is silent.
+ */
+export async function _checkUpdate(): Promise<void> {
+  await loadAppVersion();
+  afterNextFrame(async () => {
+    try {
+      const info = await fetchVersion();
+      if (!info || !isNewerVersion(info.version, appVersion)) return;
+      // No screen yet to show it over: no prompt until the next start.
+      if (router.snapshot().entries.length === 0) return;
+      const { showUpdateDialog } = await import("./components/update_dialog");
+      await showUpdateDialog(info.downloadUrl, info.force, info.notice, info.version, info.sha256);
+    } catch {
+      // Nothing to tell the reader; the next start checks again.
+    }
+  });
+}
+
 export async function main(): Promise<void> {
   capFirstContentWait();
   // A page never goes on running a build whose files a newer build has replaced.
@@ -100,8 +125,7 @@ export async function main(): Promise<void> {
   // its own failures.
   afterFirstContent(() => {
     void syncUserData();
-    // The update check joins here: it reads the installed version first, then checks after a frame.
-    void loadAppVersion();
+    void _checkUpdate();
     void reportAppLaunch();
     _addDeferredHeadLinks();
     if (import.meta.env.PROD) registerServiceWorker();

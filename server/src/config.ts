@@ -8,6 +8,8 @@ export interface Release {
   downloadUrl: string;
   force: boolean;
   notice: string;
+  /** The package's SHA-256 (64 lower-case hex digits), or "": the app installs only what matches. */
+  sha256: string;
 }
 
 export interface QqSettings {
@@ -52,6 +54,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
           downloadUrl: (env.QUORIA_RELEASE_URL ?? "").trim(),
           force: /^(1|true|yes)$/i.test(env.QUORIA_RELEASE_FORCE ?? ""),
           notice: env.QUORIA_RELEASE_NOTICE ?? "",
+          sha256: releaseSha256(env.QUORIA_RELEASE_SHA256 ?? ""),
         }
       : null,
     qq: verifyUrl && appId ? { verifyUrl, appId } : null,
@@ -60,6 +63,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       ? Number(env.QUORIA_SHUTDOWN_GRACE_MS)
       : 10_000,
   };
+}
+
+/** The release package's digest: 64 hex digits, or unset; anything else is refused at start. */
+export function releaseSha256(value: string): string {
+  const v = value.trim().toLowerCase();
+  if (v !== "" && !/^[0-9a-f]{64}$/.test(v))
+    throw new Error("QUORIA_RELEASE_SHA256: not a SHA-256 (64 hexadecimal digits)");
+  return v;
 }
 
 /**

@@ -30,13 +30,19 @@ import {
 import { setApiBase } from "../../app/src/config/settings";
 import { memoryPreferences, setPreferencesOpener } from "../../app/src/platform/preferences";
 import seed from "../seed/corpus.json" with { type: "json" };
+import { settingsFromEnv } from "../src/config";
 import { call, startServer, type TestServer } from "./server";
 
 let s: TestServer;
+const SHA = `${"0a".repeat(31)}FF`;
 
 beforeAll(async () => {
   s = await startServer({
-    env: { QUORIA_RELEASE_VERSION: "1.2.0", QUORIA_RELEASE_URL: "https://example.org/q.apk" },
+    env: {
+      QUORIA_RELEASE_VERSION: "1.2.0",
+      QUORIA_RELEASE_URL: "https://example.org/q.apk",
+      QUORIA_RELEASE_SHA256: SHA,
+    },
   });
   setApiBase(s.base);
   setPreferencesOpener(async () => memoryPreferences());
@@ -279,6 +285,11 @@ describe("content queries read through the app's records", () => {
   it("version names the release of the settings", async () => {
     const v = await fetchVersion();
     expect(v).toMatchObject({ version: "1.2.0", downloadUrl: "https://example.org/q.apk", force: false });
+    expect(v?.sha256).toBe(SHA.toLowerCase());
+    // A digest that is not one stops the server at start, rather than every install later.
+    expect(() => settingsFromEnv({ QUORIA_RELEASE_VERSION: "1.2.0", QUORIA_RELEASE_SHA256: "abc" })).toThrow(
+      /QUORIA_RELEASE_SHA256/,
+    );
   });
 
   it("feedback is stored and answered as submitted", async () => {

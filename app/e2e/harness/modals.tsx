@@ -1,12 +1,16 @@
 // A page of the browser-test build only: the shared sheet and dialog over the real navigation
-// stack, so their modal behaviour is tested on its own, apart from any screen that uses them.
+// stack, so their modal behaviour is tested on its own, apart from any screen that uses them; and
+// the Android update flow, which a browser does not take by itself.
 import { useId, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
+import { fetchVersion } from "../../src/api/api";
 import { showDialog } from "../../src/components/dialog";
 import { Sheet } from "../../src/components/sheet";
 import { showToast } from "../../src/components/toast";
+import { showUpdateDialog } from "../../src/components/update_dialog";
 import "../../src/config/global.css";
 import { router } from "../../src/config/router_stack";
+import { setApiBase } from "../../src/config/settings";
 import { applyTheme, buildTheme } from "../../src/config/theme";
 
 // In the hash: the service worker answers any other address of this page with the app's own.
@@ -56,6 +60,26 @@ function Harness() {
         }}
       >
         强制对话框
+      </button>
+      <button
+        type="button"
+        onClick={async () => {
+          // The update prompt as Android shows it (the package flow, which a browser never takes
+          // by itself), over the release of the content server that serves this page.
+          setApiBase(location.origin);
+          const info = await fetchVersion();
+          if (info)
+            await showUpdateDialog(
+              info.downloadUrl,
+              info.force,
+              info.notice,
+              info.version,
+              info.sha256,
+              "package",
+            );
+        }}
+      >
+        安卓更新
       </button>
       <output data-testid="result">{result}</output>
       <Sheet open={sheet} onClose={() => setSheet(false)} labelledBy={titleId}>

@@ -135,7 +135,7 @@ describe("version check", () => {
     [
       "only download_url",
       { version: "1.2.0", download_url: "https://x/b.apk", force: "true" },
-      { version: "1.2.0", downloadUrl: "https://x/b.apk", force: false, notice: "" },
+      { version: "1.2.0", downloadUrl: "https://x/b.apk", force: false, notice: "", sha256: "" },
     ],
     [
       "both addresses",
@@ -145,8 +145,9 @@ describe("version check", () => {
         download_url: "https://x/b.apk",
         force: true,
         notice: "修复",
+        sha256: ` ${"AB".repeat(32)}`,
       },
-      { version: "2", downloadUrl: "https://x/a.apk", force: true, notice: "修复" },
+      { version: "2", downloadUrl: "https://x/a.apk", force: true, notice: "修复", sha256: "ab".repeat(32) },
     ],
   ])("%s", async (_name, payload, expected) => {
     env.fx.on("version", ok(payload));

@@ -27,6 +27,8 @@ export interface VersionInfo {
   readonly force: boolean;
   readonly notice: string;
   readonly version: string;
+  /** The package's SHA-256 as the release announced it (64 hex digits), or empty. */
+  readonly sha256: string;
 }
 
 function _countStep(shown: number, on: boolean): number {
@@ -121,6 +123,7 @@ export async function fetchVersion(): Promise<VersionInfo | null> {
     force: payload.force === true,
     notice: readText(payload, "notice"),
     version,
+    sha256: readText(payload, "sha256").trim().toLowerCase(),
   };
 }
 

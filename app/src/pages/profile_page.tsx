@@ -227,7 +227,10 @@ export function ProfilePage() {
  * until then the reader learns which version is out.
  */
 function _promptUpdate(info: VersionInfo): void {
-  showToast(`发现新版本 v${info.version}`);
+  // The dialogs load only when there is something to show.
+  void import("../components/update_dialog").then(({ showUpdateDialog }) =>
+    showUpdateDialog(info.downloadUrl, info.force, info.notice, info.version, info.sha256),
+  );
 }
 
 function _buildLogo() {

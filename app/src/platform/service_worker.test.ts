@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { reloadOnMissingChunk, reloadOnWorkerTakeover } from "./service_worker";
+import { reloadIntoNewestBuild, reloadOnMissingChunk, reloadOnWorkerTakeover } from "./service_worker";
 
 class FakeContainer extends EventTarget {
   constructor(public controller: object | null) {
@@ -69,5 +69,54 @@ describe("reloadOnMissingChunk", () => {
     const { reload, fail } = setUp(opts);
     fail();
     expect(reload).not.toHaveBeenCalled();
+  });
+});
+
+describe("reloadIntoNewestBuild", () => {
+  class Worker extends EventTarget {
+    constructor(public state: string) {
+      super();
+    }
+    become(state: string): void {
+      this.state = state;
+      this.dispatchEvent(new Event("statechange"));
+    }
+  }
+
+  it("waits for the new build's worker that the check found, then reloads", async () => {
+    const incoming = new Worker("installing");
+    const reg = { installing: null as Worker | null, waiting: null, update: vi.fn(async () => {}) };
+    reg.update.mockImplementation(async () => {
+      reg.installing = incoming;
+    });
+    const reload = vi.fn();
+    const done = reloadIntoNewestBuild({ getRegistration: async () => reg }, reload, 60_000);
+    await vi.waitFor(() => expect(reg.update).toHaveBeenCalled());
+    expect(reload).not.toHaveBeenCalled();
+    incoming.become("activated");
+    await done;
+    expect(reload).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ["no worker at all", undefined],
+    [
+      "a check that fails offline",
+      {
+        getRegistration: async () => ({
+          installing: null,
+          waiting: null,
+          update: () => Promise.reject(new Error("offline")),
+        }),
+      },
+    ],
+    [
+      "no newer build",
+      { getRegistration: async () => ({ installing: null, waiting: null, update: async () => {} }) },
+    ],
+  ])("reloads as it is with %s", async (_what, container) => {
+    const reload = vi.fn();
+    await reloadIntoNewestBuild(container, reload, 60_000);
+    expect(reload).toHaveBeenCalledTimes(1);
   });
 });
