@@ -8,6 +8,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { FileOpener } from "@capacitor-community/file-opener";
+import { downloadFile } from "./share_file";
 
 /** Called as bytes arrive: received so far, and the total announced (0 or less: none). */
 export type ProgressHandler = (received: number, total: number) => void;
@@ -120,15 +121,7 @@ export async function openTempFile(name: string): Promise<OpenResult> {
       await FileOpener.open({ filePath: uri });
     } else {
       const { data } = await Filesystem.readFile({ directory: Directory.Temporary, path: name });
-      const blob = typeof data === "string" ? new Blob([data]) : data;
-      const href = URL.createObjectURL(blob);
-      const a = document.createElement("a");
-      a.href = href;
-      a.download = name;
-      document.body.appendChild(a);
-      a.click();
-      a.remove();
-      setTimeout(() => URL.revokeObjectURL(href), 60_000);
+      downloadFile(name, typeof data === "string" ? new Blob([data]) : data);
     }
     return { done: true };
   } catch (e) {
