@@ -243,9 +243,19 @@ test("a tampered package is refused and deleted; a broken transfer offers 重试
   await expect(download(page).locator("p")).toHaveText("下载失败，请检查网络后重试");
   // 重试 gave way to 取消 and came back: the focus came back with it, not to the page.
   await expect(download(page).getByRole("button", { name: "重试" })).toBeFocused();
-  const opened = context.waitForEvent("page");
+  // Handed to the browser, in a tab of its own.
+  await page.evaluate(() => {
+    window.open = (...args) => {
+      (window as unknown as { opened: unknown[] }).opened = args;
+      return null;
+    };
+  });
   await download(page).getByRole("button", { name: "用浏览器下载" }).click();
-  expect((await opened).url()).toBe(`${site.origin}/release/quoria.apk`);
+  expect(await page.evaluate(() => (window as unknown as { opened: unknown[] }).opened)).toEqual([
+    `${site.origin}/release/quoria.apk`,
+    "_blank",
+    "noopener",
+  ]);
   await expect(download(page)).toBeVisible();
 
   site.mode = "whole";
