@@ -224,10 +224,7 @@ test("the package arrives whole: progress to 100 %, the digest holds, the file i
   expect(seen[0]).toBe("0 MB");
 });
 
-test("a tampered package is refused and deleted; a broken transfer offers 重试", async ({
-  page,
-  context,
-}) => {
+test("a tampered package is refused and deleted; a broken transfer offers 重试", async ({ page }) => {
   site.mode = "tampered";
   let handed = 0;
   page.on("download", () => handed++);
