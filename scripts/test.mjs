@@ -54,6 +54,18 @@ for (const ws of ["app", "server"]) {
   } else if (status !== 0) failed++;
 }
 
+// The native shells: the Capacitor CLI copies the built app and registers its plugins in them (no
+// SDK needed), and what it writes must be what is committed.
+{
+  const synced = run("native sync", "npm", ["run", "native:sync", "-w", "app"]) === 0;
+  const changed = spawnSync("git", ["status", "--porcelain", "--", "app/android", "app/ios"], { cwd: root })
+    .stdout?.toString()
+    .trim();
+  if (changed) console.log(`native shells differ from what is committed:\n${changed}`);
+  if (synced && changed === "") passed++;
+  else failed++;
+}
+
 {
   const file = join(out, "playwright.json");
   const status = run("browser", "npx", ["playwright", "test"], {
