@@ -5,12 +5,11 @@
 // moving on; each figure then includes the screen's own request (and its code, when not yet there).
 //   npx tsx bench/author_bench.ts [--runs N]
 import type { Browser } from "@playwright/test";
-import { median, PROFILE, phoneContext, throttle, withBenchServer } from "./phone_bench_kit";
+import { median, PROFILE, phoneContext, runsFromArgs, throttle, withBenchServer } from "./phone_bench_kit";
 
 const BUDGET_MS = 500;
 const IDLE_MS = 5000;
-const runsArg = process.argv.indexOf("--runs");
-const RUNS = runsArg >= 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 5) : 5;
+const RUNS = runsFromArgs();
 
 interface Marks {
   authorTap: number | null;

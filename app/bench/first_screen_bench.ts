@@ -7,14 +7,21 @@
 // --waterfall adds the requests of the median run (by first card), to see what the screen waits for.
 import { gzipSync } from "node:zlib";
 import type { Browser } from "@playwright/test";
-import { CPU_SLOWDOWN, LATENCY_MS, median, phoneContext, throttle, withBenchServer } from "./phone_bench_kit";
+import {
+  CPU_SLOWDOWN,
+  LATENCY_MS,
+  median,
+  phoneContext,
+  runsFromArgs,
+  throttle,
+  withBenchServer,
+} from "./phone_bench_kit";
 
 const BUDGET_SCREEN_MS = 1200;
 const BUDGET_JS_GZIP_KIB = 100;
 
 const args = process.argv.slice(2);
-const runsArg = args.indexOf("--runs");
-const RUNS = runsArg >= 0 ? Math.max(1, Number(args[runsArg + 1]) || 5) : 5;
+const RUNS = runsFromArgs();
 const WATERFALL = args.includes("--waterfall");
 
 /** What the page notes about itself, from the init script. */

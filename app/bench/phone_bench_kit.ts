@@ -97,6 +97,12 @@ export async function throttle(page: Page): Promise<CDPSession> {
   return cdp;
 }
 
+/** The `--runs N` argument of a benchmark's command line, at least 1; `fallback` without one. */
+export function runsFromArgs(fallback = 5): number {
+  const at = process.argv.indexOf("--runs");
+  return at >= 0 ? Math.max(1, Number(process.argv[at + 1]) || fallback) : fallback;
+}
+
 export function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
