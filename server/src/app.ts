@@ -199,13 +199,7 @@ function handleErrors(app: FastifyInstance): void {
 
 /** Views written every 2 s and at close, expired sessions dropped every hour. */
 function scheduleUpkeep(app: FastifyInstance, db: Db, acts: Acts, ownsDb: boolean): void {
-  const timer = setInterval(() => {
-    try {
-      acts.flushViews();
-    } catch (e) {
-      app.log.error(e);
-    }
-  }, 2000);
+  const timer = setInterval(() => acts.flushViews().catch((e: unknown) => app.log.error(e)), 2000);
   timer.unref();
   const sweep = setInterval(() => db.users.dropExpiredSessions(Date.now()), 60 * 60_000);
   sweep.unref();
@@ -213,7 +207,7 @@ function scheduleUpkeep(app: FastifyInstance, db: Db, acts: Acts, ownsDb: boolea
   app.addHook("onClose", async () => {
     clearInterval(timer);
     clearInterval(sweep);
-    acts.flushViews();
+    await acts.flushViews();
     if (ownsDb) db.close();
   });
 }

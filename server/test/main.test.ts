@@ -1,70 +1,19 @@
 // The server as it is started in production: a signal stops it without losing counted views, and
 // within a bounded time even while a client trickles its request; a second start on the same file
 // neither migrates nor seeds again; two servers starting on one fresh file both come up.
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { connect, createServer } from "node:net";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import Database from "better-sqlite3";
 import { afterAll, describe, expect, it } from "vitest";
+import { type Running, startProcess, stopProcess as stop } from "./processes";
 
-const serverDir = fileURLToPath(new URL("..", import.meta.url));
 const dir = mkdtempSync(join(tmpdir(), "quoria-main-"));
 const dbFile = join(dir, "quoria.db");
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
-async function freePort(): Promise<number> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
-  const addr = probe.address();
-  await new Promise((resolve) => probe.close(resolve));
-  return typeof addr === "object" && addr ? addr.port : 0;
-}
-
-interface Running {
-  child: ChildProcess;
-  port: number;
-  api: string;
-  output: () => string;
-}
-
-async function start(file = dbFile, env: NodeJS.ProcessEnv = {}): Promise<Running> {
-  const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-    cwd: serverDir,
-    env: {
-      ...process.env,
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      QUORIA_DB: file,
-      QUORIA_APP_DIST: join(dir, "no-app"),
-      LOG_LEVEL: "warn",
-      ...env,
-    },
-  });
-  let out = "";
-  child.stdout?.on("data", (d) => {
-    out += String(d);
-  });
-  child.stderr?.on("data", (d) => {
-    out += String(d);
-  });
-  await new Promise<void>((resolve, reject) => {
-    const ready = () => (out.includes("Quoria content server on") ? resolve() : undefined);
-    child.stdout?.on("data", ready);
-    child.once("exit", (code) => reject(new Error(`server exited with ${code}: ${out}`)));
-  });
-  return { child, port, api: `http://127.0.0.1:${port}/e/tessera/app_api.php`, output: () => out };
-}
-
-function stop(r: Running, signal: NodeJS.Signals): Promise<number | null> {
-  return new Promise((resolve) => {
-    r.child.once("exit", (code) => resolve(code));
-    r.child.kill(signal);
-  });
-}
+const start = (file = dbFile, env: NodeJS.ProcessEnv = {}) => startProcess({ QUORIA_DB: file, ...env });
 
 async function get(r: Running, query: string): Promise<Record<string, unknown>> {
   const json = (await (await fetch(`${r.api}?${query}`)).json()) as { body: Record<string, unknown> };

@@ -74,7 +74,7 @@ export interface Answer {
 
 /** GET with query parameters, or POST with a form body when `form` is given. */
 export async function call(
-  s: TestServer,
+  s: Pick<TestServer, "api">,
   act: string,
   params: Record<string, string | number> = {},
   opts: {
@@ -109,8 +109,13 @@ export async function call(
   return { status: res.status, code: json.code, body: json.body ?? {}, message: json.message };
 }
 
-export async function register(s: TestServer, username: string, password = "secret123"): Promise<string> {
-  const r = await call(s, "register", {}, { form: { username, password, repassword: password } });
+export async function register(
+  s: Pick<TestServer, "api">,
+  username: string,
+  password = "secret123",
+  headers: Record<string, string> = {},
+): Promise<string> {
+  const r = await call(s, "register", {}, { form: { username, password, repassword: password }, headers });
   if (r.code !== 1) throw new Error(`register ${username}: ${String(r.message)}`);
   return String(r.body?.token);
 }

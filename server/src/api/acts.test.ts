@@ -1,34 +1,76 @@
-// View counting in batches: a write that fails keeps its views for the next one.
+// View counting in batches: a write that fails keeps its views for the next one; a write under way
+// still counts for the answers, and a second one waits for it.
 import { describe, expect, it } from "vitest";
 import { settingsFromEnv } from "../config.js";
-import { openDatabase } from "../db/index.js";
-import { createActs } from "./acts.js";
+import { type Db, openDatabase } from "../db/index.js";
+import { type Acts, createActs } from "./acts.js";
+
+/** Acts on a fresh database, and the views that a public read of sentence `sid` shows. */
+async function withActs(
+  sid: number,
+  test: (t: { db: Db; acts: Acts; views: () => number }) => Promise<void>,
+): Promise<void> {
+  const db = openDatabase({ file: ":memory:" });
+  try {
+    const acts = createActs(db, settingsFromEnv({}), null);
+    const ctx = { query: { id: String(sid) }, form: {}, user: null, tokenSent: false, now: Date.now() };
+    const views = () => {
+      const r = acts.get.sentence(ctx) as { bytes: Buffer };
+      return (JSON.parse(String(r.bytes)) as { body: { sentence: { views: number } } }).body.sentence.views;
+    };
+    await test({ db, acts, views });
+  } finally {
+    db.close();
+  }
+}
 
 describe("view batches", () => {
-  it("a failed write neither loses the views nor double-counts them", () => {
-    const db = openDatabase({ file: ":memory:" });
-    try {
-      const acts = createActs(db, settingsFromEnv({}), null);
-      const ctx = { query: { id: "5" }, form: {}, user: null, tokenSent: false, now: Date.now() };
-      const views = () => {
-        const r = acts.get.sentence(ctx) as { bytes: Buffer };
-        return (JSON.parse(String(r.bytes)) as { body: { sentence: { views: number } } }).body.sentence.views;
-      };
+  it("a failed write neither loses the views nor double-counts them", async () => {
+    await withActs(5, async ({ db, acts, views }) => {
       expect([views(), views()]).toEqual([1, 2]);
 
       const write = db.counts.addViews;
       db.counts.addViews = () => {
         throw new Error("database is locked");
       };
-      expect(() => acts.flushViews()).toThrow("database is locked");
+      await expect(acts.flushViews()).rejects.toThrow("database is locked");
       db.counts.addViews = write;
       expect(views()).toBe(3);
 
-      acts.flushViews();
+      await acts.flushViews();
       expect(db.sentences.sentence(5)?.onclick).toBe(3);
       expect(views()).toBe(4);
-    } finally {
-      db.close();
-    }
+    });
+  });
+
+  it("views being written still count, and a flush during a write waits for it", async () => {
+    await withActs(9, async ({ db, acts, views }) => {
+      const write = db.counts.addViews;
+      const writes: number[][] = [];
+      let release = () => {};
+      db.counts.addViews = (batch) => {
+        writes.push([...batch.values()]);
+        return new Promise<void>((resolve) => {
+          release = () => {
+            write(batch);
+            resolve();
+          };
+        });
+      };
+      expect([views(), views()]).toEqual([1, 2]);
+      const first = acts.flushViews();
+      await Promise.resolve();
+      expect(views()).toBe(3);
+      const second = acts.flushViews();
+      expect(writes).toEqual([[2]]);
+      release();
+      await first;
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(writes).toEqual([[2], [1]]);
+      release();
+      await second;
+      expect(db.sentences.sentence(9)?.onclick).toBe(3);
+      expect(views()).toBe(4);
+    });
   });
 });

@@ -51,8 +51,14 @@ export type PostAct = (typeof POST_ACTS)[number];
 export const ACCOUNT_ACTS: ReadonlySet<string> = new Set(["login", "register", "qqlogin"]);
 export const TOGGLE_ACTS: ReadonlySet<string> = new Set(POST_ACTS.slice(0, 8));
 
+/**
+ * How long a public answer is kept at most. A change made through this server drops every kept
+ * answer at once; one made through another server on the same database shows within this time.
+ */
+export const ANSWER_MAX_AGE_MS = 1000;
+
 export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) {
-  const cache = new AnswerCache(4000);
+  const cache = new AnswerCache(4000, ANSWER_MAX_AGE_MS);
   const views = new ViewCounter(db.counts, cache);
   const cards = createCards(db);
   const marks = markActs({ db, cache, cards });

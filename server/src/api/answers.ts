@@ -1,13 +1,20 @@
 // Answers for readers without an account are the same for everyone, so they are kept as encoded
-// JSON until any count changes; views are counted in memory and written in batches.
+// JSON until a count changes through this process or, for a change made through another server
+// on the same database, for at most `maxAgeMs`; views are counted in memory and written in
+// batches, each as increments, so that every server's views add up.
 import type { CountStore } from "../db/counts.js";
 import { type ActContext, type ActResult, envelope } from "./act.js";
 import type { Json } from "./payloads.js";
 
 export class AnswerCache {
   private version = 0;
-  private readonly map = new Map<string, { version: number; value: Buffer[] }>();
-  constructor(private readonly max: number) {}
+  private readonly map = new Map<string, { version: number; built: number; value: Buffer[] }>();
+  constructor(
+    private readonly max: number,
+    /** How long an answer may be kept at most: the bound on how late another server's change shows. */
+    private readonly maxAgeMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
 
   /** How many answers are kept. */
   get size(): number {
@@ -21,13 +28,16 @@ export class AnswerCache {
   /** The parts kept under `key`, built again when any count changed since. */
   parts(key: string, build: () => Buffer[]): Buffer[] {
     const hit = this.map.get(key);
-    if (hit && hit.version === this.version) return hit.value;
+    const now = this.now();
+    if (hit && hit.version === this.version && now - hit.built < this.maxAgeMs) return hit.value;
     const value = build();
+    // Rebuilt entries move to the end, so the one dropped for room is the longest unbuilt.
+    this.map.delete(key);
     if (this.map.size >= this.max) {
       const oldest = this.map.keys().next().value;
       if (oldest !== undefined) this.map.delete(oldest);
     }
-    this.map.set(key, { version: this.version, value });
+    this.map.set(key, { version: this.version, built: now, value });
     return value;
   }
 
@@ -42,33 +52,50 @@ export class AnswerCache {
   }
 }
 
-// A write per read would make every sentence read a disk transaction.
+// A write per read would make every sentence read a disk transaction. Each batch adds its counts
+// to what is stored (never writes a total read earlier), so servers sharing a database lose none.
 export class ViewCounter {
   private readonly pending = new Map<number, number>();
+  /** The batch being written: still unwritten for the answers until the write has ended. */
+  private writing: ReadonlyMap<number, number> = new Map();
+  private last: Promise<void> = Promise.resolve();
   constructor(
-    private readonly counts: CountStore,
+    private readonly counts: Pick<CountStore, "addViews">,
     private readonly cache: AnswerCache,
   ) {}
 
   /** Views of `sid` counted but not yet written. */
   unwritten(sid: number): number {
-    return this.pending.get(sid) ?? 0;
+    return (this.pending.get(sid) ?? 0) + (this.writing.get(sid) ?? 0);
   }
 
   add(sid: number): void {
-    this.pending.set(sid, this.unwritten(sid) + 1);
+    this.pending.set(sid, (this.pending.get(sid) ?? 0) + 1);
   }
 
-  flush(): void {
+  /**
+   * Writes the views counted so far, after any write still running; a failed write keeps its
+   * views for the next one and rejects.
+   */
+  flush(): Promise<void> {
+    const run = this.last.then(() => this.write());
+    this.last = run.catch(() => {});
+    return run;
+  }
+
+  private async write(): Promise<void> {
     if (this.pending.size === 0) return;
     const batch = new Map(this.pending);
     this.pending.clear();
+    this.writing = batch;
     try {
-      this.counts.addViews(batch);
+      await this.counts.addViews(batch);
     } catch (e) {
-      // A database busy elsewhere: the views wait for the next round rather than being dropped.
-      for (const [sid, n] of batch) this.pending.set(sid, this.unwritten(sid) + n);
+      // A database busy or out of reach: the views wait for the next round rather than being dropped.
+      for (const [sid, n] of batch) this.pending.set(sid, (this.pending.get(sid) ?? 0) + n);
       throw e;
+    } finally {
+      this.writing = new Map();
     }
     this.cache.invalidate();
   }

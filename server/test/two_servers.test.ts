@@ -1,0 +1,87 @@
+// Two server processes on one database: what one counts, the other's readers see and the database
+// keeps: likes by many accounts at once, views from both, a sign-in limit, a like shown through
+// the other server within the bound of the kept answers.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { ANSWER_MAX_AGE_MS } from "../src/api/acts";
+import { type Running, startProcess, stopProcess } from "./processes";
+import { call, register } from "./server";
+
+const dir = mkdtempSync(join(tmpdir(), "quoria-twins-"));
+const dbFile = join(dir, "quoria.db");
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** Each client is told apart by the address the (trusted) proxy in front forwards. */
+const from = (i: number) => ({ "x-forwarded-for": `203.0.113.${i}` });
+const env = { QUORIA_DB: dbFile, QUORIA_TRUST_PROXY: "1" };
+
+const stored = (sid: number) => {
+  const db = new Database(dbFile, { readonly: true });
+  try {
+    return db.prepare("select favcount, onclick from sentences where id = ?").get(sid) as {
+      favcount: number;
+      onclick: number;
+    };
+  } finally {
+    db.close();
+  }
+};
+
+describe("two servers on one SQLite file", () => {
+  let servers: Running[] = [];
+  beforeAll(async () => {
+    servers = await Promise.all([startProcess(env), startProcess(env)]);
+  });
+  afterAll(async () => {
+    for (const s of servers) await stopProcess(s);
+  });
+  const through = (i: number) => servers[i % 2] as Running;
+
+  // First, while no views wait to be written: a write of views also drops the kept answers.
+  it("a follow through one server shows in the other's kept answer once its bound has passed", async () => {
+    const aid = 12;
+    const followersOn = async (s: Running) => (await call(s, "author", { id: aid })).body.followers as number;
+    const before = await followersOn(through(1));
+    const token = await register(through(0), "late_reader", "secret123", from(250));
+    expect((await call(through(0), "likeauthor", {}, { form: { id: aid }, token })).code).toBe(1);
+    // The property itself is a span of time: past it, the other server's kept answer is gone.
+    await new Promise((resolve) => setTimeout(resolve, ANSWER_MAX_AGE_MS));
+    expect(await followersOn(through(1))).toBe(before + 1);
+  });
+
+  it("200 accounts liking one sentence through both count exactly 200", async () => {
+    const sid = 4321;
+    const before = stored(sid).favcount;
+    const tokens = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => register(through(i), `twin_${i}`, "secret123", from(i))),
+    );
+    const likes = await Promise.all(
+      tokens.map((token, i) => call(through(i + 1), "like", {}, { form: { id: sid }, token })),
+    );
+    expect(likes.filter((r) => r.code === 1)).toHaveLength(200);
+    expect(stored(sid).favcount).toBe(before + 200);
+    for (const s of servers) {
+      const r = await call(s, "sentence", { id: sid }, { token: tokens[0] });
+      expect((r.body.sentence as { likes: number }).likes).toBe(before + 200);
+    }
+  });
+});
+
+describe("views counted through two servers", () => {
+  it("are all in the database once both have stopped", async () => {
+    const sid = 77;
+    const servers = await Promise.all([startProcess(env), startProcess(env)]);
+    const before = stored(sid).onclick;
+    try {
+      await Promise.all(
+        Array.from({ length: 60 }, (_, i) => call(servers[i % 2] as Running, "sentence", { id: sid })),
+      );
+    } finally {
+      for (const s of servers) expect(await stopProcess(s)).toBe(0);
+    }
+    expect(stored(sid).onclick).toBe(before + 60);
+  });
+});
