@@ -23,7 +23,7 @@ import {
 import { type Params, Refusal } from "./api/params.js";
 import type { Settings } from "./config.js";
 import { type Db, openDatabase } from "./db/index.js";
-import { bucketOf, DEFAULT_LIMITS, type Limits } from "./limits.js";
+import { bucketOf, DEFAULT_LIMITS, databaseRateStore, type Limits } from "./limits.js";
 import { type QqCheck, qqChecker } from "./qq.js";
 
 export const API_PATH = "/e/tessera/app_api.php";
@@ -197,13 +197,17 @@ function handleErrors(app: FastifyInstance): void {
   });
 }
 
-/** Views written every 2 s and at close, expired sessions dropped every hour. */
+/** Views written every 2 s and at close, expired sessions and ended limit windows dropped every hour. */
 function scheduleUpkeep(app: FastifyInstance, db: Db, acts: Acts, ownsDb: boolean): void {
   const timer = setInterval(() => acts.flushViews().catch((e: unknown) => app.log.error(e)), 2000);
   timer.unref();
-  const sweep = setInterval(() => db.users.dropExpiredSessions(Date.now()), 60 * 60_000);
+  const tidy = () => {
+    db.users.dropExpiredSessions(Date.now());
+    db.rateLimits.sweep(Date.now());
+  };
+  const sweep = setInterval(tidy, 60 * 60_000);
   sweep.unref();
-  db.users.dropExpiredSessions(Date.now());
+  tidy();
   app.addHook("onClose", async () => {
     clearInterval(timer);
     clearInterval(sweep);
@@ -224,6 +228,7 @@ interface ApiRequest {
 /** The one API address, GET and POST, the act in the query. */
 async function registerApi(
   app: FastifyInstance,
+  db: Db,
   acts: Acts,
   limits: Limits,
   opts: AppOptions,
@@ -233,7 +238,8 @@ async function registerApi(
   const quiet = { "x-ratelimit-limit": false, "x-ratelimit-remaining": false, "x-ratelimit-reset": false };
   await app.register(fastifyRateLimit, {
     global: false,
-    cache: 100_000,
+    // Counted in the database: a client's requests add up across every server on it.
+    store: databaseRateStore(db.rateLimits),
     addHeadersOnExceeding: quiet,
     addHeaders: { ...quiet, "retry-after": true },
   });
@@ -367,7 +373,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   handleErrors(app);
   scheduleUpkeep(app, db, acts, !opts.db);
   app.get(CONSTANT_PATH, (_req, reply) => sendJson(reply, 200, CONSTANT_BODY));
-  await registerApi(app, acts, { ...DEFAULT_LIMITS, ...opts.limits }, opts);
+  await registerApi(app, db, acts, { ...DEFAULT_LIMITS, ...opts.limits }, opts);
   await registerFiles(app, settings, opts.log ?? ((line: string) => console.log(line)));
   return { app, db, acts };
 }

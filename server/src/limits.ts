@@ -28,3 +28,37 @@ export function bucketOf(act: string, signedIn: boolean, isToggle: boolean): Buc
   if (act === "feedback") return "feedback";
   return isToggle && !signedIn ? "anonToggle" : null;
 }
+
+/** What the shared store needs of the database: one counted request of a client. */
+export interface RateCounter {
+  hit(
+    key: string,
+    windowMs: number,
+    now: number,
+  ): { hits: number; endsAt: number } | Promise<{ hits: number; endsAt: number }>;
+}
+
+type Counted = { current: number; ttl: number };
+
+/**
+ * A store for @fastify/rate-limit that counts in the database, so that a client's requests add up
+ * across every server on it rather than per process.
+ */
+export function databaseRateStore(counter: RateCounter, now: () => number = Date.now) {
+  return class DatabaseRateStore {
+    incr(key: string, done: (error: Error | null, result?: Counted) => void, windowMs: number): void {
+      const t = now();
+      Promise.resolve()
+        .then(() => counter.hit(key, windowMs, t))
+        .then(
+          (r) => done(null, { current: r.hits, ttl: Math.max(0, r.endsAt - t) }),
+          (e: unknown) => done(e instanceof Error ? e : new Error(String(e))),
+        );
+    }
+
+    // Keys carry their limit's name, so one table serves every route.
+    child(): DatabaseRateStore {
+      return this;
+    }
+  };
+}

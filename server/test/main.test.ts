@@ -44,7 +44,7 @@ describe("start, signal, start again on the same file", () => {
     const db = new Database(dbFile, { readonly: true });
     try {
       const versions = db.prepare("select version from migrations").all();
-      expect(versions).toEqual([{ version: 1 }, { version: 2 }]);
+      expect(versions).toEqual([{ version: 1 }, { version: 2 }, { version: 3 }]);
       expect(db.prepare("select count(*) as n from sentences").get()).toEqual({ n: 8000 });
       expect(db.prepare("select onclick from sentences where id = 3").get()).toEqual({ onclick: 8 });
     } finally {
@@ -95,7 +95,11 @@ describe("two servers starting on one fresh file", () => {
     }
     const db = new Database(file, { readonly: true });
     try {
-      expect(db.prepare("select version from migrations").all()).toEqual([{ version: 1 }, { version: 2 }]);
+      expect(db.prepare("select version from migrations").all()).toEqual([
+        { version: 1 },
+        { version: 2 },
+        { version: 3 },
+      ]);
       expect(db.prepare("select count(*) as n from sentences").get()).toEqual({ n: 8000 });
     } finally {
       db.close();

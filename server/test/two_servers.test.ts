@@ -68,6 +68,19 @@ describe("two servers on one SQLite file", () => {
       expect((r.body.sentence as { likes: number }).likes).toBe(before + 200);
     }
   });
+
+  it("a sign-in limit reached through both holds through each", async () => {
+    const form = { username: "nobody_here", password: "whatever" };
+    const headers = from(251);
+    // The limit is 20 a minute: 10 through each server reach it only if both count together.
+    const tries = await Promise.all(
+      Array.from({ length: 20 }, (_, i) => call(through(i), "login", {}, { form, headers })),
+    );
+    expect(tries.map((r) => r.status)).toEqual(Array(20).fill(401));
+    for (const s of servers) expect((await call(s, "login", {}, { form, headers })).status).toBe(429);
+    // Another client is not held back by it.
+    expect((await call(through(0), "login", {}, { form, headers: from(252) })).status).toBe(401);
+  });
 });
 
 describe("views counted through two servers", () => {

@@ -6,6 +6,7 @@ import { openCatalogue } from "./catalogue.js";
 import { openCounts } from "./counts.js";
 import { openMarks } from "./marks.js";
 import { migrate } from "./migrations.js";
+import { openRateLimits } from "./rate_limits.js";
 import { openReports } from "./reports.js";
 import { type Corpus, loadCorpus, seedIfEmpty } from "./seed.js";
 import { openSentences } from "./sentences.js";
@@ -43,6 +44,7 @@ export function openDatabase(opts: OpenOptions) {
     users: openUsers(raw),
     marks: openMarks(raw),
     reports: openReports(raw),
+    rateLimits: openRateLimits(raw),
     /** Runs `fn` as one transaction. */
     transaction: <T>(fn: () => T): T => raw.transaction(fn)(),
     close: () => raw.close(),

@@ -187,6 +187,16 @@ const MIGRATIONS: readonly Migration[] = [
     fillNameKeys,
     s.createIndex("users_name_key").ifNotExists().unique().on("users").column("name_key"),
   ],
+  [
+    // The request limits, counted here so that every server on the database counts alike.
+    s
+      .createTable("rate_limits")
+      .ifNotExists()
+      .addColumn("key", "text", (c) => c.primaryKey())
+      .addColumn("hits", "integer", (c) => c.notNull())
+      .addColumn("window_ends", "bigint", (c) => c.notNull()),
+    s.createIndex("rate_limits_ends").ifNotExists().on("rate_limits").column("window_ends"),
+  ],
 ];
 
 /**

@@ -142,6 +142,13 @@ export interface LaunchCountTable {
   count: Generated<number>;
 }
 
+/** Requests of one client against one limit in its current window (ms since the epoch). */
+export interface RateLimitTable {
+  key: string;
+  hits: number;
+  window_ends: number;
+}
+
 export interface MigrationTable {
   version: number;
   applied_at: number;
@@ -162,5 +169,6 @@ export interface DB {
   feedback: FeedbackTable;
   launches: LaunchTable;
   launch_counts: LaunchCountTable;
+  rate_limits: RateLimitTable;
   migrations: MigrationTable;
 }
