@@ -6,8 +6,10 @@ declare module "autocannon" {
     non2xx: number;
   }
   interface Options {
-    url: string;
+    /** One address, or several that the connections are spread over. */
+    url: string | string[];
     connections: number;
+    workers?: number;
     duration: number;
     requests: { method: string; path: string }[];
   }
