@@ -61,7 +61,12 @@ async function measure(title: string, env: NodeJS.ProcessEnv, processes: number)
   const figures: Figure[] = [];
   try {
     // A second of every route first, so that no route is measured while the code is still cold.
-    await load("warm-up", servers, ROUTES.flatMap(([, paths]) => paths), 1);
+    await load(
+      "warm-up",
+      servers,
+      ROUTES.flatMap(([, paths]) => paths),
+      1,
+    );
     for (const [name, paths] of ROUTES) figures.push(await load(name, servers, paths));
   } finally {
     for (const s of servers) await stopProcess(s);
