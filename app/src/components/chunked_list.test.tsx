@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ChunkedList } from "./chunked_list";
+import { ChunkedList, type ListCells } from "./chunked_list";
 
 afterEach(cleanup);
 
@@ -13,7 +13,7 @@ interface Row {
 const rows = (n: number): Row[] => Array.from({ length: n }, (_, i) => ({ id: i + 1, text: `第${i + 1}句` }));
 
 describe("ChunkedList", () => {
-  it("redraws only the block of a changed row, and only the new blocks when rows are added", () => {
+  it("redraws only a changed row, and only the new rows when rows are added", () => {
     const drawn: number[] = [];
     const renderItem = vi.fn((r: Row, i: number) => {
       drawn.push(i);
@@ -26,14 +26,13 @@ describe("ChunkedList", () => {
     drawn.length = 0;
     const changed = first.with(13, { id: 14, text: "改" });
     view.rerender(<ChunkedList items={changed} renderItem={renderItem} label="句子" />);
-    expect(drawn).toEqual([10, 11, 12, 13, 14, 15, 16, 17, 18, 19]);
+    expect(drawn).toEqual([13]);
     expect(screen.getByText("改")).toBeTruthy();
 
     drawn.length = 0;
     const grown = [...changed, ...rows(40).slice(25)];
     view.rerender(<ChunkedList items={grown} renderItem={renderItem} label="句子" />);
-    // The last, partly filled block and the new one.
-    expect(drawn).toEqual([20, 21, 22, 23, 24, 25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39]);
+    expect(drawn).toEqual([25, 26, 27, 28, 29, 30, 31, 32, 33, 34, 35, 36, 37, 38, 39]);
   });
 
   it("is one named list of every row, in order, across its blocks", () => {
@@ -44,5 +43,46 @@ describe("ChunkedList", () => {
     const items = [...list.querySelectorAll("*")].filter((el) => el.getAttribute("role") !== null);
     expect(items.map((el) => el.getAttribute("role"))).toEqual(Array(23).fill("listitem"));
     expect(items.map((li) => li.textContent)).toEqual(rows(23).map((r) => r.text));
+  });
+
+  it("redraws a row alone when its cell changes, and ignores a cell that holds another item", () => {
+    let now: Row[] = rows(30);
+    const watchers = new Map<number, () => void>();
+    const cells: ListCells<Row> = {
+      get: (i) => now[i],
+      subscribe: (i, onChange) => {
+        watchers.set(i, onChange);
+        return () => watchers.delete(i);
+      },
+    };
+    const drawn: number[] = [];
+    const renderItem = (r: Row, i: number) => {
+      drawn.push(i);
+      return <span>{r.text}</span>;
+    };
+    const items = now;
+    render(<ChunkedList items={items} renderItem={renderItem} cells={cells} label="句子" />);
+    drawn.length = 0;
+
+    now = now.with(13, { id: 14, text: "改" });
+    act(() => watchers.get(13)?.());
+    expect(drawn).toEqual([13]);
+    expect(screen.getByText("改")).toBeTruthy();
+
+    // The position now holds another sentence (a list being replaced): the row keeps its own.
+    drawn.length = 0;
+    now = now.with(20, { id: 99, text: "别的" });
+    act(() => watchers.get(20)?.());
+    expect(screen.queryByText("别的")).toBeNull();
+    expect(screen.getByText("第21句")).toBeTruthy();
+  });
+
+  it("moves the focus from its footer to the first new row when a page arrives, past a group too", () => {
+    const footer = <button type="button">加载更多</button>;
+    const view = render(<ChunkedList items={rows(100)} renderItem={(r) => r.text} footer={footer} />);
+    screen.getByText("加载更多").focus();
+    view.rerender(<ChunkedList items={rows(120)} renderItem={(r) => r.text} footer={footer} />);
+    expect(document.activeElement?.textContent).toBe("第101句");
+    expect(document.activeElement?.getAttribute("role")).toBe("listitem");
   });
 });

@@ -1,13 +1,28 @@
-import { type Key, memo, type ReactNode, useRef } from "react";
+import { type Key, memo, type ReactNode, useCallback, useRef, useSyncExternalStore } from "react";
 import { useFocusOnArrival } from "./card_list";
 import cardStyles from "./card_list.module.css";
 import styles from "./chunked_list.module.css";
 
 /**
- * Rows per block: few enough that a new page lays out only the blocks it shows, enough that a list
- * of 1,000 rows has only a hundred blocks for the browser to watch.
+ * Rows per block, and blocks per group: few enough that a new page lays out only the blocks it
+ * shows, and that the browser, walking the list for a tap's layout, paint and hit test, meets a
+ * few dozen boxes at any level rather than one per ten rows (a list of 1,000 rows is 10 groups of
+ * 10 blocks).
  */
 export const CHUNK = 10;
+const GROUP = CHUNK * CHUNK;
+
+/**
+ * The items of a list as they are now, one position at a time: a row that watches its own position
+ * is redrawn alone when its item changes, without the screen, the list or its block (see
+ * `usePagedList`'s `cells`).
+ */
+export interface ListCells<T> {
+  /** The item now at `index`. */
+  get(index: number): T | undefined;
+  /** Calls `onChange` whenever the item at `index` is replaced; returns the unsubscribe. */
+  subscribe(index: number, onChange: () => void): () => void;
+}
 
 export interface ChunkedListProps<T> {
   items: readonly T[];
@@ -16,6 +31,8 @@ export interface ChunkedListProps<T> {
    * function redraws every block.
    */
   renderItem: (item: T, index: number) => ReactNode;
+  /** Where each row reads its own item's changes; without it rows change only with `items`. */
+  cells?: ListCells<T>;
   /** The row's key; position and id by default (lists grow at their end or are replaced whole). */
   itemKey?: (item: T, index: number) => Key;
   /** Names the list when the screen shows more than one. */
@@ -27,17 +44,19 @@ export interface ChunkedListProps<T> {
 
 /**
  * A long `CardList`: the same list to assistive technology and the same focus step onto the first
- * card of an arrived page, but its rows sit in blocks of ten that the browser lays out and paints
- * only near the viewport (`content-visibility: auto` keeps them in the document for find-in-page,
- * the keyboard and screen readers, and keeps the height last drawn) and that React redraws only
- * when one of their own items changed. So a tap costs about the same at 20 rows as at 1,000.
+ * card of an arrived page, but its rows sit in blocks of ten, and the blocks in groups of ten, that
+ * the browser lays out and paints only near the viewport (`content-visibility: auto` keeps them in
+ * the document for find-in-page, the keyboard and screen readers, and keeps the height last drawn)
+ * and that React redraws only when one of their own items changed. With `cells`, a row whose item
+ * changes is redrawn alone. So a tap costs about the same at 20 rows as at 1,000.
  *
- * The list is role="list" owning role="listitem" rows through the blocks, which carry no role (a
- * <ul> may hold only <li>, so it cannot have the blocks in between).
+ * The list is role="list" owning role="listitem" rows through the groups and blocks, which carry no
+ * role (a <ul> may hold only <li>, so it cannot have them in between).
  */
 export function ChunkedList<T extends { readonly id: number }>({
   items,
   renderItem,
+  cells,
   itemKey = _positionAndId,
   label,
   footer,
@@ -46,19 +65,29 @@ export function ChunkedList<T extends { readonly id: number }>({
   const list = useRef<HTMLDivElement>(null);
   const foot = useFocusOnArrival(
     items.length,
-    (i) => list.current?.children[Math.floor(i / CHUNK)]?.children[i % CHUNK],
+    (i) =>
+      list.current?.children[Math.floor(i / GROUP)]?.children[Math.floor((i % GROUP) / CHUNK)]?.children[
+        i % CHUNK
+      ],
   );
-  const blocks: ReactNode[] = [];
-  for (let start = 0; start < items.length; start += CHUNK) {
-    blocks.push(
-      <Block<T> key={start} items={items} start={start} renderItem={renderItem} itemKey={itemKey} />,
+  const groups: ReactNode[] = [];
+  for (let start = 0; start < items.length; start += GROUP) {
+    groups.push(
+      <Group<T>
+        key={start}
+        items={items}
+        start={start}
+        renderItem={renderItem}
+        cells={cells}
+        itemKey={itemKey}
+      />,
     );
   }
   return (
     <>
       {/* biome-ignore lint/a11y/useSemanticElements: a <ul> may hold only <li>, not the blocks */}
       <div ref={list} role="list" aria-label={label} className={`${styles.list} ${className ?? ""}`}>
-        {blocks}
+        {groups}
       </div>
       {footer !== undefined && <div ref={foot}>{footer}</div>}
     </>
@@ -69,35 +98,84 @@ function _positionAndId(item: { readonly id: number }, index: number): Key {
   return `${index}:${item.id}`;
 }
 
-interface BlockProps<T> {
+interface RangeProps<T> {
   items: readonly T[];
   start: number;
   renderItem: (item: T, index: number) => ReactNode;
+  cells: ListCells<T> | undefined;
   itemKey: (item: T, index: number) => Key;
 }
 
-function _Block<T>({ items, start, renderItem, itemKey }: BlockProps<T>) {
+function ListGroup<T extends { readonly id: number }>(props: RangeProps<T>) {
+  const { items, start } = props;
+  const blocks: ReactNode[] = [];
+  const end = Math.min(items.length, start + GROUP);
+  for (let at = start; at < end; at += CHUNK) blocks.push(<Block<T> key={at} {...props} start={at} />);
+  return <div className={styles.group}>{blocks}</div>;
+}
+
+function ListBlock<T extends { readonly id: number }>({
+  items,
+  start,
+  renderItem,
+  cells,
+  itemKey,
+}: RangeProps<T>) {
   const rows: ReactNode[] = [];
   const end = Math.min(items.length, start + CHUNK);
   for (let i = start; i < end; i++) {
     const item = items[i] as T;
-    rows.push(
-      // biome-ignore lint/a11y/useSemanticElements: an <li> belongs directly in a <ul>, not in a block
-      <div key={itemKey(item, i)} role="listitem" className={cardStyles.item} tabIndex={-1}>
-        {renderItem(item, i)}
-      </div>,
-    );
+    rows.push(<Row<T> key={itemKey(item, i)} item={item} index={i} renderItem={renderItem} cells={cells} />);
   }
   return <div className={styles.block}>{rows}</div>;
 }
 
-/** Equal when the block would draw the same items in the same way. */
-function _sameBlock<T>(a: BlockProps<T>, b: BlockProps<T>): boolean {
-  if (a.start !== b.start || a.renderItem !== b.renderItem || a.itemKey !== b.itemKey) return false;
-  if (a.items === b.items) return true;
-  const end = Math.min(Math.max(a.items.length, b.items.length), a.start + CHUNK);
-  for (let i = a.start; i < end; i++) if (a.items[i] !== b.items[i]) return false;
-  return true;
+interface RowProps<T> {
+  item: T;
+  index: number;
+  renderItem: (item: T, index: number) => ReactNode;
+  cells: ListCells<T> | undefined;
 }
 
-const Block = memo(_Block, _sameBlock) as <T>(props: BlockProps<T> & { key?: Key }) => ReactNode;
+function ListRow<T extends { readonly id: number }>({ item, index, renderItem, cells }: RowProps<T>) {
+  const subscribe = useCallback(
+    (onChange: () => void) => cells?.subscribe(index, onChange) ?? _never,
+    [cells, index],
+  );
+  // The cell's item while it is still this row's (the same id); the list's until then.
+  const current = () => {
+    const now = cells?.get(index);
+    return now !== undefined && now.id === item.id ? now : item;
+  };
+  const shown = useSyncExternalStore(subscribe, current, current);
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: an <li> belongs directly in a <ul>, not in a block
+    <div role="listitem" className={cardStyles.item} tabIndex={-1}>
+      {renderItem(shown, index)}
+    </div>
+  );
+}
+
+function _never(): void {}
+
+/** Equal when the range would draw the same items in the same way. */
+function _sameRange(size: number) {
+  return <T,>(a: RangeProps<T>, b: RangeProps<T>): boolean => {
+    if (a.start !== b.start || a.renderItem !== b.renderItem || a.itemKey !== b.itemKey) return false;
+    if (a.cells !== b.cells) return false;
+    if (a.items === b.items) return true;
+    const end = Math.min(Math.max(a.items.length, b.items.length), a.start + size);
+    for (let i = a.start; i < end; i++) if (a.items[i] !== b.items[i]) return false;
+    return true;
+  };
+}
+
+const Group = memo(ListGroup, _sameRange(GROUP)) as <T extends { readonly id: number }>(
+  props: RangeProps<T> & { key?: Key },
+) => ReactNode;
+const Block = memo(ListBlock, _sameRange(CHUNK)) as <T extends { readonly id: number }>(
+  props: RangeProps<T> & { key?: Key },
+) => ReactNode;
+const Row = memo(ListRow) as <T extends { readonly id: number }>(
+  props: RowProps<T> & { key?: Key },
+) => ReactNode;

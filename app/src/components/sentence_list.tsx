@@ -1,12 +1,14 @@
 import { type ReactNode, useCallback } from "react";
 import type { Sentence } from "../models/models";
-import { ChunkedList } from "./chunked_list";
+import { ChunkedList, type ListCells } from "./chunked_list";
 import { type SentenceAction, SentenceCard } from "./sentence_card";
 import styles from "./sentence_list.module.css";
 import { SentenceSkeleton } from "./skeleton";
 
 export interface SentenceListProps {
   sentences: readonly Sentence[];
+  /** The paged list's cells: a like redraws its card alone (see `usePagedList`). */
+  cells?: ListCells<Sentence>;
   /** The list's accessible name, when the screen shows more than one list or nothing else names it. */
   label?: string;
   onTap: SentenceAction;
@@ -25,6 +27,7 @@ export interface SentenceListProps {
  */
 export function SentenceList({
   sentences,
+  cells,
   label,
   highlight,
   footer,
@@ -47,7 +50,9 @@ export function SentenceList({
     ),
     [highlight, onTap, onAuthorTap, onLike, onFav],
   );
-  return <ChunkedList items={sentences} renderItem={renderItem} label={label} footer={footer} />;
+  return (
+    <ChunkedList items={sentences} cells={cells} renderItem={renderItem} label={label} footer={footer} />
+  );
 }
 
 /** The loading shape of a sentence list: `count` card placeholders. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The author and work screens against scripted content calls: the counts, lengths and answers that
 // decide what they show, and the toggles that wait for their answer.
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../test/deferred";
 import { author, book, sentence } from "../../test/store_fixtures";
@@ -179,10 +179,13 @@ describe("BookPage", () => {
       .mockResolvedValueOnce(page2);
     render(<BookPage id={5} />);
     await settle();
+    // A further page's request goes out once the spinner is drawn.
     fireEvent.click(screen.getByRole("button", { name: "加载更多句子" }));
+    await waitFor(() => expect(api.fetchBook).toHaveBeenCalledTimes(2));
     await settle();
     expect(screen.getAllByTestId("book-sentence")).toHaveLength(1);
     fireEvent.click(screen.getByRole("button", { name: "加载更多句子" }));
+    await waitFor(() => expect(api.fetchBook).toHaveBeenCalledTimes(3));
     expect(api.fetchBook).toHaveBeenLastCalledWith(5, 2);
     await settle();
     expect(screen.getAllByTestId("book-sentence")).toHaveLength(2);

@@ -25,6 +25,19 @@ export function AuthorSentencesPage({ id, authorName }: { id: number; authorName
     (_s: Sentence, i: number) => void waitAt(i, favWait.call, favWait.apply),
     [waitAt],
   );
+  const renderItem = useCallback(
+    (s: Sentence, i: number) => (
+      <SentenceCard
+        sentence={s}
+        index={i}
+        onTap={openSentence}
+        onAuthorTap={stayOnAuthor}
+        onLike={_onLike}
+        onFav={_onFav}
+      />
+    ),
+    [_onLike, _onFav],
+  );
   return (
     <PagedScreen
       testId="AuthorSentencesPage"
@@ -34,19 +47,7 @@ export function AuthorSentencesPage({ id, authorName }: { id: number; authorName
       refreshShowsRing={false}
       emptyTop={160}
       empty={<EmptyState icon={Icons.book} title="暂无句子" subtitle="这位作者还没有收录句子" />}
-    >
-      {list.items.map((s, i) => (
-        <SentenceCard
-          // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end, and a later page may repeat a sentence
-          key={`${i}:${s.id}`}
-          sentence={s}
-          index={i}
-          onTap={openSentence}
-          onAuthorTap={stayOnAuthor}
-          onLike={_onLike}
-          onFav={_onFav}
-        />
-      ))}
-    </PagedScreen>
+      renderItem={renderItem}
+    />
   );
 }

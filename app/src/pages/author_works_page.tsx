@@ -18,11 +18,11 @@ export function AuthorWorksPage({ id, authorName }: { id: number; authorName: st
       refreshShowsRing={false}
       emptyTop={160}
       empty={<EmptyState icon={Icons.works} title="暂无作品" />}
-    >
-      {list.items.map((b, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end, and a later page may repeat an item
-        <AuthorBookTile key={`${i}:${b.id}`} book={b} />
-      ))}
-    </PagedScreen>
+      renderItem={_tile}
+    />
   );
+}
+
+function _tile(b: Book) {
+  return <AuthorBookTile book={b} />;
 }

@@ -22,13 +22,13 @@ export function BookListPage({ name, classid }: { name: string; classid: number 
       refreshShowsRing
       emptyTop={200}
       empty={<EmptyState icon={Icons.book} title="暂无作品" />}
-    >
-      {list.items.map((b, i) => (
-        // biome-ignore lint/suspicious/noArrayIndexKey: pages only grow at the end, and a later page may repeat an item
-        <BookCard key={`${i}:${b.id}`} book={b} />
-      ))}
-    </PagedScreen>
+      renderItem={_bookCard}
+    />
   );
+}
+
+function _bookCard(b: Book) {
+  return <BookCard book={b} />;
 }
 
 const BookCard = memo(function BookCard({ book: b }: { book: Book }) {

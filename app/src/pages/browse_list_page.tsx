@@ -72,6 +72,7 @@ export function BrowseListPage({ args }: { args: BrowseListArgs }) {
       <PullToRefresh onRefresh={_reload}>
         <SentenceList
           sentences={sentences}
+          cells={list.cells}
           label={name === "" ? "句子" : name}
           onTap={openSentence}
           onAuthorTap={openAuthor}

@@ -128,6 +128,7 @@ export function HomePage() {
     body = (
       <SentenceList
         sentences={feed}
+        cells={list.cells}
         onTap={openSentence}
         onAuthorTap={openAuthor}
         onLike={_onLike}

@@ -5,6 +5,10 @@ import { deferred } from "../../test/deferred";
 import type { Toggle } from "../components/optimistic_toggle";
 import { type PageAnswer, usePagedList } from "./paged_list";
 
+// The frame a further page waits for before its request: at once, unless a test holds it.
+const frame = vi.hoisted(() => ({ held: null as Promise<void> | null }));
+vi.mock("../components/next_paint", () => ({ afterNextPaint: () => frame.held ?? Promise.resolve() }));
+
 interface Item {
   readonly id: number;
   readonly on?: boolean;
@@ -46,6 +50,14 @@ function mount(initialQuery = "a") {
       act(async () => {
         void f(hook.result.current);
       }),
+    /** "加载更多", until its request has gone out (it waits for the spinner's frame). */
+    more: async () => {
+      const before = calls.length;
+      await act(async () => {
+        void hook.result.current._load({ more: true });
+      });
+      await vi.waitFor(() => expect(calls.length).toBe(before + 1));
+    },
   };
 }
 
@@ -58,7 +70,7 @@ describe("usePagedList", () => {
     await m.answer(0, answer([1, 2], true));
     expect(m.list()).toMatchObject({ loading: false, page: 1, hasMore: true });
 
-    await m.run((l) => l._load({ more: true }));
+    await m.more();
     expect(m.list().loadingMore).toBe(true);
     // A second tap while the page is in flight starts nothing.
     await m.run((l) => l._load({ more: true }));
@@ -76,12 +88,12 @@ describe("usePagedList", () => {
   it("a failed further page keeps the list and its page; the next tap asks for the same page", async () => {
     const m = mount();
     await m.answer(0, answer([1, 2], true));
-    await m.run((l) => l._load({ more: true }));
+    await m.more();
     await m.fail(1);
     expect(m.ids()).toEqual([1, 2]);
     expect(m.list()).toMatchObject({ page: 1, hasMore: true, loadingMore: false, error: "加载失败，请重试" });
 
-    await m.run((l) => l._load({ more: true }));
+    await m.more();
     await m.answer(2, answer([3], true));
     expect(m.calls.map((c) => c.page)).toEqual([1, 2, 2]);
     expect(m.ids()).toEqual([1, 2, 3]);
@@ -115,7 +127,7 @@ describe("usePagedList", () => {
     const m = mount();
     if (stale === 1) {
       await m.answer(0, answer([1], true));
-      await m.run((l) => l._load({ more: true }));
+      await m.more();
     }
     await replace(m);
     // The list was emptied at once.
@@ -199,5 +211,46 @@ describe("usePagedList", () => {
     expect(stillCurrent()).toBe(false);
     second.resolve(true);
     await settled;
+  });
+
+  it("a one-item update reaches the row watching that position alone, without redrawing the screen", async () => {
+    let renders = 0;
+    const fetchPage = vi.fn(async () => answer([1, 2, 3], true));
+    const hook = renderHook(() => {
+      renders++;
+      return usePagedList<Item>({ query: "a", fetchPage });
+    });
+    await act(async () => {});
+    const { cells } = hook.result.current;
+    const seen: number[] = [];
+    const stop = [0, 1, 2].map((i) => cells.subscribe(i, () => seen.push(i)));
+    const drawn = renders;
+
+    await act(async () => hook.result.current.updateAt(1, 2, (i) => ({ ...i, on: true })));
+    expect(seen).toEqual([1]);
+    expect(renders).toBe(drawn);
+    expect(cells.get(1)).toEqual({ id: 2, on: true });
+
+    // The screen's items catch up with its next redraw, and so does what the operations read.
+    for (const s of stop) s();
+    await act(async () => hook.result.current.updateAt(0, 1, (i) => ({ ...i, on: true })));
+    expect(renders).toBe(drawn + 1);
+    expect(hook.result.current.items).toEqual([{ id: 1, on: true }, { id: 2, on: true }, { id: 3 }]);
+  });
+
+  it("a reload before the spinner's frame sends no request for the old list", async () => {
+    const m = mount();
+    await m.answer(0, answer([1, 2], true));
+    const drawn = deferred<void>();
+    frame.held = drawn.promise;
+    await m.run((l) => {
+      void l._load({ more: true });
+      return l._load({ first: true });
+    });
+    frame.held = null;
+    await m.answer(1, answer([5], true));
+    await act(async () => drawn.resolve());
+    expect(m.calls.map((c) => c.page)).toEqual([1, 1]);
+    expect(m.ids()).toEqual([5]);
   });
 });

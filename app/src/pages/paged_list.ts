@@ -31,7 +31,9 @@
 // changes only when the call answers. Both write back to the tapped position only while it still
 // holds the tapped item and the list was not replaced; `guard()` gives that check for other awaits.
 
-import { useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
+import { useCallback, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { ListCells } from "../components/chunked_list";
+import { afterNextPaint } from "../components/next_paint";
 import { runOptimisticToggle, type Toggle } from "../components/optimistic_toggle";
 import { useMounted } from "../components/use_mounted";
 import { router } from "../config/router_stack";
@@ -80,6 +82,12 @@ export interface LoadFlags {
 }
 
 export interface PagedList<T, R> extends PagedListState<T, R> {
+  /**
+   * The items one position at a time, for `ChunkedList` (`SentenceList` passes it on): a row that
+   * watches its position is redrawn alone when `updateAt` replaces its item, and the screen is not
+   * redrawn for it (its `items` catch up with its next redraw).
+   */
+  readonly cells: ListCells<T>;
   /** Loads page 1 (`first` empties the list first) or, with `more`, the next page. */
   readonly _load: (flags?: LoadFlags) => Promise<void>;
   /** Replaces the item at `index` with `change(item)`, when that position still holds item `id`. */
@@ -126,6 +134,24 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
   // Bumped whenever the items are replaced: answers about the old items are dropped.
   const listGen = useRef(0);
 
+  // Rows watching their position, by position.
+  const watchers = useRef(new Map<number, Set<() => void>>());
+  const cells = useMemo<ListCells<T>>(
+    () => ({
+      get: (index) => live.current.items[index],
+      subscribe: (index, onChange) => {
+        const at = watchers.current.get(index) ?? new Set<() => void>();
+        watchers.current.set(index, at);
+        at.add(onChange);
+        return () => {
+          at.delete(onChange);
+          if (at.size === 0 && watchers.current.get(index) === at) watchers.current.delete(index);
+        };
+      },
+    }),
+    [],
+  );
+
   const update = useCallback((patch: Patch<PagedListState<T, R>>) => {
     const next = typeof patch === "function" ? patch(live.current) : patch;
     if (Object.keys(next).length === 0) return;
@@ -153,6 +179,11 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
       const current = () => mounted.current && seq === loadSeq.current && gen === listGen.current;
       const page = more ? now.page + 1 : 1;
       try {
+        // The spinner first: the request's own work would hold back the frame that shows it.
+        if (more) {
+          await afterNextPaint();
+          if (!current()) return;
+        }
         const r = await latest.current.fetchPage(page);
         if (!current()) return;
         if (more) {
@@ -182,16 +213,23 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
   }, [mounted]);
 
   const updateAt = useCallback(
-    (index: number, id: number, change: (item: T) => T) =>
-      update((s) => {
-        const item = s.items[index];
-        if (item === undefined || item.id !== id) return {};
-        const next = change(item);
-        if (next === item) return {};
-        const items = s.items.slice();
-        items[index] = next;
-        return { items };
-      }),
+    (index: number, id: number, change: (item: T) => T) => {
+      const s = live.current;
+      const item = s.items[index];
+      if (item === undefined || item.id !== id) return;
+      const next = change(item);
+      if (next === item) return;
+      const items = s.items.slice();
+      items[index] = next;
+      const rows = watchers.current.get(index);
+      if (rows === undefined) {
+        update({ items });
+        return;
+      }
+      // Only the row that shows it is redrawn.
+      live.current = { ...s, items };
+      for (const onChange of [...rows]) onChange();
+    },
     [update],
   );
 
@@ -241,7 +279,19 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
   const _onQuery = useEffectEvent((_query: unknown) => void _load({ first: true }));
   useLayoutEffect(() => _onQuery(query), [query]);
 
-  return { ...state, _load, updateAt, updateAll, toggleAt, waitAt, guard, mounted };
+  // The items as they are now: a row's own change reaches `live` without redrawing the screen.
+  return {
+    ...state,
+    items: live.current.items,
+    cells,
+    _load,
+    updateAt,
+    updateAll,
+    toggleAt,
+    waitAt,
+    guard,
+    mounted,
+  };
 }
 
 /**

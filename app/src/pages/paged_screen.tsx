@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { CardList } from "../components/card_list";
+import { ChunkedList } from "../components/chunked_list";
 import { useDocumentTitle } from "../components/document_title";
 import { useListAnnouncements } from "../components/list_status";
 import { LoadMoreFooter } from "../components/load_more_footer";
@@ -23,7 +23,7 @@ export function PagedScreen<T extends { readonly id: number }, R>({
   emptyTop,
   empty,
   noun,
-  children,
+  renderItem,
 }: {
   testId: string;
   title: string;
@@ -35,8 +35,8 @@ export function PagedScreen<T extends { readonly id: number }, R>({
   empty: ReactNode;
   /** What the items are counted in when their arrival is announced ("句", "部作品"). */
   noun: string;
-  /** The items, one element each. */
-  children: ReactNode;
+  /** Draws one item; keep it stable (a module function or useCallback), so unchanged rows stay. */
+  renderItem: (item: T, index: number) => ReactNode;
 }) {
   useDocumentTitle(title);
   const mounted = useMounted();
@@ -58,7 +58,10 @@ export function PagedScreen<T extends { readonly id: number }, R>({
     );
   } else if (items.length > 0) {
     body = (
-      <CardList
+      <ChunkedList
+        items={items}
+        cells={list.cells}
+        renderItem={renderItem}
         label={title}
         className={styles.items}
         footer={
@@ -68,9 +71,7 @@ export function PagedScreen<T extends { readonly id: number }, R>({
             onLoadMore={() => void _load({ more: true })}
           />
         }
-      >
-        {children}
-      </CardList>
+      />
     );
   } else {
     body = (

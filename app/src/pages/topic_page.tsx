@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import { fetchTopic } from "../api/api";
 import { avatarColorIndex, avatarColors } from "../components/avatar_letter";
-import { CardList } from "../components/card_list";
+import { ChunkedList } from "../components/chunked_list";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
@@ -66,6 +66,25 @@ export function TopicPage({ id }: { id: string }) {
     [waitAt],
   );
 
+  const renderItem = useCallback(
+    (s: Sentence, i: number) => (
+      <div className={styles.item}>
+        <span className={styles.number} data-testid="topic-number" aria-hidden="true">
+          {topicNumber(i)}
+        </span>
+        <SentenceCard
+          sentence={s}
+          index={i}
+          onTap={openSentence}
+          onAuthorTap={_goAuthor}
+          onLike={_onLikeSentence}
+          onFav={_onFavSentence}
+        />
+      </div>
+    ),
+    [_goAuthor, _onLikeSentence, _onFavSentence],
+  );
+
   let body: React.ReactNode;
   if (loading) {
     body = _buildSkeleton();
@@ -92,24 +111,7 @@ export function TopicPage({ id }: { id: string }) {
         <section className={styles.sentences} aria-label="收录句子">
           <SectionTitle title="收录句子" />
           {sentences.length > 0 ? (
-            <CardList label="收录句子">
-              {sentences.map((s, i) => (
-                // biome-ignore lint/suspicious/noArrayIndexKey: the list only grows at its end
-                <div key={`${i}:${s.id}`} className={styles.item}>
-                  <span className={styles.number} data-testid="topic-number" aria-hidden="true">
-                    {topicNumber(i)}
-                  </span>
-                  <SentenceCard
-                    sentence={s}
-                    index={i}
-                    onTap={openSentence}
-                    onAuthorTap={_goAuthor}
-                    onLike={_onLikeSentence}
-                    onFav={_onFavSentence}
-                  />
-                </div>
-              ))}
-            </CardList>
+            <ChunkedList items={sentences} cells={list.cells} renderItem={renderItem} label="收录句子" />
           ) : (
             <EmptyState icon={Icons.book} title="合集暂无句子" />
           )}
