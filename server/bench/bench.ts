@@ -83,7 +83,7 @@ async function measure(title: string, env: NodeJS.ProcessEnv, processes: number)
 }
 
 /** Microseconds per counted request of the shared rate-limit store, one at a time and 100 at once. */
-async function rateStoreCost(title: string, db: ReturnType<typeof openDatabase>): Promise<void> {
+async function rateStoreCost(title: string, db: Awaited<ReturnType<typeof openDatabase>>): Promise<void> {
   const N = 5000;
   const now = Date.now();
   let t = performance.now();
@@ -110,11 +110,11 @@ try {
   console.log(
     "\nShared rate-limit store, per counted request (sign-in, registration, feedback, signed-out toggles)",
   );
-  const db = openDatabase({ file: sqlite.QUORIA_DB });
+  const db = await openDatabase({ file: sqlite.QUORIA_DB });
   try {
     await rateStoreCost("SQLite", db);
   } finally {
-    db.close();
+    await db.close();
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });

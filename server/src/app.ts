@@ -198,21 +198,24 @@ function handleErrors(app: FastifyInstance): void {
 }
 
 /** Views written every 2 s and at close, expired sessions and ended limit windows dropped every hour. */
-function scheduleUpkeep(app: FastifyInstance, db: Db, acts: Acts, ownsDb: boolean): void {
+async function scheduleUpkeep(app: FastifyInstance, db: Db, acts: Acts, ownsDb: boolean): Promise<void> {
   const timer = setInterval(() => acts.flushViews().catch((e: unknown) => app.log.error(e)), 2000);
   timer.unref();
-  const tidy = () => {
-    db.users.dropExpiredSessions(Date.now());
-    db.rateLimits.sweep(Date.now());
+  const tidy = async () => {
+    await db.users.dropExpiredSessions(Date.now());
+    await db.rateLimits.sweep(Date.now());
   };
-  const sweep = setInterval(tidy, 60 * 60_000);
+  const sweep = setInterval(() => tidy().catch((e: unknown) => app.log.error(e)), 60 * 60_000);
   sweep.unref();
-  tidy();
+  await tidy();
   app.addHook("onClose", async () => {
     clearInterval(timer);
     clearInterval(sweep);
-    await acts.flushViews();
-    if (ownsDb) db.close();
+    try {
+      await acts.flushViews();
+    } finally {
+      if (ownsDb) await db.close();
+    }
   });
 }
 
@@ -221,7 +224,7 @@ interface ApiRequest {
   act: string;
   isGet: boolean;
   token: string;
-  user: ReturnType<Acts["userForToken"]>;
+  user: Awaited<ReturnType<Acts["userForToken"]>>;
   bucket: keyof Limits | null;
 }
 
@@ -254,7 +257,7 @@ async function registerApi(
     const form = (
       req.method === "POST" && req.body && typeof req.body === "object" ? req.body : {}
     ) as Params;
-    const { token, user } = seen.get(req) ?? identify(req);
+    const { token, user } = seen.get(req) ?? (await identify(req));
     const run = isGet ? acts.get[act as GetAct] : acts.post[act as PostAct];
     let result: ActResult;
     try {
@@ -268,14 +271,14 @@ async function registerApi(
     return sendJson(reply, 200, envelope(JSON.stringify(result)));
   };
 
-  const identify = (req: FastifyRequest): ApiRequest => {
+  const identify = async (req: FastifyRequest): Promise<ApiRequest> => {
     const act = (req.query as Params | undefined)?.act;
     const name = typeof act === "string" ? act : "";
     const header = req.headers["x-app-token"];
     // Any token sent counts as sent: one of a shape we never issue is refused like a stale one,
     // never taken for a signed-out request.
     const token = typeof header === "string" ? header.trim() : "";
-    const user = acts.userForToken(token, (opts.now ?? Date.now)());
+    const user = await acts.userForToken(token, (opts.now ?? Date.now)());
     const limited = req.method === "POST" && POST_SET.has(name);
     const bucket = limited ? bucketOf(name, user !== null, TOGGLE_ACTS.has(name)) : null;
     const r = { act: name, isGet: GET_SET.has(name), token, user, bucket };
@@ -288,7 +291,7 @@ async function registerApi(
     method: ["GET", "POST"],
     url: API_PATH,
     preValidation: async (req) => {
-      identify(req);
+      await identify(req);
     },
     config: {
       rateLimit: {
@@ -351,7 +354,7 @@ async function registerFiles(app: FastifyInstance, settings: Settings, log: (lin
 
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; db: Db; acts: Acts }> {
   const { settings } = opts;
-  const db = opts.db ?? openDatabase({ file: settings.dbFile });
+  const db = opts.db ?? (await openDatabase({ file: settings.dbFile }));
   const qq = opts.qqCheck !== undefined ? opts.qqCheck : settings.qq ? qqChecker(settings.qq) : null;
   const acts = createActs(db, settings, qq);
   const app = createFastify(opts);
@@ -371,7 +374,7 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     }
   });
   handleErrors(app);
-  scheduleUpkeep(app, db, acts, !opts.db);
+  await scheduleUpkeep(app, db, acts, !opts.db);
   app.get(CONSTANT_PATH, (_req, reply) => sendJson(reply, 200, CONSTANT_BODY));
   await registerApi(app, db, acts, { ...DEFAULT_LIMITS, ...opts.limits }, opts);
   await registerFiles(app, settings, opts.log ?? ((line: string) => console.log(line)));

@@ -53,7 +53,7 @@ async function createQqUser(users: UserStore, form: Params, openid: string, now:
   const figure = text(form, "figureurl", 500).trim();
   const { hash, salt } = await hashPassword(randomBytes(24).toString("base64"));
   const username = `qq_${randomBytes(6).toString("hex")}`;
-  const uid = users.create({
+  const uid = await users.create({
     username,
     key: nameKey(username),
     hash,
@@ -65,7 +65,7 @@ async function createQqUser(users: UserStore, form: Params, openid: string, now:
     now,
   });
   // A sign-in of the same identity running alongside may have made the account first.
-  const user = uid === undefined ? users.byOpenid(openid) : users.byId(uid);
+  const user = await (uid === undefined ? users.byOpenid(openid) : users.byId(uid));
   if (!user) throw new Refusal(500, "创建账号失败");
   return user;
 }
@@ -80,17 +80,17 @@ export function accountActs({ db, qqCheck }: AccountDeps) {
   // A wrong password and an unknown name take the same time and get the same answer.
   const dummy = hashPassword("not-a-password");
 
-  const startSession = (user: UserRow, now: number): Json => {
+  const startSession = async (user: UserRow, now: number): Promise<Json> => {
     const token = newToken();
-    users.createSession(tokenHash(token), user.id, now, now + TOKEN_LIFETIME_MS);
-    const favIds = marks.ids(user.id, "fav");
-    return userPayload(user, token, { favIds, followIds: marks.ids(user.id, "follow") }, now);
+    await users.createSession(tokenHash(token), user.id, now, now + TOKEN_LIFETIME_MS);
+    const [favIds, followIds] = await Promise.all([marks.ids(user.id, "fav"), marks.ids(user.id, "follow")]);
+    return userPayload(user, token, { favIds, followIds }, now);
   };
 
   const checkQq = (openid: string, accessToken: string) => checkQqIdentity(qqCheck, openid, accessToken);
 
   const passwordUser = async (username: string, password: string) => {
-    const user = users.byName(username, nameKey(username));
+    const user = await users.byName(username, nameKey(username));
     // No password we accept holds a lone surrogate, and its hash would be another's.
     const wellFormed = password.isWellFormed();
     if (user && wellFormed && (await verifyPassword(password, user.pass_hash, user.pass_salt))) return user;
@@ -107,9 +107,9 @@ export function accountActs({ db, qqCheck }: AccountDeps) {
     const user = await passwordUser(username, password);
     if (qq.openid || qq.accessToken) {
       await checkQq(qq.openid, qq.accessToken);
-      const owner = users.byOpenid(qq.openid);
+      const owner = await users.byOpenid(qq.openid);
       if (owner && owner.id !== user.id) throw authRefusal(409, "该 QQ 已关联其他账号");
-      if (!owner) users.linkOpenid(user.id, qq.openid);
+      if (!owner) await users.linkOpenid(user.id, qq.openid);
     }
     return startSession(user, ctx.now);
   };
@@ -120,7 +120,7 @@ export function accountActs({ db, qqCheck }: AccountDeps) {
     if (again !== password) throw authRefusal(400, "两次输入的密码不一致");
     const { hash, salt } = await hashPassword(password);
     const sig = "在字里行间，认领自己。";
-    const uid = users.create({
+    const uid = await users.create({
       username,
       key: nameKey(username),
       hash,
@@ -131,7 +131,7 @@ export function accountActs({ db, qqCheck }: AccountDeps) {
       openid: null,
       now: ctx.now,
     });
-    const user = uid === undefined ? undefined : users.byId(uid);
+    const user = uid === undefined ? undefined : await users.byId(uid);
     if (!user) throw authRefusal(409, "该用户名已被注册");
     return startSession(user, ctx.now);
   };
@@ -139,14 +139,14 @@ export function accountActs({ db, qqCheck }: AccountDeps) {
   const qqlogin: Handler = async (ctx) => {
     const { openid, accessToken } = qqIdentity(ctx.form);
     await checkQq(openid, accessToken);
-    const user = users.byOpenid(openid) ?? (await createQqUser(users, ctx.form, openid, ctx.now));
+    const user = (await users.byOpenid(openid)) ?? (await createQqUser(users, ctx.form, openid, ctx.now));
     return startSession(user, ctx.now);
   };
 
   return {
     post: { login, register, qqlogin },
     /** The account a token belongs to, when it is one we issued and it has not expired. */
-    userForToken: (token: string, now: number) =>
-      TOKEN_SHAPE.test(token) ? (users.sessionUser(tokenHash(token), now) ?? null) : null,
+    userForToken: async (token: string, now: number) =>
+      TOKEN_SHAPE.test(token) ? ((await users.sessionUser(tokenHash(token), now)) ?? null) : null,
   };
 }

@@ -8,38 +8,36 @@ import { type Acts, createActs } from "./acts.js";
 /** Acts on a fresh database, and the views that a public read of sentence `sid` shows. */
 async function withActs(
   sid: number,
-  test: (t: { db: Db; acts: Acts; views: () => number }) => Promise<void>,
+  test: (t: { db: Db; acts: Acts; views: () => Promise<number> }) => Promise<void>,
 ): Promise<void> {
-  const db = openDatabase({ file: ":memory:" });
+  const db = await openDatabase({ file: ":memory:" });
   try {
     const acts = createActs(db, settingsFromEnv({}), null);
     const ctx = { query: { id: String(sid) }, form: {}, user: null, tokenSent: false, now: Date.now() };
-    const views = () => {
-      const r = acts.get.sentence(ctx) as { bytes: Buffer };
+    const views = async () => {
+      const r = (await acts.get.sentence(ctx)) as { bytes: Buffer };
       return (JSON.parse(String(r.bytes)) as { body: { sentence: { views: number } } }).body.sentence.views;
     };
     await test({ db, acts, views });
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
 describe("view batches", () => {
   it("a failed write neither loses the views nor double-counts them", async () => {
     await withActs(5, async ({ db, acts, views }) => {
-      expect([views(), views()]).toEqual([1, 2]);
+      expect([await views(), await views()]).toEqual([1, 2]);
 
       const write = db.counts.addViews;
-      db.counts.addViews = () => {
-        throw new Error("database is locked");
-      };
+      db.counts.addViews = () => Promise.reject(new Error("database is locked"));
       await expect(acts.flushViews()).rejects.toThrow("database is locked");
       db.counts.addViews = write;
-      expect(views()).toBe(3);
+      expect(await views()).toBe(3);
 
       await acts.flushViews();
-      expect(db.sentences.sentence(5)?.onclick).toBe(3);
-      expect(views()).toBe(4);
+      expect((await db.sentences.sentence(5))?.onclick).toBe(3);
+      expect(await views()).toBe(4);
     });
   });
 
@@ -52,15 +50,14 @@ describe("view batches", () => {
         writes.push([...batch.values()]);
         return new Promise<void>((resolve) => {
           release = () => {
-            write(batch);
-            resolve();
+            write(batch).then(resolve);
           };
         });
       };
-      expect([views(), views()]).toEqual([1, 2]);
+      expect([await views(), await views()]).toEqual([1, 2]);
       const first = acts.flushViews();
       await Promise.resolve();
-      expect(views()).toBe(3);
+      expect(await views()).toBe(3);
       const second = acts.flushViews();
       expect(writes).toEqual([[2]]);
       release();
@@ -69,8 +66,8 @@ describe("view batches", () => {
       expect(writes).toEqual([[2], [1]]);
       release();
       await second;
-      expect(db.sentences.sentence(9)?.onclick).toBe(3);
-      expect(views()).toBe(4);
+      expect((await db.sentences.sentence(9))?.onclick).toBe(3);
+      expect(await views()).toBe(4);
     });
   });
 });

@@ -25,19 +25,30 @@ export class AnswerCache {
     this.version++;
   }
 
-  /** The parts kept under `key`, built again when any count changed since. */
-  parts(key: string, build: () => Buffer[]): Buffer[] {
+  /** The parts kept under `key`, if no count changed since they were built and they are young enough. */
+  fresh(key: string): Buffer[] | undefined {
     const hit = this.map.get(key);
-    const now = this.now();
-    if (hit && hit.version === this.version && now - hit.built < this.maxAgeMs) return hit.value;
-    const value = build();
+    return hit && hit.version === this.version && this.now() - hit.built < this.maxAgeMs
+      ? hit.value
+      : undefined;
+  }
+
+  /** The parts kept under `key`, built again when any count changed since. */
+  async parts(key: string, build: () => Promise<Buffer[]>): Promise<Buffer[]> {
+    const hit = this.fresh(key);
+    if (hit) return hit;
+    // Versioned and dated as of the start of the build: a count that changes while the answer is
+    // read makes it stale at once.
+    const version = this.version;
+    const built = this.now();
+    const value = await build();
     // Rebuilt entries move to the end, so the one dropped for room is the longest unbuilt.
     this.map.delete(key);
     if (this.map.size >= this.max) {
       const oldest = this.map.keys().next().value;
       if (oldest !== undefined) this.map.delete(oldest);
     }
-    this.map.set(key, { version: this.version, built: now, value });
+    this.map.set(key, { version, built, value });
     return value;
   }
 
@@ -46,9 +57,16 @@ export class AnswerCache {
    * serialising and no UTF-8 encoding. A signed-in reader's answer carries their marks and is
    * built each time.
    */
-  answer(ctx: ActContext, key: string, build: () => Json): ActResult {
+  answer(ctx: ActContext, key: string, build: () => Promise<Json>): ActResult | Promise<ActResult> {
     if (ctx.user) return build();
-    return { bytes: this.parts(key, () => [Buffer.from(envelope(JSON.stringify(build())))])[0] as Buffer };
+    // A kept answer is handed back without a round through the promise queue.
+    const hit = this.fresh(key);
+    if (hit) return { bytes: hit[0] as Buffer };
+    return this.parts(key, async () => [Buffer.from(envelope(JSON.stringify(await build())))]).then(
+      (parts) => ({
+        bytes: parts[0] as Buffer,
+      }),
+    );
   }
 }
 

@@ -9,11 +9,11 @@ export function appActs(db: Pick<Db, "reports">, settings: Settings) {
   const version: Handler = () =>
     settings.release ? { ...settings.release, download_url: settings.release.downloadUrl } : {};
 
-  const feedback: Handler = (ctx) => {
+  const feedback: Handler = async (ctx) => {
     const content = text(ctx.form, "content", 2000).trim();
     if (content === "") throw new Refusal(400, "请填写反馈内容");
     if ([...content].length > 500) throw new Refusal(400, "反馈内容最多 500 字");
-    reports.addFeedback({
+    await reports.addFeedback({
       user: ctx.user?.id ?? null,
       content,
       contact: text(ctx.form, "contact", 100).trim(),
@@ -24,8 +24,8 @@ export function appActs(db: Pick<Db, "reports">, settings: Settings) {
     return { submitted: true };
   };
 
-  const app_launch: Handler = (ctx) => {
-    reports.addLaunch({
+  const app_launch: Handler = async (ctx) => {
+    await reports.addLaunch({
       platform: text(ctx.form, "platform", 20).trim(),
       version: text(ctx.form, "version", 32).trim(),
       build: text(ctx.form, "build", 32).trim(),

@@ -5,30 +5,32 @@ import { authorItem, type Json, sentenceItem } from "./payloads.js";
 export function createCards(db: Pick<Db, "catalogue" | "marks">) {
   const { catalogue, marks } = db;
 
-  const marksOf = (user: UserRow | null, kind: MarkKind, ids: readonly number[]) => {
+  const marksOf = async (user: UserRow | null, kind: MarkKind, ids: readonly number[]) => {
     if (!user || ids.length === 0) return new Set<number>();
-    const all = new Set(marks.ids(user.id, kind));
+    const all = new Set(await marks.ids(user.id, kind));
     return new Set(ids.filter((i) => all.has(i)));
   };
+  const marked = async (user: UserRow | null, kind: MarkKind, target: number) =>
+    (await marksOf(user, kind, [target])).has(target);
 
   // An author with the titles and the count that every author card and row shows.
-  const authorFull = (row: AuthorRow, followed: boolean): Json =>
-    authorItem(row, {
-      works: catalogue.worksByAuthor(row.id, { limit: 3, offset: 0 }).map((w) => w.title),
-      sentenceCount: catalogue.authorCounts(row.id).sentences,
-      followed,
-    });
+  const authorFull = async (row: AuthorRow, followed: boolean): Promise<Json> => {
+    const [works, counts] = await Promise.all([
+      catalogue.worksByAuthor(row.id, { limit: 3, offset: 0 }),
+      catalogue.authorCounts(row.id),
+    ]);
+    return authorItem(row, { works: works.map((w) => w.title), sentenceCount: counts.sentences, followed });
+  };
 
   return {
     marksOf,
     /** One mark of the reader's, false when signed out. */
-    marked: (user: UserRow | null, kind: MarkKind, target: number) =>
-      marksOf(user, kind, [target]).has(target),
+    marked,
     authorFull,
-    authorCard: (authorId: number, user: UserRow | null): Json | null => {
-      const row = catalogue.author(authorId);
+    authorCard: async (authorId: number, user: UserRow | null): Promise<Json | null> => {
+      const row = await catalogue.author(authorId);
       if (!row) return null;
-      return authorFull(row, marksOf(user, "follow", [authorId]).has(authorId));
+      return authorFull(row, await marked(user, "follow", authorId));
     },
     items: (rows: readonly SentenceRow[]) => rows.map((r) => sentenceItem(r)),
   };

@@ -44,20 +44,22 @@ function feedActs({ db, cache, cards }: ContentDeps) {
     const tab = text(ctx.query, "tab", 20, "recommend");
     if (!isFeedTab(tab)) throw new Refusal(400, "未知的栏目");
     const pg = page(ctx.query, 20);
-    return cache.answer(ctx, `feed/${tab}/${pg.page}/${pg.size}`, () =>
-      paged(cards.items(sentences.feed(tab, pg)), sentences.feedTotal(tab), pg.page, pg.size),
+    return cache.answer(ctx, `feed/${tab}/${pg.page}/${pg.size}`, async () =>
+      paged(cards.items(await sentences.feed(tab, pg)), await sentences.feedTotal(tab), pg.page, pg.size),
     );
   };
-  const random: Handler = () => {
-    const row = sentences.sentenceFrom(1 + Math.floor(Math.random() * sentences.maxSentenceId()));
+  const random: Handler = async () => {
+    const row = await sentences.sentenceFrom(
+      1 + Math.floor(Math.random() * (await sentences.maxSentenceId())),
+    );
     if (!row) throw new Refusal(404, "暂无句子");
-    return { ...sentenceItem(row), tags: catalogue.sentenceTags(row.id).map(tagItem) };
+    return { ...sentenceItem(row), tags: (await catalogue.sentenceTags(row.id)).map(tagItem) };
   };
   const search: Handler = (ctx) => {
     const q = text(ctx.query, "q", 50, "").trim();
     if (q === "") return { list: [], total: 0, hasMore: false };
-    return cache.answer(ctx, `search/${q}`, () => {
-      const list = cards.items(sentences.search(q, SEARCH_LIMIT));
+    return cache.answer(ctx, `search/${q}`, async () => {
+      const list = cards.items(await sentences.search(q, SEARCH_LIMIT));
       return { list, total: list.length, hasMore: false };
     });
   };
@@ -68,19 +70,22 @@ const isFeedTab = (tab: string): tab is FeedTab => FEED_TABS.some((t) => t === t
 
 function authorActs({ db, cache, cards }: ContentDeps) {
   const { sentences, catalogue } = db;
-  const known = (aid: number) => {
-    if (!catalogue.author(aid)) throw new Refusal(404, "作者不存在");
+  const known = async (aid: number) => {
+    if (!(await catalogue.author(aid))) throw new Refusal(404, "作者不存在");
   };
   const author: Handler = (ctx) => {
     const aid = id(ctx.query);
-    return cache.answer(ctx, `author/${aid}`, () => {
-      const card = cards.authorCard(aid, ctx.user);
+    return cache.answer(ctx, `author/${aid}`, async () => {
+      const card = await cards.authorCard(aid, ctx.user);
       if (!card) throw new Refusal(404, "作者不存在");
-      const counts = catalogue.authorCounts(aid);
-      const list = sentences.byAuthor(aid, { limit: SENTENCE_PREVIEW, offset: 0 });
+      const [counts, list, works] = await Promise.all([
+        catalogue.authorCounts(aid),
+        sentences.byAuthor(aid, { limit: SENTENCE_PREVIEW, offset: 0 }),
+        catalogue.worksByAuthor(aid, { limit: WORK_PREVIEW, offset: 0 }),
+      ]);
       return {
         author: card,
-        works: catalogue.worksByAuthor(aid, { limit: WORK_PREVIEW, offset: 0 }).map((w) => workItem(w)),
+        works: works.map((w) => workItem(w)),
         sentences: cards.items(list),
         workCount: counts.works,
         sentenceTotal: counts.sentences,
@@ -92,19 +97,19 @@ function authorActs({ db, cache, cards }: ContentDeps) {
   const authorworks: Handler = (ctx) => {
     const aid = id(ctx.query);
     const pg = page(ctx.query, 12);
-    return cache.answer(ctx, `authorworks/${aid}/${pg.page}/${pg.size}`, () => {
-      known(aid);
-      const list = catalogue.worksByAuthor(aid, pg).map((w) => workItem(w));
-      return paged(list, catalogue.authorCounts(aid).works, pg.page, pg.size);
+    return cache.answer(ctx, `authorworks/${aid}/${pg.page}/${pg.size}`, async () => {
+      await known(aid);
+      const list = (await catalogue.worksByAuthor(aid, pg)).map((w) => workItem(w));
+      return paged(list, (await catalogue.authorCounts(aid)).works, pg.page, pg.size);
     });
   };
   const authorsentences: Handler = (ctx) => {
     const aid = id(ctx.query);
     const pg = page(ctx.query, 20);
-    return cache.answer(ctx, `authorsentences/${aid}/${pg.page}/${pg.size}`, () => {
-      known(aid);
-      const total = catalogue.authorCounts(aid).sentences;
-      return paged(cards.items(sentences.byAuthor(aid, pg)), total, pg.page, pg.size);
+    return cache.answer(ctx, `authorsentences/${aid}/${pg.page}/${pg.size}`, async () => {
+      await known(aid);
+      const total = (await catalogue.authorCounts(aid)).sentences;
+      return paged(cards.items(await sentences.byAuthor(aid, pg)), total, pg.page, pg.size);
     });
   };
   return { author, authorworks, authorsentences };
@@ -115,13 +120,18 @@ function workActs({ db, cache, cards }: ContentDeps) {
   const book: Handler = (ctx) => {
     const wid = id(ctx.query);
     const pg = page(ctx.query, 20);
-    return cache.answer(ctx, `book/${wid}/${pg.page}/${pg.size}`, () => {
-      const w = catalogue.work(wid);
+    return cache.answer(ctx, `book/${wid}/${pg.page}/${pg.size}`, async () => {
+      const w = await catalogue.work(wid);
       if (!w) throw new Refusal(404, "作品不存在");
+      const [booked, author, list] = await Promise.all([
+        cards.marked(ctx.user, "book", wid),
+        cards.authorCard(w.authorId, ctx.user),
+        sentences.byWork(wid, pg),
+      ]);
       return {
-        book: workItem(w, cards.marked(ctx.user, "book", wid)),
-        author: cards.authorCard(w.authorId, ctx.user),
-        sentences: cards.items(sentences.byWork(wid, pg)),
+        book: workItem(w, booked),
+        author,
+        sentences: cards.items(list),
         sentenceTotal: w.sentenceCount,
         total: w.sentenceCount,
         hasMore: pg.page * pg.size < w.sentenceCount,
@@ -131,10 +141,10 @@ function workActs({ db, cache, cards }: ContentDeps) {
   const booklist: Handler = (ctx) => {
     const classid = int(ctx.query, "classid", 0, 0, 1_000_000);
     const pg = page(ctx.query, 12);
-    return cache.answer(ctx, `booklist/${classid}/${pg.page}/${pg.size}`, () =>
+    return cache.answer(ctx, `booklist/${classid}/${pg.page}/${pg.size}`, async () =>
       paged(
-        catalogue.worksByClass(classid, pg).map((w) => workItem(w)),
-        catalogue.countWorksByClass(classid),
+        (await catalogue.worksByClass(classid, pg)).map((w) => workItem(w)),
+        await catalogue.countWorksByClass(classid),
         pg.page,
         pg.size,
       ),
@@ -146,19 +156,20 @@ function workActs({ db, cache, cards }: ContentDeps) {
 function collectionActs({ db, cache, cards }: ContentDeps) {
   const { sentences, catalogue } = db;
   const categories: Handler = (ctx) =>
-    cache.answer(ctx, "categories", () => ({ groups: categoryGroups(catalogue.categories()) }));
-  const tags: Handler = (ctx) => cache.answer(ctx, "tags", () => ({ list: catalogue.tags().map(tagItem) }));
+    cache.answer(ctx, "categories", async () => ({ groups: categoryGroups(await catalogue.categories()) }));
+  const tags: Handler = (ctx) =>
+    cache.answer(ctx, "tags", async () => ({ list: (await catalogue.tags()).map(tagItem) }));
   const topic: Handler = (ctx) => {
     const tid = text(ctx.query, "id", 20, "").trim();
     if (!/^[A-Za-z0-9_-]{1,20}$/.test(tid)) throw new Refusal(400, "参数 id 无效");
     const pg = page(ctx.query, 20);
-    return cache.answer(ctx, `topic/${tid}/${pg.page}/${pg.size}`, () => {
-      const t = catalogue.topic(tid);
+    return cache.answer(ctx, `topic/${tid}/${pg.page}/${pg.size}`, async () => {
+      const t = await catalogue.topic(tid);
       if (!t) throw new Refusal(404, "合集不存在");
       const total = t.count ?? 0;
       return {
-        topic: topicItem(t, catalogue.topicSentenceIds(tid)),
-        sentences: cards.items(sentences.byTopic(tid, pg)),
+        topic: topicItem(t, await catalogue.topicSentenceIds(tid)),
+        sentences: cards.items(await sentences.byTopic(tid, pg)),
         total,
         hasMore: pg.page * pg.size < total,
       };
@@ -171,11 +182,13 @@ function collectionActs({ db, cache, cards }: ContentDeps) {
 function catelistAct({ db, cache, cards }: ContentDeps): Handler {
   const { sentences, catalogue } = db;
   type Pg = ReturnType<typeof page>;
-  const list = (rows: Parameters<Cards["items"]>[0], total: number, pg: Pg) =>
-    paged(cards.items(rows), total, pg.page, pg.size);
+  type Rows = Parameters<Cards["items"]>[0];
+  const list = async (rows: Promise<Rows>, total: Promise<number> | number, pg: Pg) =>
+    paged(cards.items(await rows), await total, pg.page, pg.size);
 
-  const byTag = (tagId: number, tagname: string, pg: Pg) => {
-    const tag = tagId > 0 ? catalogue.tagById(tagId) : tagname ? catalogue.tagByName(tagname) : undefined;
+  const byTag = async (tagId: number, tagname: string, pg: Pg) => {
+    const tag =
+      tagId > 0 ? await catalogue.tagById(tagId) : tagname ? await catalogue.tagByName(tagname) : undefined;
     if (!tag && (tagId > 0 || tagname)) return paged([], 0, pg.page, pg.size);
     if (!tag) return list(sentences.feed("recommend", pg), sentences.feedTotal("recommend"), pg);
     return list(sentences.byTag(tag.id, pg), tag.count, pg);
@@ -192,7 +205,7 @@ function catelistAct({ db, cache, cards }: ContentDeps): Handler {
   };
 
   // Keyed by what each kind reads: parameters a kind ignores must not make new cache entries.
-  type Answer = (q: Params, pg: Pg) => { key: string; build: () => Json };
+  type Answer = (q: Params, pg: Pg) => { key: string; build: () => Promise<Json> };
   const answers = new Map<string, Answer>(
     Object.entries({
       tag: (q: Params, pg: Pg) => {
@@ -233,16 +246,24 @@ function catelistAct({ db, cache, cards }: ContentDeps): Handler {
 /** One sentence with its author, tags, related lines and the next one; each read counts a view. */
 function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
   const { sentences, catalogue } = db;
-  const detail = (sid: number, user: UserRow | null, viewCount: number | string): Json => {
-    const row = sentences.sentence(sid);
+  const detail = async (sid: number, user: UserRow | null, viewCount: number | string): Promise<Json> => {
+    const row = await sentences.sentence(sid);
     if (!row) throw new Refusal(404, "句子不存在");
-    const tags = catalogue.sentenceTags(sid).map(tagItem);
-    const related = sentences.relatedByWork(row.zuopinid, sid, RELATED);
+    const [tagRows, related, next, author, liked, faved] = await Promise.all([
+      catalogue.sentenceTags(sid),
+      sentences.relatedByWork(row.zuopinid, sid, RELATED),
+      sentences.sentenceFrom(sid + 1),
+      cards.authorCard(row.authorid, user),
+      cards.marked(user, "like", sid),
+      cards.marked(user, "fav", sid),
+    ]);
+    const tags = tagRows.map(tagItem);
     // The work's line sits right under the sentence: another line of the work when this one is it.
     const workLine = row.daibiaoju === row.text ? (related[0]?.text ?? row.daibiaoju) : row.daibiaoju;
     if (related.length < RELATED)
-      related.push(...sentences.relatedByAuthor(row.authorid, row.zuopinid, RELATED - related.length));
-    const next = sentences.sentenceFrom(sid + 1);
+      related.push(
+        ...(await sentences.relatedByAuthor(row.authorid, row.zuopinid, RELATED - related.length)),
+      );
     return {
       sentence: {
         ...sentenceItem(row),
@@ -254,10 +275,10 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
         zuopinpic: row.zuopinpic,
         daibiaoju: workLine,
         tags,
-        liked: cards.marked(user, "like", sid),
-        faved: cards.marked(user, "fav", sid),
+        liked,
+        faved,
       },
-      author: cards.authorCard(row.authorid, user),
+      author,
       related: cards.items(related),
       tags,
       next: next
@@ -273,25 +294,29 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
     };
   };
 
-  return (ctx) => {
+  return async (ctx) => {
     const sid = id(ctx.query);
-    const count = views.unwritten(sid) + 1;
     if (ctx.user) {
-      const answer = detail(sid, ctx.user, (sentences.sentence(sid)?.onclick ?? 0) + count);
+      const stored = (await sentences.sentence(sid))?.onclick ?? 0;
+      const answer = await detail(sid, ctx.user, stored + views.unwritten(sid) + 1);
       views.add(sid);
       return answer;
     }
     // The cached answer leaves gaps for the view count, which changes with every read; its last
     // part holds the stored count it was built from (the cache is rebuilt when views are written).
-    const parts = cache.parts(`sentence/${sid}`, () => {
-      const stored = sentences.sentence(sid)?.onclick ?? 0;
-      return [
-        ...envelope(JSON.stringify(detail(sid, null, VIEWS_MARK)))
-          .split(JSON.stringify(VIEWS_MARK))
-          .map((t) => Buffer.from(t)),
-        Buffer.from(String(stored)),
-      ];
-    });
+    const key = `sentence/${sid}`;
+    const parts =
+      cache.fresh(key) ??
+      (await cache.parts(key, async () => {
+        const stored = (await sentences.sentence(sid))?.onclick ?? 0;
+        return [
+          ...envelope(JSON.stringify(await detail(sid, null, VIEWS_MARK)))
+            .split(JSON.stringify(VIEWS_MARK))
+            .map((t) => Buffer.from(t)),
+          Buffer.from(String(stored)),
+        ];
+      }));
+    const count = views.unwritten(sid) + 1;
     views.add(sid);
     const n = Buffer.from(String(Number(String(parts[parts.length - 1])) + count));
     const body = parts.slice(0, -1);

@@ -32,38 +32,49 @@ export function markActs({ db, cache, cards }: MarkDeps) {
   const { counts, marks } = db;
   const toggle =
     (kind: MarkKind, on: boolean): Handler =>
-    (ctx) => {
+    async (ctx) => {
       const target = id(ctx.form);
       if (ctx.tokenSent && !ctx.user) throw new Refusal(401, "登录已失效，请重新登录");
-      if (!counts.exists(kind, target)) throw new Refusal(404, "内容不存在");
-      const count = db.transaction(() => {
-        const changed = ctx.user ? marks.set(ctx.user.id, kind, target, on, ctx.now) : true;
-        return counts.bump(kind, target, changed ? (on ? 1 : -1) : 0) ?? 0;
-      });
+      if (!(await counts.exists(kind, target))) throw new Refusal(404, "内容不存在");
+      const user = ctx.user;
+      // Without an account there is no mark, only the count: one statement, no transaction.
+      const count = user
+        ? await db.transaction(async (tx) => {
+            const changed = await tx.marks.set(user.id, kind, target, on, ctx.now);
+            return tx.counts.bump(kind, target, changed ? (on ? 1 : -1) : 0);
+          })
+        : await counts.bump(kind, target, on ? 1 : -1);
       cache.invalidate();
-      return toggleAnswer(kind, on, count);
+      return toggleAnswer(kind, on, count ?? 0);
     };
 
-  const sentencesOf = (user: number, kind: "like" | "fav") =>
-    marks.sentences(user, kind, SYNC_LIMIT).map((r) => ({
+  const sentencesOf = async (user: number, kind: "like" | "fav") =>
+    (await marks.sentences(user, kind, SYNC_LIMIT)).map((r) => ({
       ...sentenceItem(r),
       ...(kind === "like" ? { liked: true } : { faved: true }),
     }));
-  const worksOf = (user: number) => marks.works(user, SYNC_LIMIT).map((w) => workItem(w, true));
-  const authorsOf = (user: number) => marks.authors(user, SYNC_LIMIT).map((r) => cards.authorFull(r, true));
+  const worksOf = async (user: number) => (await marks.works(user, SYNC_LIMIT)).map((w) => workItem(w, true));
+  const authorsOf = async (user: number) =>
+    Promise.all((await marks.authors(user, SYNC_LIMIT)).map((r) => cards.authorFull(r, true)));
 
-  const favs: Handler = (ctx) => {
+  const favs: Handler = async (ctx) => {
     const user = requireUser(ctx).id;
-    return { sentences: sentencesOf(user, "fav"), books: worksOf(user), authors: authorsOf(user) };
+    const [sentences, books, authors] = await Promise.all([
+      sentencesOf(user, "fav"),
+      worksOf(user),
+      authorsOf(user),
+    ]);
+    return { sentences, books, authors };
   };
-  const mysync: Handler = (ctx) => {
+  const mysync: Handler = async (ctx) => {
     const user = requireUser(ctx).id;
-    return {
-      favs: sentencesOf(user, "fav"),
-      likes: sentencesOf(user, "like"),
-      books: worksOf(user),
-      authors: authorsOf(user),
-    };
+    const [favs, likes, books, authors] = await Promise.all([
+      sentencesOf(user, "fav"),
+      sentencesOf(user, "like"),
+      worksOf(user),
+      authorsOf(user),
+    ]);
+    return { favs, likes, books, authors };
   };
 
   return {

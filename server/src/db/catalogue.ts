@@ -1,6 +1,5 @@
 // Reading the catalogue around the sentences: authors, works, tags, categories and topics.
-import type Database from "better-sqlite3";
-import { prepareAll, qb, type RowOf } from "./builder.js";
+import { type Conn, prepareAll, qb, type RowOf } from "./builder.js";
 import { authorSelect, count, type Page, tagSelect, workSelect } from "./rows.js";
 
 type Paged = Page & { id: number };
@@ -69,25 +68,25 @@ const QUERIES = {
 export type CategoryRow = RowOf<ReturnType<typeof QUERIES.categories>>;
 export type TopicRow = RowOf<ReturnType<typeof QUERIES.topic>>;
 
-export function openCatalogue(raw: Database.Database) {
-  const q = prepareAll(raw, QUERIES);
+export function openCatalogue(conn: Conn) {
+  const q = prepareAll(conn, QUERIES);
   return {
     author: (id: number) => q.author.get({ id }),
-    authorCounts: (id: number) => {
-      const r = q.authorCounts.get({ id });
+    authorCounts: async (id: number) => {
+      const r = await q.authorCounts.get({ id });
       return { works: Number(r?.works ?? 0), sentences: Number(r?.sentences ?? 0) };
     },
     work: (id: number) => q.work.get({ id }),
     worksByAuthor: (id: number, page: Page) => q.worksByAuthor.all({ id, ...page }),
     worksByClass: (id: number, page: Page) => q.worksByClass.all({ id, ...page }),
-    countWorksByClass: (id: number) => count(q.countWorksByClass.get({ id })),
+    countWorksByClass: async (id: number) => count(await q.countWorksByClass.get({ id })),
     sentenceTags: (id: number) => q.sentenceTags.all({ id }),
     tagById: (id: number) => q.tagById.get({ id }),
     tagByName: (name: string) => q.tagByName.get({ name }),
     tags: () => q.tags.all({}),
     categories: () => q.categories.all({}),
     topic: (id: string) => q.topic.get({ id }),
-    topicSentenceIds: (id: string) => q.topicSentenceIds.all({ id }).map((r) => r.id),
+    topicSentenceIds: async (id: string) => (await q.topicSentenceIds.all({ id })).map((r) => r.id),
   };
 }
 

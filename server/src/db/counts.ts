@@ -1,7 +1,6 @@
 // The public counts beside the content: likes, favourites, followers, work favourites and views.
-import type Database from "better-sqlite3";
 import { sql } from "kysely";
-import { prepareAll, qb } from "./builder.js";
+import { type Conn, type Dialect, prepareAll, qb } from "./builder.js";
 import type { MarkKind } from "./schema.js";
 
 type Bump = { id: number; delta: number };
@@ -10,32 +9,38 @@ type Bump = { id: number; delta: number };
  * `column + delta`, never below the number of accounts whose mark of `kind` names the row: a
  * toggle without an account may move a count, but never under what the marks prove.
  */
-const bumped = (table: "sentences" | "authors" | "works", column: string, kind: MarkKind, delta: number) =>
-  sql<number>`max((select count(*) from marks where kind = ${kind} and target_id = ${sql.ref(`${table}.id`)}), ${sql.ref(column)} + ${delta})`;
+const bumped = (
+  d: Dialect,
+  table: "sentences" | "authors" | "works",
+  column: string,
+  kind: MarkKind,
+  delta: number,
+) =>
+  sql<number>`${sql.raw(d === "postgres" ? "greatest" : "max")}((select count(*) from marks where kind = ${kind} and target_id = ${sql.ref(`${table}.id`)}), ${sql.ref(column)} + ${delta})`;
 
 const QUERIES = {
-  like: (p: Bump) =>
+  like: (p: Bump, d: Dialect) =>
     qb
       .updateTable("sentences")
-      .set({ favcount: bumped("sentences", "favcount", "like", p.delta) })
+      .set({ favcount: bumped(d, "sentences", "favcount", "like", p.delta) })
       .where("id", "=", p.id)
       .returning("favcount as n"),
-  fav: (p: Bump) =>
+  fav: (p: Bump, d: Dialect) =>
     qb
       .updateTable("sentences")
-      .set({ favs: bumped("sentences", "favs", "fav", p.delta) })
+      .set({ favs: bumped(d, "sentences", "favs", "fav", p.delta) })
       .where("id", "=", p.id)
       .returning("favs as n"),
-  follow: (p: Bump) =>
+  follow: (p: Bump, d: Dialect) =>
     qb
       .updateTable("authors")
-      .set({ followers: bumped("authors", "followers", "follow", p.delta) })
+      .set({ followers: bumped(d, "authors", "followers", "follow", p.delta) })
       .where("id", "=", p.id)
       .returning("followers as n"),
-  book: (p: Bump) =>
+  book: (p: Bump, d: Dialect) =>
     qb
       .updateTable("works")
-      .set({ favcount: bumped("works", "favcount", "book", p.delta) })
+      .set({ favcount: bumped(d, "works", "favcount", "book", p.delta) })
       .where("id", "=", p.id)
       .returning("favcount as n"),
   addViews: (p: { id: number; n: number }) =>
@@ -48,8 +53,8 @@ const QUERIES = {
   workExists: (p: { id: number }) => qb.selectFrom("works").where("id", "=", p.id).select("id"),
 };
 
-export function openCounts(raw: Database.Database) {
-  const q = prepareAll(raw, QUERIES);
+export function openCounts(conn: Conn) {
+  const q = prepareAll(conn, QUERIES);
   const exists = {
     like: q.sentenceExists,
     fav: q.sentenceExists,
@@ -57,14 +62,19 @@ export function openCounts(raw: Database.Database) {
     book: q.workExists,
   };
   return {
-    exists: (kind: MarkKind, id: number) => exists[kind].get({ id }) !== undefined,
-    /** Adds `delta` to a public count, never below its marks; the new count, or undefined for no row. */
-    bump: (kind: MarkKind, id: number, delta: number) => q[kind].get({ id, delta })?.n,
-    addViews: (views: ReadonlyMap<number, number>) => {
-      raw.transaction(() => {
-        for (const [id, n] of views) q.addViews.run({ id, n });
-      })();
-    },
+    exists: async (kind: MarkKind, id: number) => (await exists[kind].get({ id })) !== undefined,
+    /**
+     * Adds `delta` to a public count, never below its marks, in one statement; the new count, or
+     * undefined for no row.
+     */
+    bump: async (kind: MarkKind, id: number, delta: number) => (await q[kind].get({ id, delta }))?.n,
+    addViews: (views: ReadonlyMap<number, number>) =>
+      conn.transaction(async (tx) => {
+        const t = prepareAll(tx, QUERIES);
+        // In id order, so that two servers writing their views at once never wait on each other
+        // in a circle.
+        for (const [id, n] of [...views].sort((a, b) => a[0] - b[0])) await t.addViews.run({ id, n });
+      }),
   };
 }
 

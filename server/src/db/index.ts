@@ -1,7 +1,6 @@
-// Opens the one database file: pragmas, migrations, first-start seed, and the stores by concern.
-import { mkdirSync } from "node:fs";
-import { dirname } from "node:path";
-import Database from "better-sqlite3";
+// Opens the database: migrations, first-start seed, and the stores by concern. Every store method
+// answers a promise, whichever database is behind it.
+import type { Conn } from "./builder.js";
 import { openCatalogue } from "./catalogue.js";
 import { openCounts } from "./counts.js";
 import { openMarks } from "./marks.js";
@@ -10,6 +9,7 @@ import { openRateLimits } from "./rate_limits.js";
 import { openReports } from "./reports.js";
 import { type Corpus, loadCorpus, seedIfEmpty } from "./seed.js";
 import { openSentences } from "./sentences.js";
+import { openSqlite } from "./sqlite.js";
 import { openUsers } from "./users.js";
 
 export type { CategoryRow, TopicRow } from "./catalogue.js";
@@ -25,30 +25,42 @@ export interface OpenOptions {
   corpus?: () => Corpus;
 }
 
-export function openDatabase(opts: OpenOptions) {
-  if (opts.file !== ":memory:") mkdirSync(dirname(opts.file), { recursive: true });
-  const raw = new Database(opts.file);
-  // First, so that a second server opening the same file waits for the lock instead of failing.
-  raw.pragma("busy_timeout = 5000");
-  raw.pragma("journal_mode = WAL");
-  raw.pragma("synchronous = NORMAL");
-  raw.pragma("foreign_keys = ON");
-  migrate(raw);
-  const seeded = seedIfEmpty(raw, opts.corpus ?? (() => loadCorpus()));
+/** The stores that write, as a transaction sees them. */
+function writers(conn: Conn) {
   return {
-    raw,
-    seeded,
-    sentences: openSentences(raw),
-    catalogue: openCatalogue(raw),
-    counts: openCounts(raw),
-    users: openUsers(raw),
-    marks: openMarks(raw),
-    reports: openReports(raw),
-    rateLimits: openRateLimits(raw),
-    /** Runs `fn` as one transaction. */
-    transaction: <T>(fn: () => T): T => raw.transaction(fn)(),
-    close: () => raw.close(),
+    counts: openCounts(conn),
+    marks: openMarks(conn),
+    users: openUsers(conn),
+    reports: openReports(conn),
+    rateLimits: openRateLimits(conn),
   };
 }
 
-export type Db = ReturnType<typeof openDatabase>;
+export type Writers = ReturnType<typeof writers>;
+
+export async function openDatabase(opts: OpenOptions) {
+  const conn = openSqlite(opts.file);
+  try {
+    await migrate(conn);
+    const seeded = await seedIfEmpty(conn, opts.corpus ?? (() => loadCorpus()));
+    return {
+      dialect: conn.dialect,
+      seeded,
+      sentences: await openSentences(conn),
+      catalogue: openCatalogue(conn),
+      ...writers(conn),
+      /**
+       * Runs `fn` as one transaction: its statements go through the stores it is given, never
+       * through the database's own (which would wait for the transaction to end).
+       */
+      transaction: <T>(fn: (tx: Writers) => Promise<T>): Promise<T> =>
+        conn.transaction((tx) => fn(writers(tx))),
+      close: () => conn.close(),
+    };
+  } catch (e) {
+    await conn.close();
+    throw e;
+  }
+}
+
+export type Db = Awaited<ReturnType<typeof openDatabase>>;

@@ -1,6 +1,5 @@
 // The marks of each account (likes, favourites, follows, work favourites) and the rows they name.
-import type Database from "better-sqlite3";
-import { prepareAll, qb } from "./builder.js";
+import { type Conn, prepareAll, qb } from "./builder.js";
 import { authorSelect, sentenceSelect, workSelect } from "./rows.js";
 import type { MarkKind } from "./schema.js";
 
@@ -53,15 +52,14 @@ const QUERIES = {
       .limit(p.limit),
 };
 
-export function openMarks(raw: Database.Database) {
-  const q = prepareAll(raw, QUERIES);
+export function openMarks(conn: Conn) {
+  const q = prepareAll(conn, QUERIES);
   return {
     /** Sets or clears one mark; true when that changed anything. */
-    set: (user: number, kind: MarkKind, target: number, on: boolean, now: number) =>
-      on
-        ? q.add.run({ user, kind, target, now }).changes > 0
-        : q.remove.run({ user, kind, target }).changes > 0,
-    ids: (user: number, kind: MarkKind) => q.ids.all({ user, kind }).map((r) => r.id),
+    set: async (user: number, kind: MarkKind, target: number, on: boolean, now: number) =>
+      (on ? await q.add.run({ user, kind, target, now }) : await q.remove.run({ user, kind, target }))
+        .changes > 0,
+    ids: async (user: number, kind: MarkKind) => (await q.ids.all({ user, kind })).map((r) => r.id),
     sentences: (user: number, kind: "like" | "fav", limit: number) => q.sentences.all({ user, kind, limit }),
     works: (user: number, limit: number) => q.works.all({ user, limit }),
     authors: (user: number, limit: number) => q.authors.all({ user, limit }),

@@ -4,22 +4,24 @@ import { describe, expect, it } from "vitest";
 import { openDatabase } from "./index.js";
 
 describe("rate limit windows", () => {
-  it("count, start again after their end, and are swept once ended", () => {
-    const db = openDatabase({ file: ":memory:" });
+  it("count, start again after their end, and are swept once ended", async () => {
+    const db = await openDatabase({ file: ":memory:" });
     try {
       const { hit, sweep } = db.rateLimits;
-      expect([1000, 1500, 1999].map((t) => hit("signin/a", 1000, t))).toEqual([
+      const hits = [];
+      for (const t of [1000, 1500, 1999]) hits.push(await hit("signin/a", 1000, t));
+      expect(hits).toEqual([
         { hits: 1, endsAt: 2000 },
         { hits: 2, endsAt: 2000 },
         { hits: 3, endsAt: 2000 },
       ]);
-      expect(hit("signin/b", 5000, 1999)).toEqual({ hits: 1, endsAt: 6999 });
-      expect(hit("signin/a", 1000, 2000)).toEqual({ hits: 1, endsAt: 3000 });
-      expect(sweep(3000)).toBe(1);
-      expect(hit("signin/b", 5000, 3000)).toEqual({ hits: 2, endsAt: 6999 });
-      expect(hit("signin/a", 1000, 3000)).toEqual({ hits: 1, endsAt: 4000 });
+      expect(await hit("signin/b", 5000, 1999)).toEqual({ hits: 1, endsAt: 6999 });
+      expect(await hit("signin/a", 1000, 2000)).toEqual({ hits: 1, endsAt: 3000 });
+      expect(await sweep(3000)).toBe(1);
+      expect(await hit("signin/b", 5000, 3000)).toEqual({ hits: 2, endsAt: 6999 });
+      expect(await hit("signin/a", 1000, 3000)).toEqual({ hits: 1, endsAt: 4000 });
     } finally {
-      db.close();
+      await db.close();
     }
   });
 });

@@ -1,8 +1,7 @@
 // Request counts per client and limit, shared by every server on the database: one statement per
 // request both counts it and starts a new window when the last one has ended.
-import type Database from "better-sqlite3";
 import { sql } from "kysely";
-import { prepareAll, qb } from "./builder.js";
+import { type Conn, prepareAll, qb } from "./builder.js";
 
 type Hit = { key: string; now: number; ends: number };
 
@@ -22,17 +21,17 @@ const QUERIES = {
   sweep: (p: { now: number }) => qb.deleteFrom("rate_limits").where("window_ends", "<=", p.now),
 };
 
-export function openRateLimits(raw: Database.Database) {
-  const q = prepareAll(raw, QUERIES);
+export function openRateLimits(conn: Conn) {
+  const q = prepareAll(conn, QUERIES);
   return {
     /** Counts a request of `key` at `now`: the requests in its window so far, and when it ends. */
-    hit: (key: string, windowMs: number, now: number) => {
-      const row = q.hit.get({ key, now, ends: now + windowMs });
+    hit: async (key: string, windowMs: number, now: number) => {
+      const row = await q.hit.get({ key, now, ends: now + windowMs });
       if (!row) throw new Error("rate limit count not returned");
       return { hits: Number(row.hits), endsAt: Number(row.window_ends) };
     },
     /** Drops the windows that have ended; how many. */
-    sweep: (now: number) => q.sweep.run({ now }).changes,
+    sweep: async (now: number) => (await q.sweep.run({ now })).changes,
   };
 }
 

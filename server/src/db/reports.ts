@@ -1,7 +1,6 @@
 // What clients report: feedback and app launches.
-import type Database from "better-sqlite3";
 import { sql } from "kysely";
-import { prepareAll, qb } from "./builder.js";
+import { type Conn, prepareAll, qb } from "./builder.js";
 
 export interface Feedback {
   user: number | null;
@@ -59,20 +58,22 @@ const QUERIES = {
       .select((e) => e.fn.countAll<number>().as("n")),
 };
 
-export function openReports(raw: Database.Database) {
-  const q = prepareAll(raw, QUERIES);
+export function openReports(conn: Conn) {
+  const q = prepareAll(conn, QUERIES);
   return {
-    addFeedback: (f: Feedback) => {
-      q.feedback.run(f);
+    addFeedback: async (f: Feedback) => {
+      await q.feedback.run(f);
     },
-    addLaunch: (l: Launch) => {
+    addLaunch: async (l: Launch) => {
       const day = new Date(l.now).toISOString().slice(0, 10);
       const key = { day, platform: l.platform, version: l.version, build: l.build };
-      raw.transaction(() => {
-        if (q.countLaunch.run(key).changes > 0) return;
-        const full = Number(q.kindsOfDay.get({ day })?.n ?? 0) >= LAUNCH_KINDS_PER_DAY;
-        q.firstLaunch.run(full ? { day, platform: "other", version: "", build: "" } : key);
-      })();
+      // The common case, a kind already counted today, is one statement.
+      if ((await q.countLaunch.run(key)).changes > 0) return;
+      await conn.transaction(async (tx) => {
+        const t = prepareAll(tx, QUERIES);
+        const full = Number((await t.kindsOfDay.get({ day }))?.n ?? 0) >= LAUNCH_KINDS_PER_DAY;
+        await t.firstLaunch.run(full ? { day, platform: "other", version: "", build: "" } : key);
+      });
     },
   };
 }

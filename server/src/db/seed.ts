@@ -1,9 +1,9 @@
 // First-start seeding from the committed corpus (server/seed/corpus.json, built by corpus/).
 import { readFileSync } from "node:fs";
-import type Database from "better-sqlite3";
 import { sql } from "kysely";
-import { prepareAll, qb } from "./builder.js";
+import { type Conn, type PreparedAll, prepareAll, qb } from "./builder.js";
 import { type LengthClass, lengthClass } from "./lengths.js";
+import { lockSchema } from "./migrations.js";
 
 interface CorpusAuthor {
   name: string;
@@ -165,7 +165,7 @@ const QUERIES = {
     }),
 };
 
-type Inserts = ReturnType<typeof prepareAll<typeof QUERIES>>;
+type Inserts = PreparedAll<typeof QUERIES>;
 
 /**
  * The recommended order: curated lines lead, topic by topic, one line of each in turn; a line in
@@ -202,27 +202,29 @@ function addedDates(c: Corpus, now: Date): { sentences: string[]; works: Map<num
   return { sentences, works };
 }
 
-function insertContent(q: Inserts, c: Corpus, now: Date): void {
+async function insertContent(q: Inserts, c: Corpus, now: Date): Promise<void> {
   const perWork = new Map<number, number>();
   for (const s of c.sentences) perWork.set(s[1], (perWork.get(s[1]) ?? 0) + 1);
   const tagCounts = new Array<number>(c.tags.length).fill(0);
   for (const s of c.sentences) for (const t of s[2]) tagCounts[t] = (tagCounts[t] ?? 0) + 1;
   const ranks = recommendedRanks(c);
   const dates = addedDates(c, now);
-  c.authors.forEach((a, i) => {
-    q.author.run({ id: i + 1, name: a.name, era: a.era, tag: a.tag, intro: a.intro });
-  });
-  c.works.forEach((w, i) => {
+  for (const [i, a] of c.authors.entries())
+    await q.author.run({ id: i + 1, name: a.name, era: a.era, tag: a.tag, intro: a.intro });
+  for (const [i, w] of c.works.entries()) {
     const work = { id: i + 1, title: w.title, intro: w.intro, author: w.author + 1, classid: w.classid };
-    q.work.run({ ...work, line: w.line, newstime: dates.works.get(i) ?? "", count: perWork.get(i) ?? 0 });
-  });
-  c.tags.forEach((name, i) => {
-    q.tag.run({ id: i + 1, name, count: tagCounts[i] ?? 0 });
-  });
-  c.sentences.forEach(([text, workIdx, tagIdx], i) => {
+    await q.work.run({
+      ...work,
+      line: w.line,
+      newstime: dates.works.get(i) ?? "",
+      count: perWork.get(i) ?? 0,
+    });
+  }
+  for (const [i, name] of c.tags.entries()) await q.tag.run({ id: i + 1, name, count: tagCounts[i] ?? 0 });
+  for (const [i, [text, workIdx, tagIdx]] of c.sentences.entries()) {
     const work = c.works[workIdx] as CorpusWork;
     const author = c.authors[work.author] as CorpusAuthor;
-    q.sentence.run({
+    await q.sentence.run({
       id: i + 1,
       text,
       author: work.author + 1,
@@ -232,21 +234,19 @@ function insertContent(q: Inserts, c: Corpus, now: Date): void {
       rank: ranks[i] ?? i + 1,
       haystack: `${text}\n${author.name}\n${work.title}`,
     });
-    for (const t of tagIdx) q.sentenceTag.run({ s: i + 1, t: t + 1 });
-  });
+    for (const t of tagIdx) await q.sentenceTag.run({ s: i + 1, t: t + 1 });
+  }
 }
 
-function insertCollections(q: Inserts, c: Corpus): void {
-  c.topics.forEach((t, i) => {
+async function insertCollections(q: Inserts, c: Corpus): Promise<void> {
+  for (const [i, t] of c.topics.entries()) {
     const { id, title, from, excerpt, seal } = t;
-    q.topic.run({ id, pos: i, title, from, excerpt, seal, color: t.colorIndex });
-    t.sentences.forEach((s, pos) => {
-      q.topicSentence.run({ topic: t.id, pos, s: s + 1 });
-    });
-  });
-  c.categories.forEach((g, gpos) => {
-    g.items.forEach((e, pos) => {
-      q.category.run({
+    await q.topic.run({ id, pos: i, title, from, excerpt, seal, color: t.colorIndex });
+    for (const [pos, s] of t.sentences.entries()) await q.topicSentence.run({ topic: t.id, pos, s: s + 1 });
+  }
+  for (const [gpos, g] of c.categories.entries())
+    for (const [pos, e] of g.items.entries())
+      await q.category.run({
         group: g.name,
         gpos,
         pos,
@@ -258,22 +258,19 @@ function insertCollections(q: Inserts, c: Corpus): void {
         classid: e.classid ?? 0,
         pic: e.pic ?? "",
       });
-    });
-  });
 }
 
 /** Fills an empty content database; does nothing when sentences are already there. */
-export function seedIfEmpty(raw: Database.Database, corpus: () => Corpus, now = new Date()): boolean {
-  const q = prepareAll(raw, QUERIES);
-  // The check and the fill hold the write lock together: of two servers starting on one fresh
-  // file, the second finds the content there.
-  return raw
-    .transaction(() => {
-      if (q.any.get({})) return false;
-      const c = corpus();
-      insertContent(q, c, now);
-      insertCollections(q, c);
-      return true;
-    })
-    .immediate();
+export function seedIfEmpty(conn: Conn, corpus: () => Corpus, now = new Date()): Promise<boolean> {
+  // The check and the fill hold the schema lock together: of two servers starting on one fresh
+  // database, the second finds the content there.
+  return conn.transaction(async (tx) => {
+    await lockSchema(tx);
+    const q = prepareAll(tx, QUERIES);
+    if (await q.any.get({})) return false;
+    const c = corpus();
+    await insertContent(q, c, now);
+    await insertCollections(q, c);
+    return true;
+  });
 }

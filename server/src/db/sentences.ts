@@ -1,9 +1,8 @@
 // Reading sentences: the feed, one sentence with its neighbours, and the lists by author, work,
 // class, tag, length, size and topic. Content never changes while the server runs, so the totals
 // are counted once and keyword search scans the texts in memory.
-import type Database from "better-sqlite3";
 import { sql } from "kysely";
-import { prepareAll, qb } from "./builder.js";
+import { type Conn, type Dialect, prepareAll, qb } from "./builder.js";
 import { LENGTH_CLASSES, type LengthClass } from "./lengths.js";
 import { count, type Page, sentenceSelect } from "./rows.js";
 
@@ -94,28 +93,31 @@ const QUERIES = {
       .orderBy("ts.pos")
       .limit(p.limit)
       .offset(p.offset),
-  byIds: (p: { ids: string }) =>
+  // One parameter for any number of ids: a PostgreSQL array, or JSON text that SQLite unpacks.
+  byIds: (p: { ids: readonly number[] }, d: Dialect) =>
     sentenceSelect()
-      .where("s.id", "in", (e) =>
-        e.selectFrom(sql<{ value: number }>`json_each(${p.ids})`.as("j")).select("j.value"),
+      .where(
+        d === "postgres"
+          ? sql<boolean>`s.id = any(cast(${p.ids} as integer[]))`
+          : sql<boolean>`s.id in (select value from json_each(${p.ids}))`,
       )
       .orderBy("s.id"),
   haystacks: () => qb.selectFrom("sentences").orderBy("id").select(["id", "haystack"]),
 };
 
-export function openSentences(raw: Database.Database) {
-  const q = prepareAll(raw, QUERIES);
+export async function openSentences(conn: Conn) {
+  const q = prepareAll(conn, QUERIES);
   const lengthTotal = Object.fromEntries(
-    LENGTH_CLASSES.map((len) => [len, count(q.countLength.get({ len }))]),
+    await Promise.all(LENGTH_CLASSES.map(async (len) => [len, count(await q.countLength.get({ len }))])),
   ) as Record<LengthClass, number>;
-  const all = count(q.countAll.get({}));
+  const all = count(await q.countAll.get({}));
   const lengthsTotal = ([first, second]: readonly [LengthClass, LengthClass]) =>
     lengthTotal[first] + (second === first ? 0 : lengthTotal[second]);
   const charTotals = new Map<string, number>();
-  const topId = count(q.maxId.get({}));
+  const topId = count(await q.maxId.get({}));
   // Text, author and work title in one line each: a LIKE scan would cost a millisecond and more.
-  const haystacks = q.haystacks.all({}).map((r) => [r.id, r.haystack] as const);
-  const byIds = (ids: readonly number[]) => (ids.length ? q.byIds.all({ ids: JSON.stringify(ids) }) : []);
+  const haystacks = (await q.haystacks.all({})).map((r) => [r.id, r.haystack] as const);
+  const byIds = async (ids: readonly number[]) => (ids.length ? q.byIds.all({ ids }) : []);
   const byLength = (lengths: readonly [LengthClass, LengthClass], page: Page) =>
     q.byLength.all({ first: lengths[0], second: lengths[1], ...page });
 
@@ -128,27 +130,28 @@ export function openSentences(raw: Database.Database) {
           : tab === "hot"
             ? q.hot.all(page)
             : byLength(TAB_LENGTHS[tab], page),
-    feedTotal: (tab: FeedTab) => (tab === "duan" || tab === "chang" ? lengthsTotal(TAB_LENGTHS[tab]) : all),
+    feedTotal: async (tab: FeedTab) =>
+      tab === "duan" || tab === "chang" ? lengthsTotal(TAB_LENGTHS[tab]) : all,
     byLength: (len: LengthClass, page: Page) => byLength([len, len], page),
-    lengthTotal: (len: LengthClass) => lengthTotal[len],
+    lengthTotal: async (len: LengthClass) => lengthTotal[len],
     sentence: (id: number) => q.sentence.get({ id }),
     /** The sentence at or after `id` in id order, wrapping round to the first. */
-    sentenceFrom: (id: number) => q.firstFrom.get({ id }) ?? q.firstFrom.get({ id: 0 }),
-    maxSentenceId: () => topId,
+    sentenceFrom: async (id: number) => (await q.firstFrom.get({ id })) ?? q.firstFrom.get({ id: 0 }),
+    maxSentenceId: async () => topId,
     relatedByWork: (work: number, id: number, limit: number) => q.relatedByWork.all({ work, id, limit }),
     relatedByAuthor: (author: number, work: number, limit: number) =>
       q.relatedByAuthor.all({ author, work, limit }),
     byAuthor: (id: number, page: Page) => q.byAuthor.all({ id, ...page }),
     byWork: (id: number, page: Page) => q.byWork.all({ id, ...page }),
     byClass: (id: number, page: Page) => q.byClass.all({ id, ...page }),
-    countByClass: (id: number) => count(q.countByClass.get({ id })),
+    countByClass: async (id: number) => count(await q.countByClass.get({ id })),
     byTag: (id: number, page: Page) => q.byTag.all({ id, ...page }),
     byChars: (min: number, max: number, page: Page) => q.byChars.all({ min, max, ...page }),
-    countByChars: (min: number, max: number) => {
+    countByChars: async (min: number, max: number) => {
       const k = `${min}-${max}`;
       let n = charTotals.get(k);
       if (n === undefined) {
-        n = count(q.countByChars.get({ min, max }));
+        n = count(await q.countByChars.get({ min, max }));
         charTotals.set(k, n);
       }
       return n;
@@ -156,7 +159,7 @@ export function openSentences(raw: Database.Database) {
     byTopic: (topic: string, page: Page) => q.byTopic.all({ topic, ...page }),
     byIds,
     /** Sentences whose text, author or work title contains `q` literally. */
-    search: (text: string, limit: number) => {
+    search: async (text: string, limit: number) => {
       // The fields are joined by line breaks, which none of them holds: a keyword with one would
       // only match across two fields.
       if (text.includes("\n")) return [];
@@ -172,4 +175,4 @@ export function openSentences(raw: Database.Database) {
   };
 }
 
-export type SentenceStore = ReturnType<typeof openSentences>;
+export type SentenceStore = Awaited<ReturnType<typeof openSentences>>;

@@ -1,6 +1,6 @@
 // Accounts and their sessions. A session is found by the SHA-256 of its token, never the token.
-import type Database from "better-sqlite3";
-import { prepareAll, qb, type RowOf } from "./builder.js";
+import { sql } from "kysely";
+import { type Conn, type Dialect, prepareAll, qb, type RowOf } from "./builder.js";
 
 const userSelect = () =>
   qb
@@ -51,7 +51,12 @@ const QUERIES = {
       .onConflict((oc) => oc.doNothing())
       .returning("id"),
   userByKey: (p: { key: string }) => userSelect().where("u.name_key", "=", p.key),
-  userByName: (p: { username: string }) => userSelect().where("u.username", "=", p.username),
+  // SQLite compares the column by its `nocase` collation; PostgreSQL by the lower case its unique
+  // index holds.
+  userByName: (p: { username: string }, d: Dialect) =>
+    d === "postgres"
+      ? userSelect().where(sql`lower(u.username)`, "=", sql`lower(${p.username})`)
+      : userSelect().where("u.username", "=", p.username),
   userByOpenid: (p: { openid: string }) => userSelect().where("u.qq_openid", "=", p.openid),
   userById: (p: { id: number }) => userSelect().where("u.id", "=", p.id),
   linkOpenid: (p: { id: number; openid: string }) =>
@@ -68,23 +73,24 @@ const QUERIES = {
   dropExpired: (p: { now: number }) => qb.deleteFrom("sessions").where("expires_at", "<=", p.now),
 };
 
-export function openUsers(raw: Database.Database) {
-  const q = prepareAll(raw, QUERIES);
+export function openUsers(conn: Conn) {
+  const q = prepareAll(conn, QUERIES);
   return {
     /** The new user's id, or undefined when the name or the QQ identity is taken. */
-    create: (u: NewUser) => q.insertUser.get(u)?.id,
+    create: async (u: NewUser) => (await q.insertUser.get(u))?.id,
     /** The account of a name: by its key, else (an old account without one) by the exact name. */
-    byName: (username: string, key: string) => q.userByKey.get({ key }) ?? q.userByName.get({ username }),
+    byName: async (username: string, key: string) =>
+      (await q.userByKey.get({ key })) ?? q.userByName.get({ username }),
     byOpenid: (openid: string) => q.userByOpenid.get({ openid }),
     byId: (id: number) => q.userById.get({ id }),
-    linkOpenid: (id: number, openid: string) => {
-      q.linkOpenid.run({ id, openid });
+    linkOpenid: async (id: number, openid: string) => {
+      await q.linkOpenid.run({ id, openid });
     },
-    createSession: (hash: string, user: number, now: number, expires: number) => {
-      q.insertSession.run({ hash, user, now, expires });
+    createSession: async (hash: string, user: number, now: number, expires: number) => {
+      await q.insertSession.run({ hash, user, now, expires });
     },
     sessionUser: (hash: string, now: number) => q.sessionUser.get({ hash, now }),
-    dropExpiredSessions: (now: number) => q.dropExpired.run({ now }).changes,
+    dropExpiredSessions: async (now: number) => (await q.dropExpired.run({ now })).changes,
   };
 }
 
