@@ -32,3 +32,25 @@ test("nothing but the first screen is asked for before its content is on screen"
   expect(early.map((r) => r.url)).toEqual([]);
   expect(asked.filter((r) => r.url.endsWith("/favicon.ico"))).toEqual([]);
 });
+
+test("a deep link to a sentence lets the work go once its sentence is painted", async ({ page }) => {
+  // A picture that never arrives holds the page's load event back, and with it the 3 s cap on
+  // the wait (it counts from the load): only the sentence screen's own report can start the work.
+  await page.route("**/held-back.png", () => {});
+  await page.addInitScript(() => {
+    document.addEventListener("DOMContentLoaded", () => {
+      const img = document.createElement("img");
+      img.src = "/held-back.png";
+      img.alt = "";
+      document.body.append(img);
+    });
+  });
+  const asked: string[] = [];
+  page.on("request", (r) => asked.push(r.url()));
+
+  await page.goto("/detail/105", { waitUntil: "domcontentloaded" });
+  await expect(page.getByTestId("sentence-text")).not.toBeEmpty();
+  await expect.poll(() => asked.some((u) => u.includes("act=app_launch"))).toBe(true);
+  await expect(page.locator('link[rel="icon"]')).toHaveAttribute("href", "/icons/favicon-64.png");
+  expect(await page.evaluate(() => document.readyState)).not.toBe("complete");
+});

@@ -1,4 +1,4 @@
-import shareSvg from "@material-symbols/svg-400/outlined/share.svg?raw";
+import shareIcon from "@material-symbols/svg-400/outlined/share.svg?icon";
 import { type MouseEvent, type ReactNode, useEffect, useEffectEvent, useRef, useState } from "react";
 import { fetchAuthor, fetchSentence, formatNumberStr, LocalStore, refusalMessage } from "../api/api";
 import { Avatar } from "../components/avatar";
@@ -8,8 +8,8 @@ import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { FitLine } from "../components/fit_line";
 import { useHorizontalDragEnd } from "../components/fling";
-import { Icon } from "../components/icon";
-import { type IconData, Icons, iconFromSvg } from "../components/icons";
+import { Icon, type IconData } from "../components/icon";
+import * as Icons from "../components/icons";
 import { useLineOverflow } from "../components/line_clamp";
 import { favToggle, followName, followToggle, likeToggle } from "../components/mark_toggles";
 import { runOptimisticToggle } from "../components/optimistic_toggle";
@@ -18,6 +18,7 @@ import { showShareCard } from "../components/share_card";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
 import { showToast } from "../components/toast";
 import { useMounted } from "../components/use_mounted";
+import { firstContentDrawn } from "../config/first_content";
 import { router } from "../config/router_stack";
 import type { Author, Sentence, Tag } from "../models/models";
 import { copyText } from "../platform/clipboard";
@@ -30,8 +31,6 @@ export const FLING_VELOCITY = -300;
 const BURST_MS = 800;
 const DOUBLE_TAP_MS = 300;
 const DOUBLE_TAP_SLOP = 100;
-// Only this screen shares: its icon stays out of the shared set the first screen loads.
-const SHARE_ICON = iconFromSvg(shareSvg);
 
 /** The query of the browse list for a tag: by id when it has one, else by its name. */
 export function tagBrowsePath(tag: Tag): string {
@@ -103,6 +102,12 @@ export function DetailPage({ id }: { id: number }) {
       setRefusal(refusalMessage(e));
     }
   };
+
+  // The sentence (or its failure) is drawn: on a deep link this is the first screen, and what the
+  // app starts besides it may go now.
+  useEffect(() => {
+    if (!loading) firstContentDrawn();
+  }, [loading]);
 
   // The sentence loads when the screen opens, with the screen's state as it is then.
   const _onOpen = useEffectEvent(() => void _load());
@@ -463,7 +468,7 @@ function ActionBar({
         <span className={styles.meta} />
       )}
       <button type="button" data-testid="share" aria-label="分享" className={styles.pill} onClick={onShare}>
-        <Icon icon={SHARE_ICON} size={17} />
+        <Icon icon={shareIcon} size={17} />
       </button>
       <button
         type="button"
