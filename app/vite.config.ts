@@ -3,6 +3,7 @@ import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { iconPaths } from "./scripts/icon_paths_plugin.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -10,6 +11,7 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
 
 export default defineConfig({
   plugins: [
+    iconPaths(),
     react(),
     // Installable, and after one visit the app opens with no network at all: every built file is
     // precached, and any navigation (deep links such as /detail/105) answers with index.html.
@@ -69,14 +71,12 @@ export default defineConfig({
   build: {
     outDir: process.env.QUORIA_OUT_DIR ?? "dist",
     target: "es2022",
-    // Browser-test builds add pages that exercise shared pieces on their own (e2e/harness).
-    ...(process.env.QUORIA_E2E_HARNESS
-      ? {
-          rollupOptions: {
-            input: { main: "index.html", modals: "e2e/harness/modals.html" },
-          },
-        }
-      : {}),
+    rolldownOptions: {
+      // Browser-test builds add pages that exercise shared pieces on their own (e2e/harness).
+      ...(process.env.QUORIA_E2E_HARNESS
+        ? { input: { main: "index.html", modals: "e2e/harness/modals.html" } }
+        : {}),
+    },
   },
   test: {
     environment: "node",

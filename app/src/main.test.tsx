@@ -14,12 +14,14 @@ vi.mock("./api/api", () => ({
     },
   },
   // Background jobs that never finish: start-up must not wait for them.
-  syncUserData: () => {
-    log.push("sync");
-    return never;
-  },
   reportAppLaunch: () => {
     log.push("launch");
+    return never;
+  },
+}));
+vi.mock("./api/account", () => ({
+  syncUserData: () => {
+    log.push("sync");
     return never;
   },
 }));
@@ -76,8 +78,10 @@ describe("start-up", () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(log.slice(7)).toEqual([]);
     firstContentDrawn();
-    await act(() => new Promise((r) => setTimeout(r, 150)));
-    expect(log.slice(7)).toEqual(["sync", "version", "launch"]);
+    // Their code is fetched first.
+    await act(() =>
+      vi.waitFor(() => expect(log.slice(7)).toEqual(["sync", "version", "launch"]), { timeout: 4000 }),
+    );
     expect(app.appVersion).toBe("2.3.4");
     expect(document.head.querySelector('link[rel="icon"]')?.getAttribute("href")).toBe(
       "/icons/favicon-64.png",

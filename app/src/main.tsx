@@ -1,8 +1,7 @@
 // Start-up and the application root.
 import { useEffect, useLayoutEffect } from "react";
 import { createRoot } from "react-dom/client";
-import { fetchVersion, isNewerVersion, LocalStore, reportAppLaunch, syncUserData } from "./api/api";
-import { appVersion, loadAppVersion } from "./config/app_version";
+import { LocalStore } from "./api/api";
 import { afterFirstContent, capFirstContentWait } from "./config/first_content";
 import "./config/global.css";
 import { showToast } from "./components/toast";
@@ -19,11 +18,7 @@ import {
 } from "./config/theme";
 import { listenBackButton } from "./platform/back_button";
 import { onPreferenceWriteFailure } from "./platform/preferences";
-import {
-  registerServiceWorker,
-  reloadOnMissingChunk,
-  reloadOnWorkerTakeover,
-} from "./platform/service_worker";
+import { reloadOnMissingChunk, reloadOnWorkerTakeover } from "./platform/service_worker";
 import { applySystemBarStyle, initSystemBars } from "./platform/status_bar";
 
 export { appVersion } from "./config/app_version";
@@ -64,46 +59,6 @@ function _tellFailedWrites(): void {
   });
 }
 
-// Neither is needed to read the first screen; the browser would fetch both beside it (index.html
-// holds an empty icon until then).
-function _addDeferredHeadLinks(): void {
-  const base = import.meta.env.BASE_URL;
-  const links: Record<string, string>[] = [
-    { rel: "icon", type: "image/png", sizes: "64x64", href: `${base}icons/favicon-64.png` },
-    ...(import.meta.env.PROD ? [{ rel: "manifest", href: `${base}manifest.webmanifest` }] : []),
-  ];
-  for (const attrs of links) {
-    const link = document.head.querySelector(`link[rel="${attrs.rel}"]`) ?? document.createElement("link");
-    for (const [k, v] of Object.entries(attrs)) link.setAttribute(k, v);
-    if (!link.isConnected) document.head.append(link);
-  }
-}
-
-/** Runs `callback` once the next frame has been drawn (the frame's rAF, then a task after it). */
-function afterNextFrame(callback: () => void): void {
-  requestAnimationFrame(() => setTimeout(callback, 0));
-}
-
-/**
- * The start-up update check: the installed version first, then, once the first frame is drawn,
- * the release on offer. A newer one is offered in the update dialog; every failure is silent.
- */
-export async function _checkUpdate(): Promise<void> {
-  await loadAppVersion();
-  afterNextFrame(async () => {
-    try {
-      const info = await fetchVersion();
-      if (!info || !isNewerVersion(info.version, appVersion)) return;
-      // No screen yet to show it over: no prompt until the next start.
-      if (router.snapshot().entries.length === 0) return;
-      const { showUpdateDialog } = await import("./components/update_dialog");
-      await showUpdateDialog(info.downloadUrl, info.force, info.notice, info.version, info.sha256);
-    } catch {
-      // Nothing to tell the reader; the next start checks again.
-    }
-  });
-}
-
 export async function main(): Promise<void> {
   capFirstContentWait();
   // A page never goes on running a build whose files a newer build has replaced.
@@ -121,14 +76,12 @@ export async function main(): Promise<void> {
   if (!el) throw new Error("no #root element");
   createRoot(el).render(<QuoriaApp />);
   void listenBackButton(router);
-  // Background jobs, once the first screen is on screen; none is waited for and each one catches
-  // its own failures.
+  // Background jobs, once the first screen is on screen; their code is fetched only then.
   afterFirstContent(() => {
-    void syncUserData();
-    void _checkUpdate();
-    void reportAppLaunch();
-    _addDeferredHeadLinks();
-    if (import.meta.env.PROD) registerServiceWorker();
+    void import("./config/background_jobs").then(
+      (jobs) => jobs.startBackgroundJobs(),
+      (e: unknown) => console.error(e),
+    );
   });
 }
 

@@ -9,3 +9,9 @@ interface ImportMetaEnv {
   readonly VITE_SITE_URL?: string;
   readonly VITE_FEEDBACK_URL?: string;
 }
+
+declare module "*.svg?icon" {
+  /** The SVG's path data (scripts/icon_paths_plugin.ts). */
+  const icon: import("./components/icon").IconData;
+  export default icon;
+}

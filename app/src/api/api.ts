@@ -1,7 +1,8 @@
-// The public face of the content service client. Underscore names stay inside this folder.
+// The public face of the content service client. Underscore names stay inside this folder. The
+// account calls (./account) are imported from there: only screens opened later and the jobs after
+// the first screen use them, and a re-export here would put them into the first screen's code.
 
 export { hotKeywords } from "../mock/hot_keywords";
-export { type AuthResult, login, qqLogin, register, syncUserData } from "./account";
 export {
   type BookFavResult,
   fetchVersion,

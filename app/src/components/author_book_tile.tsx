@@ -4,7 +4,7 @@ import type { Book } from "../models/models";
 import styles from "./author_book_tile.module.css";
 import { CoverImage } from "./cover_image";
 import { Icon } from "./icon";
-import { Icons } from "./icons";
+import * as Icons from "./icons";
 
 /** A work on an author's screen; opens the work. Memoised: it redraws only for a new work. */
 export const AuthorBookTile = memo(function AuthorBookTile({ book: b }: { book: Book }) {

@@ -3,7 +3,7 @@ import type { Book } from "../models/models";
 import styles from "./book_row.module.css";
 import { CoverImage } from "./cover_image";
 import { Icon } from "./icon";
-import { Icons } from "./icons";
+import * as Icons from "./icons";
 
 /** A row's action; it is told which work, at which position of the list, was tapped. */
 export type BookAction = (book: Book, index: number) => void;

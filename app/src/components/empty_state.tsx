@@ -1,7 +1,7 @@
 import { useEffect, useState } from "react";
 import styles from "./empty_state.module.css";
+import type { IconData } from "./icon";
 import { Icon } from "./icon";
-import type { IconData } from "./icons";
 
 export interface EmptyStateProps {
   icon: IconData;

@@ -1,5 +1,9 @@
-import type { IconData } from "./icons";
 import { rem } from "./rem";
+
+/** A glyph's path data on the 960-unit grid of Material Symbols. */
+export interface IconData {
+  readonly d: string;
+}
 
 /** A Material Symbols glyph drawn inline in the current text colour. */
 export function Icon({ icon, size = 24, className }: { icon: IconData; size?: number; className?: string }) {

@@ -1,6 +1,6 @@
 import { useFocusAfterSwap } from "./focus_swap";
 import { Icon } from "./icon";
-import { Icons } from "./icons";
+import * as Icons from "./icons";
 import styles from "./load_more_footer.module.css";
 import { Spin } from "./spin";
 

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Sentence, Tag } from "../models/models";
 import { Avatar } from "./avatar";
 import { EmptyState } from "./empty_state";
-import { Icons } from "./icons";
+import * as Icons from "./icons";
 import { LoadMoreFooter } from "./load_more_footer";
 import { SentenceCard } from "./sentence_card";
 import { showToast } from "./toast";

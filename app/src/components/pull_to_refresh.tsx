@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { Icon } from "./icon";
-import { Icons } from "./icons";
+import * as Icons from "./icons";
 import { ProgressRing } from "./progress_ring";
 import styles from "./pull_to_refresh.module.css";
 import { useMounted } from "./use_mounted";

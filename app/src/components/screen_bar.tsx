@@ -1,7 +1,7 @@
 import type { ReactNode, Ref } from "react";
 import { router } from "../config/router_stack";
 import { Icon } from "./icon";
-import { Icons } from "./icons";
+import * as Icons from "./icons";
 import styles from "./screen_bar.module.css";
 
 /**

@@ -4,7 +4,7 @@ import type { Sentence } from "../models/models";
 import { Avatar } from "./avatar";
 import { splitHighlight } from "./highlight";
 import { Icon } from "./icon";
-import { Icons } from "./icons";
+import * as Icons from "./icons";
 import styles from "./sentence_card.module.css";
 
 /** A card's action; it is told which sentence, at which position of the list, was tapped. */

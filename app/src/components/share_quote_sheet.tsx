@@ -2,9 +2,9 @@
 // picture controls, and the capture of exactly the previewed card with its delivery (gallery,
 // QQ, the system share sheet). Nothing of its state outlives it.
 
-import editSvg from "@material-symbols/svg-400/outlined/edit.svg?raw";
-import landscapeSvg from "@material-symbols/svg-400/outlined/landscape.svg?raw";
-import photoLibrarySvg from "@material-symbols/svg-400/outlined/photo_library.svg?raw";
+import editIcon from "@material-symbols/svg-400/outlined/edit.svg?icon";
+import landscapeIcon from "@material-symbols/svg-400/outlined/landscape.svg?icon";
+import photoLibraryIcon from "@material-symbols/svg-400/outlined/photo_library.svg?icon";
 import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from "react";
 import { pictureUrl } from "../config/settings";
 import { shareImageToQQ } from "../config/share_sdk";
@@ -16,7 +16,7 @@ import { shareFile, type TempFile, writeTempFile } from "../platform/share_file"
 import { loadPictureWithin, type PictureState, preloadPicture, usePicture } from "./card_picture";
 import { Dialog } from "./dialog";
 import { Icon } from "./icon";
-import { Icons, iconFromSvg } from "./icons";
+import * as Icons from "./icons";
 import { openModal } from "./modal";
 import { ProgressRing } from "./progress_ring";
 import { CARD_TEMPLATES, type CardKind, cardKindOf, cardSignature, fitFont } from "./share_card_text";
@@ -26,9 +26,9 @@ import { showToast } from "./toast";
 import { useMounted } from "./use_mounted";
 
 const _icons = {
-  edit: iconFromSvg(editSvg),
-  landscape: iconFromSvg(landscapeSvg),
-  photoLibrary: iconFromSvg(photoLibrarySvg),
+  edit: editIcon,
+  landscape: landscapeIcon,
+  photoLibrary: photoLibraryIcon,
 };
 
 const TAG = "[share] ";

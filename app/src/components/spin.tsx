@@ -1,5 +1,5 @@
 import { Icon } from "./icon";
-import { Icons } from "./icons";
+import * as Icons from "./icons";
 import { rem } from "./rem";
 import styles from "./spin.module.css";
 

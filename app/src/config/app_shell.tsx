@@ -1,19 +1,18 @@
 // The frame of the four main screens: the frosted tab bar at the bottom.
-import bookmarks from "@material-symbols/svg-400/outlined/bookmarks.svg?raw";
-import explore from "@material-symbols/svg-400/outlined/explore.svg?raw";
-import gridView from "@material-symbols/svg-400/outlined/grid_view.svg?raw";
-import person from "@material-symbols/svg-400/outlined/person.svg?raw";
+import bookmarks from "@material-symbols/svg-400/outlined/bookmarks.svg?icon";
+import explore from "@material-symbols/svg-400/outlined/explore.svg?icon";
+import gridView from "@material-symbols/svg-400/outlined/grid_view.svg?icon";
+import person from "@material-symbols/svg-400/outlined/person.svg?icon";
 import type { ReactNode } from "react";
 import { Icon } from "../components/icon";
-import { iconFromSvg } from "../components/icons";
 import styles from "./app_shell.module.css";
 import { router } from "./router_stack";
 
 export const TABS = [
-  { label: "发现", path: "/", icon: iconFromSvg(explore) },
-  { label: "分类", path: "/category", icon: iconFromSvg(gridView) },
-  { label: "收藏", path: "/fav", icon: iconFromSvg(bookmarks) },
-  { label: "我的", path: "/profile", icon: iconFromSvg(person) },
+  { label: "发现", path: "/", icon: explore },
+  { label: "分类", path: "/category", icon: gridView },
+  { label: "收藏", path: "/fav", icon: bookmarks },
+  { label: "我的", path: "/profile", icon: person },
 ] as const;
 
 /** Frames a screen with the tab bar; `index` is the selected tab (0 to 3), or -1 for none. */

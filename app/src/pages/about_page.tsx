@@ -1,8 +1,8 @@
 // About the app: its name, version and purpose, where its texts come from and under which
 // licences, and the web site and privacy page.
 import { useDocumentTitle } from "../components/document_title";
-import { Icon } from "../components/icon";
-import { type IconData, Icons } from "../components/icons";
+import { Icon, type IconData } from "../components/icon";
+import * as Icons from "../components/icons";
 import { ScreenBar } from "../components/screen_bar";
 import { appVersion } from "../config/app_version";
 import { siteHost, siteUrl } from "../config/settings";

@@ -6,7 +6,7 @@ import { CardList } from "../components/card_list";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { favWait, likeWait } from "../components/mark_toggles";
 import { ScreenBar } from "../components/screen_bar";
 import { SentenceList } from "../components/sentence_list";

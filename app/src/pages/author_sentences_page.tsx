@@ -1,7 +1,7 @@
 import { useCallback } from "react";
 import { fetchAuthorSentences } from "../api/api";
 import { EmptyState } from "../components/empty_state";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { favWait, likeWait } from "../components/mark_toggles";
 import { SentenceCard } from "../components/sentence_card";
 import type { Sentence } from "../models/models";

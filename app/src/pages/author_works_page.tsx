@@ -1,7 +1,7 @@
 import { fetchAuthorWorks } from "../api/api";
 import { AuthorBookTile } from "../components/author_book_tile";
 import { EmptyState } from "../components/empty_state";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import type { Book } from "../models/models";
 import { usePagedList } from "./paged_list";
 import { PagedScreen } from "./paged_screen";

@@ -3,7 +3,7 @@ import { fetchBookList } from "../api/api";
 import { CoverImage } from "../components/cover_image";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { router } from "../config/router_stack";
 import type { Book } from "../models/models";
 import styles from "./book_list_page.module.css";

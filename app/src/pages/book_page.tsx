@@ -5,7 +5,7 @@ import { CoverImage } from "../components/cover_image";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { useListAnnouncements } from "../components/list_status";
 import { ProgressRing } from "../components/progress_ring";
 import { ScreenBar } from "../components/screen_bar";

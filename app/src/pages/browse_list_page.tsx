@@ -2,7 +2,7 @@ import { useCallback } from "react";
 import { fetchCateList } from "../api/api";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { useListAnnouncements } from "../components/list_status";
 import { LoadMoreFooter } from "../components/load_more_footer";
 import { favToggle, likeToggle } from "../components/mark_toggles";

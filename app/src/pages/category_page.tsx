@@ -3,7 +3,7 @@ import { fetchCategoryGroups } from "../api/api";
 import { useDocumentTitle } from "../components/document_title";
 import { HotChips } from "../components/hot_chips";
 import { Icon } from "../components/icon";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { ProgressRing } from "../components/progress_ring";
 import { SectionTitle } from "../components/section_title";
 import { useMounted } from "../components/use_mounted";

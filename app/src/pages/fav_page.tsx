@@ -18,7 +18,7 @@ import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { useFocusAfterRemoval } from "../components/focus_swap";
 import { Icon } from "../components/icon";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { SentenceCard } from "../components/sentence_card";
 import { SentenceSkeleton } from "../components/skeleton";

@@ -13,7 +13,7 @@ import { AppIcon } from "../components/app_icon";
 import { EmptyState } from "../components/empty_state";
 import { useFocusAfterSwap } from "../components/focus_swap";
 import { Icon } from "../components/icon";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { useLineOverflow } from "../components/line_clamp";
 import { useListAnnouncements } from "../components/list_status";
 import { LoadMoreFooter } from "../components/load_more_footer";

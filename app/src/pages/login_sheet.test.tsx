@@ -3,7 +3,7 @@
 // scripted QQ bridge and scripted account calls.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthResult } from "../api/api";
+import type { AuthResult } from "../api/account";
 import { UserInfo } from "../models/models";
 import type { QQResponse } from "../platform/qq_bridge";
 
@@ -29,7 +29,7 @@ vi.mock("../platform/qq_bridge", () => ({
     };
   },
 }));
-vi.mock("../api/api", () => api);
+vi.mock("../api/account", () => api);
 vi.mock("../components/toast", () => ({ showToast: (m: string) => toasts.push(m), releaseToasts: () => {} }));
 vi.mock("../config/router_stack", () => ({ router: { openOverlay: () => () => {} } }));
 

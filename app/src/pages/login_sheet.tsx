@@ -3,9 +3,9 @@
 // with QQ first, then sign in with the password). The sheet stores nothing itself: the account
 // calls store the token and merge the marks, the profile screen stores the user.
 import { type FormEvent, useEffect, useId, useRef, useState } from "react";
-import { login, qqLogin, register } from "../api/api";
+import { login, qqLogin, register } from "../api/account";
 import { Icon } from "../components/icon";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { Sheet } from "../components/sheet";
 import { Spin } from "../components/spin";
 import { showToast } from "../components/toast";

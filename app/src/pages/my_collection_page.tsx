@@ -7,7 +7,7 @@ import { CardList } from "../components/card_list";
 import { CoverImage } from "../components/cover_image";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { ScreenBar } from "../components/screen_bar";
 import { router } from "../config/router_stack";
 import type { Author, Book } from "../models/models";

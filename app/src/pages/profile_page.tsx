@@ -5,8 +5,8 @@ import { fetchVersion, isNewerVersion, LocalStore, type VersionInfo } from "../a
 import { AppIcon } from "../components/app_icon";
 import { Avatar } from "../components/avatar";
 import { useDocumentTitle } from "../components/document_title";
-import { Icon } from "../components/icon";
-import { type IconData, Icons } from "../components/icons";
+import { Icon, type IconData } from "../components/icon";
+import * as Icons from "../components/icons";
 import { openModal } from "../components/modal";
 import { Sheet } from "../components/sheet";
 import { showToast } from "../components/toast";

@@ -4,7 +4,7 @@ import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { HotChips } from "../components/hot_chips";
 import { Icon } from "../components/icon";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { useListAnnouncements } from "../components/list_status";
 import { favWait, likeWait } from "../components/mark_toggles";
 import { ScreenBar } from "../components/screen_bar";

@@ -1,5 +1,6 @@
 import { useCallback, useLayoutEffect, useState } from "react";
-import { LocalStore, syncUserData } from "../api/api";
+import { syncUserData } from "../api/account";
+import { LocalStore } from "../api/api";
 import { useMounted } from "../components/use_mounted";
 
 /**

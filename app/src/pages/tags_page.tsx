@@ -2,7 +2,7 @@ import { useEffectEvent, useLayoutEffect, useState } from "react";
 import { fetchTags, formatNumberStr } from "../api/api";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { ProgressRing } from "../components/progress_ring";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { ScreenBar } from "../components/screen_bar";

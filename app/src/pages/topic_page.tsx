@@ -5,7 +5,7 @@ import { ChunkedList } from "../components/chunked_list";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
-import { Icons } from "../components/icons";
+import * as Icons from "../components/icons";
 import { useListAnnouncements } from "../components/list_status";
 import { favWait, likeWait } from "../components/mark_toggles";
 import { ProgressRing } from "../components/progress_ring";

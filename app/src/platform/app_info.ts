@@ -1,6 +1,7 @@
 // Package information: the installed version and build number.
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./runtime";
+
+export { platformName } from "./runtime";
 
 export interface AppInfo {
   version: string;
@@ -9,13 +10,8 @@ export interface AppInfo {
 
 /** On web there is no package service; the version injected at build time stands in, build "0". */
 export async function getAppInfo(): Promise<AppInfo> {
-  if (!Capacitor.isNativePlatform()) return { version: __APP_VERSION__, build: "0" };
+  if (!isNativePlatform()) return { version: __APP_VERSION__, build: "0" };
+  const { App } = await import("@capacitor/app");
   const info = await App.getInfo();
   return { version: info.version, build: info.build };
-}
-
-/** The platform the app runs on: "android", "ios" or "web". */
-export function platformName(): "android" | "ios" | "web" {
-  const p = Capacitor.getPlatform();
-  return p === "android" || p === "ios" ? p : "web";
 }

@@ -4,7 +4,7 @@ const plugin = vi.hoisted(() => ({
   listener: null as (() => void) | null,
   exitApp: vi.fn(async () => {}),
 }));
-vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => true } }));
+vi.mock("./runtime", () => ({ isNativePlatform: () => true }));
 vi.mock("@capacitor/app", () => ({
   App: {
     addListener: async (_event: string, l: () => void) => {

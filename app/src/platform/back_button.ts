@@ -1,7 +1,6 @@
 // Android's back key. Open overlays (sheets, dialogs) take it first through `addBackHandler`; then
 // it closes the top screen, and on the last screen it goes home; only home leaves the app.
-import { App } from "@capacitor/app";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./runtime";
 
 const _handlers: (() => boolean)[] = [];
 
@@ -49,8 +48,9 @@ export function _onBackKey(nav: BackNavigation, exit: () => void): void {
 
 /** Wires the key to the navigation stack; only on a phone (a browser has its own back button). */
 export async function listenBackButton(nav: BackNavigation): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   try {
+    const { App } = await import("@capacitor/app");
     await App.addListener("backButton", () => _onBackKey(nav, () => void App.exitApp()));
   } catch {
     // Without the plugin the system's default back behaviour stays.

@@ -9,7 +9,7 @@ const fs = vi.hoisted(() => ({
   deleted: [] as string[],
 }));
 
-vi.mock("@capacitor/core", () => ({ Capacitor: { isNativePlatform: () => fs.native } }));
+vi.mock("./runtime", () => ({ isNativePlatform: () => fs.native }));
 vi.mock("@capacitor/filesystem", () => {
   const full = (o: { directory: string; path: string }) =>
     o.path ? `${o.directory}/${o.path}` : o.directory;

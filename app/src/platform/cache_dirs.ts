@@ -5,8 +5,9 @@
 // On a phone the plugin reports each file's length in bytes. In a browser the plugin keeps files
 // in IndexedDB and reports characters, so a file's bytes are counted from its content: a Blob by
 // its size, text as UTF-8 (write binary data there as a Blob, text with Encoding.UTF8).
-import { Capacitor } from "@capacitor/core";
+
 import { Directory, type FileInfo, Filesystem } from "@capacitor/filesystem";
+import { isNativePlatform } from "./runtime";
 
 export type CacheDir = "temporary" | "cache";
 
@@ -18,7 +19,7 @@ const MAX_DEPTH = 32;
 const _utf8 = new TextEncoder();
 
 async function _fileBytes(directory: Directory, path: string, info: FileInfo): Promise<number> {
-  if (Capacitor.isNativePlatform()) return info.size;
+  if (isNativePlatform()) return info.size;
   const { data } = await Filesystem.readFile({ directory, path });
   return typeof data === "string" ? _utf8.encode(data).length : data.size;
 }

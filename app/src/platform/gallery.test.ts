@@ -7,10 +7,7 @@ const media = vi.hoisted(() => ({
   savePhoto: vi.fn(),
 }));
 
-vi.mock("@capacitor/core", () => ({
-  Capacitor: { isNativePlatform: () => true, getPlatform: () => "android" },
-  registerPlugin: () => ({}),
-}));
+vi.mock("./runtime", () => ({ isNativePlatform: () => true, platformName: () => "android" }));
 vi.mock("@capacitor-community/media", () => ({ Media: media }));
 
 // FileReader is a browser class; the saver only needs a data address of the bytes.

@@ -1,7 +1,8 @@
 // Saving an image into a named album of the photo gallery (@capacitor-community/media, which asks
 // for gallery access itself). A browser has no gallery: the image is downloaded instead.
-import { Capacitor } from "@capacitor/core";
+
 import { Media } from "@capacitor-community/media";
+import { isNativePlatform, platformName } from "./runtime";
 import { blobToDataUrl, downloadFile } from "./share_file";
 
 /** Where the image went: into the album, or to the browser's downloads. */
@@ -29,7 +30,7 @@ async function _albumId(name: string): Promise<string> {
   const find = async () => {
     const { albums } = await Media.getAlbums();
     const named = albums.filter((a) => a.name === name);
-    if (Capacitor.getPlatform() !== "android" || named.length < 2) return named[0]?.identifier;
+    if (platformName() !== "android" || named.length < 2) return named[0]?.identifier;
     // Android may hold several folders of that name; ours lies under the app's albums path.
     const { path } = await Media.getAlbumsPath();
     return (named.find((a) => a.identifier.startsWith(path)) ?? named[0])?.identifier;
@@ -52,7 +53,7 @@ export async function saveImageToGallery(
   album: string,
   fileName: string,
 ): Promise<GallerySaved> {
-  if (!Capacitor.isNativePlatform()) {
+  if (!isNativePlatform()) {
     downloadFile(fileName, image);
     return "downloaded";
   }

@@ -3,7 +3,7 @@
 // file and a canvas scales and encodes it.
 
 import { Camera } from "@capacitor/camera";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./runtime";
 import { activeHost } from "./share_file";
 
 export interface PickedImage {
@@ -69,7 +69,7 @@ async function _scale(file: File, { maxWidth, quality }: PickOptions): Promise<B
 
 /** Lets the reader pick one photo; null when they cancel. Throws when the picker fails. */
 export async function pickImage(options: PickOptions): Promise<PickedImage | null> {
-  if (Capacitor.isNativePlatform()) return _pickNative(options);
+  if (isNativePlatform()) return _pickNative(options);
   const file = await _chooseFile();
   if (!file) return null;
   return { url: URL.createObjectURL(await _scale(file, options)) };

@@ -5,9 +5,9 @@
 // The bytes are also kept in memory until the download ends, because the package's digest is
 // checked over all of them before it is opened (Web Crypto has no incremental digest).
 
-import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { FileOpener } from "@capacitor-community/file-opener";
+import { isNativePlatform } from "./runtime";
 import { downloadFile } from "./share_file";
 
 /** Called as bytes arrive: received so far, and the total announced (0 or less: none). */
@@ -59,7 +59,7 @@ export async function downloadToTempFile(url: string, name: string, options: Dow
     clearTimeout(timer);
     timer = setTimeout(() => idle.abort(new DownloadError("receive time-out")), receiveTimeoutMs);
   };
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   const parts: Uint8Array[] = [];
   let pending: Uint8Array[] = [];
   let pendingBytes = 0;
@@ -116,7 +116,7 @@ export type OpenResult = { readonly done: true } | { readonly done: false; reado
  */
 export async function openTempFile(name: string): Promise<OpenResult> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       const { uri } = await Filesystem.getUri({ directory: Directory.Temporary, path: name });
       await FileOpener.open({ filePath: uri });
     } else {

@@ -1,9 +1,9 @@
 // The device's key-value preference store: the native plugin on a phone, IndexedDB in a browser.
 // Text lists are kept as a JSON array of texts, the form the native plugin's other readers expect.
-import { Capacitor } from "@capacitor/core";
-import { Preferences } from "@capacitor/preferences";
+
 import { createStore, del, get, keys, set, setMany, type UseStore } from "idb-keyval";
 import { FIRST_FRAME_KEY } from "./first_frame";
+import { isNativePlatform } from "./runtime";
 
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -67,10 +67,14 @@ export function preferenceStoreOf(backend: {
   };
 }
 
+// Loaded on a phone only: the plugin brings @capacitor/core, which the browser's first screen lacks.
+// (The module is awaited, not the plugin: a plugin proxy is asked for a `then` it does not have.)
+const _plugin = () => import("@capacitor/preferences");
+
 const nativeStore = preferenceStoreOf({
-  get: async (key) => (await Preferences.get({ key })).value,
-  set: (key, value) => Preferences.set({ key, value }),
-  remove: (key) => Preferences.remove({ key }),
+  get: async (key) => (await (await _plugin()).Preferences.get({ key })).value,
+  set: async (key, value) => (await _plugin()).Preferences.set({ key, value }),
+  remove: async (key) => (await _plugin()).Preferences.remove({ key }),
 });
 
 // Where the web store was kept before: the plugin's web implementation on localStorage, whose
@@ -125,7 +129,7 @@ export async function openWebPreferences(
 let _web: Promise<PreferenceStore> | null = null;
 
 let opener: () => Promise<PreferenceStore> = async () => {
-  if (Capacitor.isNativePlatform()) return nativeStore;
+  if (isNativePlatform()) return nativeStore;
   if (typeof indexedDB === "undefined") throw new Error("no preference store in this environment");
   _web ??= openWebPreferences().catch((e: unknown) => {
     _web = null;

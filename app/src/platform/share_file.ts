@@ -2,9 +2,10 @@
 // first (where the profile's cache clearing finds it). On a phone the share plugin gets its file
 // URI; in a browser the Web Share API takes the file where it may, and otherwise it is downloaded.
 // The favourites export writes text, the share cards PNG images.
-import { Capacitor } from "@capacitor/core";
+
 import { Directory, Encoding, Filesystem } from "@capacitor/filesystem";
 import { Share } from "@capacitor/share";
+import { isNativePlatform } from "./runtime";
 
 /** A file written to the temporary directory. */
 export interface TempFile {
@@ -44,7 +45,7 @@ export async function writeTempText(name: string, text: string): Promise<TempFil
  * stored. A browser's plugin keeps it as a Blob (in IndexedDB), a phone's as bytes.
  */
 export async function writeTempFile(name: string, blob: Blob): Promise<TempFile> {
-  const native = Capacitor.isNativePlatform();
+  const native = isNativePlatform();
   const { uri } = await Filesystem.writeFile({
     directory: Directory.Temporary,
     path: name,
@@ -96,7 +97,7 @@ export async function shareFile(
   { mimeType, subject }: ShareFileOptions,
 ): Promise<ShareOutcome> {
   try {
-    if (Capacitor.isNativePlatform()) {
+    if (isNativePlatform()) {
       await Share.share({ title: subject, dialogTitle: subject, files: [file.uri] });
       return "shared";
     }

@@ -19,9 +19,7 @@ const bar = vi.hoisted(() => {
   };
 });
 
-vi.mock("@capacitor/core", () => ({
-  Capacitor: { isNativePlatform: () => true, getPlatform: () => "android" },
-}));
+vi.mock("./runtime", () => ({ isNativePlatform: () => true, platformName: () => "android" }));
 vi.mock("@capacitor/status-bar", () => ({
   StatusBar: bar.plugin,
   Style: { Light: "LIGHT", Dark: "DARK" },

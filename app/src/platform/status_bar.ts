@@ -1,6 +1,6 @@
 // The system bars follow the theme in force: on a phone the status bar (transparent, icons dark on
 // the light theme and light on the dark one); in a browser the colour scheme and theme-color.
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform, platformName } from "./runtime";
 
 async function _statusBar() {
   return (await import("@capacitor/status-bar")).StatusBar;
@@ -19,12 +19,12 @@ function _inOrder(op: () => Promise<void>): Promise<void> {
 
 /** The whole app's bar style before the first frame: transparent, light bar with dark icons. */
 export function initSystemBars(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return Promise.resolve();
+  if (!isNativePlatform()) return Promise.resolve();
   return _inOrder(async () => {
     const { Style } = await import("@capacitor/status-bar");
     const bar = await _statusBar();
     await bar.setOverlaysWebView({ overlay: true });
-    if (Capacitor.getPlatform() === "android") await bar.setBackgroundColor({ color: "#00000000" });
+    if (platformName() === "android") await bar.setBackgroundColor({ color: "#00000000" });
     await bar.setStyle({ style: Style.Light });
   });
 }
@@ -41,7 +41,7 @@ export function applySystemBarStyle(dark: boolean, background: string): void {
     }
     meta.content = background;
   }
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativePlatform()) return;
   void _inOrder(async () => {
     const { Style } = await import("@capacitor/status-bar");
     // The plugin names the style by the bar's background: Dark gives light icons.

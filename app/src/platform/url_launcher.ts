@@ -1,7 +1,7 @@
 // Opening an address outside the app: the system browser on a phone (the browser plugin), a new
 // tab in a browser.
 import { Browser } from "@capacitor/browser";
-import { Capacitor } from "@capacitor/core";
+import { isNativePlatform } from "./runtime";
 
 /** The address parsed, when it is one the launcher opens (http and https only). */
 function _parse(address: string): URL | null {
@@ -22,6 +22,6 @@ export function canOpenUrl(address: string): boolean {
 export async function openUrl(address: string): Promise<void> {
   const url = _parse(address);
   if (!url) return;
-  if (Capacitor.isNativePlatform()) await Browser.open({ url: url.href });
+  if (isNativePlatform()) await Browser.open({ url: url.href });
   else window.open(url.href, "_blank", "noopener");
 }
