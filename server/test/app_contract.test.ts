@@ -2,6 +2,7 @@
 // answers. Every check also proves the answer did not come from the app's offline sample data
 // (32 sentences with ids 101 to 132), which the channel would silently fall back to.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { login, register } from "../../app/src/api/account";
 import {
   fetchAuthor,
   fetchAuthorSentences,
@@ -17,9 +18,7 @@ import {
   fetchTopic,
   fetchVersion,
   LocalStore,
-  login,
   randomSentence,
-  register,
   searchSentences,
   submitFeedback,
   toggleAuthorLike,
