@@ -64,6 +64,24 @@ export default defineConfig({
         handler: (html) => html.replace(/<link rel="manifest"[^>]*>/, ""),
       },
     },
+    {
+      // The first screen's style sheet is put into the page itself: a linked one holds the first
+      // paint back by one more request, a round trip and more on a phone's link.
+      name: "quoria:inline-entry-css",
+      apply: "build",
+      enforce: "post",
+      transformIndexHtml: {
+        order: "post",
+        handler: (html, ctx) =>
+          html.replace(
+            /<link rel="stylesheet"(?: crossorigin)? href="\/([^"]+\.css)">/g,
+            (tag, file: string) => {
+              const asset = ctx.bundle?.[file];
+              return asset?.type === "asset" ? `<style>${String(asset.source)}</style>` : tag;
+            },
+          ),
+      },
+    },
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
