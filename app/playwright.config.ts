@@ -62,7 +62,8 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
-      command: `QUORIA_E2E_HARNESS=1 QUORIA_OUT_DIR=${SERVER_DIST} node ../node_modules/vite/bin/vite.js build --bypass-lock && cd ../server && QUORIA_APP_DIST=../app/${SERVER_DIST} QUORIA_DB=${SERVER_DB} PORT=${SERVER_PORT} node --import tsx src/main.ts`,
+      // With the app's server build, which draws "/" and "/detail/:id" on the server.
+      command: `QUORIA_E2E_HARNESS=1 QUORIA_OUT_DIR=${SERVER_DIST} node ../node_modules/vite/bin/vite.js build --bypass-lock && QUORIA_SSR_OUT_DIR=${SERVER_DIST}-ssr node ../node_modules/vite/bin/vite.js build --ssr src/entry-server.tsx --logLevel warn --bypass-lock && cd ../server && QUORIA_APP_DIST=../app/${SERVER_DIST} QUORIA_APP_RENDER=../app/${SERVER_DIST}-ssr/entry-server.js QUORIA_DB=${SERVER_DB} PORT=${SERVER_PORT} node --import tsx src/main.ts`,
       url: `http://127.0.0.1:${SERVER_PORT}/healthz`,
       reuseExistingServer: false,
       timeout: 180_000,
@@ -74,7 +75,7 @@ export default defineConfig({
 if (!process.env.TEST_WORKER_INDEX) {
   process.on("exit", () => {
     for (const suffix of ["", "-wal", "-shm"]) rmSync(SERVER_DB + suffix, { force: true });
-    for (const dir of [OFFLINE_DIST, SERVER_DIST])
+    for (const dir of [OFFLINE_DIST, SERVER_DIST, `${SERVER_DIST}-ssr`])
       rmSync(new URL(dir, import.meta.url), { recursive: true, force: true });
   });
 }

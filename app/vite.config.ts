@@ -1,7 +1,7 @@
 /// <reference types="vitest/config" />
 import { readFileSync } from "node:fs";
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, type UserConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { iconPaths } from "./scripts/icon_paths_plugin.ts";
 
@@ -9,7 +9,24 @@ const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), 
   version: string;
 };
 
-export default defineConfig({
+// The content server's drawing of the first screens (src/entry-server.tsx), built apart with
+// `vite build --ssr`: one file with everything it imports, so that a production install of the
+// server (no development packages) runs it.
+const ssrBuild = {
+  plugins: [iconPaths(), react()],
+  // React's production build, whatever the server's environment says.
+  define: { __APP_VERSION__: JSON.stringify(pkg.version), "process.env.NODE_ENV": '"production"' },
+  ssr: { noExternal: true },
+  build: {
+    outDir: process.env.QUORIA_SSR_OUT_DIR ?? "dist-ssr",
+    target: "node20",
+    emptyOutDir: true,
+    // The pictures and icons are the client build's to serve.
+    copyPublicDir: false,
+  },
+} satisfies UserConfig;
+
+const clientBuild = {
   plugins: [
     iconPaths(),
     react(),
@@ -89,6 +106,8 @@ export default defineConfig({
   build: {
     outDir: process.env.QUORIA_OUT_DIR ?? "dist",
     target: "es2022",
+    // Read by the server that draws the first screens: the styles and code of a screen loaded apart.
+    manifest: true,
     rolldownOptions: {
       // Browser-test builds add pages that exercise shared pieces on their own (e2e/harness).
       ...(process.env.QUORIA_E2E_HARNESS
@@ -102,4 +121,6 @@ export default defineConfig({
     // Its extensionless imports only resolve through the bundler.
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },
-});
+} satisfies UserConfig;
+
+export default defineConfig(({ isSsrBuild }) => (isSsrBuild ? ssrBuild : clientBuild));

@@ -142,6 +142,14 @@ export async function withBenchServer(
       cwd: appDir,
       env: { ...process.env, QUORIA_OUT_DIR: outDir },
     });
+    // The server draws "/" and "/detail/:id" with the app's server build (QUORIA_SERVER_RENDER=off
+    // in the environment measures the plain page instead).
+    const renderDir = join(tmp, "dist-ssr");
+    await run(
+      process.execPath,
+      [viteBin, "build", "--ssr", "src/entry-server.tsx", "--logLevel", "error", "--bypass-lock"],
+      { cwd: appDir, env: { ...process.env, QUORIA_SSR_OUT_DIR: renderDir } },
+    );
     const port = await freePort();
     let serverLog = "";
     server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
@@ -152,6 +160,7 @@ export async function withBenchServer(
         HOST: "127.0.0.1",
         QUORIA_DB: join(tmp, "bench.db"),
         QUORIA_APP_DIST: outDir,
+        QUORIA_APP_RENDER: join(renderDir, "entry-server.js"),
       },
       stdio: ["ignore", "pipe", "pipe"],
     });

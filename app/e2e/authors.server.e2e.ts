@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { expectAccessible, scrollTopOf, shot, useDarkTheme } from "./helpers";
+import { appStarted, expectAccessible, scrollTopOf, shot, useDarkTheme } from "./helpers";
 
 // Against the reference content server with a fresh database. The authors and works are picked
 // through the API, so the tests hold whatever the corpus holds.
@@ -62,6 +62,7 @@ test.describe("author and work screens with the content server", () => {
   }) => {
     const { index, a } = await pickAuthor(request);
     await page.goto("/");
+    await appStarted(page);
     const card = page.getByTestId("SentenceCard").nth(index);
     await card.getByRole("button", { name: new RegExp(a.author.name) }).click();
 

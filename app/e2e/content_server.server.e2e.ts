@@ -1,5 +1,5 @@
-import { expect, type Page, test } from "@playwright/test";
-import { expectDeadLink, markRequests, shot } from "./helpers";
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { appStarted, expectDeadLink, markRequests, shot } from "./helpers";
 
 // These run against the reference content server with a fresh database, not the offline backend.
 const API = "/e/tessera/app_api.php";
@@ -10,13 +10,15 @@ interface FeedRow {
   author: string;
 }
 
-async function openHomeWithFeed(page: Page): Promise<FeedRow[]> {
-  const feed = page.waitForResponse((r) => r.url().includes(`${API}?act=feed`));
-  await page.goto("/");
-  const body = (await (await feed).json()) as { code: number; body: { list: FeedRow[]; total: number } };
+/** The home screen with the feed's first page, which the server drew it with; that page, as the API answers it. */
+async function openHomeWithFeed(page: Page, request: APIRequestContext): Promise<FeedRow[]> {
+  const feed = await request.get(`${API}?act=feed&tab=recommend&page=1&size=20`);
+  const body = (await feed.json()) as { code: number; body: { list: FeedRow[]; total: number } };
   expect(body.code).toBe(1);
   expect(body.body.total).toBeGreaterThan(1000);
+  await page.goto("/");
   await expect(page.getByTestId("SentenceCard")).toHaveCount(20);
+  await appStarted(page);
   return body.body.list;
 }
 
@@ -25,7 +27,7 @@ test.describe("with the content server", () => {
     page,
     request,
   }) => {
-    const rows = await openHomeWithFeed(page);
+    const rows = await openHomeWithFeed(page, request);
     const first = rows[0] as FeedRow;
     const card = page.getByTestId("SentenceCard").first();
     await expect(card).toContainText(first.text);
@@ -50,8 +52,9 @@ test.describe("with the content server", () => {
 
   test("a sentence opens with its author and related lines from the server, and back returns", async ({
     page,
+    request,
   }) => {
-    const rows = await openHomeWithFeed(page);
+    const rows = await openHomeWithFeed(page, request);
     const first = rows[0] as FeedRow;
     const detailAnswer = page.waitForResponse((r) => r.url().includes(`${API}?act=sentence`));
     await page.getByTestId("SentenceCard").first().click();

@@ -3,21 +3,10 @@
 // export of a signed-in reader downloads the server's sentence.
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, shot } from "./helpers";
+import { appStarted, expectAccessible, register, shot } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const sheet = (page: Page) => page.getByTestId("LoginSheet");
-
-async function register(page: Page, name: string): Promise<void> {
-  await page.goto("/profile");
-  await top(page).getByTestId("UserCard").getByRole("button").click();
-  await sheet(page).getByRole("button", { name: "还没有账号？立即注册" }).click();
-  await sheet(page).getByLabel("账号（3-20 位，不含空格）").fill(name);
-  await sheet(page).getByLabel("密码（至少 6 位）").fill("secret12");
-  await sheet(page).getByLabel("确认密码").fill("secret12");
-  await sheet(page).getByRole("button", { name: "注册并登录" }).click();
-  await expect(sheet(page)).toBeHidden();
-}
 
 async function signIn(page: Page, name: string): Promise<void> {
   await page.goto("/profile");
@@ -35,6 +24,7 @@ test("marks made on one device: the favourites tab, the collections and the expo
   const name = `f${Date.now().toString(36)}${test.info().workerIndex}`;
   await register(page, name);
   await page.goto("/");
+  await appStarted(page);
   const card = top(page).getByTestId("SentenceCard").first();
   const text = (await card.getByRole("button").first().textContent()) ?? "";
   const faved = page.waitForResponse((r) => r.url().includes("act=fav") && r.request().method() === "POST");

@@ -1,6 +1,7 @@
 // The application frame in a phone browser, against the offline build: start-up and theme,
 // navigation stack and tab shell, error screen, and the offline app shell.
 import { expect, type Page, test } from "@playwright/test";
+import { workerControls } from "./helpers";
 
 const shots = "screenshots/frame";
 
@@ -298,18 +299,6 @@ test.describe("theme", () => {
     await expect.poll(look).toEqual({ theme: "light", ink: "rgb(51, 80, 77)" });
   });
 });
-
-/** Waits until the app's service worker controls the page. */
-async function workerControls(page: Page): Promise<void> {
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-    if (!navigator.serviceWorker.controller) {
-      await new Promise((r) =>
-        navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }),
-      );
-    }
-  });
-}
 
 test("after one visit the app opens with no network, deep links included", async ({ page, context }) => {
   await openHome(page);

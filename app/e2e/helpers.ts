@@ -26,10 +26,19 @@ export async function pinRandom(page: Page, index: number): Promise<void> {
   }, index);
 }
 
+/**
+ * Waits until the app runs on the page: a page the content server drew shows its content before
+ * that, but answers a tap only after.
+ */
+export async function appStarted(page: Page): Promise<void> {
+  await expect(page.locator("html[data-theme-ready]")).toHaveCount(1);
+}
+
 /** Opens the home screen and waits for its first page of cards. */
 export async function openHome(page: Page): Promise<void> {
   await page.goto("/");
   await expect(page.getByTestId("SentenceCard")).toHaveCount(20);
+  await appStarted(page);
 }
 
 /** The scroll container of the screen whose root has this test id. */
@@ -213,4 +222,29 @@ export async function expectLikeShownOnReturn(
   await expect(like).toHaveAttribute("aria-pressed", "false");
   await expect(like).toHaveText(before);
   return { before, shown };
+}
+
+/** Registers `name` (password "secret12") through the profile tab's login sheet: signed in after. */
+export async function register(page: Page, name: string): Promise<void> {
+  const sheet = page.getByTestId("LoginSheet");
+  await page.goto("/profile");
+  await page.locator("[data-location]:not([inert])").getByTestId("UserCard").getByRole("button").click();
+  await sheet.getByRole("button", { name: "还没有账号？立即注册" }).click();
+  await sheet.getByLabel("账号（3-20 位，不含空格）").fill(name);
+  await sheet.getByLabel("密码（至少 6 位）").fill("secret12");
+  await sheet.getByLabel("确认密码").fill("secret12");
+  await sheet.getByRole("button", { name: "注册并登录" }).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** Waits until the app's service worker controls the page. */
+export async function workerControls(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+    if (!navigator.serviceWorker.controller) {
+      await new Promise((r) =>
+        navigator.serviceWorker.addEventListener("controllerchange", r, { once: true }),
+      );
+    }
+  });
 }

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { scrollTopOf, storedPreference } from "./helpers";
+import { appStarted, scrollTopOf, storedPreference } from "./helpers";
 
 // A feed of 200 cards from the content server: most of it lies in blocks the browser skips while
 // they are off screen, and none of that may show.
@@ -9,6 +9,7 @@ const cards = (page: Page) => page.getByTestId("SentenceCard");
 async function openLongFeed(page: Page, size: number): Promise<void> {
   await page.goto("/");
   await expect(cards(page)).toHaveCount(20);
+  await appStarted(page);
   const more = page.getByTestId("LoadMoreFooter").getByRole("button", { name: "加载更多" });
   for (let n = 40; n <= size; n += 20) {
     await more.click();

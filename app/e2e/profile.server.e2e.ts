@@ -2,7 +2,7 @@
 // registration, marks merged both ways across two devices (browser contexts), sign-out, and the
 // server's refusals in plain words.
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { expectAccessible, shot, storedPreference } from "./helpers";
+import { appStarted, expectAccessible, shot, storedPreference } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const sheet = (page: Page) => page.getByTestId("LoginSheet");
@@ -31,6 +31,7 @@ async function signIn(page: Page, name: string, password: string): Promise<void>
 /** The first feed card's like or favourite, pressed, on the home screen. */
 async function markFirstCard(page: Page, which: "like" | "fav", nth: number): Promise<number> {
   await page.goto("/");
+  await appStarted(page);
   const card = top(page).getByTestId("SentenceCard").nth(nth);
   await expect(card).toBeVisible();
   const answered = page.waitForResponse(

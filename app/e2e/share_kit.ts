@@ -3,11 +3,13 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { expect, type Page } from "@playwright/test";
+import { appStarted } from "./helpers";
 
 export const sheet = (page: Page) => page.getByRole("dialog", { name: "生成分享图片" });
 
 export async function openShareSheet(page: Page, id: number): Promise<void> {
   await page.goto(`/detail/${id}`);
+  await appStarted(page);
   const share = page.getByTestId("DetailPage").last().getByTestId("share");
   await share.click();
   await expect(sheet(page)).toBeVisible();

@@ -1,12 +1,13 @@
 // Start-up and the application root.
 import { useEffect, useLayoutEffect } from "react";
-import { createRoot } from "react-dom/client";
+import { createRoot, hydrateRoot } from "react-dom/client";
 import { LocalStore } from "./api/api";
+import { type FirstAnswers, FirstAnswersContext, readFirstAnswers } from "./config/first_answers";
 import { afterFirstContent, capFirstContentWait } from "./config/first_content";
 import "./config/global.css";
 import { showToast } from "./components/toast";
-import { RouterView } from "./config/router";
-import { router } from "./config/router_stack";
+import { loadScreenCode, RouterView } from "./config/router";
+import { type NavigationStack, router } from "./config/router_stack";
 import { initShareSdk } from "./config/share_sdk";
 import {
   type AppTheme,
@@ -28,8 +29,15 @@ function _applyFrame(theme: AppTheme): void {
   applySystemBarStyle(theme.brightness === "dark", cssColor(theme.scaffoldBackgroundColor));
 }
 
+export interface QuoriaAppProps {
+  /** The answers the page came with (a page the server drew). */
+  readonly first?: FirstAnswers | null;
+  /** The server's stack for the page it draws; the app's own by default. */
+  readonly stack?: NavigationStack;
+}
+
 /** The application root: the navigation stack in the theme in force, redrawn on every change. */
-export function QuoriaApp() {
+export function QuoriaApp({ first = null, stack }: QuoriaAppProps) {
   const theme = useAppTheme();
   useLayoutEffect(() => _applyFrame(theme), [theme]);
   useEffect(() => {
@@ -39,7 +47,11 @@ export function QuoriaApp() {
     });
     return () => cancelAnimationFrame(id);
   }, []);
-  return <RouterView />;
+  return (
+    <FirstAnswersContext.Provider value={first}>
+      <RouterView stack={stack} />
+    </FirstAnswersContext.Provider>
+  );
 }
 
 /** What the reader is told when the device refuses to keep a change (storage full or denied). */
@@ -74,7 +86,15 @@ export async function main(): Promise<void> {
   _applyFrame(currentTheme());
   const el = document.getElementById("root");
   if (!el) throw new Error("no #root element");
-  createRoot(el).render(<QuoriaApp />);
+  // A page the server drew (its answers beside it) is taken over as drawn; any other page (the
+  // app's own bundle: the service worker's copy, a native build) is drawn here.
+  const first = el.firstElementChild ? readFirstAnswers(document) : null;
+  if (first) {
+    await loadScreenCode(router.location);
+    hydrateRoot(el, <QuoriaApp first={first} />);
+  } else {
+    createRoot(el).render(<QuoriaApp />);
+  }
   void listenBackButton(router);
   // Background jobs, once the first screen is on screen; their code is fetched only then.
   afterFirstContent(() => {

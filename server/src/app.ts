@@ -24,6 +24,7 @@ import { type Params, Refusal } from "./api/params.js";
 import type { Settings } from "./config.js";
 import { type Db, openDatabase } from "./db/index.js";
 import { bucketOf, DEFAULT_LIMITS, databaseRateStore, type Limits } from "./limits.js";
+import { loadPageRenderer, type PageRenderer, registerPages } from "./pages.js";
 import { type QqCheck, qqChecker } from "./qq.js";
 
 export const API_PATH = "/e/tessera/app_api.php";
@@ -42,6 +43,10 @@ export interface AppOptions {
   /** Where to say what the server does at start; console by default. */
   log?: (line: string) => void;
   timeouts?: Partial<Timeouts>;
+  /** Replaces the app's server build named by the settings (tests); null serves the plain page. */
+  renderer?: PageRenderer | null;
+  /** How long a page may take to be drawn on the server before the plain page is sent. */
+  renderTimeoutMs?: number;
 }
 
 /** How long a client may take; a slow or stalled one loses its connection, not the server. */
@@ -309,8 +314,13 @@ async function registerApi(
   });
 }
 
-/** The pictures, the built app, and the app's index.html for every other path (deep links). */
-async function registerFiles(app: FastifyInstance, settings: Settings, log: (line: string) => void) {
+/**
+ * The pictures, the built app, "/" and "/detail/:id" drawn on the server, and the app's index.html
+ * for every other path (deep links).
+ */
+async function registerFiles(app: FastifyInstance, acts: Acts, opts: AppOptions) {
+  const { settings } = opts;
+  const log = opts.log ?? ((line: string) => console.log(line));
   const pictureHeaders = {
     setHeaders: (reply: FastifyReply) => {
       reply.header("access-control-allow-origin", "*");
@@ -331,7 +341,8 @@ async function registerFiles(app: FastifyInstance, settings: Settings, log: (lin
       root: settings.appDist,
       prefix: "/",
       wildcard: true,
-      index: ["index.html"],
+      // "/" is a page of its own (below).
+      index: false,
       setHeaders: (reply, path) => {
         if (path.endsWith("index.html") || path.endsWith("sw.js")) reply.header("cache-control", "no-cache");
         else if (path.startsWith(join(settings.appDist, "assets")))
@@ -341,13 +352,23 @@ async function registerFiles(app: FastifyInstance, settings: Settings, log: (lin
   } else {
     log(`app not built (${settings.appDist} has no index.html): serving the API and pictures only`);
   }
+  const sendShell = (reply: FastifyReply) =>
+    reply.header("cache-control", "no-cache").sendFile("index.html", settings.appDist);
+  if (hasApp) {
+    const renderer = opts.renderer !== undefined ? opts.renderer : await loadPageRenderer(settings.appRender);
+    if (!renderer) app.get("/", (_req, reply) => sendShell(reply));
+    registerPages(
+      app,
+      { settings, acts, renderer, timeoutMs: opts.renderTimeoutMs, now: opts.now ?? Date.now },
+      sendShell,
+    );
+  }
 
   app.setNotFoundHandler((req, reply) => {
     const url = req.url;
     if (url.startsWith("/e/")) return refuse(reply, 404, "接口不存在");
     if (url.startsWith("/images/") || url.startsWith("/weibopic/")) return refuse(reply, 404, "图片不存在");
-    if (hasApp && (req.method === "GET" || req.method === "HEAD"))
-      return reply.header("cache-control", "no-cache").sendFile("index.html", settings.appDist);
+    if (hasApp && (req.method === "GET" || req.method === "HEAD")) return sendShell(reply);
     return refuse(reply, 404, "页面不存在");
   });
 }
@@ -377,6 +398,6 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   await scheduleUpkeep(app, db, acts, !opts.db);
   app.get(CONSTANT_PATH, (_req, reply) => sendJson(reply, 200, CONSTANT_BODY));
   await registerApi(app, db, acts, { ...DEFAULT_LIMITS, ...opts.limits }, opts);
-  await registerFiles(app, settings, opts.log ?? ((line: string) => console.log(line)));
+  await registerFiles(app, acts, opts);
   return { app, db, acts };
 }

@@ -23,6 +23,13 @@ export interface Settings {
   port: number;
   dbFile: string;
   appDist: string;
+  /**
+   * The app's server build (its drawing of "/" and "/detail/:id"), or null to send the app's plain
+   * index.html for every page.
+   */
+  appRender: string | null;
+  /** The site's public address (scheme, host, optional path), when known: links of shared pages. */
+  publicUrl: string | null;
   publicDir: string;
   release: Release | null;
   qq: QqSettings | null;
@@ -47,6 +54,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     // Paths given in settings are taken relative to the directory the server was started in.
     dbFile: env.QUORIA_DB ? resolve(env.QUORIA_DB) : here("../data/quoria.db"),
     appDist: env.QUORIA_APP_DIST ? resolve(env.QUORIA_APP_DIST) : here("../../app/dist"),
+    appRender: /^(0|false|no|off)$/i.test((env.QUORIA_SERVER_RENDER ?? "").trim())
+      ? null
+      : env.QUORIA_APP_RENDER
+        ? resolve(env.QUORIA_APP_RENDER)
+        : here("../../app/dist-ssr/entry-server.js"),
+    publicUrl: publicUrl(env.QUORIA_PUBLIC_URL ?? ""),
     publicDir: here("../public"),
     release: version
       ? {
@@ -63,6 +76,21 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       ? Number(env.QUORIA_SHUTDOWN_GRACE_MS)
       : 10_000,
   };
+}
+
+/** The public address: an http(s) address without query or fragment, or unset; else refused at start. */
+export function publicUrl(value: string): string | null {
+  const v = value.trim();
+  if (v === "") return null;
+  let u: URL | null = null;
+  try {
+    u = new URL(v);
+  } catch {
+    // Refused below.
+  }
+  if (!u || !/^https?:$/.test(u.protocol) || u.search !== "" || u.hash !== "" || u.username || u.password)
+    throw new Error("QUORIA_PUBLIC_URL: not an http(s) address without query, fragment or credentials");
+  return `${u.origin}${u.pathname}`.replace(/\/+$/, "");
 }
 
 /** The release package's digest: 64 hex digits, or unset; anything else is refused at start. */

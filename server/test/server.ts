@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { type AppOptions, buildApp } from "../src/app";
 import { settingsFromEnv } from "../src/config";
 import type { Limits } from "../src/limits";
+import type { PageRenderer } from "../src/pages";
 
 export interface TestServer {
   base: string;
@@ -25,16 +26,20 @@ const OPEN_LIMITS: Limits = {
 };
 
 export async function startServer(
-  opts: Partial<Pick<AppOptions, "qqCheck" | "limits" | "logger" | "timeouts">> & {
+  opts: Partial<Pick<AppOptions, "qqCheck" | "limits" | "logger" | "timeouts" | "renderTimeoutMs">> & {
     env?: NodeJS.ProcessEnv;
-    withApp?: boolean;
+    /** A built app: this index.html (a minimal page by default). */
+    withApp?: boolean | string;
+    /** The app's server build; none by default (every page is the plain index.html). */
+    renderer?: PageRenderer | null;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "quoria-server-"));
   const appDist = join(dir, "dist");
   if (opts.withApp) {
     mkdirSync(appDist);
-    writeFileSync(join(appDist, "index.html"), "<!doctype html><title>青简集</title>");
+    const page = typeof opts.withApp === "string" ? opts.withApp : "<!doctype html><title>青简集</title>";
+    writeFileSync(join(appDist, "index.html"), page);
   }
   const settings = { ...settingsFromEnv(opts.env ?? {}), dbFile: join(dir, "quoria.db"), appDist };
   const clock = { offsetMs: 0 };
@@ -44,6 +49,8 @@ export async function startServer(
     qqCheck: opts.qqCheck,
     logger: opts.logger,
     timeouts: opts.timeouts,
+    renderer: opts.renderer ?? null,
+    renderTimeoutMs: opts.renderTimeoutMs,
     now: () => Date.now() + clock.offsetMs,
     log: () => {},
   });

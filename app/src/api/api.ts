@@ -17,11 +17,13 @@ export {
   type VersionInfo,
 } from "./calls";
 export { errorMessage, formatNumberStr, isAndroid, refusalMessage } from "./channel";
-export { LocalStore, withLocalMarks } from "./local_store";
+export { LocalStore, withLocalMark, withLocalMarks } from "./local_store";
 export {
   type AuthorDetail,
   type BookDetail,
+  type ContentRequest,
   type FavBundle,
+  feedRequest,
   fetchAuthor,
   fetchAuthorSentences,
   fetchAuthorWorks,
@@ -35,8 +37,13 @@ export {
   fetchTags,
   fetchTopic,
   type PagedResult,
+  RANDOM_REQUEST,
   randomSentence,
+  readFeed,
+  readRandom,
+  readSentence,
   type SentenceDetail,
   searchSentences,
+  sentenceRequest,
   type TopicDetail,
 } from "./queries";

@@ -115,6 +115,15 @@ export function _withLocal(s: Sentence): Sentence {
 }
 
 /**
+ * `s` with the device's marks as a fresh answer gets them (`_withLocal`); `s` itself when they
+ * change nothing, so that a drawn card is left alone.
+ */
+export function withLocalMark(s: Sentence): Sentence {
+  const m = _withLocal(s);
+  return m.liked === s.liked && m.faved === s.faved && m.likes === s.likes && m.favs === s.favs ? s : m;
+}
+
+/**
  * Sentences of the device's own lists with both of its marks: `favedSentences()` carries only the
  * favourite and `likedSentences()` only the like, and a card showing an empty heart for a sentence
  * liked here would un-like it when tapped.

@@ -77,8 +77,9 @@ function _optObject(json: JsonMap, key: string): JsonMap | null {
   return v === undefined || v === null ? null : objectAt(json, key);
 }
 
-function _mapSentences(json: JsonMap, key: string): Sentence[] {
-  return _objects(json, key).map((o) => _withLocal(Sentence.fromJson(o)));
+/** The sentences under `key`, with the device's marks unless `local` is false (as the server sent them). */
+function _mapSentences(json: JsonMap, key: string, local = true): Sentence[] {
+  return _objects(json, key).map((o) => (local ? _withLocal(Sentence.fromJson(o)) : Sentence.fromJson(o)));
 }
 
 function _mapBooks(json: JsonMap, key: string): Book[] {
@@ -93,29 +94,64 @@ function _countOr(payload: JsonMap, key: string, items: readonly unknown[]): num
   return intOf(payload[key], items.length);
 }
 
-export async function fetchFeed(page: number, tab: string): Promise<PagedResult<Sentence>> {
-  const p = await _get("feed", { tab, page, size: 20 });
-  return _paged(p, _mapSentences(p, "list"));
+/** One GET of the content service: its act and parameters, as `_get` sends them. */
+export interface ContentRequest {
+  readonly act: string;
+  readonly params: JsonMap;
 }
 
-export async function randomSentence(): Promise<Sentence> {
-  const s = Sentence.fromJson(await _get("random"));
-  return s.copyWith({ liked: LocalStore.isLiked(s.id), faved: LocalStore.isFaved(s.id) });
+// The requests of the first screens have names of their own: the server that draws those screens
+// asks its acts the same questions (see config/first_answers.ts).
+
+export function feedRequest(page: number, tab: string): ContentRequest {
+  return { act: "feed", params: { tab, page, size: 20 } };
 }
 
-export async function fetchSentence(id: number): Promise<SentenceDetail> {
-  const p = await _get("sentence", { id });
-  const data = _withLocal(Sentence.fromJson(objectAt(p, "sentence")));
-  const related = _mapSentences(p, "related");
+export const RANDOM_REQUEST: ContentRequest = { act: "random", params: {} };
+
+export function sentenceRequest(id: number): ContentRequest {
+  return { act: "sentence", params: { id } };
+}
+
+// Each reader takes the answer's payload; with `local` false it keeps the marks the server sent
+// (the first drawing of a page the server drew must match it; the device's marks follow).
+
+export function readFeed(p: JsonMap, local = true): PagedResult<Sentence> {
+  return _paged(p, _mapSentences(p, "list", local));
+}
+
+export function readRandom(p: JsonMap, local = true): Sentence {
+  const s = Sentence.fromJson(p);
+  return local ? s.copyWith({ liked: LocalStore.isLiked(s.id), faved: LocalStore.isFaved(s.id) }) : s;
+}
+
+export function readSentence(p: JsonMap, local = true): SentenceDetail {
+  const sentence = Sentence.fromJson(objectAt(p, "sentence"));
   const authorJson = _optObject(p, "author");
   const nextJson = _optObject(p, "next");
   return {
     author: authorJson ? Author.fromJson(authorJson) : null,
-    data,
+    data: local ? _withLocal(sentence) : sentence,
     // Only its id is used, to move on, so it is not merged with the local marks.
     next: nextJson ? Sentence.fromJson(nextJson) : null,
-    related,
+    related: _mapSentences(p, "related", local),
   };
+}
+
+function _ask(r: ContentRequest): Promise<JsonMap> {
+  return _get(r.act, r.params);
+}
+
+export async function fetchFeed(page: number, tab: string): Promise<PagedResult<Sentence>> {
+  return readFeed(await _ask(feedRequest(page, tab)));
+}
+
+export async function randomSentence(): Promise<Sentence> {
+  return readRandom(await _ask(RANDOM_REQUEST));
+}
+
+export async function fetchSentence(id: number): Promise<SentenceDetail> {
+  return readSentence(await _ask(sentenceRequest(id)));
 }
 
 export async function fetchAuthor(id: number): Promise<AuthorDetail> {

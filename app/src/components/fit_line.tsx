@@ -43,6 +43,8 @@ export function FitLine({ render, minScale, className = "" }: FitLineProps) {
       let room = row.clientWidth - Number.parseFloat(cs.paddingLeft) - Number.parseFloat(cs.paddingRight);
       for (const c of row.children) if (c !== o) room -= (c as HTMLElement).offsetWidth + gap;
       const needFull = f.offsetWidth;
+      // Not laid out (a screen not shown): nothing to fit to, and 0 / 0 is no scale.
+      if (needFull === 0) return;
       const needShort = shortRef.current?.offsetWidth ?? needFull;
       let next: Fit;
       if (needFull * minScale <= room) next = { form: "full", scale: Math.min(1, room / needFull) };

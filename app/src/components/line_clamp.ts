@@ -9,17 +9,57 @@ export function exceedsLines(contentHeight: number, lineHeight: number, maxLines
   return Math.round(contentHeight / lineHeight) > maxLines;
 }
 
+// Wide (CJK, full-width) characters take a whole cell; the rest about half of one.
+const _WIDE =
+  /[\u1100-\u115F\u2E80-\u303E\u3041-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6\u{20000}-\u{3FFFD}]/u;
+
+const _NO_LINE_START = /[，。、；：！？）」』》〉”’…·,.;:!?)\]}%]/;
+
+/**
+ * Wide characters a line of the large sentence text holds (20 px serif, the daily block and the
+ * sentence screen) on a phone 390 px wide at the default text size.
+ */
+export const PHONE_LINE_CELLS = 15;
+
+/**
+ * About how many lines `text` takes at `cells` wide characters a line, laid out greedily; for a
+ * first guess where nothing can be measured (a page drawn on the server), not for layout.
+ */
+export function estimateLines(text: string, cells: number): number {
+  let lines = 0;
+  for (const para of text.split("\n")) {
+    let used = 0;
+    let last = 0;
+    let n = 1;
+    for (const ch of para) {
+      const w = _WIDE.test(ch) ? 1 : 0.55;
+      if (used + w > cells) {
+        n++;
+        // A mark that may not start a line takes the character before it along.
+        used = _NO_LINE_START.test(ch) ? last : 0;
+      }
+      used += w;
+      last = w;
+    }
+    lines += n;
+  }
+  return lines;
+}
+
 /**
  * Measures the text in the ref'd element as the browser laid it out (its real width, font and
  * text zoom) and tells whether it needs more than `maxLines` lines. The element is expected to
- * clamp itself with CSS line clamping: its scroll height still counts every line.
+ * clamp itself with CSS line clamping: its scroll height still counts every line. `guess` is the
+ * answer until the first measurement: a page drawn on the server shows it, and the toggle that a
+ * long text needs must be there from the start rather than push the content down when the app runs.
  */
 export function useLineOverflow<T extends HTMLElement>(
   maxLines: number,
   text: string,
+  guess = false,
 ): [RefObject<T | null>, boolean] {
   const ref = useRef<T>(null);
-  const [over, setOver] = useState(false);
+  const [over, setOver] = useState(guess);
   // Runs again for a new text: a clamped box keeps its size when the text under it changes, so
   // the size observer alone would miss it.
   useLayoutEffect(() => {

@@ -26,8 +26,8 @@ import { prefersReducedMotion } from "../platform/system_display";
 import { AppShell } from "./app_shell";
 import { afterFirstContent } from "./first_content";
 import styles from "./router.module.css";
-import { router, type StackEntry } from "./router_stack";
-import type { RouteArgs, RouteMatch, RouteName } from "./router_table";
+import { type NavigationStack, router, type StackEntry } from "./router_stack";
+import { matchRoute, type RouteArgs, type RouteMatch, type RouteName } from "./router_table";
 import { ScreenContext, type ScreenInfo } from "./screen_context";
 
 // Loaded when first opened (the service worker has it cached after the first visit), so it is not
@@ -107,6 +107,40 @@ const disclaimerPage = _lazyScreen(() => import("../pages/disclaimer_page").then
 const myCollectionPage = _lazyScreen(() =>
   import("../pages/my_collection_page").then((m) => m.MyCollectionPage),
 );
+
+// The screens whose code is loaded apart, by route.
+const LAZY: { readonly [N in RouteName]?: { preload(): Promise<unknown> } } = {
+  detail: detailPage,
+  category: categoryPage,
+  tags: tagsPage,
+  search: searchPage,
+  topic: topicPage,
+  browse: browseListPage,
+  profile: profilePage,
+  author: authorPage,
+  book: bookPage,
+  authorWorks: authorWorksPage,
+  authorSentences: authorSentencesPage,
+  books: bookListPage,
+  fav: favPage,
+  likes: myListPage,
+  myfav: myListPage,
+  history: myListPage,
+  mybooks: myCollectionPage,
+  feedback: feedbackPage,
+  about: aboutPage,
+  disclaimer: disclaimerPage,
+  myauthors: myCollectionPage,
+};
+
+/**
+ * Fetches the code of the screen at `location`, so that it draws at once (a page drawn by the
+ * server is taken over in one go, without a screen that waits for its code).
+ */
+export async function loadScreenCode(location: string): Promise<void> {
+  const name = matchRoute(location)?.name;
+  if (name) await LAZY[name]?.preload();
+}
 
 // Fetched before the first opening of a sentence (and of the categories tab, an author, a work), so that it does not
 // show an empty screen while its code arrives: at the reader's first touch, or when the page is idle after the first
@@ -528,9 +562,12 @@ function useNavigationFocus(topKey: number | undefined): Map<number, HTMLElement
   return containers;
 }
 
-/** The navigation stack on screen. */
-export function RouterView() {
-  const { entries, leaving } = useSyncExternalStore(router.subscribe, router.snapshot, router.snapshot);
+/**
+ * The navigation stack on screen: the app's own, or `stack` (the server draws a page from a stack
+ * of its own for each request, outside a browser).
+ */
+export function RouterView({ stack = router }: { stack?: NavigationStack }) {
+  const { entries, leaving } = useSyncExternalStore(stack.subscribe, stack.snapshot, stack.snapshot);
   const top = entries[entries.length - 1];
   const containers = useNavigationFocus(top?.key);
   // One keyed list, so a popped screen moving into `leaving` keeps its mounted layer.

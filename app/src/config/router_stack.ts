@@ -79,14 +79,23 @@ export class NavigationStack {
   #ownSteps = 0;
   #stepDone: (() => void) | null = null;
   #queue: Promise<void> = Promise.resolve();
+  readonly #startAt: string | null;
 
-  /** Builds the first screen from the browser location (or "/" outside a browser). */
+  /**
+   * @param startAt the first screen's location for a stack that does not follow the browser (the
+   *   server's drawing of a page); by default the stack follows the browser's location and history.
+   */
+  constructor(startAt?: string) {
+    this.#startAt = startAt ?? null;
+  }
+
+  /** Builds the first screen from the browser location (or "/" outside a browser), or `startAt`. */
   #start(): void {
     if (this.#started) return;
     this.#started = true;
-    const win = typeof window !== "undefined" ? window : null;
+    const win = typeof window !== "undefined" && this.#startAt === null ? window : null;
     this.#history = win?.history ?? null;
-    const loc = win ? _here() : "/";
+    const loc = this.#startAt ?? (win ? _here() : "/");
     const index = _markOf(this.#history?.state)?.i ?? 0;
     this.#entries = [this.#make(loc, undefined, index, false)];
     this.#stamp(index, loc);
@@ -398,7 +407,8 @@ export class NavigationStack {
    */
   async dispose(): Promise<void> {
     await this.#queue;
-    if (typeof window !== "undefined") window.removeEventListener("popstate", this.#popListener);
+    if (typeof window !== "undefined" && this.#startAt === null)
+      window.removeEventListener("popstate", this.#popListener);
   }
 
   subscribe = (listener: () => void): (() => void) => {

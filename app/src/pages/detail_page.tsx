@@ -1,16 +1,34 @@
 import shareIcon from "@material-symbols/svg-400/outlined/share.svg?icon";
-import { type MouseEvent, type ReactNode, useEffect, useEffectEvent, useRef, useState } from "react";
-import { fetchAuthor, fetchSentence, formatNumberStr, LocalStore, refusalMessage } from "../api/api";
+import {
+  type MouseEvent,
+  type ReactNode,
+  useEffect,
+  useEffectEvent,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
+import {
+  fetchAuthor,
+  fetchSentence,
+  formatNumberStr,
+  LocalStore,
+  readSentence,
+  refusalMessage,
+  type SentenceDetail,
+  sentenceRequest,
+  withLocalMark,
+} from "../api/api";
 import { Avatar } from "../components/avatar";
 import { CardList } from "../components/card_list";
 import { CoverImage } from "../components/cover_image";
-import { useDocumentTitle } from "../components/document_title";
+import { titleExcerpt, useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { FitLine } from "../components/fit_line";
 import { useHorizontalDragEnd } from "../components/fling";
 import { Icon, type IconData } from "../components/icon";
 import * as Icons from "../components/icons";
-import { useLineOverflow } from "../components/line_clamp";
+import { estimateLines, PHONE_LINE_CELLS, useLineOverflow } from "../components/line_clamp";
 import { favToggle, followName, followToggle, likeToggle } from "../components/mark_toggles";
 import { runOptimisticToggle } from "../components/optimistic_toggle";
 import { SectionTitle } from "../components/section_title";
@@ -18,6 +36,7 @@ import { showShareCard } from "../components/share_card";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
 import { showToast } from "../components/toast";
 import { useMounted } from "../components/use_mounted";
+import { useFirstAnswer } from "../config/first_answers";
 import { firstContentDrawn } from "../config/first_content";
 import { router } from "../config/router_stack";
 import type { Author, Sentence, Tag } from "../models/models";
@@ -41,12 +60,6 @@ export function tagBrowsePath(tag: Tag): string {
   ]);
 }
 
-/** The start of a sentence for the document title. */
-function _excerpt(text: string): string {
-  const chars = [...text.trim()];
-  return chars.length > 16 ? `${chars.slice(0, 15).join("")}…` : chars.join("");
-}
-
 interface Burst {
   readonly x: number;
   readonly y: number;
@@ -54,14 +67,25 @@ interface Burst {
   readonly key: number;
 }
 
+/**
+ * The page's answer as the server drew it (without the device's marks); only one that names its
+ * sentence and its author, as a load shows it.
+ */
+function _readFirst(p: Parameters<typeof readSentence>[0]): SentenceDetail | null {
+  const d = readSentence(p, false);
+  return d.data.id >= 1 && d.author !== null ? d : null;
+}
+
 /** One sentence, large, with its marks, author, work, tags and related sentences. */
 export function DetailPage({ id }: { id: number }) {
   const mounted = useMounted();
-  const [sentence, setSentence] = useState<Sentence | null>(null);
-  const [next, setNext] = useState<Sentence | null>(null);
-  const [related, setRelated] = useState<readonly Sentence[]>([]);
-  const [author, setAuthor] = useState<Author | null>(null);
-  const [loading, setLoading] = useState(true);
+  // Drawn by the server with the page: the first drawing shows it as it did, marks follow below.
+  const first = useFirstAnswer(sentenceRequest(id), _readFirst);
+  const [sentence, setSentence] = useState<Sentence | null>(first?.data ?? null);
+  const [next, setNext] = useState<Sentence | null>(first?.next ?? null);
+  const [related, setRelated] = useState<readonly Sentence[]>(first?.related ?? []);
+  const [author, setAuthor] = useState<Author | null>(first?.author ?? null);
+  const [loading, setLoading] = useState(first === null);
   const [failed, setFailed] = useState(false);
   // The server's own refusal ("句子不存在"), shown as it said it.
   const [refusal, setRefusal] = useState<string | null>(null);
@@ -108,9 +132,21 @@ export function DetailPage({ id }: { id: number }) {
   useEffect(() => {
     if (!loading) firstContentDrawn();
   }, [loading]);
+  // What the page came with takes the device's marks, as a load would give them (ahead of the mark
+  // syncs, which then find nothing to change), and goes into the reading history.
+  const _onFirstShown = useEffectEvent(() => {
+    if (!first) return;
+    setSentence((s) => s && withLocalMark(s));
+    setRelated((list) => list.map(withLocalMark));
+    setAuthor((a) => (a ? a.copyWith({ followed: LocalStore.isFollowed(a.id) }) : a));
+    void LocalStore.addHistory(withLocalMark(first.data)).catch(() => {});
+  });
+  useLayoutEffect(() => _onFirstShown(), []);
 
   // The sentence loads when the screen opens, with the screen's state as it is then.
-  const _onOpen = useEffectEvent(() => void _load());
+  const _onOpen = useEffectEvent(() => {
+    if (!first) void _load();
+  });
   useEffect(() => {
     _onOpen();
     return () => clearTimeout(burstTimer.current);
@@ -173,7 +209,7 @@ export function DetailPage({ id }: { id: number }) {
   };
   const _openTag = (tag: Tag) => void router.push(tagBrowsePath(tag));
 
-  useDocumentTitle(sentence ? _excerpt(sentence.text) : null);
+  useDocumentTitle(sentence ? titleExcerpt(sentence.text) : null);
 
   const drag = useHorizontalDragEnd((velocity) => {
     const n = current.current.next;
@@ -362,7 +398,11 @@ function BigSentence({
   onToggle: () => void;
   onDoubleTap: (clientX: number, clientY: number) => void;
 }) {
-  const [textRef, overflows] = useLineOverflow<HTMLParagraphElement>(6, sentence.text);
+  const [textRef, overflows] = useLineOverflow<HTMLParagraphElement>(
+    6,
+    sentence.text,
+    estimateLines(sentence.text, PHONE_LINE_CELLS) > 6,
+  );
   const lastTap = useRef<{ t: number; x: number; y: number } | null>(null);
   const onClick = (e: MouseEvent) => {
     const last = lastTap.current;

@@ -8,13 +8,21 @@ import {
   useRef,
   useState,
 } from "react";
-import { fetchFeed, randomSentence } from "../api/api";
+import {
+  feedRequest,
+  fetchFeed,
+  RANDOM_REQUEST,
+  randomSentence,
+  readFeed,
+  readRandom,
+  withLocalMark,
+} from "../api/api";
 import { AppIcon } from "../components/app_icon";
 import { EmptyState } from "../components/empty_state";
 import { useFocusAfterSwap } from "../components/focus_swap";
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
-import { useLineOverflow } from "../components/line_clamp";
+import { estimateLines, PHONE_LINE_CELLS, useLineOverflow } from "../components/line_clamp";
 import { useListAnnouncements } from "../components/list_status";
 import { LoadMoreFooter } from "../components/load_more_footer";
 import { favToggle, likeToggle } from "../components/mark_toggles";
@@ -22,6 +30,7 @@ import { SentenceList, SentenceListSkeleton } from "../components/sentence_list"
 import { Spin } from "../components/spin";
 import { TabList, TabPanel, useTabIds } from "../components/tabs";
 import { showToast } from "../components/toast";
+import { useFirstAnswer } from "../config/first_answers";
 import { firstContentDrawn } from "../config/first_content";
 import { router } from "../config/router_stack";
 import type { Sentence } from "../models/models";
@@ -48,17 +57,28 @@ interface DailyState {
 
 const INITIAL_DAILY: DailyState = { daily: null, refreshing: false, expanded: false, closed: false };
 
+// The answers of the page the server drew are read as it drew them, without the device's marks.
+const _readFirstFeed = (p: Parameters<typeof readFeed>[0]) => readFeed(p, false);
+const _readFirstDaily = (p: Parameters<typeof readRandom>[0]) => readRandom(p, false);
+
 /** The discover tab: the daily sentence and the paged feed in five tabs. */
 export function HomePage() {
   const [tabKey, setTabKey] = useState<FeedTabKey>("recommend");
+  // Drawn by the server with the page: the first drawing shows them as it did, marks follow below.
+  const firstFeed = useFirstAnswer(feedRequest(1, "recommend"), _readFirstFeed);
+  const firstDaily = useFirstAnswer(RANDOM_REQUEST, _readFirstDaily);
   // A new tab key is a new feed: emptied at once, its first page loaded.
-  const list = usePagedList<Sentence>({ query: tabKey, fetchPage: (page) => fetchFeed(page, tabKey) });
+  const list = usePagedList<Sentence>({
+    query: tabKey,
+    fetchPage: (page) => fetchFeed(page, tabKey),
+    initial: firstFeed,
+  });
   const { items: feed, loading, loadingMore, hasMore, error, _load: _loadFeed, toggleAt, mounted } = list;
   useListMarkSync(list.updateAll);
   useListAnnouncements({ loading, loadingMore, count: feed.length, error });
   const tabIds = useTabIds();
 
-  const [dailyState, setDailyState] = useState(INITIAL_DAILY);
+  const [dailyState, setDailyState] = useState(() => ({ ...INITIAL_DAILY, daily: firstDaily }));
   // The daily operations read its state as it is now, not as it was at the last render.
   const live = useRef(dailyState);
   const update = useCallback((patch: Partial<DailyState> | ((s: DailyState) => Partial<DailyState>)) => {
@@ -66,7 +86,7 @@ export function HomePage() {
     setDailyState(live.current);
   }, []);
 
-  const [dailySettled, setDailySettled] = useState(false);
+  const [dailySettled, setDailySettled] = useState(firstDaily !== null);
   const _loadDaily = async () => {
     try {
       const s = await randomSentence();
@@ -117,8 +137,13 @@ export function HomePage() {
   const _loadMore = useCallback(() => void _loadFeed({ more: true }), [_loadFeed]);
 
   // Once, when the screen opens: before the first paint, beside the feed's first page (see
-  // usePagedList).
-  const _onOpen = useEffectEvent(() => void _loadDaily());
+  // usePagedList). What the page came with takes the device's marks instead, as a fresh answer
+  // would have (ahead of the mark sync, which then finds nothing to change).
+  const _onOpen = useEffectEvent(() => {
+    if (firstDaily === null) void _loadDaily();
+    else update((d) => ({ daily: d.daily && withLocalMark(d.daily) }));
+    if (firstFeed !== null) list.updateAll(withLocalMark);
+  });
   useLayoutEffect(() => _onOpen(), []);
 
   let body: React.ReactNode;
@@ -221,7 +246,12 @@ const DailyBlock = memo(function DailyBlock({
   onRefresh,
 }: DailyBlockProps) {
   const { daily, expanded, refreshing, closed } = state;
-  const [textRef, overflows] = useLineOverflow<HTMLSpanElement>(3, closed ? "" : (daily?.text ?? ""));
+  const text = closed ? "" : (daily?.text ?? "");
+  const [textRef, overflows] = useLineOverflow<HTMLSpanElement>(
+    3,
+    text,
+    estimateLines(text, PHONE_LINE_CELLS) > 3,
+  );
   // Closing and opening replace the button that was pressed: the focus goes to the other one.
   const openButton = useFocusAfterSwap<HTMLButtonElement>(closed);
   const closeButton = useFocusAfterSwap<HTMLButtonElement>(closed);

@@ -72,6 +72,11 @@ export interface PagedListOptions<R> {
   readonly fetchPage: (page: number) => Promise<R>;
   /** `hasMore` before the first answer (default true). */
   readonly initialHasMore?: boolean;
+  /**
+   * Page 1 of the first query, already answered (the page the server drew came with it): shown
+   * from the first drawing on, and not asked for again.
+   */
+  readonly initial?: R | null;
 }
 
 export interface LoadFlags {
@@ -117,15 +122,30 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
   options: PagedListOptions<R>,
 ): PagedList<T, R> {
   const mounted = useMounted();
-  const [state, setState] = useState<PagedListState<T, R>>(() => ({
-    items: [],
-    page: 1,
-    loading: true,
-    loadingMore: false,
-    hasMore: options.initialHasMore ?? true,
-    error: null,
-    firstAnswer: null,
-  }));
+  const [state, setState] = useState<PagedListState<T, R>>(() => {
+    const first = options.initial;
+    return first
+      ? {
+          items: first.data,
+          page: 1,
+          loading: false,
+          loadingMore: false,
+          hasMore: first.hasMore,
+          error: null,
+          firstAnswer: first,
+        }
+      : {
+          items: [],
+          page: 1,
+          loading: true,
+          loadingMore: false,
+          hasMore: options.initialHasMore ?? true,
+          error: null,
+          firstAnswer: null,
+        };
+  });
+  // The first query's page 1 came with the options.
+  const answered = useRef(options.initial != null);
   // The operations read the state as it is now, not as it was at the last render.
   const live = useRef(state);
   const latest = useRef(options);
@@ -276,7 +296,10 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
   // otherwise hold back the request that the first screen waits for.
   // A new query is a new list.
   const { query } = options;
-  const _onQuery = useEffectEvent((_query: unknown) => void _load({ first: true }));
+  const _onQuery = useEffectEvent((_query: unknown) => {
+    if (answered.current) answered.current = false;
+    else void _load({ first: true });
+  });
   useLayoutEffect(() => _onQuery(query), [query]);
 
   // The items as they are now: a row's own change reaches `live` without redrawing the screen.

@@ -1,0 +1,130 @@
+// "/" and "/detail/:id" as the app draws them: the app's server build renders the screen with the
+// answers it needs, asked of the acts here as the app would ask them, and puts those answers into
+// the page. Whatever goes wrong (no build, an act that fails, a render that throws or takes too
+// long) the reader gets the app's plain index.html, which loads its content itself.
+import { readFile, stat } from "node:fs/promises";
+import { join } from "node:path";
+import { pathToFileURL } from "node:url";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Acts, GetAct } from "./api/acts.js";
+import type { Json } from "./api/payloads.js";
+import type { Settings } from "./config.js";
+
+/** One of the app's content requests. */
+export interface PageRequest {
+  readonly act: string;
+  readonly params: Readonly<Record<string, string | number | boolean>>;
+}
+
+/** What the app's server build offers (app/src/entry-server.tsx). */
+export interface PageRenderer {
+  firstRequests(path: string): PageRequest[] | null;
+  requestKey(request: PageRequest): string;
+  renderPage(options: {
+    template: string;
+    path: string;
+    payloads: Record<string, Json>;
+    origin: string;
+    publicUrl: string | null;
+    manifest: unknown;
+  }): Promise<string>;
+}
+
+/** A render taking longer than this is given up for the plain page. */
+export const RENDER_TIMEOUT_MS = 2000;
+
+/** The app's server build at `file`, or null when there is none (the app is not built with it). */
+export async function loadPageRenderer(file: string | null): Promise<PageRenderer | null> {
+  if (file === null) return null;
+  try {
+    await stat(file);
+  } catch {
+    return null;
+  }
+  const m = (await import(pathToFileURL(file).href)) as Partial<PageRenderer>;
+  if (typeof m.firstRequests !== "function" || typeof m.renderPage !== "function" || !m.requestKey)
+    throw new Error(`${file} is not the app's server build`);
+  return m as PageRenderer;
+}
+
+/** A file of the built app, read again only when it changes (a rebuild under a running server). */
+function builtFile<T>(path: string, parse: (text: string) => T): () => Promise<T> {
+  let cached: { mtimeMs: number; value: T } | null = null;
+  return async () => {
+    const { mtimeMs } = await stat(path);
+    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, value: parse(await readFile(path, "utf8")) };
+    return cached.value;
+  };
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`no page within ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+export interface PagesOptions {
+  settings: Settings;
+  acts: Acts;
+  renderer: PageRenderer | null;
+  timeoutMs?: number;
+  now: () => number;
+}
+
+/** Serves the drawn pages; `sendShell` is the plain index.html. */
+export function registerPages(
+  app: FastifyInstance,
+  o: PagesOptions,
+  sendShell: (reply: FastifyReply) => FastifyReply,
+): void {
+  const { renderer, settings, acts } = o;
+  if (!renderer) return;
+  const template = builtFile(join(settings.appDist, "index.html"), (t) => t);
+  const manifest = builtFile(
+    join(settings.appDist, ".vite", "manifest.json"),
+    (t) => JSON.parse(t) as unknown,
+  );
+
+  /** The payload of the act's answer, as the app reads it; a refusal fails the page. */
+  const answer = async (r: PageRequest): Promise<Json> => {
+    const run = Object.hasOwn(acts.get, r.act) ? acts.get[r.act as GetAct] : undefined;
+    if (!run) throw new Error(`no act ${r.act}`);
+    const query = Object.fromEntries(Object.entries(r.params).map(([k, v]) => [k, String(v)]));
+    const result = await run({ query, form: {}, user: null, tokenSent: false, now: o.now() });
+    if (!Buffer.isBuffer(result.bytes)) return result as Json;
+    const envelope = JSON.parse(result.bytes.toString("utf8")) as { code: unknown; body: Json };
+    if (envelope.code !== 1) throw new Error(`act ${r.act} refused`);
+    return envelope.body;
+  };
+
+  const render = async (req: FastifyRequest): Promise<string | null> => {
+    const path = req.url;
+    const requests = renderer.firstRequests(path);
+    if (!requests) return null;
+    const payloads: Record<string, Json> = {};
+    for (const r of requests) payloads[renderer.requestKey(r)] = await answer(r);
+    return renderer.renderPage({
+      template: await template(),
+      path,
+      payloads,
+      origin: `${req.protocol}://${req.host}`,
+      publicUrl: settings.publicUrl,
+      manifest: await manifest().catch(() => null),
+    });
+  };
+
+  const page = async (req: FastifyRequest, reply: FastifyReply) => {
+    let html: string | null = null;
+    try {
+      html = await withTimeout(render(req), o.timeoutMs ?? RENDER_TIMEOUT_MS);
+    } catch (e) {
+      req.log.warn({ err: e }, "page not drawn on the server; the plain page is sent");
+    }
+    if (html === null) return sendShell(reply);
+    return reply.header("cache-control", "no-cache").type("text/html; charset=utf-8").send(html);
+  };
+  app.get("/", page);
+  app.get("/detail/:id", page);
+}
