@@ -1,11 +1,16 @@
 // Times taps on a long home feed: a fresh build served by the content server with a fresh database,
 // at the phone viewport with the CPU slowed 4x. For feeds of 20, 200 and 1,000 cards it prints, from
 // the tap to the next frame (median of 6 taps), a like on the middle card and "加载更多" at the end,
-// with the moment the change reached the page ("shown": the pressed heart, the added cards). The
-// network is local, so the figures are almost all the app's own work.
-//   npx tsx bench/list_bench.ts [--sizes 20,200,1000] [--taps 6]
+// with the moment the change reached the page ("shown": the pressed heart, the added cards), and the
+// browser's own figure for the tap (Event Timing: from the touch to the frame presented after its
+// handlers, in steps of 8 ms; what Interaction to Next Paint takes). The network is local, so the
+// figures are almost all the app's own work.
+// With --trace it also prints, per tap, what does not depend on the machine's speed or load: the
+// components React rendered, and from a Chromium trace the elements whose style was recalculated,
+// the boxes laid out, the hit tests, and the main thread's time by phase (at 4x, so load-dependent).
+//   npx tsx bench/list_bench.ts [--sizes 20,200,1000] [--taps 6] [--trace]
 import { availableParallelism, loadavg } from "node:os";
-import type { Browser, Page } from "@playwright/test";
+import type { Browser, CDPSession, Page } from "@playwright/test";
 import { CPU_SLOWDOWN, median, phoneContext, withBenchServer } from "./phone_bench_kit";
 
 const BUDGET_MS = 50;
@@ -18,6 +23,7 @@ const argOf = (name: string) => {
 };
 const SIZES = (argOf("--sizes") ?? "20,200,1000").split(",").map(Number);
 const TAPS = Math.max(1, Number(argOf("--taps")) || 6);
+const TRACE = args.includes("--trace");
 
 interface Tap {
   /** The frame after the tap has been produced (for "加载更多", the one with the spinner). */
@@ -26,6 +32,8 @@ interface Tap {
   shown: number;
   /** The frame that draws it has been produced. */
   frame: number;
+  /** The browser's own: the longest Event Timing entry of the tap's interaction. */
+  inp: number;
 }
 
 const LIKE = "[data-bench-like]";
@@ -43,6 +51,15 @@ const ARM = `(selector) => {
   const done = selector === '[data-bench-like]'
     ? () => like.getAttribute("aria-pressed") !== like.dataset.benchLike
     : () => cards() > before;
+  const timings = [];
+  const timing = new PerformanceObserver((list) => timings.push(...list.getEntries()));
+  timing.observe({ type: "event", durationThreshold: 16 });
+  // Event Timing reports once the frame is presented; entries under 16 ms are not reported at all.
+  const inp = (t0) => new Promise((r) => setTimeout(() => {
+    timing.disconnect();
+    const mine = timings.filter((x) => x.interactionId > 0 && x.startTime >= t0 - 1000);
+    r(mine.length ? Math.max(...mine.map((x) => x.duration)) : 16);
+  }, 500));
   window.__tap = new Promise((resolve, reject) => {
     window.addEventListener("click", (e) => {
       if (!e.target.closest(selector)) {
@@ -61,7 +78,7 @@ const ARM = `(selector) => {
         if (!done()) return;
         observer.disconnect();
         const shown = performance.now() - t0;
-        afterFrame((frame) => resolve({ first: first ?? frame, shown, frame }));
+        afterFrame((frame) => inp(t0).then((inp) => resolve({ first: first ?? frame, shown, frame, inp })));
       });
       observer.observe(document.body, { subtree: true, childList: true, attributes: true });
       setTimeout(() => reject(new Error("no change after the tap on " + selector)), 20000);
@@ -136,9 +153,38 @@ async function tap(page: Page, selector: string): Promise<Tap> {
   return (await page.evaluate("window.__tap")) as Tap;
 }
 
-async function measure(browser: Browser, base: string, size: number) {
+// Counts the components React rendered in each commit while `window.__count` is set, as React's
+// development tools tell them: a component rendered when it did work (React's PerformedWork flag),
+// and a fiber whose children are the ones of its previous version was left alone with its whole
+// subtree, so only the paths that React walked are visited. Installed before React loads.
+const RENDER_COUNTER = `(() => {
+  window.__renders = 0;
+  const visit = (f) => {
+    // Function, class, forwardRef and memo components.
+    if ((f.flags & 1) && [0, 1, 11, 14, 15].includes(f.tag)) window.__renders++;
+    if (f.alternate !== null && f.child === f.alternate.child) return;
+    for (let c = f.child; c; c = c.sibling) visit(c);
+  };
+  window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
+    supportsFiber: true, renderers: new Map(), inject: () => 1, checkDCE() {}, onScheduleFiberRoot() {},
+    onPostCommitFiberRoot() {}, onCommitFiberUnmount() {},
+    onCommitFiberRoot(_id, root) {
+      if (window.__count) visit(root.current);
+    },
+  };
+})()`;
+
+interface Counts {
+  /** Components rendered (a memo wrapper counts apart from what it wraps). */
+  renders: number;
+  /** From the trace, pointerdown to the end of the frame after the click. */
+  trace: TapTrace;
+}
+
+async function measure(browser: Browser, base: string, size: number, counting = false) {
   const context = await phoneContext(browser);
   try {
+    if (counting) await context.addInitScript(RENDER_COUNTER);
     const page = await context.newPage();
     await page.goto(base);
     await page.getByTestId("SentenceCard").nth(19).waitFor();
@@ -150,6 +196,18 @@ async function measure(browser: Browser, base: string, size: number) {
     // The first touch of a session starts fetching the sentence screen's code: not a cost of a tap.
     await page.touchscreen.tap(195, 26);
     await quiet(page);
+    const taps = counting ? 3 : TAPS;
+    const counted: { like: Counts[]; more: Counts[] } = { like: [], more: [] };
+    const one = async (selector: string, kind: "like" | "more") => {
+      if (!counting) return tap(page, selector);
+      const trace = startTrace(cdp);
+      await page.evaluate("window.__count = true; window.__renders = 0");
+      const t = await tap(page, selector);
+      await quiet(page);
+      const renders = (await page.evaluate("window.__count = false; window.__renders")) as number;
+      counted[kind].push({ renders, trace: tapTrace(await trace()) });
+      return t;
+    };
 
     const likes: Tap[] = [];
     const middle = page
@@ -159,22 +217,110 @@ async function measure(browser: Browser, base: string, size: number) {
     await middle.evaluate((e) => {
       e.setAttribute("data-bench-like", "");
     });
-    for (let i = 0; i < TAPS; i++) {
+    for (let i = 0; i < taps; i++) {
       await middle.evaluate((e) => {
         (e as HTMLElement).dataset.benchLike = e.getAttribute("aria-pressed") ?? "";
       });
-      likes.push(await tap(page, LIKE));
+      likes.push(await one(LIKE, "like"));
     }
 
     const mores: Tap[] = [];
-    for (let i = 0; i < TAPS; i++) {
-      mores.push(await tap(page, MORE));
+    for (let i = 0; i < taps; i++) {
+      mores.push(await one(MORE, "more"));
     }
     await quiet(page);
-    return { size: cards, likes, mores };
+    return { size: cards, likes, mores, counted };
   } finally {
     await context.close();
   }
+}
+
+interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  args?: {
+    name?: string;
+    elementCount?: number;
+    data?: { type?: string };
+    beginData?: { dirtyObjects?: number };
+  };
+}
+
+/** Starts a trace of the page's main thread; the returned function ends it and gives its events. */
+function startTrace(cdp: CDPSession): () => Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  const collect = (d: { value: unknown[] }) => {
+    events.push(...(d.value as TraceEvent[]));
+  };
+  cdp.on("Tracing.dataCollected", collect);
+  const started = cdp.send("Tracing.start", {
+    categories: "devtools.timeline,disabled-by-default-devtools.timeline",
+    transferMode: "ReportEvents",
+  });
+  return async () => {
+    await started;
+    const complete = new Promise((r) => cdp.once("Tracing.tracingComplete", r));
+    await cdp.send("Tracing.end");
+    await complete;
+    cdp.off("Tracing.dataCollected", collect);
+    return events;
+  };
+}
+
+const PHASES = {
+  script: ["EventDispatch", "TimerFire", "FireAnimationFrame", "RunMicrotasks", "FunctionCall"],
+  style: ["UpdateLayoutTree"],
+  layout: ["Layout"],
+  "hit test": ["HitTest"],
+  paint: ["PrePaint", "Paint", "Layerize", "Commit"],
+} as const;
+
+interface TapTrace {
+  ms: Record<keyof typeof PHASES, number>;
+  styled: number;
+  laidOut: number;
+  hitTests: number;
+}
+
+// One tap in a trace: from its pointerdown to the end of the first frame committed after its
+// click. Nested events (a function call inside an event dispatch) count once, in their outermost.
+function tapTrace(events: TraceEvent[]): TapTrace {
+  const main = events.find(
+    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
+  );
+  const own = events
+    .filter((e) => e.ph === "X" && main && e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => a.ts - b.ts);
+  const type = (e: TraceEvent) => (e.name === "EventDispatch" ? e.args?.data?.type : undefined);
+  const down = own.find((e) => type(e) === "pointerdown");
+  const click = own.find((e) => type(e) === "click");
+  const ms = { script: 0, style: 0, layout: 0, "hit test": 0, paint: 0 };
+  const out: TapTrace = { ms, styled: 0, laidOut: 0, hitTests: 0 };
+  if (!down || !click) return out;
+  const clickEnd = click.ts + (click.dur ?? 0);
+  const commit = own.find((e) => e.name === "Commit" && e.ts >= clickEnd);
+  const end = commit ? commit.ts + (commit.dur ?? 0) : clickEnd;
+  let scriptUntil = 0;
+  for (const e of own) {
+    if (e.ts < down.ts || e.ts >= end) continue;
+    const phase = (Object.keys(PHASES) as (keyof typeof PHASES)[]).find((k) =>
+      (PHASES[k] as readonly string[]).includes(e.name),
+    );
+    if (!phase) continue;
+    if (phase === "script") {
+      if (e.ts < scriptUntil) continue;
+      scriptUntil = e.ts + (e.dur ?? 0);
+    }
+    ms[phase] += (e.dur ?? 0) / 1000;
+    if (e.name === "UpdateLayoutTree") out.styled += e.args?.elementCount ?? 0;
+    if (e.name === "Layout") out.laidOut += e.args?.beginData?.dirtyObjects ?? 0;
+    if (e.name === "HitTest") out.hitTests++;
+  }
+  return out;
 }
 
 type Row = Awaited<ReturnType<typeof measure>>;
@@ -189,7 +335,9 @@ function printTable(rows: Row[]): void {
     "cards",
     "like shown",
     "like next frame",
+    "like (browser)",
     "加载更多 next frame",
+    "加载更多 (browser)",
     "cards added",
     "their frame",
   ];
@@ -197,7 +345,9 @@ function printTable(rows: Row[]): void {
     String(r.size),
     fig(r.likes, "shown"),
     fig(r.likes, "frame"),
+    fig(r.likes, "inp"),
     fig(r.mores, "first"),
+    fig(r.mores, "inp"),
     fig(r.mores, "shown"),
     fig(r.mores, "frame"),
   ]);
@@ -211,7 +361,8 @@ function printTable(rows: Row[]): void {
   for (const c of cells) console.log(line(c));
   // Other work on the machine stretches every figure; the minimum suffers least.
   console.log(
-    `(load average ${loadavg()[0]?.toFixed(1)} on ${availableParallelism()} cores; on a busy machine read the minimum)`,
+    `(load average ${loadavg()[0]?.toFixed(1)} on ${availableParallelism()} cores; on a busy machine read the minimum; ` +
+      `"browser": Event Timing, in steps of 8 ms, 16 = at most 16)`,
   );
 
   const small = rows[0];
@@ -219,7 +370,9 @@ function printTable(rows: Row[]): void {
   if (!small || !large || small === large) return;
   for (const [label, key, at] of [
     ["like", "likes", "frame"],
+    ["like (browser)", "likes", "inp"],
     ["加载更多", "mores", "first"],
+    ["加载更多 (browser)", "mores", "inp"],
     ["加载更多 until its cards show", "mores", "frame"],
   ] as const) {
     const a = median(small[key].map((t) => t[at]));
@@ -232,8 +385,35 @@ function printTable(rows: Row[]): void {
   }
 }
 
+function printCounts(rows: Row[]): void {
+  console.log(
+    `\nPer tap, pointerdown to the frame after the click (median of 3; counts do not depend on the machine, ` +
+      `ms at ${CPU_SLOWDOWN}x do):`,
+  );
+  for (const r of rows) {
+    for (const [label, taps] of [
+      ["like", r.counted.like],
+      ["加载更多", r.counted.more],
+    ] as const) {
+      const med = (f: (c: Counts) => number) => Math.round(median(taps.map(f)) * 10) / 10;
+      const phases = (Object.keys(PHASES) as (keyof typeof PHASES)[]).map(
+        (k) => `${k} ${med((c) => c.trace.ms[k])}`,
+      );
+      console.log(
+        `${String(r.size).padStart(5)} ${label}: ${med((c) => c.renders)} components rendered; style recalc ` +
+          `${med((c) => c.trace.styled)} elements, layout ${med((c) => c.trace.laidOut)} boxes, ` +
+          `${med((c) => c.trace.hitTests)} hit tests; ms ${phases.join(", ")}`,
+      );
+    }
+  }
+}
+
 await withBenchServer(async (base, browser) => {
   const rows: Row[] = [];
   for (const size of SIZES) rows.push(await measure(browser, base, size));
   printTable(rows);
+  if (!TRACE) return;
+  const counted: Row[] = [];
+  for (const size of SIZES) counted.push(await measure(browser, base, size, true));
+  printCounts(counted);
 });

@@ -1,4 +1,4 @@
-import { useState } from "react";
+import { memo, useState } from "react";
 import { pictureUrl } from "../config/settings";
 import styles from "./avatar.module.css";
 import { avatarColorIndex, avatarColors, avatarLetter } from "./avatar_letter";
@@ -17,8 +17,18 @@ export interface AvatarProps {
   label?: string;
 }
 
-/** A circle with a letter on one of six colours, or the picture when it loads. */
-export function Avatar({ letterSource, seed, size, picture: address = "", onTap, label }: AvatarProps) {
+/**
+ * A circle with a letter on one of six colours, or the picture when it loads. Memoised: a card
+ * redrawn for its marks leaves its author's avatar alone.
+ */
+export const Avatar = memo(function Avatar({
+  letterSource,
+  seed,
+  size,
+  picture: address = "",
+  onTap,
+  label,
+}: AvatarProps) {
   const picture = pictureUrl(address);
   // Remember which address failed, so a new address gets its own chance.
   const [failed, setFailed] = useState("");
@@ -70,4 +80,4 @@ export function Avatar({ letterSource, seed, size, picture: address = "", onTap,
       {content}
     </span>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { rem } from "./rem";
 
 /** A glyph's path data on the 960-unit grid of Material Symbols. */
@@ -5,8 +6,16 @@ export interface IconData {
   readonly d: string;
 }
 
-/** A Material Symbols glyph drawn inline in the current text colour. */
-export function Icon({ icon, size = 24, className }: { icon: IconData; size?: number; className?: string }) {
+/** A Material Symbols glyph drawn inline in the current text colour; redrawn only when its props change. */
+export const Icon = memo(function Icon({
+  icon,
+  size = 24,
+  className,
+}: {
+  icon: IconData;
+  size?: number;
+  className?: string;
+}) {
   return (
     <svg
       className={className}
@@ -23,4 +32,4 @@ export function Icon({ icon, size = 24, className }: { icon: IconData; size?: nu
       <path d={icon.d} />
     </svg>
   );
-}
+});

@@ -13,25 +13,38 @@ export interface LoadMoreFooterProps {
 }
 
 /**
- * The end of a paged list. Further pages load only on a tap, never on scrolling. While "加载更多"
- * gives way to the spinner the focus stays on the footer (and goes back to the button when the
- * page failed); inside a `CardList`, an arrived page takes it on to its first new card.
+ * The end of a paged list. Further pages load only on a tap, never on scrolling. While a page is in
+ * flight "加载更多" shows the spinner in its place, as the same button, named "加载中" and
+ * unavailable: the focus stays where the tap left it, and moving it (with the style and layout it
+ * forces) is no part of the tap's frame. When the button goes away (the last page) the focus goes
+ * to the footer; inside a `CardList`, an arrived page takes it on to its first new card.
  */
 export function LoadMoreFooter({ loading, hasMore, onLoadMore, spin = false }: LoadMoreFooterProps) {
-  const footer = useFocusAfterSwap<HTMLDivElement>(loading);
-  const more = useFocusAfterSwap<HTMLButtonElement>(loading || !hasMore, footer);
+  const showsButton = loading || hasMore;
+  const footer = useFocusAfterSwap<HTMLDivElement>(showsButton);
+  const more = useFocusAfterSwap<HTMLButtonElement>(showsButton, footer);
   let content: React.ReactNode;
-  if (loading) {
-    content = spin ? (
-      <Spin size={18} color="var(--muted-text)" />
-    ) : (
-      <span className={styles.ring} role="progressbar" aria-label="加载中" />
-    );
-  } else if (hasMore) {
+  if (showsButton) {
     content = (
-      <button ref={more} type="button" className={styles.more} onClick={onLoadMore}>
-        <Icon icon={Icons.expandMore} size={18} />
-        加载更多
+      <button
+        ref={more}
+        type="button"
+        className={loading ? styles.busy : styles.more}
+        aria-disabled={loading || undefined}
+        onClick={loading ? undefined : onLoadMore}
+      >
+        {loading ? (
+          spin ? (
+            <Spin size={18} color="var(--muted-text)" />
+          ) : (
+            <span className={styles.ring} role="progressbar" aria-label="加载中" />
+          )
+        ) : (
+          <>
+            <Icon icon={Icons.expandMore} size={18} />
+            加载更多
+          </>
+        )}
       </button>
     );
   } else {

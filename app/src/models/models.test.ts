@@ -117,6 +117,8 @@ describe("Sentence.fromJson", () => {
     expect(c).toMatchObject({ id: 1, text: "t", liked: true, likes: 4, faved: false, favs: 0 });
     expect(c.tags).toBe(s.tags);
     expect(s.liked).toBe(false);
+    // The marks it already has: the same sentence, so a memoised card is not redrawn for it.
+    expect(c.copyWith({ liked: true, likes: 4, favs: 0 })).toBe(c);
   });
 });
 

@@ -245,14 +245,15 @@ export class Sentence implements SentenceFields {
     });
   }
 
+  /** The sentence with these marks; itself when they are the ones it has (its card then stays). */
   copyWith(c: { liked?: boolean; faved?: boolean; likes?: number; favs?: number }): Sentence {
-    return new Sentence({
-      ...this,
-      liked: c.liked ?? this.liked,
-      faved: c.faved ?? this.faved,
-      likes: c.likes ?? this.likes,
-      favs: c.favs ?? this.favs,
-    });
+    const liked = c.liked ?? this.liked;
+    const faved = c.faved ?? this.faved;
+    const likes = c.likes ?? this.likes;
+    const favs = c.favs ?? this.favs;
+    if (liked === this.liked && faved === this.faved && likes === this.likes && favs === this.favs)
+      return this;
+    return new Sentence({ ...this, liked, faved, likes, favs });
   }
 }
 
