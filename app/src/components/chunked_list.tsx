@@ -44,7 +44,7 @@ export interface ChunkedListProps<T> {
 
 /**
  * A long `CardList`: the same list to assistive technology and the same focus step onto the first
- * card of an arrived page, but its rows sit in blocks of ten, and the blocks in groups of ten, that
+ * card of an arrived page, but its rows sit in blocks of ten (and the blocks in groups of ten) that
  * the browser lays out and paints only near the viewport (`content-visibility: auto` keeps them in
  * the document for find-in-page, the keyboard and screen readers, and keeps the height last drawn)
  * and that React redraws only when one of their own items changed. With `cells`, a row whose item
