@@ -375,7 +375,7 @@ async function registerFiles(app: FastifyInstance, acts: Acts, opts: AppOptions)
 
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; db: Db; acts: Acts }> {
   const { settings } = opts;
-  const db = opts.db ?? (await openDatabase({ file: settings.dbFile }));
+  const db = opts.db ?? (await openDatabase({ file: settings.dbFile, url: settings.databaseUrl }));
   const qq = opts.qqCheck !== undefined ? opts.qqCheck : settings.qq ? qqChecker(settings.qq) : null;
   const acts = createActs(db, settings, qq);
   const app = createFastify(opts);

@@ -22,6 +22,8 @@ export interface Settings {
   host: string;
   port: number;
   dbFile: string;
+  /** A postgres:// address: the servers share that database and `dbFile` is not used. */
+  databaseUrl: string | null;
   appDist: string;
   /**
    * The app's server build (its drawing of "/" and "/detail/:id"), or null to send the app's plain
@@ -53,6 +55,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: Number(env.PORT) || 8080,
     // Paths given in settings are taken relative to the directory the server was started in.
     dbFile: env.QUORIA_DB ? resolve(env.QUORIA_DB) : here("../data/quoria.db"),
+    databaseUrl: databaseUrl(env.QUORIA_DATABASE_URL ?? ""),
     appDist: env.QUORIA_APP_DIST ? resolve(env.QUORIA_APP_DIST) : here("../../app/dist"),
     appRender: /^(0|false|no|off)$/i.test((env.QUORIA_SERVER_RENDER ?? "").trim())
       ? null
@@ -91,6 +94,29 @@ export function publicUrl(value: string): string | null {
   if (!u || !/^https?:$/.test(u.protocol) || u.search !== "" || u.hash !== "" || u.username || u.password)
     throw new Error("QUORIA_PUBLIC_URL: not an http(s) address without query, fragment or credentials");
   return `${u.origin}${u.pathname}`.replace(/\/+$/, "");
+}
+
+/** The shared database's address: a postgres:// URL, or unset for the SQLite file. */
+export function databaseUrl(value: string): string | null {
+  const v = value.trim();
+  if (v === "") return null;
+  if (!/^postgres(ql)?:\/\//.test(v))
+    throw new Error(
+      "QUORIA_DATABASE_URL: not a PostgreSQL address (postgres://user:password@host:port/database)",
+    );
+  return v;
+}
+
+/** Where the data lives, for the log: the file, or the address with its password blanked. */
+export function databaseLabel(settings: Pick<Settings, "dbFile" | "databaseUrl">): string {
+  if (!settings.databaseUrl) return settings.dbFile;
+  try {
+    const u = new URL(settings.databaseUrl);
+    if (u.password) u.password = "-";
+    return u.toString();
+  } catch {
+    return "postgres://…";
+  }
 }
 
 /** The release package's digest: 64 hex digits, or unset; anything else is refused at start. */

@@ -1,10 +1,10 @@
 // Starts the content server with the settings of the environment.
 import { buildApp } from "./app.js";
-import { settingsFromEnv } from "./config.js";
+import { databaseLabel, settingsFromEnv } from "./config.js";
 
 const settings = settingsFromEnv();
 const { app, db } = await buildApp({ settings, logger: { level: process.env.LOG_LEVEL || "warn" } });
-if (db.seeded) console.log(`database created and seeded: ${settings.dbFile}`);
+if (db.seeded) console.log(`database created and seeded: ${databaseLabel(settings)}`);
 await app.listen({ host: settings.host, port: settings.port });
 console.log(`Quoria content server on http://${settings.host}:${settings.port}`);
 

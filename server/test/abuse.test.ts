@@ -1,9 +1,9 @@
 // What a careless or hostile client sends, against a real server: counts that marks prove, launch
 // reports, forged forwarding headers, look-alike names, prototype keys and cache churn.
 import { connect } from "node:net";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LAUNCH_KINDS_PER_DAY } from "../src/db/reports";
+import { queryRows } from "./databases";
 import { call, register, startServer, type TestServer } from "./server";
 
 let s: TestServer;
@@ -11,15 +11,6 @@ beforeAll(async () => {
   s = await startServer();
 });
 afterAll(() => s.close());
-
-const readDb = <T>(server: TestServer, query: string): T => {
-  const db = new Database(server.dbFile, { readonly: true });
-  try {
-    return db.prepare(query).get() as T;
-  } finally {
-    db.close();
-  }
-};
 
 describe("signed-out toggles never take a count below what the accounts' marks hold", () => {
   let tokens: string[] = [];
@@ -65,11 +56,11 @@ describe("launch reports", () => {
     await Promise.all(
       [1, 2, 3].map(() => call(s, "app_launch", {}, { form: { platform: "web", version: "1.0.0" } })),
     );
-    const rows = readDb<{ rows: number; launches: number }>(
+    const rows = await queryRows<{ rows: number; launches: number }>(
       s,
       "select count(*) as rows, sum(count) as launches from launch_counts",
     );
-    expect(rows).toEqual({ rows: LAUNCH_KINDS_PER_DAY + 1, launches: n + 3 });
+    expect(rows).toEqual([{ rows: LAUNCH_KINDS_PER_DAY + 1, launches: n + 3 }]);
   });
 });
 

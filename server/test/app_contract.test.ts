@@ -186,7 +186,9 @@ describe("content queries read through the app's records", () => {
       expect(b.hasMore, label).toBe(b.data.sentenceCount > 20);
       expect(b.author?.id, label).toBe(w.authorId);
     });
-  });
+    // Some 2,300 answers: seconds on a quiet machine, and the suite runs twice at once (SQLite and
+    // PostgreSQL) beside whatever else the machine does.
+  }, 120_000);
 
   it("the last pages of an author's lists and of a work end the paging", async () => {
     const line = await jingyesi();

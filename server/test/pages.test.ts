@@ -1,9 +1,9 @@
 // "/" and "/detail/:id" drawn by the app's server build with answers from the database, and the
 // plain index.html whenever that cannot be done.
-import Database from "better-sqlite3";
 import { afterEach, describe, expect, it } from "vitest";
 import { settingsFromEnv } from "../src/config";
 import type { PageRenderer, PageRequest } from "../src/pages";
+import { execSql } from "./databases";
 import { startServer, type TestServer } from "./server";
 
 const SHELL =
@@ -134,9 +134,7 @@ describe("pages drawn on the server", () => {
   it("sends the plain page when the database fails", async () => {
     const r = renderer();
     s = await startServer({ withApp: SHELL, renderer: r });
-    const db = new Database(s.dbFile);
-    db.exec("ALTER TABLE sentences RENAME TO sentences_gone");
-    db.close();
+    await execSql(s, "ALTER TABLE sentences RENAME TO sentences_gone");
     expect((await get("/")).body).toBe(SHELL);
     expect((await get("/detail/5")).body).toBe(SHELL);
     expect(r.calls).toEqual([]);

@@ -6,12 +6,12 @@ import { type AppOptions, buildApp } from "../src/app";
 import { settingsFromEnv } from "../src/config";
 import type { Limits } from "../src/limits";
 import type { PageRenderer } from "../src/pages";
+import { type DataAt, freshDatabaseUrl } from "./databases";
 
-export interface TestServer {
+export interface TestServer extends DataAt {
   base: string;
   api: string;
   port: number;
-  dbFile: string;
   /** How many public answers the server keeps ready. */
   cachedAnswers(): number;
   close(): Promise<void>;
@@ -41,7 +41,12 @@ export async function startServer(
     const page = typeof opts.withApp === "string" ? opts.withApp : "<!doctype html><title>青简集</title>";
     writeFileSync(join(appDist, "index.html"), page);
   }
-  const settings = { ...settingsFromEnv(opts.env ?? {}), dbFile: join(dir, "quoria.db"), appDist };
+  const settings = {
+    ...settingsFromEnv(opts.env ?? {}),
+    dbFile: join(dir, "quoria.db"),
+    databaseUrl: await freshDatabaseUrl(),
+    appDist,
+  };
   const clock = { offsetMs: 0 };
   const { app, acts } = await buildApp({
     settings,
@@ -63,6 +68,7 @@ export async function startServer(
     api: `${base}/e/tessera/app_api.php`,
     port,
     dbFile: settings.dbFile,
+    databaseUrl: settings.databaseUrl,
     cachedAnswers: acts.cachedAnswers,
     clock,
     close: async () => {

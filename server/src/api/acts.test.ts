@@ -1,8 +1,9 @@
 // View counting in batches: a write that fails keeps its views for the next one; a write under way
 // still counts for the answers, and a second one waits for it.
 import { describe, expect, it } from "vitest";
+import { openTestDatabase } from "../../test/databases.js";
 import { settingsFromEnv } from "../config.js";
-import { type Db, openDatabase } from "../db/index.js";
+import type { Db } from "../db/index.js";
 import { type Acts, createActs } from "./acts.js";
 
 /** Acts on a fresh database, and the views that a public read of sentence `sid` shows. */
@@ -10,7 +11,7 @@ async function withActs(
   sid: number,
   test: (t: { db: Db; acts: Acts; views: () => Promise<number> }) => Promise<void>,
 ): Promise<void> {
-  const db = await openDatabase({ file: ":memory:" });
+  const db = await openTestDatabase();
   try {
     const acts = createActs(db, settingsFromEnv({}), null);
     const ctx = { query: { id: String(sid) }, form: {}, user: null, tokenSent: false, now: Date.now() };

@@ -14,6 +14,7 @@ import {
   SqliteAdapter,
   SqliteIntrospector,
   SqliteQueryCompiler,
+  sql,
 } from "kysely";
 import type { DB } from "./schema.js";
 
@@ -151,4 +152,16 @@ export async function exec(conn: Conn, q: Statement | ((d: Dialect) => Statement
     compile(conn.dialect, (_p: NoParams, d) => (typeof q === "function" ? q(d) : q), false),
     {},
   );
+}
+
+const LOCKS = {
+  lock: (p: { key: number }) => sql`select pg_advisory_xact_lock(${p.key})`,
+};
+
+/**
+ * Holds the lock named `key` until the transaction `tx` ends, so that transactions under one key
+ * run one after another. SQLite's transactions take the write lock at their start already.
+ */
+export async function lockFor(tx: Conn, key: number): Promise<void> {
+  if (tx.dialect === "postgres") await prepareAll(tx, LOCKS).lock.get({ key });
 }

@@ -5,6 +5,7 @@ import { openCatalogue } from "./catalogue.js";
 import { openCounts } from "./counts.js";
 import { openMarks } from "./marks.js";
 import { migrate } from "./migrations.js";
+import { openPostgres } from "./postgres.js";
 import { openRateLimits } from "./rate_limits.js";
 import { openReports } from "./reports.js";
 import { type Corpus, loadCorpus, seedIfEmpty } from "./seed.js";
@@ -20,8 +21,10 @@ export { FEED_TABS, type FeedTab } from "./sentences.js";
 export type { UserRow } from "./users.js";
 
 export interface OpenOptions {
-  /** File path, or ":memory:". */
+  /** SQLite: a file path, or ":memory:"; used when there is no `url`. */
   file: string;
+  /** PostgreSQL: a postgres:// address, shared by every server that names it. */
+  url?: string | null;
   corpus?: () => Corpus;
 }
 
@@ -39,7 +42,7 @@ function writers(conn: Conn) {
 export type Writers = ReturnType<typeof writers>;
 
 export async function openDatabase(opts: OpenOptions) {
-  const conn = openSqlite(opts.file);
+  const conn = opts.url ? openPostgres(opts.url) : openSqlite(opts.file);
   try {
     await migrate(conn);
     const seeded = await seedIfEmpty(conn, opts.corpus ?? (() => loadCorpus()));

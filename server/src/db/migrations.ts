@@ -1,7 +1,7 @@
 // Schema migrations, applied in order on start; each runs once, recorded in "migrations".
 import { type ColumnDefinitionBuilder, sql } from "kysely";
 import { nameKey } from "../names.js";
-import { type Conn, type Dialect, exec, prepareAll, qb, type Statement } from "./builder.js";
+import { type Conn, type Dialect, exec, lockFor, prepareAll, qb, type Statement } from "./builder.js";
 
 /** A migration is the list of steps it runs, in order: statements, or code for what SQL cannot do. */
 type Step = Statement | ((tx: Conn) => Promise<void>);
@@ -227,17 +227,11 @@ const TRACK = {
     qb.insertInto("migrations").values({ version: p.version, applied_at: p.now }),
 };
 
-/** Held by whoever migrates or seeds a PostgreSQL database, for the length of the transaction. */
+/** Held by whoever migrates or seeds the database, for the length of the transaction. */
 const SCHEMA_LOCK = 0x7155_0001;
 
-/**
- * The lock that makes a second server starting on the same fresh database wait and then find the
- * work done: SQLite's transactions take the write lock at the start; PostgreSQL takes an advisory
- * lock that its transaction's end releases.
- */
-export async function lockSchema(tx: Conn): Promise<void> {
-  if (tx.dialect === "postgres") await exec(tx, sql`select pg_advisory_xact_lock(${sql.lit(SCHEMA_LOCK)})`);
-}
+/** The lock that makes a second server starting on the same fresh database wait, then find the work done. */
+export const lockSchema = (tx: Conn) => lockFor(tx, SCHEMA_LOCK);
 
 /**
  * Keys for the accounts made before names were compared by key. Where two existing names share a

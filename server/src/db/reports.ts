@@ -1,6 +1,6 @@
 // What clients report: feedback and app launches.
 import { sql } from "kysely";
-import { type Conn, prepareAll, qb } from "./builder.js";
+import { type Conn, lockFor, prepareAll, qb } from "./builder.js";
 
 export interface Feedback {
   user: number | null;
@@ -26,6 +26,9 @@ type LaunchKey = { day: string; platform: string; version: string; build: string
  */
 export const LAUNCH_KINDS_PER_DAY = 500;
 
+/** Taken by a launch of a kind new today, so that the kinds are counted one new kind at a time. */
+const NEW_KIND_LOCK = 0x7155_0002;
+
 const QUERIES = {
   feedback: (p: Feedback) =>
     qb.insertInto("feedback").values({
@@ -49,7 +52,10 @@ const QUERIES = {
       .insertInto("launch_counts")
       .values({ day: p.day, platform: p.platform, version: p.version, build: p.build, count: 1 })
       .onConflict((oc) =>
-        oc.columns(["day", "platform", "version", "build"]).doUpdateSet({ count: sql<number>`count + 1` }),
+        // Named with its table: in PostgreSQL a bare `count` could also be the proposed row's.
+        oc
+          .columns(["day", "platform", "version", "build"])
+          .doUpdateSet({ count: sql<number>`launch_counts.count + 1` }),
       ),
   kindsOfDay: (p: { day: string }) =>
     qb
@@ -70,6 +76,7 @@ export function openReports(conn: Conn) {
       // The common case, a kind already counted today, is one statement.
       if ((await q.countLaunch.run(key)).changes > 0) return;
       await conn.transaction(async (tx) => {
+        await lockFor(tx, NEW_KIND_LOCK);
         const t = prepareAll(tx, QUERIES);
         const full = Number((await t.kindsOfDay.get({ day }))?.n ?? 0) >= LAUNCH_KINDS_PER_DAY;
         await t.firstLaunch.run(full ? { day, platform: "other", version: "", build: "" } : key);

@@ -1,9 +1,19 @@
 // First-start seeding from the committed corpus (server/seed/corpus.json, built by corpus/).
 import { readFileSync } from "node:fs";
-import { sql } from "kysely";
-import { type Conn, type PreparedAll, prepareAll, qb } from "./builder.js";
-import { type LengthClass, lengthClass } from "./lengths.js";
+import { type Insertable, sql } from "kysely";
+import { type Conn, exec, prepareAll, qb } from "./builder.js";
+import { lengthClass } from "./lengths.js";
 import { lockSchema } from "./migrations.js";
+import type {
+  AuthorTable,
+  CategoryTable,
+  SentenceTable,
+  SentenceTagTable,
+  TagTable,
+  TopicSentenceTable,
+  TopicTable,
+  WorkTable,
+} from "./schema.js";
 
 interface CorpusAuthor {
   name: string;
@@ -73,99 +83,43 @@ function shuffleRanks(n: number, first: readonly number[], seed0 = 20240601): nu
 
 const QUERIES = {
   any: () => qb.selectFrom("sentences").select("id").limit(sql.lit(1)),
-  author: (p: { id: number; name: string; era: string; tag: string; intro: string }) =>
-    qb.insertInto("authors").values({ id: p.id, name: p.name, era: p.era, tag: p.tag, intro: p.intro }),
-  work: (p: {
-    id: number;
-    title: string;
-    intro: string;
-    author: number;
-    classid: number;
-    line: string;
-    newstime: string;
-    count: number;
-  }) =>
-    qb.insertInto("works").values({
-      id: p.id,
-      title: p.title,
-      intro: p.intro,
-      author_id: p.author,
-      classid: p.classid,
-      daibiaoju: p.line,
-      newstime: p.newstime,
-      sentence_count: p.count,
-    }),
-  sentence: (p: {
-    id: number;
-    text: string;
-    author: number;
-    work: number;
-    len: LengthClass;
-    newstime: string;
-    rank: number;
-    haystack: string;
-  }) =>
-    qb.insertInto("sentences").values({
-      id: p.id,
-      text: p.text,
-      author_id: p.author,
-      work_id: p.work,
-      len: p.len,
-      newstime: p.newstime,
-      rank: p.rank,
-      haystack: p.haystack,
-    }),
-  tag: (p: { id: number; name: string; count: number }) =>
-    qb.insertInto("tags").values({ id: p.id, name: p.name, count: p.count }),
-  sentenceTag: (p: { s: number; t: number }) =>
-    qb.insertInto("sentence_tags").values({ sentence_id: p.s, tag_id: p.t }),
-  topic: (p: {
-    id: string;
-    pos: number;
-    title: string;
-    from: string;
-    excerpt: string;
-    seal: string;
-    color: number;
-  }) =>
-    qb.insertInto("topics").values({
-      id: p.id,
-      pos: p.pos,
-      title: p.title,
-      from_label: p.from,
-      excerpt: p.excerpt,
-      seal: p.seal,
-      color_index: p.color,
-    }),
-  topicSentence: (p: { topic: string; pos: number; s: number }) =>
-    qb.insertInto("topic_sentences").values({ topic_id: p.topic, pos: p.pos, sentence_id: p.s }),
-  category: (p: {
-    group: string;
-    gpos: number;
-    pos: number;
-    name: string;
-    kind: string;
-    tag: number;
-    tagname: string;
-    key: string;
-    classid: number;
-    pic: string;
-  }) =>
-    qb.insertInto("categories").values({
-      group_name: p.group,
-      group_pos: p.gpos,
-      pos: p.pos,
-      name: p.name,
-      kind: p.kind,
-      tag_id: p.tag,
-      tagname: p.tagname,
-      key: p.key,
-      classid: p.classid,
-      pic: p.pic,
-    }),
 };
 
-type Inserts = PreparedAll<typeof QUERIES>;
+/** The rows of each table the seed fills, in the order they are written (references first). */
+interface Rows {
+  authors: Insertable<AuthorTable>[];
+  works: Insertable<WorkTable>[];
+  tags: Insertable<TagTable>[];
+  sentences: Insertable<SentenceTable>[];
+  sentence_tags: Insertable<SentenceTagTable>[];
+  topics: Insertable<TopicTable>[];
+  topic_sentences: Insertable<TopicSentenceTable>[];
+  categories: Insertable<CategoryTable>[];
+}
+
+// Many rows per statement: over a network each statement is a round trip, and a row each made a
+// PostgreSQL seed take seconds. 500 rows of at most 8 columns stay far below either database's
+// limit on parameters.
+const ROWS_PER_INSERT = 500;
+
+const TABLE_ORDER: readonly (keyof Rows)[] = [
+  "authors",
+  "works",
+  "tags",
+  "sentences",
+  "sentence_tags",
+  "topics",
+  "topic_sentences",
+  "categories",
+];
+
+async function insertRows(tx: Conn, rows: Rows): Promise<void> {
+  for (const table of TABLE_ORDER) {
+    const all = rows[table];
+    for (let i = 0; i < all.length; i += ROWS_PER_INSERT)
+      await exec(tx, qb.insertInto(table).values(all.slice(i, i + ROWS_PER_INSERT)));
+  }
+}
 
 /**
  * The recommended order: curated lines lead, topic by topic, one line of each in turn; a line in
@@ -202,62 +156,82 @@ function addedDates(c: Corpus, now: Date): { sentences: string[]; works: Map<num
   return { sentences, works };
 }
 
-async function insertContent(q: Inserts, c: Corpus, now: Date): Promise<void> {
+function contentRows(
+  c: Corpus,
+  now: Date,
+): Pick<Rows, "authors" | "works" | "tags" | "sentences" | "sentence_tags"> {
   const perWork = new Map<number, number>();
   for (const s of c.sentences) perWork.set(s[1], (perWork.get(s[1]) ?? 0) + 1);
   const tagCounts = new Array<number>(c.tags.length).fill(0);
   for (const s of c.sentences) for (const t of s[2]) tagCounts[t] = (tagCounts[t] ?? 0) + 1;
   const ranks = recommendedRanks(c);
   const dates = addedDates(c, now);
-  for (const [i, a] of c.authors.entries())
-    await q.author.run({ id: i + 1, name: a.name, era: a.era, tag: a.tag, intro: a.intro });
-  for (const [i, w] of c.works.entries()) {
-    const work = { id: i + 1, title: w.title, intro: w.intro, author: w.author + 1, classid: w.classid };
-    await q.work.run({
-      ...work,
-      line: w.line,
-      newstime: dates.works.get(i) ?? "",
-      count: perWork.get(i) ?? 0,
-    });
-  }
-  for (const [i, name] of c.tags.entries()) await q.tag.run({ id: i + 1, name, count: tagCounts[i] ?? 0 });
-  for (const [i, [text, workIdx, tagIdx]] of c.sentences.entries()) {
+  const authors = c.authors.map((a, i) => ({
+    id: i + 1,
+    name: a.name,
+    era: a.era,
+    tag: a.tag,
+    intro: a.intro,
+  }));
+  const works = c.works.map((w, i) => ({
+    id: i + 1,
+    title: w.title,
+    intro: w.intro,
+    author_id: w.author + 1,
+    classid: w.classid,
+    daibiaoju: w.line,
+    newstime: dates.works.get(i) ?? "",
+    sentence_count: perWork.get(i) ?? 0,
+  }));
+  const tags = c.tags.map((name, i) => ({ id: i + 1, name, count: tagCounts[i] ?? 0 }));
+  const sentences = c.sentences.map(([text, workIdx], i) => {
     const work = c.works[workIdx] as CorpusWork;
     const author = c.authors[work.author] as CorpusAuthor;
-    await q.sentence.run({
+    return {
       id: i + 1,
       text,
-      author: work.author + 1,
-      work: workIdx + 1,
+      author_id: work.author + 1,
+      work_id: workIdx + 1,
       len: lengthClass(text),
       newstime: dates.sentences[i] ?? "",
       rank: ranks[i] ?? i + 1,
       haystack: `${text}\n${author.name}\n${work.title}`,
-    });
-    for (const t of tagIdx) await q.sentenceTag.run({ s: i + 1, t: t + 1 });
-  }
+    };
+  });
+  const sentence_tags = c.sentences.flatMap(([, , tagIdx], i) =>
+    tagIdx.map((t) => ({ sentence_id: i + 1, tag_id: t + 1 })),
+  );
+  return { authors, works, tags, sentences, sentence_tags };
 }
 
-async function insertCollections(q: Inserts, c: Corpus): Promise<void> {
-  for (const [i, t] of c.topics.entries()) {
-    const { id, title, from, excerpt, seal } = t;
-    await q.topic.run({ id, pos: i, title, from, excerpt, seal, color: t.colorIndex });
-    for (const [pos, s] of t.sentences.entries()) await q.topicSentence.run({ topic: t.id, pos, s: s + 1 });
-  }
-  for (const [gpos, g] of c.categories.entries())
-    for (const [pos, e] of g.items.entries())
-      await q.category.run({
-        group: g.name,
-        gpos,
-        pos,
-        name: e.name,
-        kind: e.kind,
-        tag: e.id ?? 0,
-        tagname: e.tagname ?? "",
-        key: e.key ?? "",
-        classid: e.classid ?? 0,
-        pic: e.pic ?? "",
-      });
+function collectionRows(c: Corpus): Pick<Rows, "topics" | "topic_sentences" | "categories"> {
+  const topics = c.topics.map((t, i) => ({
+    id: t.id,
+    pos: i,
+    title: t.title,
+    from_label: t.from,
+    excerpt: t.excerpt,
+    seal: t.seal,
+    color_index: t.colorIndex,
+  }));
+  const topic_sentences = c.topics.flatMap((t) =>
+    t.sentences.map((s, pos) => ({ topic_id: t.id, pos, sentence_id: s + 1 })),
+  );
+  const categories = c.categories.flatMap((g, gpos) =>
+    g.items.map((e, pos) => ({
+      group_name: g.name,
+      group_pos: gpos,
+      pos,
+      name: e.name,
+      kind: e.kind,
+      tag_id: e.id ?? 0,
+      tagname: e.tagname ?? "",
+      key: e.key ?? "",
+      classid: e.classid ?? 0,
+      pic: e.pic ?? "",
+    })),
+  );
+  return { topics, topic_sentences, categories };
 }
 
 /** Fills an empty content database; does nothing when sentences are already there. */
@@ -269,8 +243,7 @@ export function seedIfEmpty(conn: Conn, corpus: () => Corpus, now = new Date()):
     const q = prepareAll(tx, QUERIES);
     if (await q.any.get({})) return false;
     const c = corpus();
-    await insertContent(q, c, now);
-    await insertCollections(q, c);
+    await insertRows(tx, { ...contentRows(c, now), ...collectionRows(c) });
     return true;
   });
 }

@@ -1,17 +1,16 @@
 // Transactions on the connection the stores share: all or nothing, and a statement sent from
 // outside while one is open is neither lost nor swept into it.
 import { describe, expect, it } from "vitest";
+import { openTestConn } from "../../test/databases.js";
 import { compile, qb } from "./builder.js";
 import { migrate } from "./migrations.js";
 import { openReports } from "./reports.js";
-import { openSqlite } from "./sqlite.js";
 
 const note = (content: string) => ({ user: null, content, contact: "", platform: "", appver: "", now: 1 });
-const contents = compile("sqlite", () => qb.selectFrom("feedback").select("content").orderBy("id"));
 
 describe("transactions", () => {
   it("a failed one leaves nothing; a statement sent meanwhile from outside waits and stays", async () => {
-    const conn = openSqlite(":memory:");
+    const conn = await openTestConn();
     try {
       await migrate(conn);
       const outside = openReports(conn);
@@ -25,6 +24,7 @@ describe("transactions", () => {
       await expect(failing).rejects.toThrow("given up");
       await sent;
       await conn.transaction(async (tx) => openReports(tx).addFeedback(note("committed")));
+      const contents = compile(conn.dialect, () => qb.selectFrom("feedback").select("content").orderBy("id"));
       expect(await conn.all(contents, {})).toEqual([{ content: "outside" }, { content: "committed" }]);
     } finally {
       await conn.close();

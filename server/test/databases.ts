@@ -1,0 +1,68 @@
+// The database a test runs on: SQLite, or PostgreSQL in the suite's PostgreSQL run (a fresh
+// database on its throw-away cluster each time one is asked for).
+import Database from "better-sqlite3";
+import pg from "pg";
+import { inject } from "vitest";
+import type { Conn } from "../src/db/builder";
+import { type Db, openDatabase } from "../src/db/index";
+import { openPostgres, PG_TYPES } from "../src/db/postgres";
+import { openSqlite } from "../src/db/sqlite";
+import { createDatabase } from "./pg_cluster";
+
+export const DIALECT: "sqlite" | "postgres" =
+  process.env.QUORIA_TEST_DIALECT === "postgres" ? "postgres" : "sqlite";
+
+/** Where a server keeps its data: a SQLite file, or a PostgreSQL database when `url` is set. */
+export interface DataAt {
+  dbFile: string;
+  databaseUrl: string | null;
+}
+
+/** A new empty PostgreSQL database in the PostgreSQL run; null in the SQLite run. */
+export async function freshDatabaseUrl(): Promise<string | null> {
+  return DIALECT === "postgres" ? createDatabase(inject("pgAdminUrl")) : null;
+}
+
+/** A migrated and seeded database of the run's kind, in memory for SQLite. */
+export async function openTestDatabase(): Promise<Db> {
+  return openDatabase({ file: ":memory:", url: await freshDatabaseUrl() });
+}
+
+/** A bare connection of the run's kind, to a database with nothing in it yet. */
+export async function openTestConn(): Promise<Conn> {
+  const url = await freshDatabaseUrl();
+  return url ? openPostgres(url) : openSqlite(":memory:");
+}
+
+/** The rows a query answers, read straight from the database (SQL both databases speak). */
+export async function queryRows<T>(at: DataAt, query: string): Promise<T[]> {
+  return onDatabase<T>(at, query, true);
+}
+
+/** Runs a statement straight on the database, behind the server's back (SQL both databases speak). */
+export async function execSql(at: DataAt, statement: string): Promise<void> {
+  await onDatabase(at, statement, false);
+}
+
+async function onDatabase<T>(at: DataAt, query: string, read: boolean): Promise<T[]> {
+  if (at.databaseUrl) {
+    // Counts as numbers, as the server reads them.
+    const client = new pg.Client({ connectionString: at.databaseUrl, types: PG_TYPES });
+    await client.connect();
+    try {
+      return (await client.query(query)).rows as T[];
+    } finally {
+      await client.end();
+    }
+  }
+  const db = new Database(at.dbFile, { readonly: read });
+  try {
+    if (!read) {
+      db.exec(query);
+      return [];
+    }
+    return db.prepare(query).all() as T[];
+  } finally {
+    db.close();
+  }
+}

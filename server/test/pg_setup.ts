@@ -1,0 +1,17 @@
+// The PostgreSQL run of the server suite: one throw-away cluster for all its files, each test
+// making databases of its own on it.
+import type { TestProject } from "vitest/node";
+import { startCluster } from "./pg_cluster";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    /** The cluster's maintenance database, from which tests make their own. */
+    pgAdminUrl: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const cluster = await startCluster();
+  project.provide("pgAdminUrl", cluster.url("postgres"));
+  return () => cluster.stop();
+}
