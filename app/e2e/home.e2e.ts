@@ -124,6 +124,41 @@ test.describe("home screen, offline", () => {
     await expect(text).toContainText("豁然开朗");
   });
 
+  test("the daily block keeps one height from its placeholder on, for a short and a folded long sentence", async ({
+    context,
+  }) => {
+    const seen: { height: number; withText: boolean }[][] = [];
+    // Sample sentence 101 (index 0) takes one line, 129 (index 28) folds to three with a toggle.
+    for (const index of [0, 28]) {
+      const page = await context.newPage();
+      await pinRandom(page, index);
+      await page.addInitScript(() => {
+        const w = window as unknown as { __daily: { height: number; withText: boolean }[] };
+        w.__daily = [];
+        const watch = new MutationObserver(() => {
+          const block = document.querySelector('[data-testid="DailyBlock"]');
+          if (!block) return;
+          watch.disconnect();
+          new ResizeObserver(([e]) => {
+            w.__daily.push({
+              height: Math.round(e?.borderBoxSize[0]?.blockSize ?? 0),
+              withText: !!block.querySelector('[data-testid="daily-text"]'),
+            });
+          }).observe(block);
+        });
+        watch.observe(document, { subtree: true, childList: true });
+      });
+      await openHome(page);
+      await expect(page.getByTestId("daily-text")).not.toBeEmpty();
+      seen.push(await page.evaluate(() => (window as unknown as { __daily: never[] }).__daily));
+      if (index === 28) await shot(page, "home-daily-long");
+      else await shot(page, "home-daily-short");
+      await page.close();
+    }
+    for (const sizes of seen) expect(sizes[0]?.withText).toBe(false);
+    expect(new Set(seen.flat().map((s) => s.height)).size).toBe(1);
+  });
+
   test("a short daily sentence shows no toggle; tapping it opens the sentence", async ({ page }) => {
     await pinRandom(page, 0);
     await openHome(page);

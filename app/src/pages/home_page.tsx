@@ -292,27 +292,29 @@ const DailyBlock = memo(function DailyBlock({
           <Icon icon={Icons.close} size={14} />
         </button>
       </div>
-      {daily ? (
-        <>
-          <button type="button" className={styles.dailyTextButton} onClick={open}>
-            <span
-              ref={textRef}
-              data-testid="daily-text"
-              className={expanded ? styles.dailyText : `${styles.dailyText} ${styles.clamp3}`}
-            >
-              {daily.text}
-            </span>
-          </button>
-          {overflows && (
-            <button type="button" className={styles.dailyToggle} onClick={onToggleExpanded}>
-              {expanded ? "收起" : "展开全文"}
-              <Icon icon={expanded ? Icons.expandLess : Icons.expandMore} size={16} />
+      {/* As tall as the longest sentence it shows folded, before and after the sentence arrives and
+          whatever its length: the feed below never moves when it comes or changes. */}
+      <div className={styles.dailyBody}>
+        {daily ? (
+          <>
+            <button type="button" className={styles.dailyTextButton} onClick={open}>
+              <span
+                ref={textRef}
+                data-testid="daily-text"
+                className={expanded ? styles.dailyText : `${styles.dailyText} ${styles.clamp3}`}
+              >
+                {daily.text}
+              </span>
             </button>
-          )}
-        </>
-      ) : (
-        <div className={styles.dailyEmpty} />
-      )}
+            {overflows && (
+              <button type="button" className={styles.dailyToggle} onClick={onToggleExpanded}>
+                {expanded ? "收起" : "展开全文"}
+                <Icon icon={expanded ? Icons.expandLess : Icons.expandMore} size={16} />
+              </button>
+            )}
+          </>
+        ) : null}
+      </div>
       <div className={styles.dailyFoot}>
         {daily ? (
           <button type="button" className={styles.dailySourceButton} onClick={open}>
