@@ -1,16 +1,30 @@
 // Times the first screen on the phone profile: a fresh build served by the content server with a
 // fresh database, opened cold (new browser context: no cache, no service worker yet) at Slow 4G
-// (150 ms round trip, 1638.4 kbit/s down, 675 kbit/s up) and 4x CPU slowdown. Prints, over the
-// runs, when the daily sentence and the first feed card are on screen, LCP, and the JS and CSS
-// received before the first card.
-//   npx tsx bench/first_screen_bench.ts [--runs N] [--waterfall]
-// --waterfall adds the requests of the median run (by first card), to see what the screen waits for.
+// (150 ms round trip, 1638.4 kbit/s down, 675 kbit/s up) and 4x CPU slowdown. Three pages, in
+// turn, on the same build and database:
+//   server render  "/" as the server answers it, when it renders the first screen into the page;
+//   app shell      "/" as the plain shell that the app fills in itself (a server started with
+//                  QUORIA_SERVER_RENDER=off when the first one renders, else the first one);
+//   floor          a static page holding one sentence of the feed and nothing else, written beside
+//                  the built app and served by the same server.
+// For each it prints when the first sentence is on screen (the daily sentence or the first card,
+// whichever is painted first; the floor's one sentence), the daily sentence and the first card,
+// LCP, the JS and CSS received before the first sentence, and the ratio to the floor. Then
+// Lighthouse (mobile, its own simulated throttling, the system's Chromium headless) on "/" and on
+// the floor: performance score, FCP, LCP, CLS, TBT and the JS transferred, per run and median.
+//   npx tsx bench/first_screen_bench.ts [--runs N] [--lighthouse-runs N] [--no-lighthouse] [--waterfall]
+// --waterfall adds the requests of each page's median run, to see what the screen waits for.
+import { spawn } from "node:child_process";
+import { writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { loadavg } from "node:os";
+import { dirname, join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { Browser } from "@playwright/test";
 import {
-  CPU_SLOWDOWN,
-  LATENCY_MS,
+  chromiumPath,
   median,
+  PROFILE,
   phoneContext,
   runsFromArgs,
   throttle,
@@ -19,10 +33,18 @@ import {
 
 const BUDGET_SCREEN_MS = 1200;
 const BUDGET_JS_GZIP_KIB = 100;
+const BUDGET_LCP_MS = 1000;
+const BUDGET_SCORE = 98;
+const BUDGET_CLS = 0.01;
 
 const args = process.argv.slice(2);
 const RUNS = runsFromArgs();
 const WATERFALL = args.includes("--waterfall");
+const LIGHTHOUSE = !args.includes("--no-lighthouse");
+const LIGHTHOUSE_RUNS = (() => {
+  const at = args.indexOf("--lighthouse-runs");
+  return at >= 0 ? Math.max(1, Number(args[at + 1]) || 3) : 3;
+})();
 
 /** What the page notes about itself, from the init script. */
 interface PageMarks {
@@ -43,8 +65,10 @@ interface Request {
 }
 
 interface Run {
+  /** The first of the daily sentence and the first card (the floor: its sentence). */
+  sentence: number;
   daily: number;
-  card: number;
+  card: number | null;
   /** Element Timing gave no paint time, so the frame after the insertion stands in. */
   byFrame: boolean;
   lcp: number;
@@ -54,11 +78,19 @@ interface Run {
   requests: Request[];
 }
 
+interface Variant {
+  readonly label: string;
+  readonly url: string;
+  /** The page holds a feed card besides its sentence. */
+  readonly hasCard: boolean;
+}
+
 // Runs in the page before any of its own scripts. The observer notices the daily sentence's text
-// and the first card as soon as they enter the document and tags them (and what they hold) for
-// Element Timing, which then reports when the frame that first paints them in the viewport was
-// presented, as LCP does. Should no such report come, the animation frame after the insertion is
-// taken instead. The observer only queries and tags, so it forces no layout of its own.
+// and the first card as soon as they enter the document (from the parser, for a page that comes
+// with them, or from the app) and tags them (and what they hold) for Element Timing, which then
+// reports when the frame that first paints them in the viewport was presented, as LCP does. Should
+// no such report come, the animation frame after the insertion is taken instead. The observer only
+// queries and tags, so it forces no layout of its own.
 // Kept as plain JS source: tsx wraps functions in a naming helper that does not exist in the page.
 const RECORD_FIRST_SCREEN = `(() => {
   const marks = { daily: null, card: null, lcp: null, byFrame: { daily: null, card: null } };
@@ -98,7 +130,7 @@ const RECORD_FIRST_SCREEN = `(() => {
   }).observe({ type: "largest-contentful-paint", buffered: true });
 })();`;
 
-async function coldLoad(browser: Browser, base: string): Promise<Run> {
+async function coldLoad(browser: Browser, variant: Variant): Promise<Run> {
   const context = await phoneContext(browser);
   try {
     const page = await context.newPage();
@@ -134,7 +166,7 @@ async function coldLoad(browser: Browser, base: string): Promise<Run> {
         );
     });
 
-    await page.goto(base, { waitUntil: "commit" });
+    await page.goto(variant.url, { waitUntil: "commit" });
     const pageState = () =>
       page
         .evaluate(() => ({
@@ -145,44 +177,52 @@ async function coldLoad(browser: Browser, base: string): Promise<Run> {
         .catch(() => null);
     await page
       .waitForFunction(
-        () => {
+        (hasCard) => {
           const m = (window as unknown as { __firstScreen?: PageMarks }).__firstScreen;
-          return m && m.byFrame.daily !== null && m.byFrame.card !== null;
+          return m && m.byFrame.daily !== null && (!hasCard || m.byFrame.card !== null);
         },
-        null,
+        variant.hasCard,
         { timeout: 60_000, polling: 50 },
       )
       .catch(async (e: unknown) => {
-        throw new Error(`the first screen did not show: ${JSON.stringify(await pageState())}`, { cause: e });
+        throw new Error(
+          `${variant.label}: the first screen did not show: ${JSON.stringify(await pageState())}`,
+          {
+            cause: e,
+          },
+        );
       });
     // The paint reports follow within a frame or two; LCP is final once nothing larger is drawn.
     await page
       .waitForFunction(
-        () => {
+        (hasCard) => {
           const m = (window as unknown as { __firstScreen: PageMarks }).__firstScreen;
-          return m.daily !== null && m.card !== null;
+          return m.daily !== null && (!hasCard || m.card !== null);
         },
-        null,
+        variant.hasCard,
         { timeout: 3000, polling: 50 },
       )
       .catch(() => {});
     await page.waitForTimeout(500);
-    const { marks, beforeCard } = await page.evaluate(() => {
+    const { marks, beforeSentence } = await page.evaluate(() => {
       const m = (window as unknown as { __firstScreen: PageMarks }).__firstScreen;
-      const card = m.card ?? (m.byFrame.card as number);
+      const painted = [m.daily ?? m.byFrame.daily, m.card ?? m.byFrame.card].filter(
+        (t): t is number => t !== null,
+      );
+      const first = Math.min(...painted);
       return {
         marks: m,
-        // What had fully arrived when the first card was painted.
-        beforeCard: performance
+        // What had fully arrived when the first sentence was painted.
+        beforeSentence: performance
           .getEntriesByType("resource")
-          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= card)
+          .filter((e) => (e as PerformanceResourceTiming).responseEnd <= first)
           .map((e) => e.name),
       };
     });
 
     // Sizes as scripts/first_load_size.mjs counts them (each received body gzipped at level 9),
     // whatever the server sent; the wire figure is what actually crossed the link.
-    const before = new Set(beforeCard);
+    const before = new Set(beforeSentence);
     let jsGzip = 0;
     let cssGzip = 0;
     let wire = 0;
@@ -195,6 +235,7 @@ async function coldLoad(browser: Browser, base: string): Promise<Run> {
       wire += r.wire;
     }
     const origin = t0 ?? 0;
+    const base = new URL(variant.url).origin;
     const requests = [...seen.values()]
       .filter((r) => r.end > 0)
       .map((r) => ({
@@ -205,10 +246,13 @@ async function coldLoad(browser: Browser, base: string): Promise<Run> {
         wire: r.wire,
       }))
       .sort((a, b) => a.start - b.start);
+    const daily = marks.daily ?? (marks.byFrame.daily as number);
+    const card = variant.hasCard ? (marks.card ?? (marks.byFrame.card as number)) : null;
     return {
-      daily: marks.daily ?? (marks.byFrame.daily as number),
-      card: marks.card ?? (marks.byFrame.card as number),
-      byFrame: marks.daily === null || marks.card === null,
+      sentence: card === null ? daily : Math.min(daily, card),
+      daily,
+      card,
+      byFrame: marks.daily === null || (variant.hasCard && marks.card === null),
       lcp: marks.lcp ?? Number.NaN,
       jsGzip,
       cssGzip,
@@ -220,43 +264,82 @@ async function coldLoad(browser: Browser, base: string): Promise<Run> {
   }
 }
 
-function printTable(runs: Run[]): void {
-  const ms = (x: number) => `${Math.round(x)} ms`;
-  const kib = (x: number) => `${(x / 1024).toFixed(1)} KiB`;
-  // [figure, values, format, budget (same unit as the values) or null]
-  const rows: [string, number[], (x: number) => string, number | null][] = [
-    ["daily sentence on screen", runs.map((r) => r.daily), ms, BUDGET_SCREEN_MS],
-    ["first feed card on screen", runs.map((r) => r.card), ms, BUDGET_SCREEN_MS],
-    ["LCP", runs.map((r) => r.lcp), ms, null],
-    ["JS before first card (gzip)", runs.map((r) => r.jsGzip), kib, BUDGET_JS_GZIP_KIB * 1024],
-    ["CSS before first card (gzip)", runs.map((r) => r.cssGzip), kib, null],
-    ["JS + CSS as sent (wire)", runs.map((r) => r.wire), kib, null],
-  ];
-  const cells = rows.map(([label, xs, fmt, budget]) => {
-    const mid = median(xs);
-    const verdict = budget === null ? "" : mid > budget ? "over" : "ok";
-    return [label, fmt(mid), fmt(Math.max(...xs)), budget === null ? "" : `≤ ${fmt(budget)}`, verdict];
-  });
-  const head = ["", "median", "max", "budget", ""];
-  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] as string).length)));
+const ms = (x: number) => (Number.isFinite(x) ? `${Math.round(x)} ms` : "–");
+const kib = (x: number) => `${(x / 1024).toFixed(1)} KiB`;
+
+/** Prints rows of [label, cells…] with the first column left-aligned and the rest right-aligned. */
+function printRows(head: string[], rows: string[][]): void {
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((c) => (c[i] ?? "").length)));
   const line = (c: string[]) =>
     c.map((x, i) => (i === 0 ? x.padEnd(widths[i] as number) : x.padStart(widths[i] as number))).join("  ");
-  console.log(
-    `\nFirst screen, phone profile (390x844 @3x, Slow 4G ${LATENCY_MS} ms RTT, 1638.4/675 kbit/s, ` +
-      `${CPU_SLOWDOWN}x CPU), content server, ${runs.length} cold loads (medians judged against the budgets):`,
-  );
   console.log(line(head));
-  for (const c of cells) console.log(line(c));
-  const fallbacks = runs.filter((r) => r.byFrame).length;
+  for (const c of rows) console.log(line(c));
+}
+
+function load(): string {
+  return loadavg()
+    .map((x) => x.toFixed(1))
+    .join(" / ");
+}
+
+function printBrowserTable(results: { variant: Variant; runs: Run[] }[]): void {
+  const floor = results.find((r) => r.variant.label === "floor");
+  const floorSentence = floor ? median(floor.runs.map((r) => r.sentence)) : Number.NaN;
+  console.log(
+    `\nFirst screen, phone profile (${PROFILE}), content server, ${RUNS} cold loads per page, medians ` +
+      `(max); load average ${load()}:`,
+  );
+  const cell = (xs: number[], fmt: (x: number) => string) => `${fmt(median(xs))} (${fmt(Math.max(...xs))})`;
+  const rows = results.map(({ variant, runs }) => {
+    const sentence = median(runs.map((r) => r.sentence));
+    const cards = runs.map((r) => r.card).filter((c): c is number => c !== null);
+    return [
+      variant.label,
+      cell(
+        runs.map((r) => r.sentence),
+        ms,
+      ),
+      variant.hasCard
+        ? cell(
+            runs.map((r) => r.daily),
+            ms,
+          )
+        : "",
+      cards.length > 0 ? cell(cards, ms) : "",
+      cell(
+        runs.map((r) => r.lcp),
+        ms,
+      ),
+      kib(median(runs.map((r) => r.jsGzip))),
+      kib(median(runs.map((r) => r.cssGzip))),
+      Number.isFinite(floorSentence) ? `${(sentence / floorSentence).toFixed(2)}×` : "",
+    ];
+  });
+  printRows(
+    ["page", "first sentence", "daily", "first card", "LCP", "JS before (gzip)", "CSS before", "÷ floor"],
+    rows,
+  );
+  const app = results.find((r) => r.variant.hasCard);
+  if (app) {
+    const verdicts = [
+      ["first sentence", median(app.runs.map((r) => r.sentence)), BUDGET_SCREEN_MS, ms],
+      ["JS before the first sentence", median(app.runs.map((r) => r.jsGzip)), BUDGET_JS_GZIP_KIB * 1024, kib],
+    ] as const;
+    for (const [what, value, budget, fmt] of verdicts)
+      console.log(
+        `${app.variant.label}: ${what} ${fmt(value)} against ≤ ${fmt(budget)}: ${value > budget ? "over" : "ok"}`,
+      );
+  }
+  const fallbacks = results.flatMap((r) => r.runs).filter((r) => r.byFrame).length;
   if (fallbacks > 0)
     console.log(`(${fallbacks} run(s) had no paint report; the frame after insertion was taken there)`);
 }
 
-function printWaterfall(runs: Run[]): void {
-  const byCard = [...runs].sort((a, b) => a.card - b.card);
-  const r = byCard[(byCard.length - 1) >> 1] as Run;
+function printWaterfall(variant: Variant, runs: Run[]): void {
+  const sorted = [...runs].sort((a, b) => a.sentence - b.sentence);
+  const r = sorted[(sorted.length - 1) >> 1] as Run;
   console.log(
-    `\nRequests of the median run (ms from navigation; daily ${Math.round(r.daily)}, card ${Math.round(r.card)}):`,
+    `\nRequests of the median run of ${variant.label} (ms from navigation; first sentence ${Math.round(r.sentence)}):`,
   );
   for (const q of r.requests) {
     const span = `${Math.round(q.start)}`.padStart(6) + ` – ${Math.round(q.end)}`.padEnd(8);
@@ -264,9 +347,184 @@ function printWaterfall(runs: Run[]): void {
   }
 }
 
-await withBenchServer(async (base, browser) => {
-  const runs: Run[] = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await coldLoad(browser, base));
-  printTable(runs);
-  if (WATERFALL) printWaterfall(runs);
+/** Whether the server's answer for "/" comes with the first screen rendered into it. */
+async function rendersFirstScreen(base: string): Promise<boolean> {
+  const html = await (await fetch(`${base}/`)).text();
+  return !/<div id="root">\s*<\/div>/.test(html) && html.includes('data-testid="daily-text"');
+}
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/**
+ * The floor: the first sentence of the feed in a page of its own, in the app's paper colour and
+ * type size, with no script, no style sheet and no picture.
+ */
+async function writeFloorPage(base: string, outDir: string): Promise<string> {
+  const answer = (await (
+    await fetch(`${base}/e/tessera/app_api.php?act=feed&tab=recommend&page=1&size=20`)
+  ).json()) as { body?: { list?: { text?: string; title?: string; author?: string; zuopin?: string }[] } };
+  const first = answer.body?.list?.[0];
+  const text = first?.text ?? first?.title;
+  if (!text) throw new Error(`the feed answered no sentence: ${JSON.stringify(answer).slice(0, 200)}`);
+  const html = `<!doctype html>
+<html lang="zh-CN">
+<head>
+<meta charset="UTF-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>青简集</title>
+<style>
+html { background: #f4f0e6; color: #2b2925; }
+body { margin: 0; padding: 5rem 1.25rem; font: 1.125rem/1.9 system-ui, sans-serif; }
+p { margin: 0 0 0.75rem; }
+</style>
+</head>
+<body>
+<main>
+<p data-testid="daily-text">${escapeHtml(text)}</p>
+<p>${escapeHtml(`${first?.author ?? ""} ${first?.zuopin ?? ""}`.trim())}</p>
+</main>
+</body>
+</html>
+`;
+  writeFileSync(join(outDir, "floor.html"), html);
+  return `${base}/floor.html`;
+}
+
+interface LighthouseRun {
+  score: number;
+  fcp: number;
+  lcp: number;
+  cls: number;
+  tbt: number;
+  js: number;
+}
+
+interface LighthouseResult {
+  categories: { performance: { score: number | null } };
+  audits: Record<
+    string,
+    { numericValue?: number; details?: { items?: { resourceType?: string; transferSize?: number }[] } }
+  >;
+}
+
+/** One Lighthouse run (mobile, the default simulated throttling) in a fresh headless Chromium. */
+function lighthouseOnce(url: string): Promise<LighthouseRun> {
+  const require = createRequire(import.meta.url);
+  const pkg = require.resolve("lighthouse/package.json");
+  const { bin } = require("lighthouse/package.json") as { bin: { lighthouse: string } };
+  const cli = join(dirname(pkg), bin.lighthouse);
+  // Run as root, Chromium needs --no-sandbox.
+  const flags = ["--headless=new", ...(process.getuid?.() === 0 ? ["--no-sandbox"] : [])].join(" ");
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [
+        cli,
+        url,
+        "--only-categories=performance",
+        "--output=json",
+        "--output-path=stdout",
+        "--quiet",
+        `--chrome-flags=${flags}`,
+      ],
+      { env: { ...process.env, CHROME_PATH: chromiumPath() ?? "" }, stdio: ["ignore", "pipe", "pipe"] },
+    );
+    let out = "";
+    let err = "";
+    child.stdout.on("data", (d) => {
+      out += d;
+    });
+    child.stderr.on("data", (d) => {
+      err += d;
+    });
+    child.on("error", reject);
+    child.on("exit", (code) => {
+      if (code !== 0) return reject(new Error(`lighthouse failed (${code}):\n${err.slice(-2000)}`));
+      try {
+        const lhr = JSON.parse(out) as LighthouseResult;
+        const value = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
+        const scripts = lhr.audits["resource-summary"]?.details?.items?.find(
+          (i) => i.resourceType === "script",
+        );
+        resolve({
+          score: Math.round((lhr.categories.performance.score ?? Number.NaN) * 100),
+          fcp: value("first-contentful-paint"),
+          lcp: value("largest-contentful-paint"),
+          cls: value("cumulative-layout-shift"),
+          tbt: value("total-blocking-time"),
+          js: scripts?.transferSize ?? 0,
+        });
+      } catch (e) {
+        reject(e);
+      }
+    });
+  });
+}
+
+async function runLighthouse(pages: { label: string; url: string }[]): Promise<void> {
+  for (const { label, url } of pages) {
+    const runs: LighthouseRun[] = [];
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) runs.push(await lighthouseOnce(url));
+    console.log(
+      `\nLighthouse mobile, ${label} (${url.replace(/^https?:\/\/[^/]+/, "")}); load average ${load()}:`,
+    );
+    const row = (name: string, r: LighthouseRun) => [
+      name,
+      String(r.score),
+      ms(r.fcp),
+      ms(r.lcp),
+      r.cls.toFixed(3),
+      ms(r.tbt),
+      kib(r.js),
+    ];
+    const mid: LighthouseRun = {
+      score: median(runs.map((r) => r.score)),
+      fcp: median(runs.map((r) => r.fcp)),
+      lcp: median(runs.map((r) => r.lcp)),
+      cls: median(runs.map((r) => r.cls)),
+      tbt: median(runs.map((r) => r.tbt)),
+      js: median(runs.map((r) => r.js)),
+    };
+    printRows(
+      ["run", "score", "FCP", "LCP", "CLS", "TBT", "JS transferred"],
+      [...runs.map((r, i) => row(String(i + 1), r)), row("median", mid)],
+    );
+    if (label !== "floor") {
+      const lowest = Math.min(...runs.map((r) => r.score));
+      console.log(
+        `score ≥ ${BUDGET_SCORE} in every run: ${lowest >= BUDGET_SCORE ? "ok" : `over (lowest ${lowest})`}; ` +
+          `LCP median ≤ ${BUDGET_LCP_MS} ms: ${mid.lcp <= BUDGET_LCP_MS ? "ok" : "over"}; ` +
+          `CLS ≤ ${BUDGET_CLS}: ${Math.max(...runs.map((r) => r.cls)) <= BUDGET_CLS ? "ok" : "over"}`,
+      );
+    }
+  }
+}
+
+await withBenchServer(async (base, browser, { outDir, startServer }) => {
+  const variants: Variant[] = [];
+  if (await rendersFirstScreen(base)) {
+    variants.push({ label: "server render", url: `${base}/`, hasCard: true });
+    const shell = await startServer({ QUORIA_SERVER_RENDER: "off" });
+    if (await rendersFirstScreen(shell))
+      console.log("(the server renders even with QUORIA_SERVER_RENDER=off: the app shell is left out)");
+    else variants.push({ label: "app shell", url: `${shell}/`, hasCard: true });
+  } else {
+    variants.push({ label: "app shell", url: `${base}/`, hasCard: true });
+  }
+  const floor = await writeFloorPage(base, outDir);
+  variants.push({ label: "floor", url: floor, hasCard: false });
+
+  const results: { variant: Variant; runs: Run[] }[] = variants.map((variant) => ({ variant, runs: [] }));
+  // In turns, so that a change in the machine's load falls on every page alike.
+  for (let i = 0; i < RUNS; i++) for (const r of results) r.runs.push(await coldLoad(browser, r.variant));
+  printBrowserTable(results);
+  if (WATERFALL) for (const r of results) printWaterfall(r.variant, r.runs);
+
+  if (LIGHTHOUSE)
+    await runLighthouse([
+      { label: variants[0]?.label ?? "app", url: `${base}/` },
+      { label: "floor", url: floor },
+    ]);
 });

@@ -109,26 +109,66 @@ export function median(xs: number[]): number {
   return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
 }
 
+/** What a benchmark gets besides the server's address. */
+export interface BenchSetup {
+  /** The built app the server serves; a file written here is served at its path. */
+  readonly outDir: string;
+  /**
+   * Starts one more content server on the same build and database (for another setting); it is
+   * stopped with the first.
+   */
+  startServer(env: NodeJS.ProcessEnv): Promise<string>;
+}
+
 /**
  * Builds the app, serves it from the content server on a free port with a fresh database, opens a
  * browser and runs `body` with the server's address; everything is stopped and removed afterwards,
  * also when the run is interrupted.
  */
 export async function withBenchServer(
-  body: (base: string, browser: Browser) => Promise<void>,
+  body: (base: string, browser: Browser, bench: BenchSetup) => Promise<void>,
 ): Promise<void> {
   let interrupted = false;
   const tmp = mkdtempSync(join(tmpdir(), "quoria-phone-bench-"));
   const outDir = join(tmp, "dist");
-  let server: ChildProcess | null = null;
+  const renderDir = join(tmp, "dist-ssr");
+  const servers: ChildProcess[] = [];
   let browser: Browser | null = null;
   let cleaning: Promise<void> | null = null;
   const cleanUp = () =>
     (cleaning ??= (async () => {
       await browser?.close().catch(() => {});
-      await stopServer(server);
+      await Promise.all(servers.map(stopServer));
       rmSync(tmp, { recursive: true, force: true });
     })());
+  const startServer = async (env: NodeJS.ProcessEnv = {}): Promise<string> => {
+    const port = await freePort();
+    let serverLog = "";
+    const server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+      cwd: serverDir,
+      env: {
+        ...process.env,
+        PORT: String(port),
+        HOST: "127.0.0.1",
+        QUORIA_DB: join(tmp, "bench.db"),
+        QUORIA_APP_DIST: outDir,
+        QUORIA_APP_RENDER: join(renderDir, "entry-server.js"),
+        ...env,
+      },
+      stdio: ["ignore", "pipe", "pipe"],
+    });
+    servers.push(server);
+    const keep = (d: Buffer) => {
+      serverLog = (serverLog + d).slice(-4000);
+    };
+    server.stdout?.on("data", keep);
+    server.stderr?.on("data", keep);
+    const base = `http://127.0.0.1:${port}`;
+    await waitHealthy(`${base}/healthz`, server, () => serverLog);
+    // A warm server, as a phone would meet it; only the browser side is cold.
+    await fetch(`${base}/e/tessera/app_api.php?act=feed&tab=recommend&page=1&size=20`).catch(() => {});
+    return base;
+  };
   // An interrupted run ends quietly once everything is cleaned up, not with the error that the
   // closing browser raises in the run in progress.
   const onSignal = () => {
@@ -142,42 +182,16 @@ export async function withBenchServer(
       cwd: appDir,
       env: { ...process.env, QUORIA_OUT_DIR: outDir },
     });
-    // The server draws "/" and "/detail/:id" with the app's server build (QUORIA_SERVER_RENDER=off
-    // in the environment measures the plain page instead).
-    const renderDir = join(tmp, "dist-ssr");
+    // The server draws "/" and "/detail/:id" with the app's server build (a server started with
+    // QUORIA_SERVER_RENDER=off serves the plain page instead).
     await run(
       process.execPath,
       [viteBin, "build", "--ssr", "src/entry-server.tsx", "--logLevel", "error", "--bypass-lock"],
       { cwd: appDir, env: { ...process.env, QUORIA_SSR_OUT_DIR: renderDir } },
     );
-    const port = await freePort();
-    let serverLog = "";
-    server = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
-      cwd: serverDir,
-      env: {
-        ...process.env,
-        PORT: String(port),
-        HOST: "127.0.0.1",
-        QUORIA_DB: join(tmp, "bench.db"),
-        QUORIA_APP_DIST: outDir,
-        QUORIA_APP_RENDER: join(renderDir, "entry-server.js"),
-      },
-      stdio: ["ignore", "pipe", "pipe"],
-    });
-    const keep = (d: Buffer) => {
-      serverLog = (serverLog + d).slice(-4000);
-    };
-    server.stdout?.on("data", keep);
-    server.stderr?.on("data", keep);
-    const base = `http://127.0.0.1:${port}`;
-    await waitHealthy(`${base}/healthz`, server, () => serverLog);
-    // A warm server, as a phone would meet it; only the browser side is cold.
-    await fetch(`${base}/e/tessera/app_api.php?act=feed&tab=recommend&page=1&size=20`).catch(() => {});
-
-    const executablePath =
-      process.env.CHROMIUM_PATH ??
-      ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => existsSync(p));
-    // Our own handlers close the browser, then stop the server and remove the temporary files;
+    const base = await startServer();
+    const executablePath = chromiumPath();
+    // Our own handlers close the browser, then stop the servers and remove the temporary files;
     // the test tool's would exit at once and leave those behind.
     browser = await chromium.launch({
       executablePath,
@@ -185,7 +199,7 @@ export async function withBenchServer(
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    await body(base, browser);
+    await body(base, browser, { outDir, startServer });
   } catch (e) {
     if (!interrupted) throw e;
   } finally {
@@ -193,4 +207,11 @@ export async function withBenchServer(
     process.off("SIGINT", onSignal);
     process.off("SIGTERM", onSignal);
   }
+}
+
+/** The system's Chromium (CHROMIUM_PATH, else the Debian package's). */
+export function chromiumPath(): string | undefined {
+  return (
+    process.env.CHROMIUM_PATH ?? ["/usr/bin/chromium", "/usr/bin/chromium-browser"].find((p) => existsSync(p))
+  );
 }
