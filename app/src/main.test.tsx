@@ -36,6 +36,8 @@ vi.mock("./platform/app_info", () => ({
     return { version: "2.3.4", build: "7" };
   },
 }));
+// On a phone with QQ, which start-up sets up before the first frame.
+vi.mock("./platform/runtime", () => ({ platformName: () => "android", isNativePlatform: () => true }));
 vi.mock("./platform/back_button", () => ({ listenBackButton: async () => {} }));
 vi.mock("./platform/status_bar", () => ({
   initSystemBars: async () => void log.push("bars light"),

@@ -8,7 +8,6 @@ import "./config/global.css";
 import { showToast } from "./components/toast";
 import { loadScreenCode, RouterView } from "./config/router";
 import { type NavigationStack, router } from "./config/router_stack";
-import { initShareSdk } from "./config/share_sdk";
 import {
   type AppTheme,
   applyTheme,
@@ -19,6 +18,7 @@ import {
 } from "./config/theme";
 import { listenBackButton } from "./platform/back_button";
 import { onPreferenceWriteFailure } from "./platform/preferences";
+import { platformName } from "./platform/runtime";
 import { reloadOnMissingChunk, reloadOnWorkerTakeover } from "./platform/service_worker";
 import { applySystemBarStyle, initSystemBars } from "./platform/status_bar";
 
@@ -81,7 +81,8 @@ export async function main(): Promise<void> {
   _tellFailedWrites();
   await LocalStore.init();
   await loadThemeMode();
-  await initShareSdk();
+  // QQ is there on Android only; elsewhere its code is never loaded.
+  if (platformName() === "android") await (await import("./config/share_sdk")).initShareSdk();
   // The stored theme is in force before the root draws its first frame.
   _applyFrame(currentTheme());
   const el = document.getElementById("root");

@@ -5,8 +5,8 @@
 
 import { platformName } from "../platform/app_info";
 import { copyText } from "../platform/clipboard";
-import { reloadIntoNewestBuild } from "../platform/service_worker";
 import { openUrl } from "../platform/url_launcher";
+import { reloadIntoNewestBuild } from "../platform/worker_update";
 import { type DialogAction, showDialog } from "./dialog";
 import { announce } from "./toast";
 

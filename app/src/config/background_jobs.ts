@@ -4,7 +4,7 @@
 // and each one catches its own failures.
 import { syncUserData } from "../api/account";
 import { fetchVersion, isNewerVersion, reportAppLaunch } from "../api/api";
-import { registerServiceWorker } from "../platform/service_worker";
+import { registerServiceWorker } from "../platform/worker_update";
 import { appVersion, loadAppVersion } from "./app_version";
 import { router } from "./router_stack";
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
-import { reloadIntoNewestBuild, reloadOnMissingChunk, reloadOnWorkerTakeover } from "./service_worker";
+import { reloadOnMissingChunk, reloadOnWorkerTakeover } from "./service_worker";
+import { reloadIntoNewestBuild } from "./worker_update";
 
 class FakeContainer extends EventTarget {
   constructor(public controller: object | null) {
