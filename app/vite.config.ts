@@ -23,6 +23,8 @@ const ssrBuild = {
     emptyOutDir: true,
     // The pictures and icons are the client build's to serve.
     copyPublicDir: false,
+    // One file: a server that keeps running across a rebuild finds no chunk of its build gone.
+    rolldownOptions: { output: { inlineDynamicImports: true } },
   },
 } satisfies UserConfig;
 

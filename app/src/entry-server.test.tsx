@@ -3,6 +3,7 @@
 // (answers, title, link preview) and that hydrating it with the device's marks warns of nothing.
 import { act } from "react";
 import { hydrateRoot, type Root } from "react-dom/client";
+import type { Manifest } from "vite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshStore } from "../test/api_env";
 import { LocalStore } from "./api/api";
@@ -88,7 +89,7 @@ describe("the pages drawn on the server", () => {
     expect(script).not.toMatch(/[<>&\u2028\u2029]/);
     expect(JSON.parse(script)).toEqual(payloads);
     const answers = readFirstAnswers(doc);
-    expect(answers?.peek("random")).toEqual(hostile);
+    expect(answers?.get("random")).toEqual(hostile);
 
     expect(doc.querySelector('[data-testid="daily-text"]')?.textContent).toBe('月\u2028明alert(1)"&\u2029光');
     expect(doc.querySelectorAll('[data-testid="SentenceCard"]').length).toBe(2);
@@ -146,6 +147,52 @@ describe("the pages drawn on the server", () => {
     expect(metaOf(doc, "og:url")).toBe(url);
     expect(doc.querySelector('link[rel="canonical"]')?.getAttribute("href") ?? null).toBe(url);
     expect(metaOf(doc, "og:image")).toBe(image);
+  });
+
+  it("brings a sentence screen's own styles into the page and fetches its code beside the bundle", async () => {
+    const manifest: Manifest = {
+      "index.html": { file: "assets/index-a.js", isEntry: true, imports: ["_shared.js"] },
+      "_shared.js": { file: "assets/shared-b.js", css: ["assets/shared-b.css"] },
+      "src/pages/detail_page.tsx": {
+        file: "assets/detail_page-c.js",
+        isDynamicEntry: true,
+        imports: ["_shared.js", "_cover.js"],
+        css: ["assets/detail_page-c.css"],
+      },
+      "_cover.js": { file: "assets/cover-d.js", css: ["assets/cover-d.css"] },
+    };
+    const files: Record<string, string> = {
+      "assets/detail_page-c.css": "._big_1{color:red}",
+      "assets/cover-d.css": "._cover_2{width:60px}",
+    };
+    const readBuilt = async (f: string) => files[f] ?? Promise.reject(new Error(f));
+    const at = (html: string) => new DOMParser().parseFromString(html, "text/html");
+
+    const inlined = at(await page({ path: "/detail/5", payloads: DETAIL_ANSWERS, manifest, readBuilt }));
+    const code = [...inlined.querySelectorAll('link[rel="modulepreload"]')].map((l) =>
+      l.getAttribute("href"),
+    );
+    expect(code).toEqual(["/assets/detail_page-c.js", "/assets/cover-d.js"]);
+    const style = [...inlined.querySelectorAll("style")].map((e) => e.textContent).join("");
+    expect(style).toContain("._big_1{color:red}");
+    expect(style).toContain("._cover_2{width:60px}");
+    expect(inlined.querySelectorAll('link[rel="stylesheet"]').length).toBe(0);
+
+    // A sheet that cannot be read is linked instead.
+    const linked = at(
+      await page({
+        path: "/detail/5",
+        payloads: DETAIL_ANSWERS,
+        manifest,
+        readBuilt: () => Promise.reject(new Error("gone")),
+      }),
+    );
+    expect([...linked.querySelectorAll('link[rel="stylesheet"]')].map((l) => l.getAttribute("href"))).toEqual(
+      ["/assets/detail_page-c.css", "/assets/cover-d.css"],
+    );
+    // The home screen's code and styles are the bundle's own.
+    const home = at(await page({ path: "/", payloads: HOME_ANSWERS, manifest, readBuilt }));
+    expect(home.querySelectorAll('link[rel="modulepreload"], link[rel="stylesheet"]').length).toBe(0);
   });
 
   it.each([

@@ -16,7 +16,7 @@ import {
   sentenceRequest,
 } from "./api/api";
 import { documentTitle, titleExcerpt } from "./components/document_title";
-import { type AnswerPayloads, FIRST_ANSWERS_ID, FirstAnswers, requestKey } from "./config/first_answers";
+import { type AnswerPayloads, FIRST_ANSWERS_ID, requestKey } from "./config/first_answers";
 import { loadScreenCode } from "./config/router";
 import { NavigationStack } from "./config/router_stack";
 import { matchRoute } from "./config/router_table";
@@ -46,6 +46,12 @@ export interface PageOptions {
   readonly origin: string;
   /** The site's public address, when known (the links a shared page carries). */
   readonly publicUrl: string | null;
+  /**
+   * The text of a file of the client build, by its path there ("assets/x.css"): a screen's styles
+   * go into the page itself, as the first bundle's do (a linked sheet holds the paint back by a
+   * round trip). Without it, or when it fails, they are linked.
+   */
+  readonly readBuilt?: (file: string) => Promise<string>;
   /** The client build's manifest (the code and styles of a screen loaded apart). */
   readonly manifest: Manifest | null;
 }
@@ -105,6 +111,17 @@ function _absolute(address: string, publicUrl: string | null): string | null {
   return null;
 }
 
+/** The screen's styles as one style element, or null to link them. */
+async function _inlineStyles(files: string[], read: PageOptions["readBuilt"]): Promise<string | null> {
+  if (!read || files.length === 0) return null;
+  try {
+    const texts = await Promise.all(files.map((f) => read(f)));
+    return `<style>${texts.join("\n").replaceAll("</style", "<\\/style")}</style>`;
+  } catch {
+    return null;
+  }
+}
+
 function _headTags(meta: PageMeta, path: string, publicUrl: string | null, styles: string[], code: string[]) {
   const url = publicUrl ? `${publicUrl}${path.split("?", 1)[0]}` : null;
   const picture = _absolute(meta.picture, publicUrl);
@@ -120,8 +137,8 @@ function _headTags(meta: PageMeta, path: string, publicUrl: string | null, style
       {url && <meta property="og:url" content={url} />}
       {url && <link rel="canonical" href={url} />}
       {picture && <meta property="og:image" content={picture} />}
-      {styles.map((href) => (
-        <link key={href} rel="stylesheet" href={href} />
+      {styles.map((file) => (
+        <link key={file} rel="stylesheet" href={import.meta.env.BASE_URL + file} />
       ))}
       {code.map((href) => (
         <link key={href} rel="modulepreload" href={href} />
@@ -155,7 +172,7 @@ function _screenFiles(path: string, manifest: Manifest | null): { styles: string
     const chunk = manifest[key];
     if (!chunk || loaded.has(key)) continue;
     code.push(base + chunk.file);
-    for (const css of chunk.css ?? []) styles.push(base + css);
+    styles.push(...(chunk.css ?? []));
   }
   return { styles, code };
 }
@@ -209,12 +226,13 @@ export async function renderPage(o: PageOptions): Promise<string> {
   let html: string;
   try {
     html = renderToString(
-      <QuoriaApp first={new FirstAnswers(o.payloads)} stack={new NavigationStack(o.path)} />,
+      <QuoriaApp first={new Map(Object.entries(o.payloads))} stack={new NavigationStack(o.path)} />,
     );
   } finally {
     setApiBase(before);
   }
-  const head = _headTags(meta, o.path, o.publicUrl, styles, code);
+  const inline = await _inlineStyles(styles, o.readBuilt);
+  const head = (inline ?? "") + _headTags(meta, o.path, o.publicUrl, inline ? [] : styles, code);
   const root = '<div id="root"></div>';
   if (!o.template.includes(root) || !o.template.includes("</head>")) throw new Error("unexpected template");
   return o.template

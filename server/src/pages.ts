@@ -3,7 +3,7 @@
 // the page. Whatever goes wrong (no build, an act that fails, a render that throws or takes too
 // long) the reader gets the app's plain index.html, which loads its content itself.
 import { readFile, stat } from "node:fs/promises";
-import { join } from "node:path";
+import { join, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Acts, GetAct } from "./api/acts.js";
@@ -27,6 +27,7 @@ export interface PageRenderer {
     origin: string;
     publicUrl: string | null;
     manifest: unknown;
+    readBuilt: (file: string) => Promise<string>;
   }): Promise<string>;
 }
 
@@ -99,6 +100,13 @@ export function registerPages(
     return envelope.body;
   };
 
+  /** A file of the built app that its manifest names (a screen's style sheet). */
+  const readBuilt = async (file: string): Promise<string> => {
+    const path = resolve(settings.appDist, file);
+    if (!path.startsWith(resolve(settings.appDist) + sep)) throw new Error(`${file} is outside the app`);
+    return readFile(path, "utf8");
+  };
+
   const render = async (req: FastifyRequest): Promise<string | null> => {
     const path = req.url;
     const requests = renderer.firstRequests(path);
@@ -112,6 +120,7 @@ export function registerPages(
       origin: `${req.protocol}://${req.host}`,
       publicUrl: settings.publicUrl,
       manifest: await manifest().catch(() => null),
+      readBuilt,
     });
   };
 

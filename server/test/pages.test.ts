@@ -131,6 +131,16 @@ describe("pages drawn on the server", () => {
     });
   });
 
+  it("lets the build read the app's own files, and nothing outside them", async () => {
+    const read = (o: RenderCall, file: string) => o.readBuilt(file).catch(() => "refused");
+    const r = renderer({
+      renderPage: async (o) =>
+        [await read(o, "index.html"), await read(o, "../quoria.db"), await read(o, "/etc/passwd")].join("|"),
+    });
+    s = await startServer({ withApp: SHELL, renderer: r });
+    expect((await get("/")).body).toBe(`${SHELL}|refused|refused`);
+  });
+
   it("sends the plain page when the database fails", async () => {
     const r = renderer();
     s = await startServer({ withApp: SHELL, renderer: r });

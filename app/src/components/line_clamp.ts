@@ -9,9 +9,8 @@ export function exceedsLines(contentHeight: number, lineHeight: number, maxLines
   return Math.round(contentHeight / lineHeight) > maxLines;
 }
 
-// Wide (CJK, full-width) characters take a whole cell; the rest about half of one.
-const _WIDE =
-  /[\u1100-\u115F\u2E80-\u303E\u3041-\uA4CF\uAC00-\uD7A3\uF900-\uFAFF\uFE30-\uFE4F\uFF00-\uFF60\uFFE0-\uFFE6\u{20000}-\u{3FFFD}]/u;
+// Wide characters (CJK, full-width forms) take a whole cell; the rest about half of one.
+const _isWide = (c: number) => c >= 0x2e80 && !(c >= 0xff61 && c <= 0xffdc);
 
 const _NO_LINE_START = /[，。、；：！？）」』》〉”’…·,.;:!?)\]}%]/;
 
@@ -32,7 +31,7 @@ export function estimateLines(text: string, cells: number): number {
     let last = 0;
     let n = 1;
     for (const ch of para) {
-      const w = _WIDE.test(ch) ? 1 : 0.55;
+      const w = _isWide(ch.codePointAt(0) ?? 0) ? 1 : 0.55;
       if (used + w > cells) {
         n++;
         // A mark that may not start a line takes the character before it along.

@@ -12,33 +12,20 @@ export const FIRST_ANSWERS_ID = "first-answers";
 
 /** One text per request: the act and its parameters in a fixed order. */
 export function requestKey(r: ContentRequest): string {
-  const params = Object.keys(r.params)
-    .sort()
-    .map((k) => `${encodeURIComponent(k)}=${encodeURIComponent(String(r.params[k]))}`);
-  return params.length > 0 ? `${r.act}?${params.join("&")}` : r.act;
+  const params = new URLSearchParams(Object.entries(r.params).map(([k, v]) => [k, String(v)]));
+  params.sort();
+  const q = String(params);
+  return q === "" ? r.act : `${r.act}?${q}`;
 }
 
 /** The payloads of the answers by `requestKey`. */
 export type AnswerPayloads = Readonly<Record<string, JsonMap>>;
 
-/** The answers a page came with; each one is handed to the first drawing of its screen only. */
-export class FirstAnswers {
-  readonly #answers: Map<string, JsonMap>;
-
-  constructor(payloads: AnswerPayloads) {
-    this.#answers = new Map(Object.entries(payloads));
-  }
-
-  /** The payload answering `key`, unless a screen has used it up. */
-  peek(key: string): JsonMap | undefined {
-    return this.#answers.get(key);
-  }
-
-  /** From now on `key` is asked of the server again (a screen opened later wants a fresh answer). */
-  discard(key: string): void {
-    this.#answers.delete(key);
-  }
-}
+/**
+ * The answers a page came with, by `requestKey`; each one is handed to the first drawing of its
+ * screen only, and deleted then.
+ */
+export type FirstAnswers = Map<string, JsonMap>;
 
 /** The answers the page came with; null when it came with none or with none that can be read. */
 export function readFirstAnswers(doc: Document): FirstAnswers | null {
@@ -47,9 +34,7 @@ export function readFirstAnswers(doc: Document): FirstAnswers | null {
   try {
     const value: unknown = JSON.parse(text);
     if (!isJsonMap(value)) return null;
-    const payloads: Record<string, JsonMap> = {};
-    for (const [k, v] of Object.entries(value)) if (isJsonMap(v)) payloads[k] = v;
-    return new FirstAnswers(payloads);
+    return new Map(Object.entries(value).filter((e): e is [string, JsonMap] => isJsonMap(e[1])));
   } catch {
     return null;
   }
@@ -66,7 +51,7 @@ export function useFirstAnswer<T>(request: ContentRequest, read: (payload: JsonM
   const answers = useContext(FirstAnswersContext);
   const key = requestKey(request);
   const [value] = useState(() => {
-    const payload = answers?.peek(key);
+    const payload = answers?.get(key);
     if (payload === undefined) return null;
     try {
       return read(payload);
@@ -74,6 +59,6 @@ export function useFirstAnswer<T>(request: ContentRequest, read: (payload: JsonM
       return null;
     }
   });
-  useEffect(() => answers?.discard(key), [answers, key]);
+  useEffect(() => void answers?.delete(key), [answers, key]);
   return value;
 }

@@ -108,38 +108,16 @@ const myCollectionPage = _lazyScreen(() =>
   import("../pages/my_collection_page").then((m) => m.MyCollectionPage),
 );
 
-// The screens whose code is loaded apart, by route.
-const LAZY: { readonly [N in RouteName]?: { preload(): Promise<unknown> } } = {
-  detail: detailPage,
-  category: categoryPage,
-  tags: tagsPage,
-  search: searchPage,
-  topic: topicPage,
-  browse: browseListPage,
-  profile: profilePage,
-  author: authorPage,
-  book: bookPage,
-  authorWorks: authorWorksPage,
-  authorSentences: authorSentencesPage,
-  books: bookListPage,
-  fav: favPage,
-  likes: myListPage,
-  myfav: myListPage,
-  history: myListPage,
-  mybooks: myCollectionPage,
-  feedback: feedbackPage,
-  about: aboutPage,
-  disclaimer: disclaimerPage,
-  myauthors: myCollectionPage,
-};
+// The screens the content server draws whose code is loaded apart (see entry-server.tsx).
+const DRAWN_APART: { readonly [N in RouteName]?: { preload(): Promise<unknown> } } = { detail: detailPage };
 
 /**
- * Fetches the code of the screen at `location`, so that it draws at once (a page drawn by the
- * server is taken over in one go, without a screen that waits for its code).
+ * Fetches the code of the screen at `location` when the server draws it, so that the app takes
+ * the drawn page over in one go, without a screen that waits for its code.
  */
 export async function loadScreenCode(location: string): Promise<void> {
   const name = matchRoute(location)?.name;
-  if (name) await LAZY[name]?.preload();
+  if (name) await DRAWN_APART[name]?.preload();
 }
 
 // Fetched before the first opening of a sentence (and of the categories tab, an author, a work), so that it does not

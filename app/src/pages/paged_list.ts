@@ -123,26 +123,16 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
 ): PagedList<T, R> {
   const mounted = useMounted();
   const [state, setState] = useState<PagedListState<T, R>>(() => {
-    const first = options.initial;
-    return first
-      ? {
-          items: first.data,
-          page: 1,
-          loading: false,
-          loadingMore: false,
-          hasMore: first.hasMore,
-          error: null,
-          firstAnswer: first,
-        }
-      : {
-          items: [],
-          page: 1,
-          loading: true,
-          loadingMore: false,
-          hasMore: options.initialHasMore ?? true,
-          error: null,
-          firstAnswer: null,
-        };
+    const first = options.initial ?? null;
+    return {
+      items: first?.data ?? [],
+      page: 1,
+      loading: first === null,
+      loadingMore: false,
+      hasMore: first ? first.hasMore : (options.initialHasMore ?? true),
+      error: null,
+      firstAnswer: first,
+    };
   });
   // The first query's page 1 came with the options.
   const answered = useRef(options.initial != null);
