@@ -172,3 +172,17 @@ test("once installed, the app starts from its own copy of the page, which asks f
   await expect(top(page).getByTestId("sentence-text")).not.toBeEmpty();
   await expect(page.locator("#first-answers")).toHaveCount(0);
 });
+
+test("a drawn sentence page whose screen code does not arrive still starts the app, which offers to retry", async ({
+  page,
+}) => {
+  let blocked = true;
+  await page.route(/\/assets\/detail_page-[^/]*\.js$/, (r) => (blocked ? r.abort() : r.continue()));
+  await page.goto("/detail/5");
+  await takenOver(page);
+  const screen = top(page).getByTestId("ScreenError");
+  await expect(screen).toContainText("页面加载失败");
+  blocked = false;
+  await screen.getByRole("button", { name: "重试" }).click();
+  await expect(top(page).getByTestId("sentence-text")).not.toBeEmpty();
+});

@@ -91,7 +91,9 @@ export async function main(): Promise<void> {
   // app's own bundle: the service worker's copy, a native build) is drawn here.
   const first = el.firstElementChild ? readFirstAnswers(document) : null;
   if (first) {
-    await loadScreenCode(router.location);
+    // Code that does not arrive leaves the screen to say so (its retry fetches it again); the app
+    // still starts.
+    await loadScreenCode(router.location).catch(() => {});
     hydrateRoot(el, <QuoriaApp first={first} />);
   } else {
     createRoot(el).render(<QuoriaApp />);
