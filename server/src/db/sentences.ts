@@ -115,7 +115,9 @@ export async function openSentences(conn: Conn) {
     lengthTotal[first] + (second === first ? 0 : lengthTotal[second]);
   const charTotals = new Map<string, number>();
   const topId = count(await q.maxId.get({}));
-  // Text, author and work title in one line each: a LIKE scan would cost a millisecond and more.
+  // Text, author and work title in one line each: a LIKE scan would cost a millisecond and more,
+  // and on PostgreSQL a pg_trgm index serves no keyword under three characters, the usual Chinese
+  // search (bench/search_bench.ts measures both).
   const haystacks = (await q.haystacks.all({})).map((r) => [r.id, r.haystack] as const);
   const byIds = async (ids: readonly number[]) => (ids.length ? q.byIds.all({ ids }) : []);
   const byLength = (lengths: readonly [LengthClass, LengthClass], page: Page) =>
