@@ -9,6 +9,8 @@ import type { Json } from "./payloads.js";
 export class AnswerCache {
   private version = 0;
   private readonly map = new Map<string, { version: number; built: number; value: Buffer[] }>();
+  /** The builds under way, by key. */
+  private readonly building = new Map<string, { version: number; value: Promise<Buffer[]> }>();
   constructor(
     private readonly max: number,
     /** How long an answer may be kept at most: the bound on how late another server's change shows. */
@@ -33,22 +35,36 @@ export class AnswerCache {
       : undefined;
   }
 
-  /** The parts kept under `key`, built again when any count changed since. */
-  async parts(key: string, build: () => Promise<Buffer[]>): Promise<Buffer[]> {
+  /**
+   * The parts kept under `key`, built again when any count changed since. Readers asking while
+   * one build is under way (and nothing changed since it began) share it: on a database a build
+   * takes round trips, and a hundred readers arriving at once must not make a hundred.
+   */
+  parts(key: string, build: () => Promise<Buffer[]>): Promise<Buffer[]> {
     const hit = this.fresh(key);
-    if (hit) return hit;
+    if (hit) return Promise.resolve(hit);
+    const under = this.building.get(key);
+    if (under && under.version === this.version) return under.value;
     // Versioned and dated as of the start of the build: a count that changes while the answer is
     // read makes it stale at once.
     const version = this.version;
     const built = this.now();
-    const value = await build();
-    // Rebuilt entries move to the end, so the one dropped for room is the longest unbuilt.
-    this.map.delete(key);
-    if (this.map.size >= this.max) {
-      const oldest = this.map.keys().next().value;
-      if (oldest !== undefined) this.map.delete(oldest);
-    }
-    this.map.set(key, { version, built, value });
+    const value = build().then((parts) => {
+      // Rebuilt entries move to the end, so the one dropped for room is the longest unbuilt.
+      this.map.delete(key);
+      if (this.map.size >= this.max) {
+        const oldest = this.map.keys().next().value;
+        if (oldest !== undefined) this.map.delete(oldest);
+      }
+      this.map.set(key, { version, built, value: parts });
+      return parts;
+    });
+    const entry = { version, value };
+    this.building.set(key, entry);
+    const done = () => {
+      if (this.building.get(key) === entry) this.building.delete(key);
+    };
+    value.then(done, done);
     return value;
   }
 
