@@ -355,8 +355,13 @@ async function registerFiles(app: FastifyInstance, acts: Acts, opts: AppOptions)
   const sendShell = (reply: FastifyReply) =>
     reply.header("cache-control", "no-cache").sendFile("index.html", settings.appDist);
   if (hasApp) {
-    const renderer = opts.renderer !== undefined ? opts.renderer : await loadPageRenderer(settings.appRender);
-    if (!renderer) app.get("/", (_req, reply) => sendShell(reply));
+    // Loaded beside the start, not ahead of it: the first drawn page waits for it instead.
+    const loading =
+      opts.renderer !== undefined ? Promise.resolve(opts.renderer) : loadPageRenderer(settings.appRender);
+    const renderer = loading.catch((e: unknown) => {
+      log(`the app's server build could not be loaded, pages are sent plain: ${String(e)}`);
+      return null;
+    });
     registerPages(
       app,
       { settings, acts, renderer, timeoutMs: opts.renderTimeoutMs, now: opts.now ?? Date.now },

@@ -69,7 +69,8 @@ function withTimeout<T>(work: Promise<T>, ms: number): Promise<T> {
 export interface PagesOptions {
   settings: Settings;
   acts: Acts;
-  renderer: PageRenderer | null;
+  /** The app's server build, once loaded; null serves the plain page. */
+  renderer: Promise<PageRenderer | null>;
   timeoutMs?: number;
   now: () => number;
 }
@@ -80,8 +81,7 @@ export function registerPages(
   o: PagesOptions,
   sendShell: (reply: FastifyReply) => FastifyReply,
 ): void {
-  const { renderer, settings, acts } = o;
-  if (!renderer) return;
+  const { settings, acts } = o;
   const template = builtFile(join(settings.appDist, "index.html"), (t) => t);
   const manifest = builtFile(
     join(settings.appDist, ".vite", "manifest.json"),
@@ -108,6 +108,8 @@ export function registerPages(
   };
 
   const render = async (req: FastifyRequest): Promise<string | null> => {
+    const renderer = await o.renderer;
+    if (!renderer) return null;
     const path = req.url;
     const requests = renderer.firstRequests(path);
     if (!requests) return null;

@@ -1,8 +1,11 @@
 // "/" and "/detail/:id" drawn by the app's server build with answers from the database, and the
 // plain index.html whenever that cannot be done.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { settingsFromEnv } from "../src/config";
-import type { PageRenderer, PageRequest } from "../src/pages";
+import { loadPageRenderer, type PageRenderer, type PageRequest } from "../src/pages";
 import { execSql } from "./databases";
 import { startServer, type TestServer } from "./server";
 
@@ -158,6 +161,20 @@ describe("pages drawn on the server", () => {
   it("without the app's server build every page is the plain one", async () => {
     s = await startServer({ withApp: SHELL, renderer: null });
     for (const path of ["/", "/detail/5"]) expect((await get(path)).body).toBe(SHELL);
+  });
+});
+
+describe("loading the app's server build", () => {
+  it("finds none where there is none, and refuses a file that is not one", async () => {
+    const dir = mkdtempSync(join(tmpdir(), "quoria-render-"));
+    try {
+      expect(await loadPageRenderer(join(dir, "missing.js"))).toBeNull();
+      expect(await loadPageRenderer(null)).toBeNull();
+      writeFileSync(join(dir, "other.mjs"), "export const x = 1;");
+      await expect(loadPageRenderer(join(dir, "other.mjs"))).rejects.toThrow(/not the app's server build/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
