@@ -1,39 +1,39 @@
-// Two server processes on one database: what one counts, the other's readers see and the database
-// keeps: likes by many accounts at once, views from both, a sign-in limit, a like shown through
-// the other server within the bound of the kept answers.
+// Two server processes on one database, SQLite file or PostgreSQL: what one counts, the other's
+// readers see and the database keeps: likes by many accounts at once, views from both, a sign-in
+// limit, a follow shown through the other server within the bound of the kept answers.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import Database from "better-sqlite3";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ANSWER_MAX_AGE_MS } from "../src/api/acts";
+import { type DataAt, DIALECT, freshDatabaseUrl, queryRows } from "./databases";
 import { type Running, startProcess, stopProcess } from "./processes";
 import { call, register } from "./server";
 
 const dir = mkdtempSync(join(tmpdir(), "quoria-twins-"));
-const dbFile = join(dir, "quoria.db");
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
+let at: DataAt;
+beforeAll(async () => {
+  at = { dbFile: join(dir, "quoria.db"), databaseUrl: await freshDatabaseUrl() };
+});
 
 /** Each client is told apart by the address the (trusted) proxy in front forwards. */
 const from = (i: number) => ({ "x-forwarded-for": `203.0.113.${i}` });
-const env = { QUORIA_DB: dbFile, QUORIA_TRUST_PROXY: "1" };
+const start = () =>
+  startProcess({ QUORIA_DB: at.dbFile, QUORIA_DATABASE_URL: at.databaseUrl ?? "", QUORIA_TRUST_PROXY: "1" });
 
-const stored = (sid: number) => {
-  const db = new Database(dbFile, { readonly: true });
-  try {
-    return db.prepare("select favcount, onclick from sentences where id = ?").get(sid) as {
-      favcount: number;
-      onclick: number;
-    };
-  } finally {
-    db.close();
-  }
+const stored = async (sid: number) => {
+  const rows = await queryRows<{ favcount: number; onclick: number }>(
+    at,
+    `select favcount, onclick from sentences where id = ${sid}`,
+  );
+  return rows[0] as { favcount: number; onclick: number };
 };
 
-describe("two servers on one SQLite file", () => {
+describe(`two servers on one ${DIALECT} database`, () => {
   let servers: Running[] = [];
   beforeAll(async () => {
-    servers = await Promise.all([startProcess(env), startProcess(env)]);
+    servers = await Promise.all([start(), start()]);
   });
   afterAll(async () => {
     for (const s of servers) await stopProcess(s);
@@ -54,7 +54,7 @@ describe("two servers on one SQLite file", () => {
 
   it("200 accounts liking one sentence through both count exactly 200", async () => {
     const sid = 4321;
-    const before = stored(sid).favcount;
+    const before = (await stored(sid)).favcount;
     const tokens = await Promise.all(
       Array.from({ length: 200 }, (_, i) => register(through(i), `twin_${i}`, "secret123", from(i))),
     );
@@ -62,7 +62,7 @@ describe("two servers on one SQLite file", () => {
       tokens.map((token, i) => call(through(i + 1), "like", {}, { form: { id: sid }, token })),
     );
     expect(likes.filter((r) => r.code === 1)).toHaveLength(200);
-    expect(stored(sid).favcount).toBe(before + 200);
+    expect((await stored(sid)).favcount).toBe(before + 200);
     for (const s of servers) {
       const r = await call(s, "sentence", { id: sid }, { token: tokens[0] });
       expect((r.body.sentence as { likes: number }).likes).toBe(before + 200);
@@ -86,8 +86,8 @@ describe("two servers on one SQLite file", () => {
 describe("views counted through two servers", () => {
   it("are all in the database once both have stopped", async () => {
     const sid = 77;
-    const servers = await Promise.all([startProcess(env), startProcess(env)]);
-    const before = stored(sid).onclick;
+    const servers = await Promise.all([start(), start()]);
+    const before = (await stored(sid)).onclick;
     try {
       await Promise.all(
         Array.from({ length: 60 }, (_, i) => call(servers[i % 2] as Running, "sentence", { id: sid })),
@@ -95,6 +95,6 @@ describe("views counted through two servers", () => {
     } finally {
       for (const s of servers) expect(await stopProcess(s)).toBe(0);
     }
-    expect(stored(sid).onclick).toBe(before + 60);
+    expect((await stored(sid)).onclick).toBe(before + 60);
   });
 });
