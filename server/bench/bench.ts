@@ -1,13 +1,14 @@
 // Answers per second and p99 latency of "feed", "sentence" and "search" against the same servers'
 // constant-JSON route, 100 connections, 10 s each, on a fresh database in a temporary folder:
-// one and two server processes on SQLite, then on PostgreSQL. Then what a counted request costs
-// the shared rate-limit store.
+// one and two server processes on SQLite, then on PostgreSQL (a cluster started for the run).
+// Then what a counted request costs the shared rate-limit store.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import autocannon from "autocannon";
 import { API_PATH, CONSTANT_PATH } from "../src/app";
 import { openDatabase } from "../src/db/index";
+import { postgresBin, startCluster } from "../test/pg_cluster";
 import { type Running, startProcess, stopProcess } from "../test/processes";
 
 const DURATION = Number(process.env.BENCH_SECONDS) || 10;
@@ -100,21 +101,43 @@ async function rateStoreCost(title: string, db: Awaited<ReturnType<typeof openDa
   );
 }
 
+/** The store's cost on the database at `url` (PostgreSQL) or in the file (SQLite). */
+async function rateStoreOn(title: string, file: string, url: string | null): Promise<void> {
+  const db = await openDatabase({ file, url });
+  try {
+    await rateStoreCost(title, db);
+  } finally {
+    await db.close();
+  }
+}
+
 const dir = mkdtempSync(join(tmpdir(), "quoria-bench-"));
+const none = join(dir, "none");
 try {
-  const sqlite = { QUORIA_DB: join(dir, "bench.db"), QUORIA_APP_DIST: join(dir, "none") };
+  const sqlite = { QUORIA_DB: join(dir, "bench.db"), QUORIA_APP_DIST: none };
   console.log(`${DURATION} s per route, ${CONNECTIONS} connections spread over the servers`);
   await measure("SQLite, one server process", sqlite, 1);
   await measure("SQLite, two server processes on one file", sqlite, 2);
 
-  console.log(
-    "\nShared rate-limit store, per counted request (sign-in, registration, feedback, signed-out toggles)",
-  );
-  const db = await openDatabase({ file: sqlite.QUORIA_DB });
+  // A throw-away cluster of its own, without fsync: the figures are the servers' and the
+  // database's work, not this machine's disk.
+  const cluster = postgresBin() ? await startCluster() : null;
+  let url: string | null = null;
   try {
-    await rateStoreCost("SQLite", db);
+    if (cluster) {
+      url = await cluster.createDatabase();
+      const postgres = { QUORIA_DATABASE_URL: url, QUORIA_APP_DIST: none };
+      await measure("PostgreSQL, one server process", postgres, 1);
+      await measure("PostgreSQL, two server processes on one database", postgres, 2);
+    } else console.log("\nPostgreSQL not found (initdb, pg_ctl, postgres): install Debian's postgresql");
+
+    console.log(
+      "\nShared rate-limit store, per counted request (sign-in, registration, feedback, signed-out toggles)",
+    );
+    await rateStoreOn("SQLite", sqlite.QUORIA_DB, null);
+    if (url) await rateStoreOn("PostgreSQL", "", url);
   } finally {
-    await db.close();
+    cluster?.stop();
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });
