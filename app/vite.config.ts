@@ -101,6 +101,38 @@ const clientBuild = {
           ),
       },
     },
+    {
+      // The app's code is asked for once the page's first frame is drawn: a page the server drew
+      // shows its content without waiting for the code, and a code download that starts ahead of
+      // that frame shares the line with it (and a page-load simulation counts it into the paint).
+      // A hidden page draws no frames, so it asks at once.
+      name: "quoria:code-after-first-frame",
+      apply: "build",
+      enforce: "post",
+      transformIndexHtml: {
+        order: "post",
+        handler: (html) =>
+          html.replace(
+            /<script type="module" crossorigin src="([^"]+)"><\/script>/,
+            (_tag, src: string) =>
+              `<script>(() => {
+        let asked = false;
+        const ask = () => {
+          if (asked) return;
+          asked = true;
+          const s = document.createElement("script");
+          s.type = "module";
+          s.crossOrigin = "";
+          s.src = ${JSON.stringify(src)};
+          document.head.append(s);
+        };
+        if (document.visibilityState === "hidden") ask();
+        else requestAnimationFrame(() => setTimeout(ask, 0));
+        document.addEventListener("visibilitychange", ask, { once: true });
+      })();</script>`,
+          ),
+      },
+    },
   ],
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
