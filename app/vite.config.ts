@@ -105,7 +105,8 @@ const clientBuild = {
       // The app's code is asked for once the page's first frame is drawn: a page the server drew
       // shows its content without waiting for the code, and a code download that starts ahead of
       // that frame shares the line with it (and a page-load simulation counts it into the paint).
-      // A hidden page draws no frames, so it asks at once.
+      // A hidden page draws no frames, so it asks at once; and should no frame come (a web view
+      // that draws none yet), it asks a second after the script ran.
       name: "quoria:code-after-first-frame",
       apply: "build",
       enforce: "post",
@@ -128,6 +129,7 @@ const clientBuild = {
         };
         if (document.visibilityState === "hidden") ask();
         else requestAnimationFrame(() => setTimeout(ask, 0));
+        setTimeout(ask, 1000);
         document.addEventListener("visibilitychange", ask, { once: true });
       })();</script>`,
           ),
