@@ -188,6 +188,8 @@ async function measure(browser: Browser, base: string, size: number, counting = 
     const page = await context.newPage();
     await page.goto(base);
     await page.getByTestId("SentenceCard").nth(19).waitFor();
+    // The server draws the first page: its buttons answer only once the app has taken it over.
+    await page.locator("html[data-theme-ready]").waitFor({ state: "attached" });
     console.error(`building a feed of ${size} cards…`);
     await page.evaluate(`(${GROW})(${size})`);
     const cdp = await context.newCDPSession(page);
