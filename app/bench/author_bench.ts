@@ -5,7 +5,14 @@
 // moving on; each figure then includes the screen's own request (and its code, when not yet there).
 //   npx tsx bench/author_bench.ts [--runs N]
 import type { Browser } from "@playwright/test";
-import { median, PROFILE, phoneContext, runsFromArgs, throttle, withBenchServer } from "./phone_bench_kit";
+import {
+  PROFILE,
+  phoneContext,
+  printBudgetTable,
+  runsFromArgs,
+  throttle,
+  withBenchServer,
+} from "./phone_bench_kit";
 
 const BUDGET_MS = 500;
 const IDLE_MS = 5000;
@@ -73,19 +80,13 @@ async function oneRun(browser: Browser, base: string): Promise<{ author: number;
 await withBenchServer(async (base, browser) => {
   const runs: { author: number; work: number }[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, base));
-  const ms = (x: number) => `${Math.round(x)} ms`;
   const rows: [string, number[]][] = [
     ["tap author strip → author", runs.map((r) => r.author)],
     ["tap a work → the work", runs.map((r) => r.work)],
   ];
-  console.log(
+  printBudgetTable(
     `\nAuthor and work screens, phone profile (${PROFILE}), content server, ${runs.length} fresh sessions:`,
+    rows,
+    BUDGET_MS,
   );
-  console.log(`${"".padEnd(30)}${"median".padStart(8)}${"max".padStart(8)}  budget`);
-  for (const [label, xs] of rows) {
-    const mid = median(xs);
-    console.log(
-      `${label.padEnd(30)}${ms(mid).padStart(8)}${ms(Math.max(...xs)).padStart(8)}  ≤ ${BUDGET_MS} ms ${mid > BUDGET_MS ? "over" : "ok"}`,
-    );
-  }
 });

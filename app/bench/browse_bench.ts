@@ -5,7 +5,14 @@
 // screens opened most in that time); each figure then includes the screen's own request.
 //   npx tsx bench/browse_bench.ts [--runs N]
 import type { Browser } from "@playwright/test";
-import { median, PROFILE, phoneContext, runsFromArgs, throttle, withBenchServer } from "./phone_bench_kit";
+import {
+  PROFILE,
+  phoneContext,
+  printBudgetTable,
+  runsFromArgs,
+  throttle,
+  withBenchServer,
+} from "./phone_bench_kit";
 
 const BUDGET_MS = 500;
 const IDLE_MS = 5000;
@@ -78,17 +85,13 @@ async function oneRun(browser: Browser, base: string): Promise<{ category: numbe
 await withBenchServer(async (base, browser) => {
   const runs: { category: number; search: number }[] = [];
   for (let i = 0; i < RUNS; i++) runs.push(await oneRun(browser, base));
-  const ms = (x: number) => `${Math.round(x)} ms`;
   const rows: [string, number[]][] = [
     ["tap 分类 → category grid", runs.map((r) => r.category)],
     ["submit search → first result", runs.map((r) => r.search)],
   ];
-  console.log(`\nBrowsing, phone profile (${PROFILE}), content server, ${runs.length} fresh sessions:`);
-  console.log(`${"".padEnd(30)}${"median".padStart(8)}${"max".padStart(8)}  budget`);
-  for (const [label, xs] of rows) {
-    const mid = median(xs);
-    console.log(
-      `${label.padEnd(30)}${ms(mid).padStart(8)}${ms(Math.max(...xs)).padStart(8)}  ≤ ${BUDGET_MS} ms ${mid > BUDGET_MS ? "over" : "ok"}`,
-    );
-  }
+  printBudgetTable(
+    `\nBrowsing, phone profile (${PROFILE}), content server, ${runs.length} fresh sessions:`,
+    rows,
+    BUDGET_MS,
+  );
 });

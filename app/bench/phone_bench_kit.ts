@@ -109,6 +109,19 @@ export function median(xs: number[]): number {
   return s.length % 2 ? (s[m] as number) : ((s[m - 1] as number) + (s[m] as number)) / 2;
 }
 
+/** Prints each step's median and maximum over the runs against one budget in ms. */
+export function printBudgetTable(title: string, rows: [string, number[]][], budgetMs: number): void {
+  const ms = (x: number) => `${Math.round(x)} ms`;
+  console.log(title);
+  console.log(`${"".padEnd(30)}${"median".padStart(8)}${"max".padStart(8)}  budget`);
+  for (const [label, xs] of rows) {
+    const mid = median(xs);
+    console.log(
+      `${label.padEnd(30)}${ms(mid).padStart(8)}${ms(Math.max(...xs)).padStart(8)}  ≤ ${budgetMs} ms ${mid > budgetMs ? "over" : "ok"}`,
+    );
+  }
+}
+
 /** What a benchmark gets besides the server's address. */
 export interface BenchSetup {
   /** The built app the server serves; a file written here is served at its path. */

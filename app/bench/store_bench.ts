@@ -4,44 +4,14 @@
 // history entries. The budget for one toggle's store part is 16 ms at 4x CPU slowdown, so the
 // figures printed here (no slowdown) should stay under 4 ms at the budget's size.
 import { _sentenceJson, LocalStore } from "../src/api/local_store";
-import { Sentence, Tag } from "../src/models/models";
 import { preferenceStoreOf, setPreferencesOpener } from "../src/platform/preferences";
+import { benchSentence } from "./bench_sentences";
 
 const HISTORY = 300;
 const NOW = Date.now();
 const FAV_BASE = 100_000;
 const LIKE_BASE = 200_000;
 const HISTORY_BASE = 300_000;
-
-const LINES = [
-  "春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。",
-  "床前明月光，疑是地上霜。举头望明月，低头思故乡。",
-  "海内存知己，天涯若比邻。",
-  "学而时习之，不亦说乎？有朋自远方来，不亦乐乎？",
-];
-
-function sample(id: number): Sentence {
-  return new Sentence({
-    id,
-    text: LINES[id % LINES.length] as string,
-    authorId: 1000 + (id % 97),
-    authorName: "孟浩然",
-    authorPic: `https://img.example.org/author/${id % 97}.jpg`,
-    source: "春晓",
-    tags: [new Tag({ id: 8, name: "古诗", count: 0 }), new Tag({ id: 13, name: "唯美", count: 0 })],
-    likes: id % 500,
-    favs: id % 300,
-    comments: 3,
-    views: 1000 + id,
-    len: "chang",
-    liked: false,
-    faved: false,
-    createTime: "2023-05-06 07:08:09",
-    sourcePic: `https://img.example.org/book/${id % 41}.jpg`,
-    sourceId: 500 + (id % 41),
-    sourceLine: "",
-  });
-}
 
 function objectText(entries: Iterable<[number, string]>): string {
   const parts: string[] = [];
@@ -53,7 +23,7 @@ function objectText(entries: Iterable<[number, string]>): string {
 function seed(favs: number, likes: number): Map<string, string> {
   const favIds = Array.from({ length: favs }, (_, i) => FAV_BASE + i);
   const likeIds = Array.from({ length: likes }, (_, i) => LIKE_BASE + i);
-  const snap = (id: number): [number, string] => [id, JSON.stringify(_sentenceJson(sample(id)))];
+  const snap = (id: number): [number, string] => [id, JSON.stringify(_sentenceJson(benchSentence(id)))];
   return new Map([
     ["local_favs", JSON.stringify(favIds.map(String))],
     ["local_fav_recs", objectText(favIds.map(snap))],
@@ -65,7 +35,7 @@ function seed(favs: number, likes: number): Map<string, string> {
       objectText(
         Array.from({ length: HISTORY }, (_, i): [number, string] => [
           HISTORY_BASE + i,
-          `{"t":${NOW - i * 60_000},"s":${JSON.stringify(_sentenceJson(sample(HISTORY_BASE + i)))}}`,
+          `{"t":${NOW - i * 60_000},"s":${JSON.stringify(_sentenceJson(benchSentence(HISTORY_BASE + i)))}}`,
         ]),
       ),
     ],
@@ -112,7 +82,7 @@ const kib = (n: number) => `${(n / 1024).toFixed(0)} KiB`;
 
 // The store part of toggleLike: setLike, then setLikeCount when the sentence became liked.
 async function toggleLikeStorePart(id: number, liked: boolean): Promise<void> {
-  await LocalStore.setLike(id, liked, sample(id));
+  await LocalStore.setLike(id, liked, benchSentence(id));
   if (liked) await LocalStore.setLikeCount(id, (id % 500) + 1);
 }
 
@@ -150,7 +120,7 @@ async function scenario(favs: number, likes: number, full: boolean): Promise<voi
   const favTimes = await timeAsync(toggles, async (i) => {
     const id = FAV_BASE + (((i >> 1) * 41) % favs);
     const faved = i % 2 === 1;
-    await LocalStore.setFav(id, faved, sample(id));
+    await LocalStore.setFav(id, faved, benchSentence(id));
     if (faved) await LocalStore.setFavCount(id, (id % 300) + 1);
     else await LocalStore.clearFavCount(id);
   });

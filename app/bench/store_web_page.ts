@@ -3,40 +3,17 @@
 import { Preferences } from "@capacitor/preferences";
 import { createStore, setMany } from "idb-keyval";
 import { _sentenceJson, LocalStore } from "../src/api/local_store";
-import { Sentence, Tag } from "../src/models/models";
 import { openWebPreferences, preferenceStoreOf, setPreferencesOpener } from "../src/platform/preferences";
+import { benchSentence } from "./bench_sentences";
 
 const FAV_BASE = 100_000;
 const LIKE_BASE = 200_000;
-
-function sample(id: number): Sentence {
-  return new Sentence({
-    id,
-    text: "春眠不觉晓，处处闻啼鸟。夜来风雨声，花落知多少。",
-    authorId: 1000 + (id % 97),
-    authorName: "孟浩然",
-    authorPic: `https://img.example.org/author/${id % 97}.jpg`,
-    source: "春晓",
-    tags: [new Tag({ id: 8, name: "古诗", count: 0 }), new Tag({ id: 13, name: "唯美", count: 0 })],
-    likes: id % 500,
-    favs: id % 300,
-    comments: 3,
-    views: 1000 + id,
-    len: "chang",
-    liked: false,
-    faved: false,
-    createTime: "2023-05-06 07:08:09",
-    sourcePic: `https://img.example.org/book/${id % 41}.jpg`,
-    sourceId: 500 + (id % 41),
-    sourceLine: "",
-  });
-}
 
 /** The stored texts of a device with `favs` favourites and `likes` likes, as the store writes them. */
 function seed(favs: number, likes: number): [string, string][] {
   const ids = (base: number, n: number) => Array.from({ length: n }, (_, i) => base + i);
   const recs = (list: number[]) =>
-    JSON.stringify(Object.fromEntries(list.map((id) => [id, _sentenceJson(sample(id))])));
+    JSON.stringify(Object.fromEntries(list.map((id) => [id, _sentenceJson(benchSentence(id))])));
   const favIds = ids(FAV_BASE, favs);
   const likeIds = ids(LIKE_BASE, likes);
   return [
@@ -99,13 +76,13 @@ async function run(backend: "localStorage" | "indexedDB", favs: number, likes: n
     const liked = i % 2 === 1;
     const t = performance.now();
     try {
-      await LocalStore.setLike(id, liked, sample(id));
+      await LocalStore.setLike(id, liked, benchSentence(id));
       if (liked) await LocalStore.setLikeCount(id, (id % 500) + 1);
     } catch (e) {
       failed++;
       firstFailure ??= e instanceof Error ? `${e.name}: ${e.message}` : String(e);
       // The store keeps its memory; put the mark back so the next toggle means the same.
-      await LocalStore.setLike(id, !liked, sample(id)).catch(() => {});
+      await LocalStore.setLike(id, !liked, benchSentence(id)).catch(() => {});
     }
     toggles.push(performance.now() - t);
   }
