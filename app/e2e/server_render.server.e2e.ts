@@ -2,7 +2,7 @@
 // run, in the stored theme from the first frame, and taken over by the app without asking again
 // for their answers, without a hydration warning and without moving what is on screen.
 import { expect, type Page, test } from "@playwright/test";
-import { register, shot, workerControls } from "./helpers";
+import { expectAccessible, register, shot, workerControls } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 
@@ -94,6 +94,22 @@ test.describe("the stored theme in the first frame", () => {
       expect(card).not.toBe("rgba(0, 0, 0, 0)");
       if (stored === "dark") await shot(page, "server-render-home-dark-before-app");
     });
+  }
+});
+
+test("the drawn pages pass the accessibility check before the app runs, in light and dark", async ({
+  page,
+}) => {
+  await page.route(/\/assets\/.*\.js$/, (r) => r.abort());
+  for (const mode of ["light", "dark"] as const) {
+    await page.emulateMedia({ colorScheme: mode });
+    await page.goto("/");
+    await expect(page.getByTestId("SentenceCard")).toHaveCount(20);
+    await expectAccessible(page, `drawn home, ${mode}`);
+    await page.goto("/detail/5");
+    await expect(page.getByTestId("sentence-text")).not.toBeEmpty();
+    await expectAccessible(page, `drawn sentence, ${mode}`);
+    await shot(page, `server-render-detail-${mode}-before-app`);
   }
 });
 
