@@ -34,6 +34,8 @@ interface Tap {
   frame: number;
   /** The browser's own: the longest Event Timing entry of the tap's interaction. */
   inp: number;
+  /** For "加载更多": the whole page of cards is in the document (the rows past the first few follow in the background). */
+  whole: number;
 }
 
 const LIKE = "[data-bench-like]";
@@ -74,11 +76,18 @@ const ARM = `(selector) => {
       });
       let first = null;
       afterFrame((t) => { first = t; });
+      // A page of the feed is 20 cards.
+      const whole = new Promise((r) => {
+        const check = () => (selector === '[data-bench-like]' || cards() >= before + 20 ? r(performance.now() - t0) : setTimeout(check, 1));
+        check();
+      });
       const observer = new MutationObserver(() => {
         if (!done()) return;
         observer.disconnect();
         const shown = performance.now() - t0;
-        afterFrame((frame) => inp(t0).then((inp) => resolve({ first: first ?? frame, shown, frame, inp })));
+        afterFrame((frame) =>
+          Promise.all([inp(t0), whole]).then(([inp, whole]) => resolve({ first: first ?? frame, shown, frame, inp, whole })),
+        );
       });
       observer.observe(document.body, { subtree: true, childList: true, attributes: true });
       setTimeout(() => reject(new Error("no change after the tap on " + selector)), 20000);
@@ -146,6 +155,9 @@ async function quiet(page: Page): Promise<void> {
 }
 
 async function tap(page: Page, selector: string): Promise<Tap> {
+  // In view first: "加载更多" asks for its page as it nears the viewport, and the tap should find
+  // it there, as a reader's does who scrolled down to it.
+  await page.evaluate(`(${AIM})(${JSON.stringify(selector)})`);
   await quiet(page);
   const [x, y] = (await page.evaluate(`(${AIM})(${JSON.stringify(selector)})`)) as [number, number];
   await page.evaluate(`(${ARM})(${JSON.stringify(selector)})`);
@@ -342,6 +354,7 @@ function printTable(rows: Row[]): void {
     "加载更多 (browser)",
     "cards added",
     "their frame",
+    "all 20 added",
   ];
   const cells = rows.map((r) => [
     String(r.size),
@@ -352,6 +365,7 @@ function printTable(rows: Row[]): void {
     fig(r.mores, "inp"),
     fig(r.mores, "shown"),
     fig(r.mores, "frame"),
+    fig(r.mores, "whole"),
   ]);
   const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => (c[i] as string).length)));
   const line = (c: string[]) => c.map((x, i) => x.padStart(widths[i] as number)).join("  ");

@@ -5,15 +5,38 @@ import { expectAccessible, scrollTopOf, shot, useDarkTheme } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 
-/** Answers every "catelist" with a payload the app cannot read, so the query itself fails. */
-async function breakCateList(page: Page) {
-  await page.route(/act=catelist/, (r) =>
-    r.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 1, body: { list: "x" } }) }),
+/**
+ * Answers every "catelist" (or only those for `onlyPage`) with a payload the app cannot read, so
+ * the query itself fails.
+ */
+async function breakCateList(page: Page, onlyPage?: number) {
+  await page.route(
+    (url) =>
+      url.searchParams.get("act") === "catelist" &&
+      (onlyPage === undefined || url.searchParams.get("page") === String(onlyPage)),
+    (r) =>
+      r.fulfill({ contentType: "application/json", body: JSON.stringify({ code: 1, body: { list: "x" } }) }),
   );
 }
 
 test.describe("browse list", () => {
   test("pages on 加载更多 until 没有更多了; a second tap in flight loads nothing more", async ({ page }) => {
+    const requests: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("act=catelist")) requests.push(new URL(r.url()).searchParams.get("page") ?? "");
+    });
+    // Page 2 is asked for as the footer nears the viewport; held back, the tap finds it in flight.
+    let release = () => {};
+    const held = new Promise<void>((r) => {
+      release = r;
+    });
+    await page.route(
+      (url) => url.searchParams.get("act") === "catelist" && url.searchParams.get("page") === "2",
+      async (r) => {
+        await held;
+        await r.fallback();
+      },
+    );
     await page.goto("/browse?name=%E5%85%A8%E9%83%A8&kind=tag");
     const screen = top(page).getByTestId("BrowseListPage");
     await expect(screen.getByRole("heading", { level: 1, name: "全部" })).toBeVisible();
@@ -22,13 +45,10 @@ test.describe("browse list", () => {
     await expect(cards).toHaveCount(10);
     await expect(cards.first()).toHaveAttribute("data-id", "101");
     const more = screen.getByRole("button", { name: "加载更多" });
-    const requests: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().includes("act=catelist")) requests.push(new URL(r.url()).searchParams.get("page") ?? "");
-    });
     await more.click();
     // The footer's spinner replaces the button while the page is in flight.
     await expect(screen.getByRole("progressbar")).toBeVisible();
+    release();
     await expect(cards).toHaveCount(20);
     await more.click();
     await expect(cards).toHaveCount(30);
@@ -36,7 +56,8 @@ test.describe("browse list", () => {
     await expect(cards).toHaveCount(32);
     await expect(screen.getByTestId("LoadMoreFooter")).toHaveText("没有更多了");
     await expect(more).toHaveCount(0);
-    expect(requests).toEqual(["2", "3", "4"]);
+    // Each page asked for once, the next one ahead of its tap.
+    expect(requests).toEqual(["1", "2", "3", "4"]);
     await expect(cards.last()).toHaveAttribute("data-id", "132");
     await shot(page, "browse-end-light");
     await expectAccessible(page, "browse list light");
@@ -92,15 +113,16 @@ test.describe("browse list", () => {
     await expect(error).toContainText("抽屉里的纸还没展开");
     await shot(page, "browse-error-light");
     await expectAccessible(page, "browse error");
-    await page.unroute(/act=catelist/);
+    await page.unrouteAll();
+    // Page 2 fails both when asked for ahead and on the tap.
+    await breakCateList(page, 2);
     await screen.getByRole("button", { name: "重试" }).click();
     await expect(screen.getByTestId("SentenceCard")).toHaveCount(10);
 
-    await breakCateList(page);
     await screen.getByRole("button", { name: "加载更多" }).click();
     await expect(screen.getByRole("button", { name: "加载更多" })).toBeVisible();
     await expect(screen.getByTestId("SentenceCard")).toHaveCount(10);
-    await page.unroute(/act=catelist/);
+    await page.unrouteAll();
     await screen.getByRole("button", { name: "加载更多" }).click();
     await expect(screen.getByTestId("SentenceCard")).toHaveCount(20);
   });

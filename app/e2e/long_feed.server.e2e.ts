@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { appStarted, scrollTopOf, storedPreference } from "./helpers";
+import { appStarted, scrollTopOf, shot, storedPreference } from "./helpers";
 
 // A feed of 200 cards from the content server: most of it lies in blocks the browser skips while
 // they are off screen, and none of that may show.
@@ -73,4 +73,51 @@ test("a feed of 200 cards: back returns to the same place, likes far down hold, 
   await expect(target).toBeInViewport();
   await expect(cards(page)).toHaveCount(200);
   await expect(target.getByTestId("like")).toHaveAttribute("aria-pressed", "true");
+});
+
+test("the next page is asked for as the footer nears, and 加载更多 shows it at once, focus on its first card", async ({
+  page,
+}) => {
+  const pages: string[] = [];
+  page.on("request", (r) => {
+    const url = new URL(r.url());
+    if (url.searchParams.get("act") === "feed") pages.push(url.searchParams.get("page") ?? "");
+  });
+  await page.goto("/");
+  await expect(cards(page)).toHaveCount(20);
+  await appStarted(page);
+  await page.waitForLoadState("networkidle");
+  // Far from the end of the feed nothing more is asked for.
+  expect(pages).not.toContain("2");
+
+  // The footer still a little below the screen's bottom edge: page 2 goes out.
+  const asked = page.waitForResponse((r) => r.url().includes("act=feed") && r.url().includes("page=2"));
+  await page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid="HomePage"]')?.parentElement as HTMLElement;
+    const footer = document.querySelector('[data-testid="LoadMoreFooter"]') as HTMLElement;
+    const below = footer.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom;
+    scroller.scrollBy(0, below - 300);
+  });
+  await asked;
+  await page.waitForLoadState("networkidle");
+
+  // The tap appends it with no spinner in between, and no request of its own.
+  const more = page.getByTestId("LoadMoreFooter").getByRole("button", { name: "加载更多" });
+  await more.scrollIntoViewIfNeeded();
+  await page.evaluate(() => {
+    const w = window as unknown as { spun: boolean };
+    w.spun = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="LoadMoreFooter"] [aria-disabled="true"]')) w.spun = true;
+    }).observe(document.body, { subtree: true, childList: true, attributes: true });
+  });
+  const before = pages.length;
+  await more.click();
+  await expect(cards(page)).toHaveCount(40);
+  await shot(page, "home-more-at-once");
+  expect(await page.evaluate(() => (window as unknown as { spun: boolean }).spun)).toBe(false);
+  expect(pages.slice(before)).not.toContain("2");
+  await expect(page.getByRole("tabpanel", { name: "推荐" }).getByRole("listitem").nth(20)).toBeFocused();
+  // Told to screen readers as before, though "加载更多" never showed its spinner.
+  await expect(page.locator('.visually-hidden[role="status"]')).toContainText("又加载了 20 句，共 40 句");
 });

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { Profiler } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { ChunkedList, type ListCells } from "./chunked_list";
+import { ChunkedList, EAGER_ROWS, type ListCells } from "./chunked_list";
 
 afterEach(cleanup);
 
@@ -84,5 +85,27 @@ describe("ChunkedList", () => {
     view.rerender(<ChunkedList items={rows(120)} renderItem={(r) => r.text} footer={footer} />);
     expect(document.activeElement?.textContent).toBe("第101句");
     expect(document.activeElement?.getAttribute("role")).toBe("listitem");
+  });
+
+  it("draws a few rows of an added page in the update that adds it, and the rest after", () => {
+    const drawn: number[] = [];
+    const renderItem = (r: Row, i: number) => {
+      drawn.push(i);
+      return r.text;
+    };
+    // How many rows each committed update had drawn.
+    const commits: number[] = [];
+    const all = rows(40);
+    const list = (n: number) => (
+      <Profiler id="list" onRender={() => commits.push(drawn.length)}>
+        <ChunkedList items={all.slice(0, n)} renderItem={renderItem} label="句子" />
+      </Profiler>
+    );
+    const view = render(list(20));
+    expect(commits).toEqual([20]);
+    view.rerender(list(40));
+    expect(commits).toEqual([20, 20 + EAGER_ROWS, 40]);
+    expect(drawn).toEqual([...Array(40).keys()]);
+    expect(screen.getByLabelText("句子").textContent).toBe(all.map((r) => r.text).join(""));
   });
 });

@@ -1,4 +1,12 @@
-import { type Key, memo, type ReactNode, useCallback, useRef, useSyncExternalStore } from "react";
+import {
+  type Key,
+  memo,
+  type ReactNode,
+  useCallback,
+  useDeferredValue,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { useFocusOnArrival } from "./card_list";
 import cardStyles from "./card_list.module.css";
 import styles from "./chunked_list.module.css";
@@ -11,6 +19,13 @@ import styles from "./chunked_list.module.css";
  */
 export const CHUNK = 10;
 const GROUP = CHUNK * CHUNK;
+
+/**
+ * Rows of an added page drawn in the frame that adds it: more than the screen can show below the
+ * footer it replaces. The rest follow in the background (a deferred render, which gives way to
+ * taps and frames), so the tap's frame costs a few rows however long the page.
+ */
+export const EAGER_ROWS = 4;
 
 /**
  * The items of a list as they are now, one position at a time: a row that watches its own position
@@ -48,7 +63,9 @@ export interface ChunkedListProps<T> {
  * the browser lays out and paints only near the viewport (`content-visibility: auto` keeps them in
  * the document for find-in-page, the keyboard and screen readers, and keeps the height last drawn)
  * and that React redraws only when one of their own items changed. With `cells`, a row whose item
- * changes is redrawn alone. So a tap costs about the same at 20 rows as at 1,000.
+ * changes is redrawn alone. Rows added at the end are drawn `EAGER_ROWS` at once and the rest in the
+ * background. So a tap costs about the same at 20 rows as at 1,000, and "加载更多" about as much as
+ * a like.
  *
  * The list is role="list" owning role="listitem" rows through the groups and blocks, which carry no
  * role (a <ul> may hold only <li>, so it cannot have them in between).
@@ -63,19 +80,23 @@ export function ChunkedList<T extends { readonly id: number }>({
   className,
 }: ChunkedListProps<T>) {
   const list = useRef<HTMLDivElement>(null);
+  // While the background render of a grown list is pending, `drawn` is the list before it grew.
+  const drawn = useDeferredValue(items);
+  const rows =
+    drawn.length > 0 && drawn.length < items.length ? items.slice(0, drawn.length + EAGER_ROWS) : items;
   const foot = useFocusOnArrival(
-    items.length,
+    rows.length,
     (i) =>
       list.current?.children[Math.floor(i / GROUP)]?.children[Math.floor((i % GROUP) / CHUNK)]?.children[
         i % CHUNK
       ],
   );
   const groups: ReactNode[] = [];
-  for (let start = 0; start < items.length; start += GROUP) {
+  for (let start = 0; start < rows.length; start += GROUP) {
     groups.push(
       <Group<T>
         key={start}
-        items={items}
+        items={rows}
         start={start}
         renderItem={renderItem}
         cells={cells}

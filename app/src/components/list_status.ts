@@ -21,9 +21,9 @@ export function useListAnnouncements(status: ListStatus, noun = "句"): void {
     was.current = { loading, loadingMore, count, error };
     if (loading && !before.loading) announce("正在加载");
     else if (before.loading && !loading && error === null && count > 0) announce(`已加载 ${count} ${noun}`);
-    else if (before.loadingMore && !loadingMore) {
-      if (count > before.count) announce(`又加载了 ${count - before.count} ${noun}，共 ${count} ${noun}`);
-      else if (error !== null) announce(error);
-    }
+    // A further page shows with or without a wait (one asked for ahead comes at once).
+    else if (!loading && before.count > 0 && count > before.count)
+      announce(`又加载了 ${count - before.count} ${noun}，共 ${count} ${noun}`);
+    else if (before.loadingMore && !loadingMore && error !== null) announce(error);
   }, [loading, loadingMore, count, error, noun]);
 }

@@ -48,7 +48,12 @@ export function BrowseListPage({ args }: { args: BrowseListArgs }) {
   const _buildFooter = () => (
     // In the theme in force: the light palette's text on the dark page would fall below 4.5:1.
     <div className={styles.footer}>
-      <LoadMoreFooter loading={loadingMore} hasMore={hasMore} onLoadMore={_loadMore} />
+      <LoadMoreFooter
+        loading={loadingMore}
+        hasMore={hasMore}
+        onLoadMore={_loadMore}
+        onNear={list.fetchAhead}
+      />
     </div>
   );
 

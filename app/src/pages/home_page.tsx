@@ -158,7 +158,15 @@ export function HomePage() {
         onAuthorTap={openAuthor}
         onLike={_onLike}
         onFav={_onFav}
-        footer={<LoadMoreFooter loading={loadingMore} hasMore={hasMore} onLoadMore={_loadMore} spin />}
+        footer={
+          <LoadMoreFooter
+            loading={loadingMore}
+            hasMore={hasMore}
+            onLoadMore={_loadMore}
+            onNear={list.fetchAhead}
+            spin
+          />
+        }
       />
     );
   } else if (error !== null) {

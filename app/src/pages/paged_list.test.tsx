@@ -253,4 +253,86 @@ describe("usePagedList", () => {
     expect(m.calls.map((c) => c.page)).toEqual([1, 1]);
     expect(m.ids()).toEqual([5]);
   });
+
+  describe("the next page asked for ahead", () => {
+    /** Page 1 answered, then the footer nears: page 2 is asked for (call 1). */
+    const aheadOf = async (ids = [1, 2]) => {
+      const m = mount();
+      await m.answer(0, answer(ids, true));
+      await m.run((l) => l.fetchAhead());
+      expect(m.calls.map((c) => c.page)).toEqual([1, 2]);
+      return m;
+    };
+
+    it("is appended by the tap in the tap's own update, with no spinner and no second request", async () => {
+      const m = await aheadOf();
+      // Nearing again while it is out asks nothing more.
+      await m.run((l) => l.fetchAhead());
+      await m.answer(1, answer([3, 4], true));
+      expect(m.ids()).toEqual([1, 2]);
+      // No frame comes: the tap must not wait for one.
+      frame.held = new Promise(() => {});
+      act(() => void m.list()._load({ more: true }));
+      frame.held = null;
+      expect(m.ids()).toEqual([1, 2, 3, 4]);
+      expect(m.list()).toMatchObject({ page: 2, loadingMore: false, hasMore: true });
+      expect(m.calls).toHaveLength(2);
+      // Page 3 next, once asked for.
+      await m.run((l) => l.fetchAhead());
+      expect(m.calls.map((c) => c.page)).toEqual([1, 2, 3]);
+    });
+
+    it("a tap while it is out shows the spinner and waits for that same request", async () => {
+      const m = await aheadOf();
+      await m.run((l) => l._load({ more: true }));
+      expect(m.list().loadingMore).toBe(true);
+      await m.answer(1, answer([3], false));
+      expect(m.ids()).toEqual([1, 2, 3]);
+      expect(m.list()).toMatchObject({ page: 2, loadingMore: false, hasMore: false });
+      expect(m.calls).toHaveLength(2);
+      // The last page: nothing further to ask for.
+      await m.run((l) => l.fetchAhead());
+      expect(m.calls).toHaveLength(2);
+    });
+
+    it.each([
+      { name: "failed before the tap", tapFirst: false },
+      { name: "fails while the tap waits", tapFirst: true },
+    ])("one that $name is asked for again by the tap", async ({ tapFirst }) => {
+      const m = await aheadOf();
+      if (tapFirst) await m.run((l) => l._load({ more: true }));
+      await m.fail(1);
+      if (!tapFirst) await m.more();
+      await vi.waitFor(() => expect(m.calls.map((c) => c.page)).toEqual([1, 2, 2]));
+      await m.answer(2, answer([3], true));
+      expect(m.ids()).toEqual([1, 2, 3]);
+      expect(m.list()).toMatchObject({ page: 2, error: null, loadingMore: false });
+    });
+
+    it("takes the changes made to the list meanwhile, whether it was out or in", async () => {
+      const m = await aheadOf();
+      const mark = (id: number) => (i: Item) => (i.id === id ? { ...i, on: true } : i);
+      await m.run((l) => l.updateAll(mark(3)));
+      await m.answer(1, answer([3, 4], true));
+      await m.run((l) => l.updateAll(mark(4)));
+      await m.run((l) => l._load({ more: true }));
+      expect(m.list().items).toEqual([{ id: 1 }, { id: 2 }, { id: 3, on: true }, { id: 4, on: true }]);
+    });
+
+    it("is dropped with its list: a new query's more asks for its own page 2", async () => {
+      const m = await aheadOf();
+      await m.answer(1, answer([3], true));
+      await act(async () => m.hook.rerender({ query: "b" }));
+      await m.answer(2, answer([7], true));
+      await m.more();
+      expect(m.calls.map((c) => [c.query, c.page])).toEqual([
+        ["a", 1],
+        ["a", 2],
+        ["b", 1],
+        ["b", 2],
+      ]);
+      await m.answer(3, answer([8], false));
+      expect(m.ids()).toEqual([7, 8]);
+    });
+  });
 });

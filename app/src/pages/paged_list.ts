@@ -8,6 +8,7 @@
 //   const { items: sentences, page, loading, loadingMore, hasMore, error } = list; // your own names
 //   list._load({ first: true });  // "重试", pull-to-refresh: empty the list, skeletons, page 1
 //   list._load({ more: true });   // the footer's "加载更多"; a second tap in flight starts nothing
+//   list.fetchAhead();            // the footer nears the viewport: the next page is asked for now
 //   const _onLike = useCallback((_s: Sentence, i: number) => list.toggleAt(i, likeToggle), [list.toggleAt]);
 //
 // Page 1 loads before the first paint when the screen opens and again whenever `query` changes
@@ -16,6 +17,12 @@
 // page sets `error` over an empty list; a failed further page keeps the list and its page and sets
 // `error`, so "加载更多" can be tapped again. `firstAnswer` is the whole page-1 answer shown now (a
 // topic's banner comes with it).
+//
+// `fetchAhead` asks for the next page before the tap (`LoadMoreFooter` calls it as it nears the
+// viewport) and keeps the answer aside: "加载更多" then appends it within the tap's own frame, with
+// no spinner and no wait. A tap while that request is in flight shows the spinner and waits for
+// the same request; one that failed is forgotten, and the tap asks again. Changes made meanwhile
+// (`updateAll`) reach the items kept aside too.
 //
 // Keep rows cheap: every function returned is stable, and `updateAt` / `toggleAt` / `waitAt`
 // replace one item (`updateAll` only the items its change returns anew) and leave every other item
@@ -95,6 +102,8 @@ export interface PagedList<T, R> extends PagedListState<T, R> {
   readonly cells: ListCells<T>;
   /** Loads page 1 (`first` empties the list first) or, with `more`, the next page. */
   readonly _load: (flags?: LoadFlags) => Promise<void>;
+  /** Asks for the next page now, for "加载更多" to show at once; does nothing when there is none. */
+  readonly fetchAhead: () => void;
   /** Replaces the item at `index` with `change(item)`, when that position still holds item `id`. */
   readonly updateAt: (index: number, id: number, change: (item: T) => T) => void;
   /** Replaces every item with `change(item)` in one update; see `mapChanged`. */
@@ -117,6 +126,18 @@ export interface PagedList<T, R> extends PagedListState<T, R> {
 }
 
 type Patch<S> = Partial<S> | ((s: S) => Partial<S>);
+
+/** The next page, asked for before the tap. */
+interface Ahead<T, R> {
+  /** The list it belongs to (`listGen`) and its page. */
+  readonly gen: number;
+  readonly page: number;
+  readonly answer: Promise<R>;
+  /** The answer once it came, with every later `updateAll` change applied. */
+  settled: R | null;
+  /** `updateAll` changes made while it was in flight, to apply when it comes. */
+  readonly pending: ((item: T) => T)[];
+}
 
 export function usePagedList<T extends { readonly id: number }, R extends PageAnswer<T> = PageAnswer<T>>(
   options: PagedListOptions<R>,
@@ -143,6 +164,9 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
   const loadSeq = useRef(0);
   // Bumped whenever the items are replaced: answers about the old items are dropped.
   const listGen = useRef(0);
+
+  // The next page, asked for ahead of the tap.
+  const ahead = useRef<Ahead<T, R> | null>(null);
 
   // Rows watching their position, by position.
   const watchers = useRef(new Map<number, Set<() => void>>());
@@ -172,8 +196,16 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
   const _load = useCallback(
     async ({ first = false, more = false }: LoadFlags = {}) => {
       const now = live.current;
+      const page = more ? now.page + 1 : 1;
+      const kept = more ? _aheadFor(ahead.current, listGen.current, page) : null;
       if (more) {
         if (now.loadingMore || !now.hasMore) return;
+        if (kept?.settled) {
+          ahead.current = null;
+          const r = kept.settled;
+          update((s) => ({ items: [...s.items, ...r.data], page, hasMore: r.hasMore }));
+          return;
+        }
         update({ loadingMore: true });
       } else {
         loadSeq.current++;
@@ -187,16 +219,22 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
       const seq = loadSeq.current;
       const gen = listGen.current;
       const current = () => mounted.current && seq === loadSeq.current && gen === listGen.current;
-      const page = more ? now.page + 1 : 1;
       try {
         // The spinner first: the request's own work would hold back the frame that shows it.
         if (more) {
           await afterNextPaint();
           if (!current()) return;
         }
-        const r = await latest.current.fetchPage(page);
+        // The request asked ahead, if it is still out; a fresh one if it failed.
+        const r = kept
+          ? await kept.answer.then(
+              () => kept.settled ?? latest.current.fetchPage(page),
+              () => latest.current.fetchPage(page),
+            )
+          : await latest.current.fetchPage(page);
         if (!current()) return;
         if (more) {
+          if (ahead.current === kept) ahead.current = null;
           update((s) => ({ items: [...s.items, ...r.data], page, hasMore: r.hasMore, loadingMore: false }));
         } else {
           listGen.current++;
@@ -216,6 +254,28 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
     },
     [mounted, update],
   );
+
+  const fetchAhead = useCallback(() => {
+    const s = live.current;
+    if (s.loading || s.loadingMore || !s.hasMore || !mounted.current) return;
+    const gen = listGen.current;
+    const page = s.page + 1;
+    if (_aheadFor(ahead.current, gen, page)) return;
+    const answer = latest.current.fetchPage(page);
+    const kept: Ahead<T, R> = { gen, page, answer, settled: null, pending: [] };
+    ahead.current = kept;
+    answer.then(
+      (r) => {
+        let data = r.data;
+        for (const change of kept.pending) data = mapChanged(data, change);
+        kept.settled = data === r.data ? r : { ...r, data };
+      },
+      () => {
+        // Forgotten: the tap asks again.
+        if (ahead.current === kept) ahead.current = null;
+      },
+    );
+  }, [mounted]);
 
   const guard = useCallback(() => {
     const gen = listGen.current;
@@ -244,11 +304,17 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
   );
 
   const updateAll = useCallback(
-    (change: (item: T) => T) =>
+    (change: (item: T) => T) => {
+      const kept = ahead.current;
+      if (kept?.settled) {
+        const data = mapChanged(kept.settled.data, change);
+        if (data !== kept.settled.data) kept.settled = { ...kept.settled, data };
+      } else kept?.pending.push(change);
       update((s) => {
         const items = mapChanged(s.items, change);
         return items === s.items ? {} : { items };
-      }),
+      });
+    },
     [update],
   );
 
@@ -298,6 +364,7 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
     items: live.current.items,
     cells,
     _load,
+    fetchAhead,
     updateAt,
     updateAll,
     toggleAt,
@@ -305,6 +372,11 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
     guard,
     mounted,
   };
+}
+
+/** `kept` when it is the given list's answer for `page`. */
+function _aheadFor<T, R>(kept: Ahead<T, R> | null, gen: number, page: number): Ahead<T, R> | null {
+  return kept !== null && kept.gen === gen && kept.page === page ? kept : null;
 }
 
 /**
