@@ -3,6 +3,7 @@
 // 5,000 likes with snapshots, and the budget's 2,000 + 2,000; each with like counts and 300
 // history entries. The budget for one toggle's store part is 16 ms at 4x CPU slowdown, so the
 // figures printed here (no slowdown) should stay under 4 ms at the budget's size.
+import { LocalHistory } from "../src/api/local_history";
 import { _sentenceJson, LocalStore } from "../src/api/local_store";
 import { preferenceStoreOf, setPreferencesOpener } from "../src/platform/preferences";
 import { benchSentence } from "./bench_sentences";
@@ -130,7 +131,7 @@ async function scenario(favs: number, likes: number, full: boolean): Promise<voi
   const history: number[] = [];
   for (let i = 0; i < 200; i++) {
     const t0 = performance.now();
-    LocalStore.historySentences();
+    LocalHistory.historySentences();
     history.push(performance.now() - t0);
   }
   console.log(`  historySentences() of ${HISTORY}:     ${stats(history)}`);

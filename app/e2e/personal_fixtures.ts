@@ -1,5 +1,5 @@
 // Store contents for the personal screens' tests: snapshots of real lines as the app keeps them.
-import { UserInfo } from "../src/models/models";
+import { UserInfo } from "../src/models/user";
 
 export interface Line {
   readonly id: number;

@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 // The server's drawing of the first screens, and the app taking it over: what the page carries
 // (answers, title, link preview) and that hydrating it with the device's marks warns of nothing.
+
 import { act } from "react";
 import { hydrateRoot, type Root } from "react-dom/client";
 import type { Manifest } from "vite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshStore } from "../test/api_env";
 import { LocalStore } from "./api/api";
+import { LocalHistory } from "./api/local_history";
 import { FIRST_ANSWERS_ID, readFirstAnswers } from "./config/first_answers";
 import { NavigationStack } from "./config/router_stack";
 import { firstRequests, type PageOptions, renderPage, requestKey } from "./entry-server";
@@ -286,6 +288,6 @@ describe("the app takes over a page drawn on the server", () => {
     expect(el.querySelector('[data-testid="like"]')?.getAttribute("aria-pressed")).toBe("true");
     expect(el.querySelector('[data-testid="follow"]')?.getAttribute("aria-pressed")).toBe("true");
     expect(el.querySelector('[data-testid="follow"]')?.textContent).toBe("已喜欢 4");
-    await vi.waitFor(() => expect(LocalStore.historySentences().map((s) => s.id)).toEqual([5]));
+    await vi.waitFor(() => expect(LocalHistory.historySentences().map((s) => s.id)).toEqual([5]));
   });
 });

@@ -13,7 +13,9 @@ vi.mock("./api/api", () => ({
       log.push("store");
     },
   },
-  // Background jobs that never finish: start-up must not wait for them.
+}));
+// Background jobs that never finish: start-up must not wait for them.
+vi.mock("./api/app_calls", () => ({
   reportAppLaunch: () => {
     log.push("launch");
     return never;

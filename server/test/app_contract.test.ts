@@ -4,6 +4,18 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { login, register } from "../../app/src/api/account";
 import {
+  fetchFeed,
+  fetchSentence,
+  LocalStore,
+  randomSentence,
+  toggleAuthorLike,
+  toggleBookFav,
+  toggleFav,
+  toggleLike,
+} from "../../app/src/api/api";
+import { fetchVersion, submitFeedback } from "../../app/src/api/app_calls";
+import { LocalAccount } from "../../app/src/api/local_account";
+import {
   fetchAuthor,
   fetchAuthorSentences,
   fetchAuthorWorks,
@@ -12,20 +24,10 @@ import {
   fetchCategoryGroups,
   fetchCateList,
   fetchFavs,
-  fetchFeed,
-  fetchSentence,
   fetchTags,
   fetchTopic,
-  fetchVersion,
-  LocalStore,
-  randomSentence,
   searchSentences,
-  submitFeedback,
-  toggleAuthorLike,
-  toggleBookFav,
-  toggleFav,
-  toggleLike,
-} from "../../app/src/api/api";
+} from "../../app/src/api/screen_queries";
 import { setApiBase } from "../../app/src/config/settings";
 import { memoryPreferences, setPreferencesOpener } from "../../app/src/platform/preferences";
 import seed from "../seed/corpus.json" with { type: "json" };
@@ -315,7 +317,7 @@ describe("marks through the app's calls, signed in", () => {
     const book = await fetchBook(line.sourceId, 1);
     const bf = await toggleBookFav(line.sourceId, book.data);
     expect(bf).toEqual({ faved: true, likes: book.data.likes + 1 });
-    if (reg.user) await LocalStore.saveUser(reg.user);
+    if (reg.user) await LocalAccount.saveUser(reg.user);
 
     const fresh = await call(s, "sentence", { id: line.id });
     const sentence = fresh.body.sentence as Record<string, unknown>;

@@ -3,7 +3,7 @@
 // the Android update flow, which a browser does not take by itself.
 import { useId, useState, useSyncExternalStore } from "react";
 import { createRoot } from "react-dom/client";
-import { fetchVersion } from "../../src/api/api";
+import { fetchVersion } from "../../src/api/app_calls";
 import { showDialog } from "../../src/components/dialog";
 import { Sheet } from "../../src/components/sheet";
 import { showToast } from "../../src/components/toast";

@@ -4,6 +4,7 @@ import { closedBase, ok, refused } from "../../test/http_fixture";
 import { setApiBase } from "../config/settings";
 import { Author, Book, Sentence } from "../models/models";
 import { _authResult, login, qqLogin, register, syncUserData } from "./account";
+import { LocalAccount } from "./local_account";
 import { LocalStore } from "./local_store";
 
 const env = withFixtureServer();
@@ -186,7 +187,7 @@ describe("syncUserData", () => {
   });
 
   it("merges the account's marks and uploads only the marks the server lacks", async () => {
-    await LocalStore.setToken("tok");
+    await LocalAccount.setToken("tok");
     await LocalStore.setFav(3, true, Sentence.fromJson(row(3)));
     await LocalStore.setFav(7, true, Sentence.fromJson(row(7)));
     await LocalStore.setLike(5, true, Sentence.fromJson(row(5)));
@@ -222,7 +223,7 @@ describe("syncUserData", () => {
     ["a refusal", refused("令牌 tok-secret 无效"), "令牌 *** 无效"],
     ["a list that is not a list", ok({ favs: { id: 1 } }), "favs"],
   ])("on %s writes one debug line without the token and keeps the marks", async (_name, reply, text) => {
-    await LocalStore.setToken("tok-secret");
+    await LocalAccount.setToken("tok-secret");
     await LocalStore.setFav(7, true, Sentence.fromJson(row(7)));
     env.fx.on("mysync", reply);
     const debug = vi.spyOn(console, "debug").mockImplementation(() => undefined);

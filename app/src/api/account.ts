@@ -1,17 +1,11 @@
 // Account calls and the two-way merge of the reader's marks. The sign-in calls never throw: they
 // yield a result with a message for the reader. Synchronisation never fails towards its caller.
+
 import { apiUrl } from "../config/settings";
-import {
-  intOf,
-  isJsonMap,
-  type JsonMap,
-  readIdList,
-  readInt,
-  readText,
-  textForm,
-  UserInfo,
-} from "../models/models";
+import { intOf, isJsonMap, type JsonMap, readIdList, readInt, readText, textForm } from "../models/models";
+import { UserInfo } from "../models/user";
 import { _errText, _parse, _post, _requestOptions, ApiException, httpClient } from "./channel";
+import { LocalAccount } from "./local_account";
 import { LocalStore } from "./local_store";
 
 export interface AuthResult {
@@ -36,7 +30,7 @@ function _avatar(payload: JsonMap): string {
 
 /** Stores the token, then merges the marks, so the personal lists are ready when the user is. */
 async function _signIn(payload: JsonMap, user: UserInfo): Promise<AuthResult> {
-  await LocalStore.setToken(readText(payload, "token"));
+  await LocalAccount.setToken(readText(payload, "token"));
   await syncUserData();
   return { msg: "", success: true, user };
 }
@@ -151,7 +145,7 @@ export async function syncUserData(): Promise<void> {
     const likeRows = _rows(payload, "likes");
     const bookRows = _rows(payload, "books");
     const authorRows = _rows(payload, "authors");
-    await LocalStore.restoreFromServer(authorRows, bookRows, favRows, likeRows);
+    await LocalAccount.restoreFromServer(authorRows, bookRows, favRows, likeRows);
     _upload("fav", favs, _idsOf(favRows));
     _upload("like", likes, _idsOf(likeRows));
     _upload("favbook", books, _idsOf(bookRows));

@@ -4,16 +4,8 @@ import { closedBase, ok, type Reply, refused } from "../../test/http_fixture";
 import { setApiBase } from "../config/settings";
 import { mockSentences } from "../mock/mock_data";
 import { Author, Book, Sentence } from "../models/models";
-import {
-  fetchVersion,
-  isNewerVersion,
-  reportAppLaunch,
-  submitFeedback,
-  toggleAuthorLike,
-  toggleBookFav,
-  toggleFav,
-  toggleLike,
-} from "./calls";
+import { fetchVersion, isNewerVersion, reportAppLaunch, submitFeedback } from "./app_calls";
+import { toggleAuthorLike, toggleBookFav, toggleFav, toggleLike } from "./calls";
 import { LocalStore } from "./local_store";
 
 const env = withFixtureServer();

@@ -3,7 +3,7 @@ import { withFixtureServer } from "../../test/api_env";
 import { closedBase, ok, type RecordedRequest, type Reply, refused } from "../../test/http_fixture";
 import { setApiBase } from "../config/settings";
 import { _errText, _get, _post, ApiException, formatNumberStr, setRequestTimeout } from "./channel";
-import { LocalStore } from "./local_store";
+import { LocalAccount } from "./local_account";
 import { _mockGet, _mockPost } from "./offline";
 
 const env = withFixtureServer();
@@ -57,9 +57,9 @@ describe("requests on the wire", () => {
   it("carries the token only while one is stored, read at each request", async () => {
     env.fx.on("feed", ok({}));
     await _get("feed");
-    await LocalStore.setToken("tok-1");
+    await LocalAccount.setToken("tok-1");
     await _get("feed");
-    await LocalStore.setToken("");
+    await LocalAccount.setToken("");
     await _get("feed");
     expect(env.fx.requests.map((r) => r.headers["x-app-token"])).toEqual([undefined, "tok-1", undefined]);
   });
@@ -172,7 +172,7 @@ describe("_errText", () => {
   });
 
   it("never shows the sign-in token, even when a message echoes it", async () => {
-    await LocalStore.setToken("secret-token-42");
+    await LocalAccount.setToken("secret-token-42");
     env.fx.on("login", refused("bad token secret-token-42"));
     const text = await failureOf(_post("login", {}));
     expect(text).not.toContain("secret-token-42");

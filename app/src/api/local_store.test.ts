@@ -8,8 +8,10 @@ import {
   startWith,
   storedJson,
 } from "../../test/store_fixtures";
-import { UserInfo } from "../models/models";
+import { UserInfo } from "../models/user";
 import { memoryPreferences, type PreferenceStore, setPreferencesOpener } from "../platform/preferences";
+import { LocalAccount } from "./local_account";
+import { LocalHistory } from "./local_history";
 import { _withLocal, LocalStore } from "./local_store";
 
 afterEach(() => {
@@ -174,11 +176,11 @@ describe("stored format", () => {
     await LocalStore.setFavCount(3, 2);
     await LocalStore.setFollow(3, true, author(3));
     await LocalStore.setBookFav(4, true, book(4));
-    await LocalStore.addHistory(s9(13));
-    await LocalStore.addSearchHistory(" 春晓 ");
-    await LocalStore.addSearchHistory("李白");
-    await LocalStore.setToken("tok-1");
-    await LocalStore.saveUser(
+    await LocalHistory.addHistory(s9(13));
+    await LocalHistory.addSearchHistory(" 春晓 ");
+    await LocalHistory.addSearchHistory("李白");
+    await LocalAccount.setToken("tok-1");
+    await LocalAccount.saveUser(
       new UserInfo({
         name: "青简",
         sig: "在字里行间，认领自己。",
@@ -304,13 +306,13 @@ describe("damaged stored values", () => {
     [
       "search words that are not a list",
       { local_search_history: '"春晓"' },
-      () => LocalStore.searchHistory,
+      () => LocalHistory.searchHistory,
       [],
     ],
-    ["user that is not JSON", { local_user: "{name" }, () => LocalStore.loadUser(), null],
-    ["user that is a list", { local_user: "[1]" }, () => LocalStore.loadUser(), null],
-    ["user with a mistyped id list", { local_user: '{"favIds":3}' }, () => LocalStore.loadUser(), null],
-    ["user that is empty", { local_user: "" }, () => LocalStore.loadUser(), null],
+    ["user that is not JSON", { local_user: "{name" }, () => LocalAccount.loadUser(), null],
+    ["user that is a list", { local_user: "[1]" }, () => LocalAccount.loadUser(), null],
+    ["user with a mistyped id list", { local_user: '{"favIds":3}' }, () => LocalAccount.loadUser(), null],
+    ["user that is empty", { local_user: "" }, () => LocalAccount.loadUser(), null],
   ])("%s", async (_name, raw, probe, expected) => {
     await startWith(raw);
     expect(probe()).toEqual(expected);
@@ -338,22 +340,22 @@ describe("memory-only mode", () => {
     expect(debug.mock.calls[0]?.[0]).toMatch(/preference store unavailable.*localStorage is not available/);
 
     await LocalStore.setLike(5, true, sentence(5));
-    await LocalStore.setToken("tok");
-    await LocalStore.addHistory(sentence(5));
-    await LocalStore.addSearchHistory("春晓");
-    await LocalStore.saveUser(UserInfo.fromJson({ name: "青简" }));
+    await LocalAccount.setToken("tok");
+    await LocalHistory.addHistory(sentence(5));
+    await LocalHistory.addSearchHistory("春晓");
+    await LocalAccount.saveUser(UserInfo.fromJson({ name: "青简" }));
     expect([
       LocalStore.isLiked(5),
       LocalStore.token,
-      LocalStore.historyCount,
-      LocalStore.searchHistory,
+      LocalHistory.historyCount,
+      LocalHistory.searchHistory,
     ]).toEqual([true, "tok", 1, ["春晓"]]);
-    expect(LocalStore.loadUser()).toBeNull();
+    expect(LocalAccount.loadUser()).toBeNull();
 
     // A restart (the store still unavailable) finds nothing.
     LocalStore._resetForTests();
     await LocalStore.init();
-    expect([LocalStore.likeList, LocalStore.token, LocalStore.historyCount]).toEqual([[], "", 0]);
+    expect([LocalStore.likeList, LocalStore.token, LocalHistory.historyCount]).toEqual([[], "", 0]);
   });
 
   it("a store that opens but cannot be read falls back to memory with nothing half-loaded", async () => {

@@ -2,7 +2,8 @@
 // history, token and signed-in user. It is loaded once at start-up so that every screen can ask
 // synchronously; each change rewrites the whole value of every key it touches, so each key stays
 // self-contained. Without a preference store it keeps working in memory until the app exits.
-
+// The operations of the histories (./local_history) and of the account (./local_account) work on
+// this state from modules of their own, so that the first screen's code holds only the marks.
 import {
   Author,
   Book,
@@ -13,28 +14,25 @@ import {
   parseInt64,
   Sentence,
   textForm,
-  UserInfo,
 } from "../models/models";
 import { openPreferences, type PreferenceStore } from "../platform/preferences";
 
-const KEY_LIKES = "local_likes";
-const KEY_FAVS = "local_favs";
-const KEY_FOLLOWS = "local_follows";
-const KEY_BOOKS = "local_books";
-const KEY_LIKE_RECS = "local_like_recs";
-const KEY_FAV_RECS = "local_fav_recs";
-const KEY_FOLLOW_RECS = "local_follow_recs";
-const KEY_BOOK_RECS = "local_book_recs";
-const KEY_LIKE_COUNTS = "local_like_counts";
-const KEY_FAV_COUNTS = "local_fav_counts";
-const KEY_BROWSE_RECS = "local_browse_recs";
-const KEY_SEARCH_HISTORY = "local_search_history";
-const KEY_TOKEN = "local_token";
-const KEY_USER = "local_user";
+export const KEY_LIKES = "local_likes";
+export const KEY_FAVS = "local_favs";
+export const KEY_FOLLOWS = "local_follows";
+export const KEY_BOOKS = "local_books";
+export const KEY_LIKE_RECS = "local_like_recs";
+export const KEY_FAV_RECS = "local_fav_recs";
+export const KEY_FOLLOW_RECS = "local_follow_recs";
+export const KEY_BOOK_RECS = "local_book_recs";
+export const KEY_LIKE_COUNTS = "local_like_counts";
+export const KEY_FAV_COUNTS = "local_fav_counts";
+export const KEY_BROWSE_RECS = "local_browse_recs";
+export const KEY_SEARCH_HISTORY = "local_search_history";
+export const KEY_TOKEN = "local_token";
+export const KEY_USER = "local_user";
 
 const HISTORY_MAX_AGE_MS = 604_800 * 1000;
-const HISTORY_MAX_ENTRIES = 300;
-const SEARCH_HISTORY_MAX = 10;
 
 const LOG = "[LocalStore] ";
 
@@ -136,7 +134,7 @@ export function withLocalMarks(list: readonly Sentence[]): Sentence[] {
  * An id list with a count per id beside it, so membership is not a scan of thousands of ids.
  * Stored lists are kept as read, duplicates included, hence counts rather than a set.
  */
-class _IdList {
+export class _IdList {
   private items: number[] = [];
   private readonly counts = new Map<number, number>();
 
@@ -187,7 +185,7 @@ class _IdList {
  * after one change costs a join of cached pieces instead of re-encoding thousands of snapshots.
  * Like the stored format, an id keeps its first position when its value is replaced.
  */
-class _EncodedMap<V> {
+export class _EncodedMap<V> {
   private readonly map = new Map<number, { readonly value: V; readonly piece: string }>();
 
   get size(): number {
@@ -223,7 +221,7 @@ class _EncodedMap<V> {
 }
 
 /** One reading-history entry: when it was last opened and the raw stored snapshot. */
-interface _Visit {
+export interface _Visit {
   readonly t: number;
   readonly s: unknown;
 }
@@ -370,24 +368,24 @@ function _errorText(e: unknown): string {
 // One process-wide store of static state, as the rest of the app expects to call it.
 // biome-ignore lint/complexity/noStaticOnlyClass: the store is deliberately one static object
 export class LocalStore {
-  private static _prefs: PreferenceStore | null = null;
+  static _prefs: PreferenceStore | null = null;
   private static _started: Promise<void> | null = null;
-  private static _token = "";
+  static _token = "";
   // The raw "local_user" text: the preference store reads asynchronously, `loadUser` must not.
-  private static _userText: string | null = null;
+  static _userText: string | null = null;
 
-  private static _likes = new _IdList();
-  private static _favs = new _IdList();
-  private static _follows = new _IdList();
-  private static _books = new _IdList();
-  private static _likeRecs = new _EncodedMap<JsonMap>();
-  private static _favRecs = new _EncodedMap<JsonMap>();
-  private static _followRecs = new _EncodedMap<JsonMap>();
-  private static _bookRecs = new _EncodedMap<JsonMap>();
-  private static _browseRecs = new _EncodedMap<_Visit>();
-  private static _likeCounts = new _EncodedMap<number>();
-  private static _favCounts = new _EncodedMap<number>();
-  private static _searchHistory: string[] = [];
+  static _likes = new _IdList();
+  static _favs = new _IdList();
+  static _follows = new _IdList();
+  static _books = new _IdList();
+  static _likeRecs = new _EncodedMap<JsonMap>();
+  static _favRecs = new _EncodedMap<JsonMap>();
+  static _followRecs = new _EncodedMap<JsonMap>();
+  static _bookRecs = new _EncodedMap<JsonMap>();
+  static _browseRecs = new _EncodedMap<_Visit>();
+  static _likeCounts = new _EncodedMap<number>();
+  static _favCounts = new _EncodedMap<number>();
+  static _searchHistory: string[] = [];
 
   /** Loads every key; later calls share the first load. */
   static init(): Promise<void> {
@@ -499,13 +497,13 @@ export class LocalStore {
     }
   }
 
-  private static async _saveInts(key: string, list: _IdList): Promise<void> {
+  static async _saveInts(key: string, list: _IdList): Promise<void> {
     const prefs = LocalStore._prefs;
     if (!prefs) return;
     await prefs.setStringList(key, list.values.map(String));
   }
 
-  private static async _saveRecs(key: string, map: _EncodedMap<unknown>): Promise<void> {
+  static async _saveRecs(key: string, map: _EncodedMap<unknown>): Promise<void> {
     const prefs = LocalStore._prefs;
     if (!prefs) return;
     await prefs.setString(key, map.encode());
@@ -519,11 +517,11 @@ export class LocalStore {
     return LocalStore._saveRecs(KEY_FAV_COUNTS, LocalStore._favCounts);
   }
 
-  private static async _remove(key: string): Promise<void> {
+  static async _remove(key: string): Promise<void> {
     await LocalStore._prefs?.remove(key);
   }
 
-  private static _putJson(map: _EncodedMap<JsonMap>, id: number, json: JsonMap): void {
+  static _putJson(map: _EncodedMap<JsonMap>, id: number, json: JsonMap): void {
     map.put(id, json, JSON.stringify(json));
   }
 
@@ -708,225 +706,12 @@ export class LocalStore {
   // ---- reading history and search history ----
 
   /** Drops entries opened more than 7 days ago from memory; answers how many went. */
-  private static _pruneHistoryLocked(): number {
+  static _pruneHistoryLocked(): number {
     const cutoff = Date.now() - HISTORY_MAX_AGE_MS;
     const map = LocalStore._browseRecs;
     const expired: number[] = [];
     for (const [id, visit] of map.entries()) if (visit.t < cutoff) expired.push(id);
     for (const id of expired) map.delete(id);
     return expired.length;
-  }
-
-  private static _visitsNewestFirst(): Array<[number, _Visit]> {
-    // Array sort is stable, so equal times keep their map order.
-    return [...LocalStore._browseRecs.entries()].sort((a, b) => b[1].t - a[1].t);
-  }
-
-  static async addHistory(sentence: Sentence): Promise<void> {
-    const S = LocalStore;
-    S._pruneHistoryLocked();
-    const t = Date.now();
-    const snapshot = _sentenceJson(sentence);
-    S._browseRecs.put(sentence.id, { t, s: snapshot }, `{"t":${t},"s":${JSON.stringify(snapshot)}}`);
-    if (S._browseRecs.size > HISTORY_MAX_ENTRIES) {
-      for (const [id] of S._visitsNewestFirst().slice(HISTORY_MAX_ENTRIES)) S._browseRecs.delete(id);
-    }
-    await S._saveRecs(KEY_BROWSE_RECS, S._browseRecs);
-  }
-
-  /** The reading history, most recently opened first, with today's marks and counts. */
-  static historySentences(): Sentence[] {
-    LocalStore._pruneHistoryLocked();
-    const out: Sentence[] = [];
-    for (const [, visit] of LocalStore._visitsNewestFirst()) {
-      if (!isJsonMap(visit.s)) continue;
-      try {
-        out.push(_withLocal(Sentence.fromJson(visit.s)));
-      } catch {
-        // a damaged snapshot is left out
-      }
-    }
-    return out;
-  }
-
-  static get historyCount(): number {
-    LocalStore._pruneHistoryLocked();
-    return LocalStore._browseRecs.size;
-  }
-
-  static async clearHistory(): Promise<void> {
-    LocalStore._browseRecs.clear();
-    await LocalStore._remove(KEY_BROWSE_RECS);
-  }
-
-  static async addSearchHistory(word: string): Promise<void> {
-    const S = LocalStore;
-    const w = word.trim();
-    if (w === "") return;
-    const words = S._searchHistory.filter((x) => x !== w);
-    words.unshift(w);
-    // A damaged stored list may have been longer than the limit; never keep more than it.
-    if (words.length > SEARCH_HISTORY_MAX) words.length = SEARCH_HISTORY_MAX;
-    S._searchHistory = words;
-    await S._prefs?.setStringList(KEY_SEARCH_HISTORY, words);
-  }
-
-  static get searchHistory(): readonly string[] {
-    return Object.freeze(LocalStore._searchHistory.slice());
-  }
-
-  static async clearSearchHistory(): Promise<void> {
-    LocalStore._searchHistory = [];
-    await LocalStore._remove(KEY_SEARCH_HISTORY);
-  }
-
-  // ---- account ----
-
-  static async setToken(token: string): Promise<void> {
-    LocalStore._token = token;
-    const prefs = LocalStore._prefs;
-    if (!prefs) return;
-    if (token !== "") await prefs.setString(KEY_TOKEN, token);
-    else await prefs.remove(KEY_TOKEN);
-  }
-
-  /** Stores the signed-in user, or removes it when there is none. Memory-only mode keeps no user. */
-  static async saveUser(user: UserInfo | null): Promise<void> {
-    const prefs = LocalStore._prefs;
-    if (!prefs) return;
-    if (user) {
-      const text = JSON.stringify(user.toJson());
-      LocalStore._userText = text;
-      await prefs.setString(KEY_USER, text);
-    } else {
-      LocalStore._userText = null;
-      await prefs.remove(KEY_USER);
-    }
-  }
-
-  /** The stored user, decoded afresh on every call; none when absent or unreadable. */
-  static loadUser(): UserInfo | null {
-    const text = LocalStore._userText;
-    if (!LocalStore._prefs || text === null || text === "") return null;
-    try {
-      const json: unknown = JSON.parse(text);
-      return isJsonMap(json) ? UserInfo.fromJson(json) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  /** Sign-out: every mark, counter and the token go; the user, both histories and the theme stay. */
-  static async clearUserData(): Promise<void> {
-    const S = LocalStore;
-    for (const list of [S._favs, S._likes, S._books, S._follows]) list.clear();
-    for (const recs of [S._favRecs, S._likeRecs, S._bookRecs, S._followRecs]) recs.clear();
-    S._likeCounts.clear();
-    S._favCounts.clear();
-    S._token = "";
-    if (!S._prefs) return;
-    for (const key of [
-      KEY_FAVS,
-      KEY_LIKES,
-      KEY_BOOKS,
-      KEY_FOLLOWS,
-      KEY_FAV_RECS,
-      KEY_LIKE_RECS,
-      KEY_BOOK_RECS,
-      KEY_FOLLOW_RECS,
-      KEY_LIKE_COUNTS,
-      KEY_FAV_COUNTS,
-      KEY_TOKEN,
-    ]) {
-      await S._remove(key);
-    }
-  }
-
-  /** Adds the user's favourite and follow ids that the device lacks, without snapshots. */
-  static async syncFromUser(user: UserInfo): Promise<void> {
-    const S = LocalStore;
-    for (const [ids, list] of [
-      [user.favIds, S._favs],
-      [user.followIds, S._follows],
-    ] as const) {
-      for (let i = ids.length - 1; i >= 0; i--) {
-        const id = ids[i] as number;
-        if (!list.has(id)) list.push(id);
-      }
-    }
-    await S._saveInts(KEY_FAVS, S._favs);
-    await S._saveInts(KEY_FOLLOWS, S._follows);
-  }
-
-  /**
-   * Merges the account's marks: the server's come first in its order with its data, marks known
-   * only here follow in their old order with their snapshots. Nothing is ever removed.
-   */
-  static async restoreFromServer(
-    authors: readonly unknown[],
-    books: readonly unknown[],
-    favs: readonly unknown[],
-    likes: readonly unknown[],
-  ): Promise<void> {
-    const S = LocalStore;
-    const sentence = (row: JsonMap) => {
-      const s = Sentence.fromJson(row);
-      return [s.id, _sentenceJson(s)] as const;
-    };
-    S._merge(favs, sentence, S._favs, S._favRecs);
-    S._merge(likes, sentence, S._likes, S._likeRecs);
-    S._merge(
-      books,
-      (row) => {
-        const b = Book.fromJson(row);
-        return [b.id, _bookJson(b)] as const;
-      },
-      S._books,
-      S._bookRecs,
-    );
-    S._merge(
-      authors,
-      (row) => {
-        const a = Author.fromJson(row);
-        return [a.id, _authorJson(a)] as const;
-      },
-      S._follows,
-      S._followRecs,
-    );
-    await S._saveInts(KEY_FAVS, S._favs);
-    await S._saveInts(KEY_LIKES, S._likes);
-    await S._saveInts(KEY_BOOKS, S._books);
-    await S._saveInts(KEY_FOLLOWS, S._follows);
-    await S._saveRecs(KEY_FAV_RECS, S._favRecs);
-    await S._saveRecs(KEY_LIKE_RECS, S._likeRecs);
-    await S._saveRecs(KEY_BOOK_RECS, S._bookRecs);
-    await S._saveRecs(KEY_FOLLOW_RECS, S._followRecs);
-  }
-
-  private static _merge(
-    rows: readonly unknown[],
-    read: (row: JsonMap) => readonly [number, JsonMap],
-    list: _IdList,
-    recs: _EncodedMap<JsonMap>,
-  ): void {
-    const merged: number[] = [];
-    const seen = new Set<number>();
-    for (const row of rows) {
-      if (!isJsonMap(row)) continue;
-      let id: number;
-      let snapshot: JsonMap;
-      try {
-        [id, snapshot] = read(row);
-      } catch {
-        continue; // one unreadable row must not stop the rest of the merge
-      }
-      if (id <= 0) continue;
-      // A row repeated by the server updates the snapshot but is listed once.
-      if (!seen.has(id)) merged.push(id);
-      seen.add(id);
-      LocalStore._putJson(recs, id, snapshot);
-    }
-    for (const id of list.values) if (!seen.has(id)) merged.push(id);
-    list.replace(merged);
   }
 }

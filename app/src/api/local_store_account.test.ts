@@ -7,8 +7,10 @@ import {
   startWith,
   storedJson,
 } from "../../test/store_fixtures";
-import { UserInfo } from "../models/models";
+import { UserInfo } from "../models/user";
 import { memoryPreferences, type PreferenceStore, setPreferencesOpener } from "../platform/preferences";
+import { LocalAccount } from "./local_account";
+import { LocalHistory } from "./local_history";
 import { LocalStore } from "./local_store";
 
 afterEach(() => {
@@ -21,44 +23,44 @@ const user = (favIds: number[], followIds: number[] = []) =>
 describe("token and user", () => {
   it("keeps the token across a restart and removes the key when it is set empty", async () => {
     const prefs = await startWith();
-    await LocalStore.setToken("tok-1");
+    await LocalAccount.setToken("tok-1");
     await startStore(prefs);
     expect(LocalStore.token).toBe("tok-1");
-    await LocalStore.setToken("");
+    await LocalAccount.setToken("");
     expect([LocalStore.token, prefs.data.has("local_token")]).toEqual(["", false]);
   });
 
   it("saves, loads and removes the signed-in user", async () => {
     const prefs = await startWith();
     const u = user([3, 1], [2]);
-    await LocalStore.saveUser(user([9]));
-    await LocalStore.saveUser(u);
+    await LocalAccount.saveUser(user([9]));
+    await LocalAccount.saveUser(u);
     // The latest save answers at once, and again after a restart.
-    expect(LocalStore.loadUser()).toEqual(u);
+    expect(LocalAccount.loadUser()).toEqual(u);
     await startStore(prefs);
-    expect(LocalStore.loadUser()).toEqual(u);
-    await LocalStore.saveUser(null);
-    expect([LocalStore.loadUser(), prefs.data.has("local_user")]).toEqual([null, false]);
+    expect(LocalAccount.loadUser()).toEqual(u);
+    await LocalAccount.saveUser(null);
+    expect([LocalAccount.loadUser(), prefs.data.has("local_user")]).toEqual([null, false]);
   });
 });
 
 describe("sign-out", () => {
   it("clears marks, counters and token, key by key, and keeps the user key, both histories and the theme", async () => {
     const prefs = await startStore(recordingPreferences(new Map([["theme_mode", "dark"]])));
-    await LocalStore.setToken("tok-1");
-    await LocalStore.saveUser(user([5]));
+    await LocalAccount.setToken("tok-1");
+    await LocalAccount.saveUser(user([5]));
     await LocalStore.setLike(5, true, sentence(5));
     await LocalStore.setLikeCount(5, 2);
     await LocalStore.setFav(5, true, sentence(5));
     await LocalStore.setFavCount(5, 2);
     await LocalStore.setFollow(3, true, author(3));
     await LocalStore.setBookFav(4, true);
-    await LocalStore.addHistory(sentence(5));
-    await LocalStore.addSearchHistory("春晓");
-    await LocalStore.saveUser(null);
+    await LocalHistory.addHistory(sentence(5));
+    await LocalHistory.addSearchHistory("春晓");
+    await LocalAccount.saveUser(null);
     prefs.calls.length = 0;
 
-    await LocalStore.clearUserData();
+    await LocalAccount.clearUserData();
 
     expect(prefs.calls).toEqual(
       [
@@ -94,7 +96,7 @@ describe("sign-out", () => {
 
     await startStore(prefs);
     expect(marks()).toEqual(cleared);
-    expect([LocalStore.historySentences().map((s) => s.id), LocalStore.searchHistory]).toEqual([
+    expect([LocalHistory.historySentences().map((s) => s.id), LocalHistory.searchHistory]).toEqual([
       [5],
       ["春晓"],
     ]);
@@ -113,7 +115,7 @@ describe("syncFromUser", () => {
       await LocalStore.setFollow(id, true);
     }
     prefs.calls.length = 0;
-    await LocalStore.syncFromUser(user(incoming, incoming));
+    await LocalAccount.syncFromUser(user(incoming, incoming));
     expect([LocalStore.favList, LocalStore.followList]).toEqual([expected, expected]);
     expect(prefs.calls).toEqual(["set local_favs", "set local_follows"]);
     // Ids without snapshots count as marks but do not show in the lists.
@@ -132,7 +134,7 @@ describe("restoreFromServer", () => {
     await LocalStore.setFollow(2, true);
     prefs.calls.length = 0;
 
-    await LocalStore.restoreFromServer(
+    await LocalAccount.restoreFromServer(
       [
         { id: 2, name: "杜甫", works: ["春望"] },
         { id: 0, name: "无名" },
@@ -175,7 +177,7 @@ describe("restoreFromServer", () => {
 
   it("lists an id the server repeats once, with the later row's data", async () => {
     await startWith();
-    await LocalStore.restoreFromServer([], [], [row(9, "甲"), row(9, "乙")], []);
+    await LocalAccount.restoreFromServer([], [], [row(9, "甲"), row(9, "乙")], []);
     expect(LocalStore.favedSentences().map((s) => [s.id, s.text])).toEqual([[9, "乙"]]);
   });
 
@@ -187,7 +189,7 @@ describe("restoreFromServer", () => {
         throw new Error("QuotaExceededError");
       },
     });
-    await expect(LocalStore.restoreFromServer([], [], [row(9, "甲")], [])).rejects.toThrow();
+    await expect(LocalAccount.restoreFromServer([], [], [row(9, "甲")], [])).rejects.toThrow();
     expect(LocalStore.favList).toEqual([9]);
     expect(storedJson(inner, "local_favs")).toEqual(["9"]);
   });
@@ -221,8 +223,8 @@ describe("logging", () => {
     });
     LocalStore._resetForTests();
     await LocalStore.init();
-    await LocalStore.setToken(token);
-    await LocalStore.clearUserData();
+    await LocalAccount.setToken(token);
+    await LocalAccount.clearUserData();
 
     expect(lines).toEqual([
       expect.stringMatching(/write of local_browse_recs failed/),

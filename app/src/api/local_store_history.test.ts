@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { recordingPreferences, sentence, startStore, startWith, storedJson } from "../../test/store_fixtures";
+import { LocalHistory } from "./local_history";
 import { LocalStore } from "./local_store";
 
 const DAY = 86_400_000;
@@ -14,19 +15,19 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const ids = () => LocalStore.historySentences().map((s) => s.id);
+const ids = () => LocalHistory.historySentences().map((s) => s.id);
 
 describe("reading history", () => {
   it("opening a sentence again keeps one entry, first, with the later time and data", async () => {
     const prefs = await startWith();
-    await LocalStore.addHistory(sentence(1, { views: 1 }));
+    await LocalHistory.addHistory(sentence(1, { views: 1 }));
     vi.setSystemTime(T0 + 1000);
-    await LocalStore.addHistory(sentence(2));
+    await LocalHistory.addHistory(sentence(2));
     vi.setSystemTime(T0 + 2000);
-    await LocalStore.addHistory(sentence(1, { views: 5 }));
+    await LocalHistory.addHistory(sentence(1, { views: 5 }));
 
     expect(ids()).toEqual([1, 2]);
-    expect(LocalStore.historySentences()[0]?.views).toBe(5);
+    expect(LocalHistory.historySentences()[0]?.views).toBe(5);
     expect(storedJson(prefs, "local_browse_recs")).toMatchObject({
       "1": { t: T0 + 2000 },
       "2": { t: T0 + 1000 },
@@ -39,9 +40,9 @@ describe("reading history", () => {
     ["6 days and 23 hours ago", 6 * DAY + 23 * 3_600_000, true],
   ])("an entry opened %s is kept: %s", async (_name, age, kept) => {
     await startWith();
-    await LocalStore.addHistory(sentence(1));
+    await LocalHistory.addHistory(sentence(1));
     vi.setSystemTime(T0 + age);
-    expect(LocalStore.historyCount).toBe(kept ? 1 : 0);
+    expect(LocalHistory.historyCount).toBe(kept ? 1 : 0);
     expect(ids()).toEqual(kept ? [1] : []);
   });
 
@@ -49,27 +50,27 @@ describe("reading history", () => {
     const prefs = await startWith();
     for (let id = 1; id <= 300; id++) {
       vi.setSystemTime(T0 + id * 1000);
-      await LocalStore.addHistory(sentence(id));
+      await LocalHistory.addHistory(sentence(id));
     }
     // Re-opening the oldest makes the second oldest the one to go.
     vi.setSystemTime(T0 + 301_000);
-    await LocalStore.addHistory(sentence(1));
+    await LocalHistory.addHistory(sentence(1));
     vi.setSystemTime(T0 + 302_000);
-    await LocalStore.addHistory(sentence(301));
+    await LocalHistory.addHistory(sentence(301));
 
-    expect(LocalStore.historyCount).toBe(300);
+    expect(LocalHistory.historyCount).toBe(300);
     expect(ids().slice(0, 2)).toEqual([301, 1]);
     expect(ids()).not.toContain(2);
     await startStore(prefs);
-    expect(LocalStore.historyCount).toBe(300);
+    expect(LocalHistory.historyCount).toBe(300);
   });
 
   it("shows today's marks and counts rather than those stored with the entry", async () => {
     await startWith();
-    await LocalStore.addHistory(sentence(1, { likes: 0, liked: true }));
+    await LocalHistory.addHistory(sentence(1, { likes: 0, liked: true }));
     await LocalStore.setFav(1, true, sentence(1));
     await LocalStore.setFavCount(1, 6);
-    const [s] = LocalStore.historySentences();
+    const [s] = LocalHistory.historySentences();
     expect([s?.liked, s?.likes, s?.faved, s?.favs]).toEqual([false, 0, true, 6]);
   });
 
@@ -77,7 +78,7 @@ describe("reading history", () => {
     await startWith({
       local_browse_recs: `{"1":{"t":${T0},"s":{"id":1,"text":"春晓"}},"2":{"t":${T0},"s":"x"},"3":{"s":{"id":3}},"4":7}`,
     });
-    expect([ids(), LocalStore.historyCount]).toEqual([[1], 2]);
+    expect([ids(), LocalHistory.historyCount]).toEqual([[1], 2]);
   });
 
   it("start-up drops expired entries and writes the rest back; with nothing expired it writes nothing", async () => {
@@ -95,11 +96,11 @@ describe("reading history", () => {
 
   it("clearing removes the key, so a restart finds no history", async () => {
     const prefs = await startWith();
-    await LocalStore.addHistory(sentence(1));
-    await LocalStore.clearHistory();
+    await LocalHistory.addHistory(sentence(1));
+    await LocalHistory.clearHistory();
     expect(prefs.data.has("local_browse_recs")).toBe(false);
     await startStore(prefs);
-    expect([LocalStore.historyCount, prefs.data.has("local_browse_recs")]).toEqual([0, false]);
+    expect([LocalHistory.historyCount, prefs.data.has("local_browse_recs")]).toEqual([0, false]);
   });
 });
 
@@ -114,14 +115,14 @@ describe("search history", () => {
     ["an over-long stored list is cut to ten", [...words, "甲", "乙"], "丙", ["丙", ...words.slice(0, 9)]],
   ])("%s", async (_name, before, word, after) => {
     const prefs = await startWith({ local_search_history: JSON.stringify(before) });
-    await LocalStore.addSearchHistory(word);
-    expect(LocalStore.searchHistory).toEqual(after);
+    await LocalHistory.addSearchHistory(word);
+    expect(LocalHistory.searchHistory).toEqual(after);
     expect(storedJson(prefs, "local_search_history")).toEqual(after);
   });
 
   it("clearing removes the key", async () => {
     const prefs = await startWith({ local_search_history: '["春晓"]' });
-    await LocalStore.clearSearchHistory();
-    expect([LocalStore.searchHistory, prefs.data.has("local_search_history")]).toEqual([[], false]);
+    await LocalHistory.clearSearchHistory();
+    expect([LocalHistory.searchHistory, prefs.data.has("local_search_history")]).toEqual([[], false]);
   });
 });

@@ -1,6 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { sentence, startStore, startWith } from "../../test/store_fixtures";
+import { LocalAccount } from "./local_account";
+import { LocalHistory } from "./local_history";
 import { LocalStore } from "./local_store";
 
 const KEYS = [
@@ -49,14 +51,14 @@ describe("loading arbitrary stored texts", () => {
           LocalStore.bookFavList,
           LocalStore.followList,
           LocalStore.favIds,
-          LocalStore.searchHistory,
-          LocalStore.historyCount,
-          LocalStore.loadUser(),
+          LocalHistory.searchHistory,
+          LocalHistory.historyCount,
+          LocalAccount.loadUser(),
           LocalStore.likedSentences(),
           LocalStore.favedSentences(),
           LocalStore.followedAuthors(),
           LocalStore.favedBooks(),
-          LocalStore.historySentences(),
+          LocalHistory.historySentences(),
           [1, 5, 12].map((id) => [
             LocalStore.isLiked(id),
             LocalStore.isFaved(id),
@@ -69,11 +71,11 @@ describe("loading arbitrary stored texts", () => {
         expect(read).not.toThrow();
         // The next change rewrites a damaged key with something the store reads back.
         await LocalStore.setLike(5, true, sentence(5));
-        await LocalStore.addHistory(sentence(5));
+        await LocalHistory.addHistory(sentence(5));
         await startStore(prefs);
         expect(read).not.toThrow();
         expect(LocalStore.isLiked(5)).toBe(true);
-        expect(LocalStore.historySentences().map((s) => s.id)).toContain(5);
+        expect(LocalHistory.historySentences().map((s) => s.id)).toContain(5);
       }),
       { numRuns: 300 },
     );

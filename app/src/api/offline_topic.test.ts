@@ -6,7 +6,7 @@ import { _mockGet } from "./offline";
 
 vi.mock("../mock/mock_data", async (importOriginal) => {
   const real = await importOriginal<typeof import("../mock/mock_data")>();
-  const { Topic } = await import("../models/models");
+  const { Topic } = await import("../models/catalogue");
   const stray = new Topic({
     id: "t1",
     title: "咏月",

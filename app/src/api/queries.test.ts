@@ -2,8 +2,11 @@ import { describe, expect, it } from "vitest";
 import { withFixtureServer } from "../../test/api_env";
 import { ok } from "../../test/http_fixture";
 import { builtInCategoryGroups } from "../mock/mock_data";
-import { Author, Book, Sentence, Tag, UserInfo } from "../models/models";
+import { Author, Book, Sentence, Tag } from "../models/models";
+import { UserInfo } from "../models/user";
+import { LocalAccount } from "./local_account";
 import { LocalStore } from "./local_store";
+import { fetchFeed, fetchSentence, randomSentence } from "./queries";
 import {
   fetchAuthor,
   fetchAuthorSentences,
@@ -13,13 +16,10 @@ import {
   fetchCategoryGroups,
   fetchCateList,
   fetchFavs,
-  fetchFeed,
-  fetchSentence,
   fetchTags,
   fetchTopic,
-  randomSentence,
   searchSentences,
-} from "./queries";
+} from "./screen_queries";
 
 const env = withFixtureServer();
 
@@ -228,7 +228,7 @@ describe("fetchFavs", () => {
   });
 
   it("signed in: the server's favourites join the front, nothing is removed", async () => {
-    await LocalStore.saveUser(UserInfo.fromJson({ logined: true }));
+    await LocalAccount.saveUser(UserInfo.fromJson({ logined: true }));
     await LocalStore.setFav(1, true, Sentence.fromJson(sentence(1)));
     env.fx.on("favs", ok({ sentences: [sentence(8), sentence(1), sentence(9)] }));
     const bundle = await fetchFavs();

@@ -3,7 +3,7 @@
 // (nor the account code it brings) is part of what the first screen waits for. None is waited for
 // and each one catches its own failures.
 import { syncUserData } from "../api/account";
-import { fetchVersion, isNewerVersion, reportAppLaunch } from "../api/api";
+import { fetchVersion, isNewerVersion, reportAppLaunch } from "../api/app_calls";
 import { registerServiceWorker } from "../platform/worker_update";
 import { appVersion, loadAppVersion } from "./app_version";
 import { router } from "./router_stack";

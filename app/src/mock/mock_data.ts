@@ -2,7 +2,8 @@
 // app stays honest when it has no network. Built once, on first use, and never changed.
 
 import { apiBase } from "../config/settings";
-import { Author, CateEntry, CateGroup, Sentence, Tag, Topic } from "../models/models";
+import { CateEntry, CateGroup, Topic } from "../models/catalogue";
+import { Author, Sentence, Tag } from "../models/models";
 
 // The category words sample sentences may be tagged with.
 const _TAG_WORDS = [

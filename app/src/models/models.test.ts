@@ -1,18 +1,8 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import {
-  Author,
-  Book,
-  CateEntry,
-  CateGroup,
-  decodeHtmlText,
-  type JsonMap,
-  parseInt64,
-  Sentence,
-  Tag,
-  Topic,
-  UserInfo,
-} from "./models";
+import { CateEntry, CateGroup, Topic } from "./catalogue";
+import { Author, Book, decodeHtmlText, type JsonMap, parseInt64, Sentence, Tag } from "./models";
+import { UserInfo } from "./user";
 
 describe("integer rule", () => {
   it.each<[unknown, number]>([

@@ -5,7 +5,8 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testi
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../test/deferred";
 import { author, book, sentence } from "../../test/store_fixtures";
-import type { AuthorDetail, BookDetail, LikeResult } from "../api/api";
+import type { LikeResult } from "../api/api";
+import type { AuthorDetail, BookDetail } from "../api/screen_queries";
 
 const api = vi.hoisted(() => ({
   fetchAuthor: vi.fn<(id: number) => Promise<unknown>>(),
@@ -20,6 +21,7 @@ const toast = vi.hoisted(() => ({
 }));
 const nav = vi.hoisted(() => ({ push: vi.fn<(path: string, extra?: unknown) => Promise<unknown>>() }));
 vi.mock("../api/api", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
+vi.mock("../api/screen_queries", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 vi.mock("../components/toast", () => toast);
 vi.mock("../config/router_stack", () => ({ router: { push: nav.push, pop: vi.fn(), canPop: () => false } }));
 

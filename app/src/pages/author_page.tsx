@@ -1,5 +1,6 @@
 import { type ReactNode, useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
-import { fetchAuthor, formatNumberStr, toggleAuthorLike } from "../api/api";
+import { formatNumberStr, toggleAuthorLike } from "../api/api";
+import { fetchAuthor } from "../api/screen_queries";
 import { AuthorBookTile } from "../components/author_book_tile";
 import { Avatar } from "../components/avatar";
 import { CardList } from "../components/card_list";

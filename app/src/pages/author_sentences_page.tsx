@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { fetchAuthorSentences } from "../api/api";
+import { fetchAuthorSentences } from "../api/screen_queries";
 import { EmptyState } from "../components/empty_state";
 import * as Icons from "../components/icons";
 import { favWait, likeWait } from "../components/mark_toggles";

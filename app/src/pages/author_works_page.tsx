@@ -1,4 +1,4 @@
-import { fetchAuthorWorks } from "../api/api";
+import { fetchAuthorWorks } from "../api/screen_queries";
 import { AuthorBookTile } from "../components/author_book_tile";
 import { EmptyState } from "../components/empty_state";
 import * as Icons from "../components/icons";

@@ -1,5 +1,5 @@
 import { memo } from "react";
-import { fetchBookList } from "../api/api";
+import { fetchBookList } from "../api/screen_queries";
 import { CoverImage } from "../components/cover_image";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";

@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
-import { fetchBook, type PagedResult, toggleBookFav } from "../api/api";
+import { type PagedResult, toggleBookFav } from "../api/api";
+import { fetchBook } from "../api/screen_queries";
 import { CardList } from "../components/card_list";
 import { CoverImage } from "../components/cover_image";
 import { useDocumentTitle } from "../components/document_title";

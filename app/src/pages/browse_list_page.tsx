@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { fetchCateList } from "../api/api";
+import { fetchCateList } from "../api/screen_queries";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import * as Icons from "../components/icons";

@@ -1,5 +1,5 @@
 import { useEffectEvent, useLayoutEffect, useState } from "react";
-import { fetchCategoryGroups } from "../api/api";
+import { fetchCategoryGroups } from "../api/screen_queries";
 import { useDocumentTitle } from "../components/document_title";
 import { HotChips } from "../components/hot_chips";
 import { Icon } from "../components/icon";
@@ -9,7 +9,7 @@ import { SectionTitle } from "../components/section_title";
 import { useMounted } from "../components/use_mounted";
 import { router } from "../config/router_stack";
 import { serverPicture } from "../config/settings";
-import type { CateEntry, CateGroup } from "../models/models";
+import type { CateEntry, CateGroup } from "../models/catalogue";
 import styles from "./category_page.module.css";
 import { categoryEntryPath, searchPath } from "./route_paths";
 

@@ -2,7 +2,8 @@
 // The sentence screen against scripted content calls: failures and gaps the sample data never has.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { AuthorDetail, SentenceDetail } from "../api/api";
+import type { SentenceDetail } from "../api/api";
+import type { AuthorDetail } from "../api/screen_queries";
 import { Author, Sentence, Tag } from "../models/models";
 
 const api = vi.hoisted(() => ({
@@ -16,9 +17,11 @@ vi.mock("../api/api", async (importOriginal) => {
   return {
     ...real,
     ...api,
-    LocalStore: { isFollowed: () => false, addHistory: store.addHistory },
+    LocalStore: { isFollowed: () => false },
   };
 });
+vi.mock("../api/local_history", () => ({ LocalHistory: { addHistory: store.addHistory } }));
+vi.mock("../api/screen_queries", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 vi.mock("../config/router_stack", () => ({ router: { push: nav.push, pop: vi.fn(), canPop: () => false } }));
 
 const { DetailPage, tagBrowsePath } = await import("./detail_page");

@@ -9,7 +9,6 @@ import {
   useState,
 } from "react";
 import {
-  fetchAuthor,
   fetchSentence,
   formatNumberStr,
   LocalStore,
@@ -19,6 +18,8 @@ import {
   sentenceRequest,
   withLocalMark,
 } from "../api/api";
+import { LocalHistory } from "../api/local_history";
+import { fetchAuthor } from "../api/screen_queries";
 import { Avatar } from "../components/avatar";
 import { CardList } from "../components/card_list";
 import { CoverImage } from "../components/cover_image";
@@ -118,7 +119,7 @@ export function DetailPage({ id }: { id: number }) {
       setAuthor(a);
       setLoading(false);
       setFailed(false);
-      void LocalStore.addHistory(d.data).catch(() => {});
+      void LocalHistory.addHistory(d.data).catch(() => {});
     } catch (e) {
       if (!mounted.current) return;
       setLoading(false);
@@ -139,7 +140,7 @@ export function DetailPage({ id }: { id: number }) {
     setSentence((s) => s && withLocalMark(s));
     setRelated((list) => list.map(withLocalMark));
     setAuthor((a) => (a ? a.copyWith({ followed: LocalStore.isFollowed(a.id) }) : a));
-    void LocalStore.addHistory(withLocalMark(first.data)).catch(() => {});
+    void LocalHistory.addHistory(withLocalMark(first.data)).catch(() => {});
   });
   useLayoutEffect(() => _onFirstShown(), []);
 

@@ -3,7 +3,6 @@
 // un-favouring and un-following in place.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import {
-  fetchFavs,
   LocalStore,
   toggleAuthorLike,
   toggleBookFav,
@@ -11,6 +10,7 @@ import {
   toggleLike,
   withLocalMarks,
 } from "../api/api";
+import { fetchFavs } from "../api/screen_queries";
 import { AuthorRow } from "../components/author_row";
 import { BookRow } from "../components/book_row";
 import { CardList } from "../components/card_list";

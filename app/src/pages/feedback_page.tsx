@@ -1,7 +1,7 @@
 // The feedback form: a message (5 to 500 characters) and an optional contact, sent to the content
 // server's feedback collection.
 import { type FormEvent, useId, useState } from "react";
-import { submitFeedback } from "../api/api";
+import { submitFeedback } from "../api/app_calls";
 import { useDocumentTitle } from "../components/document_title";
 import { ProgressRing } from "../components/progress_ring";
 import { ScreenBar } from "../components/screen_bar";

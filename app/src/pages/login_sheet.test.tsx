@@ -4,7 +4,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { AuthResult } from "../api/account";
-import { UserInfo } from "../models/models";
+import { UserInfo } from "../models/user";
 import type { QQResponse } from "../platform/qq_bridge";
 
 const qq = vi.hoisted(() => ({

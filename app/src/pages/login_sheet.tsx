@@ -10,7 +10,7 @@ import { Sheet } from "../components/sheet";
 import { Spin } from "../components/spin";
 import { showToast } from "../components/toast";
 import { useMounted } from "../components/use_mounted";
-import type { UserInfo } from "../models/models";
+import type { UserInfo } from "../models/user";
 import { isLoginResponse, listenQQResponses, type QQResponse, QQSdk } from "../platform/qq_bridge";
 import styles from "./login_sheet.module.css";
 

@@ -1,8 +1,11 @@
 // One of the reader's own sentence lists, read from the device: the liked sentences, the favourite
 // sentences (up to 20 of which can be exported as a text file) or the seven-day reading history
 // (which can be cleared).
+
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
 import { LocalStore, toggleFav, toggleLike, withLocalMarks } from "../api/api";
+import { LocalAccount } from "../api/local_account";
+import { LocalHistory } from "../api/local_history";
 import { CardList } from "../components/card_list";
 import { showDialog } from "../components/dialog";
 import { useDocumentTitle } from "../components/document_title";
@@ -37,11 +40,11 @@ const NOT_SIGNED_IN = "请先登录后再导出收藏";
 
 function _read(mode: ListMode): Sentence[] {
   if (mode === "like") return withLocalMarks(LocalStore.likedSentences());
-  if (mode === "history") return LocalStore.historySentences();
+  if (mode === "history") return LocalHistory.historySentences();
   return withLocalMarks(LocalStore.favedSentences());
 }
 
-const _signedIn = () => LocalStore.loadUser()?.logined === true;
+const _signedIn = () => LocalAccount.loadUser()?.logined === true;
 
 const goHome = () => router.go("/");
 
@@ -145,7 +148,7 @@ export function MyListPage({ mode: given }: { mode: string }) {
       actions: [{ label: "取消" }, { label: "清空", value: true, primary: true }],
     });
     if (ok !== true) return;
-    await LocalStore.clearHistory();
+    await LocalHistory.clearHistory();
     if (!mounted.current) return;
     _reload();
     showToast("浏览历史已清空");

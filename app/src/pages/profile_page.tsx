@@ -1,7 +1,11 @@
 // The profile tab: who is signed in, the counts of the reader's own marks, the lists and the
 // settings, sign-in through the login sheet and sign-out.
+
 import { type ReactNode, useId, useLayoutEffect, useRef, useState } from "react";
-import { fetchVersion, isNewerVersion, LocalStore, type VersionInfo } from "../api/api";
+import { LocalStore } from "../api/api";
+import { fetchVersion, isNewerVersion, type VersionInfo } from "../api/app_calls";
+import { LocalAccount } from "../api/local_account";
+import { LocalHistory } from "../api/local_history";
 import { AppIcon } from "../components/app_icon";
 import { Avatar } from "../components/avatar";
 import { useDocumentTitle } from "../components/document_title";
@@ -14,7 +18,7 @@ import { useMounted } from "../components/use_mounted";
 import { appVersion } from "../config/app_version";
 import { router } from "../config/router_stack";
 import { setThemeMode, type ThemeMode, useThemeMode } from "../config/theme";
-import { UserInfo } from "../models/models";
+import { UserInfo } from "../models/user";
 import { LoginSheet } from "./login_sheet";
 import { _emptyCaches, _formatBytes, _measureCache } from "./profile_cache";
 import styles from "./profile_page.module.css";
@@ -42,7 +46,7 @@ const MODE_ROWS: readonly { mode: ThemeMode; title: string; subtitle: string }[]
 ];
 
 export function ProfilePage() {
-  const [user, setUser] = useState<UserInfo>(() => LocalStore.loadUser() ?? GUEST_USER);
+  const [user, setUser] = useState<UserInfo>(() => LocalAccount.loadUser() ?? GUEST_USER);
   const [cacheSize, setCacheSize] = useState(0);
   const [clearing, setClearing] = useState(false);
   const [loginOpen, setLoginOpen] = useState(false);
@@ -81,14 +85,14 @@ export function ProfilePage() {
   const _showLogin = () => setLoginOpen(true);
 
   const _onSignedIn = async (u: UserInfo) => {
-    await LocalStore.syncFromUser(u);
-    await LocalStore.saveUser(u);
+    await LocalAccount.syncFromUser(u);
+    await LocalAccount.saveUser(u);
     if (mounted.current) setUser(u);
   };
 
   const _signOut = async () => {
-    await LocalStore.saveUser(null);
-    await LocalStore.clearUserData();
+    await LocalAccount.saveUser(null);
+    await LocalAccount.clearUserData();
     if (!mounted.current) return;
     setUser(GUEST_USER);
     showToast("已退出登录");
@@ -117,7 +121,7 @@ export function ProfilePage() {
   const books = LocalStore.bookFavList.length;
   const authors = LocalStore.followList.length;
   const likes = LocalStore.likeList.length;
-  const history = LocalStore.historyCount;
+  const history = LocalHistory.historyCount;
 
   const _statCell = (count: number, label: string, path: string) => (
     <li className={styles.statCell}>

@@ -1,6 +1,8 @@
 // The addresses the browsing screens push, built in one place so that every screen encodes its
 // query the same way (names may hold spaces, "&", "#" or "%").
-import type { CateEntry, Tag } from "../models/models";
+
+import type { CateEntry } from "../models/catalogue";
+import type { Tag } from "../models/models";
 
 /** `path` with the query of `params` in their order, each name and value percent-encoded. */
 export function routePath(path: string, params: readonly (readonly [string, string])[]): string {

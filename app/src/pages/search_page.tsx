@@ -1,5 +1,6 @@
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
-import { LocalStore, searchSentences } from "../api/api";
+import { LocalHistory } from "../api/local_history";
+import { searchSentences } from "../api/screen_queries";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { HotChips } from "../components/hot_chips";
@@ -27,7 +28,7 @@ export function SearchPage({ query: q }: { query: string }) {
   const [loading, setLoading] = useState(false);
   const [searched, setSearched] = useState(false);
   const [results, setResults] = useState<readonly Sentence[]>([]);
-  const [history, setHistory] = useState(() => LocalStore.searchHistory);
+  const [history, setHistory] = useState(() => LocalHistory.searchHistory);
   // Bumped by every search and by ×: answers for results no longer shown are dropped.
   const gen = useRef(0);
   const live = useRef({ text, results });
@@ -44,8 +45,8 @@ export function SearchPage({ query: q }: { query: string }) {
     setSearched(true);
     setKeyword(k);
     // Remembered before the request is sent, so a failed search is remembered too.
-    void LocalStore.addSearchHistory(k).catch(() => {});
-    setHistory(LocalStore.searchHistory);
+    void LocalHistory.addSearchHistory(k).catch(() => {});
+    setHistory(LocalHistory.searchHistory);
     let found: readonly Sentence[];
     try {
       found = await searchSentences(k);
@@ -69,8 +70,8 @@ export function SearchPage({ query: q }: { query: string }) {
   );
 
   const _clearHistory = () => {
-    void LocalStore.clearSearchHistory().catch(() => {});
-    setHistory(LocalStore.searchHistory);
+    void LocalHistory.clearSearchHistory().catch(() => {});
+    setHistory(LocalHistory.searchHistory);
   };
 
   const _clear = () => {
@@ -80,7 +81,7 @@ export function SearchPage({ query: q }: { query: string }) {
     setLoading(false);
     setResults([]);
     setKeyword("");
-    setHistory(LocalStore.searchHistory);
+    setHistory(LocalHistory.searchHistory);
     input.current?.focus();
   };
 

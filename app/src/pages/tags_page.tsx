@@ -1,5 +1,6 @@
 import { useEffectEvent, useLayoutEffect, useState } from "react";
-import { fetchTags, formatNumberStr } from "../api/api";
+import { formatNumberStr } from "../api/api";
+import { fetchTags } from "../api/screen_queries";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import * as Icons from "../components/icons";

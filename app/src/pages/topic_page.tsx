@@ -1,5 +1,5 @@
 import { useCallback, useRef } from "react";
-import { fetchTopic } from "../api/api";
+import { fetchTopic } from "../api/screen_queries";
 import { avatarColorIndex, avatarColors } from "../components/avatar_letter";
 import { ChunkedList } from "../components/chunked_list";
 import { useDocumentTitle } from "../components/document_title";
@@ -16,7 +16,8 @@ import { SentenceCard } from "../components/sentence_card";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
 import { showToast } from "../components/toast";
 import { router } from "../config/router_stack";
-import type { Sentence, Topic } from "../models/models";
+import type { Topic } from "../models/catalogue";
+import type { Sentence } from "../models/models";
 import { useListMarkSync } from "./mark_sync";
 import { openSentence, usePagedList } from "./paged_list";
 import styles from "./topic_page.module.css";

@@ -1,0 +1,170 @@
+// The queries of the screens opened after the first one (authors, works, categories, tags,
+// topics, search, favourites). They are imported from here, not through ./api: the first screen's
+// code holds only its own queries (./queries).
+
+import { CateGroup, Topic } from "../models/catalogue";
+import { Author, Book, intOf, type JsonMap, objectAt, type Sentence, Tag } from "../models/models";
+import { _get } from "./channel";
+import { LocalAccount } from "./local_account";
+import { LocalStore } from "./local_store";
+import { _mapSentences, _objects, _optObject, _paged, type PagedResult } from "./queries";
+
+export interface AuthorDetail {
+  readonly data: Author;
+  readonly hasMore: boolean;
+  readonly sentenceTotal: number;
+  readonly sentences: readonly Sentence[];
+  readonly workCount: number;
+  readonly works: readonly Book[];
+}
+
+export interface BookDetail {
+  readonly author: Author | null;
+  readonly data: Book;
+  readonly hasMore: boolean;
+  readonly sentences: readonly Sentence[];
+  readonly total: number;
+}
+
+export interface TopicDetail {
+  readonly data: Topic;
+  readonly hasMore: boolean;
+  readonly sentences: readonly Sentence[];
+  readonly total: number;
+}
+
+export interface FavBundle {
+  readonly authors: readonly Author[];
+  readonly books: readonly Book[];
+  readonly data: readonly Sentence[];
+}
+
+function _mapBooks(json: JsonMap, key: string): Book[] {
+  return _objects(json, key).map((o) => Book.fromJson(o));
+}
+
+function _countOr(payload: JsonMap, key: string, items: readonly unknown[]): number {
+  return intOf(payload[key], items.length);
+}
+
+export async function fetchAuthor(id: number): Promise<AuthorDetail> {
+  const p = await _get("author", { id });
+  const read = Author.fromJson(objectAt(p, "author"));
+  const sentences = _mapSentences(p, "sentences");
+  const works = _mapBooks(p, "works");
+  return {
+    data: read.copyWith({ followed: LocalStore.isFollowed(read.id) }),
+    hasMore: p.hasMore === true,
+    sentenceTotal: _countOr(p, "sentenceTotal", sentences),
+    sentences,
+    workCount: _countOr(p, "workCount", works),
+    works,
+  };
+}
+
+export async function fetchAuthorWorks(id: number, page: number): Promise<PagedResult<Book>> {
+  const p = await _get("authorworks", { id, page, size: 12 });
+  return _paged(p, _mapBooks(p, "list"));
+}
+
+export async function fetchAuthorSentences(id: number, page: number): Promise<PagedResult<Sentence>> {
+  const p = await _get("authorsentences", { id, page, size: 20 });
+  return _paged(p, _mapSentences(p, "list"));
+}
+
+export async function fetchBook(id: number, page: number): Promise<BookDetail> {
+  const faved = LocalStore.isBookFaved(id);
+  const p = await _get("book", { id, page, size: 20 });
+  let book = Book.fromJson(objectAt(p, "book"));
+  if (faved && book.likes === 0) book = book.copyWith({ likes: 1 });
+  book = book.copyWith({ faved });
+  const authorJson = _optObject(p, "author");
+  const sentences = _mapSentences(p, "sentences");
+  return {
+    author: authorJson ? Author.fromJson(authorJson) : null,
+    data: book,
+    hasMore: p.hasMore === true,
+    sentences,
+    total: _countOr(p, "sentenceTotal", sentences),
+  };
+}
+
+export async function fetchBookList(classid: number, page: number): Promise<PagedResult<Book>> {
+  const p = await _get("booklist", { classid, page, size: 12 });
+  return _paged(p, _mapBooks(p, "list"));
+}
+
+export async function fetchCateList(
+  kind: string,
+  id: number,
+  tagname: string,
+  key: string,
+  page: number,
+): Promise<PagedResult<Sentence>> {
+  const params: Record<string, unknown> = { kind };
+  if (id > 0) params.id = id;
+  if (tagname !== "") params.tagname = tagname;
+  if (key !== "") params.key = key;
+  params.page = page;
+  params.size = 10;
+  const p = await _get("catelist", params);
+  return _paged(p, _mapSentences(p, "list"));
+}
+
+/** The server's category table, or the built-in one when it offers no usable group. Never fails. */
+export async function fetchCategoryGroups(): Promise<readonly CateGroup[]> {
+  try {
+    const p = await _get("categories");
+    const groups = _objects(p, "groups")
+      .map((g) => CateGroup.fromJson(g))
+      .filter((g) => g.items.length > 0);
+    if (groups.length > 0) return groups;
+  } catch {
+    // An unreadable table is replaced by the built-in one below.
+  }
+  const { builtInCategoryGroups } = await import("../mock/mock_data");
+  return builtInCategoryGroups();
+}
+
+export async function fetchTags(): Promise<readonly Tag[]> {
+  const p = await _get("tags");
+  return _objects(p, "list").map((o) => Tag.fromJson(o));
+}
+
+export async function fetchTopic(id: string, page: number): Promise<TopicDetail> {
+  const p = await _get("topic", { id, page, size: 20 });
+  const sentences = _mapSentences(p, "sentences");
+  return {
+    data: Topic.fromJson(objectAt(p, "topic")),
+    hasMore: p.hasMore === true,
+    sentences,
+    total: _countOr(p, "total", sentences),
+  };
+}
+
+export async function searchSentences(q: string): Promise<readonly Sentence[]> {
+  const p = await _get("search", { q });
+  return _mapSentences(p, "list");
+}
+
+/**
+ * The favourites as the device holds them, after adding the account's server favourites when
+ * signed in. Never fails and never removes anything.
+ */
+export async function fetchFavs(): Promise<FavBundle> {
+  if (LocalAccount.loadUser() !== null) {
+    try {
+      const p = await _get("favs");
+      for (const s of _mapSentences(p, "sentences")) {
+        if (!LocalStore.isFaved(s.id)) await LocalStore.setFav(s.id, true, s);
+      }
+    } catch {
+      // The local lists below are still the answer; what was added so far stays.
+    }
+  }
+  return {
+    authors: LocalStore.followedAuthors(),
+    books: LocalStore.favedBooks(),
+    data: LocalStore.favedSentences(),
+  };
+}
