@@ -234,6 +234,16 @@ test.describe("topic", () => {
     expect(await scrollTopOf(page, "TopicPage")).toBe(scrolled);
   });
 
+  test("an id that names no topic shows the failure, never an empty banner", async ({ page }) => {
+    for (const id of ["0", "-1", "abc", "t999"]) {
+      await page.goto(`/topic/${id}`);
+      const screen = top(page).getByTestId("TopicPage");
+      await expect(screen.getByTestId("EmptyState")).toContainText("加载失败合集走丢了，请稍后再试");
+      await expect(screen.getByTestId("topic-banner")).toHaveCount(0);
+    }
+    await shot(page, "topic-not-found");
+  });
+
   test("a failed load shows 加载失败 with 重新加载, which loads it", async ({ page }) => {
     const broken = /act=topic/;
     await page.route(broken, (r) =>

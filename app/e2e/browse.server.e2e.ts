@@ -130,3 +130,14 @@ test("a topic's sentences, one opened and back, with the list as it was", async 
       .evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-id")))),
   ).toEqual(topic.sentenceIds.slice(0, 20));
 });
+
+test("a topic id that names no topic is the server's not-found, shown as the failure", async ({ page }) => {
+  for (const id of ["0", "-1", "abc"]) {
+    const answer = page.waitForResponse((r) => r.url().includes("act=topic"));
+    await page.goto(`/topic/${id}`);
+    expect(await (await answer).json()).toMatchObject({ code: 0, message: "合集不存在" });
+    const screen = top(page).getByTestId("TopicPage");
+    await expect(screen.getByTestId("EmptyState")).toContainText("加载失败合集走丢了，请稍后再试");
+    await expect(screen.getByTestId("topic-banner")).toHaveCount(0);
+  }
+});

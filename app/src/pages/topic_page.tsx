@@ -44,6 +44,9 @@ export function TopicPage({ id }: { id: string }) {
     query: id,
     fetchPage: async (page) => {
       const d = await fetchTopic(id, page);
+      // An answer naming no topic, or another one (the offline backend holds no such id), is not
+      // this topic: shown as the failed load it is, never as an empty banner.
+      if (d.data.id !== id) throw new Error(`no topic ${id}`);
       return { data: d.sentences, hasMore: d.hasMore, topic: d.data };
     },
     initialHasMore: false,
