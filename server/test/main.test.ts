@@ -21,7 +21,7 @@ async function freshData(file: string): Promise<DataAt> {
 const start = (at: DataAt, env: NodeJS.ProcessEnv = {}) =>
   startProcess({ QUORIA_DB: at.dbFile, QUORIA_DATABASE_URL: at.databaseUrl ?? "", ...env });
 
-const MIGRATED = [{ version: 1 }, { version: 2 }, { version: 3 }];
+const MIGRATED = [{ version: 1 }, { version: 2 }, { version: 3 }, { version: 4 }];
 const versions = (at: DataAt) => queryRows(at, "select version from migrations order by version");
 
 async function get(r: Running, query: string): Promise<Record<string, unknown>> {

@@ -212,6 +212,10 @@ function migrations(d: Dialect): readonly Migration[] {
         .addColumn("window_ends", "bigint", (c) => c.notNull()),
       s.createIndex("rate_limits_ends").ifNotExists().on("rate_limits").column("window_ends"),
     ],
+    [
+      // The 最新 feed pages in this order; without the index every page sorted the whole table.
+      s.createIndex("sentences_newest").ifNotExists().on("sentences").columns(["newstime", "id"]),
+    ],
   ];
 }
 

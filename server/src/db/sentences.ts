@@ -20,7 +20,8 @@ type Paged = Page & { id: number };
 type Lengths = { first: LengthClass; second: LengthClass };
 const charLength = sql<number>`length(s.text)`;
 
-const QUERIES = {
+/** Exported for the plan test (sentences.test.ts), which checks the feed orders use their indexes. */
+export const QUERIES = {
   recommend: (p: Page) => sentenceSelect().orderBy("s.rank").limit(p.limit).offset(p.offset),
   newest: (p: Page) =>
     sentenceSelect().orderBy("s.newstime", "desc").orderBy("s.id", "desc").limit(p.limit).offset(p.offset),
