@@ -47,12 +47,17 @@ const MORE = '[data-testid="LoadMoreFooter"] button';
 // frame's style, layout and paint are done). A tap that lands elsewhere fails the run.
 // Kept as plain JS source: tsx wraps functions in a naming helper that does not exist in the page.
 const ARM = `(selector) => {
-  const cards = () => document.querySelectorAll('[data-testid="SentenceCard"]').length;
-  const before = cards();
+  const CARD = '[data-testid="SentenceCard"]';
   const like = document.querySelector('[data-bench-like]');
-  const done = selector === '[data-bench-like]'
-    ? () => like.getAttribute("aria-pressed") !== like.dataset.benchLike
-    : () => cards() > before;
+  const isLike = selector === '[data-bench-like]';
+  // Cards are counted as they are added, from the mutation records: counting the document's cards
+  // would cost the page a scan of every card for each batch of changes, inside the frame measured.
+  let added = 0;
+  const count = (records) => {
+    for (const r of records)
+      for (const n of r.addedNodes)
+        if (n.nodeType === 1) added += (n.matches(CARD) ? 1 : 0) + n.querySelectorAll(CARD).length;
+  };
   const timings = [];
   const timing = new PerformanceObserver((list) => timings.push(...list.getEntries()));
   timing.observe({ type: "event", durationThreshold: 16 });
@@ -76,20 +81,31 @@ const ARM = `(selector) => {
       });
       let first = null;
       afterFrame((t) => { first = t; });
-      // A page of the feed is 20 cards.
-      const whole = new Promise((r) => {
-        const check = () => (selector === '[data-bench-like]' || cards() >= before + 20 ? r(performance.now() - t0) : setTimeout(check, 1));
-        check();
+      let shown = null;
+      let frame = null;
+      const settle = (whole) =>
+        inp(t0).then((inp) => resolve({ first: first ?? frame, shown, frame, inp, whole }));
+      const observer = new MutationObserver((records) => {
+        count(records);
+        if (shown === null && (isLike ? like.getAttribute("aria-pressed") !== like.dataset.benchLike : added > 0)) {
+          shown = performance.now() - t0;
+          afterFrame((t) => {
+            frame = t;
+            if (isLike) {
+              observer.disconnect();
+              void settle(t);
+            }
+          });
+        }
+        // A page of the feed is 20 cards.
+        if (!isLike && added >= 20) {
+          observer.disconnect();
+          const whole = performance.now() - t0;
+          const wait = () => (frame === null ? setTimeout(wait, 5) : void settle(whole));
+          wait();
+        }
       });
-      const observer = new MutationObserver(() => {
-        if (!done()) return;
-        observer.disconnect();
-        const shown = performance.now() - t0;
-        afterFrame((frame) =>
-          Promise.all([inp(t0), whole]).then(([inp, whole]) => resolve({ first: first ?? frame, shown, frame, inp, whole })),
-        );
-      });
-      observer.observe(document.body, { subtree: true, childList: true, attributes: true });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: isLike });
       setTimeout(() => reject(new Error("no change after the tap on " + selector)), 20000);
     }, { capture: true, once: true });
   });

@@ -16,7 +16,7 @@ import { createRoot, type Root } from "react-dom/client";
 import { router } from "../config/router_stack";
 import { addBackHandler } from "../platform/back_button";
 import { prefersReducedMotion } from "../platform/viewport";
-import { releaseToasts } from "./toast";
+import { modalOpened, releaseToasts } from "./toast";
 
 /** Why a modal was closed by the reader rather than by one of its own controls. */
 export type DismissReason = "escape" | "back" | "backdrop";
@@ -65,6 +65,7 @@ export function useModal(
     if (!open || !dialog) return;
     const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
     if (!dialog.open) dialog.showModal();
+    modalOpened(dialog);
     _focusInitial(dialog, labelledBy);
     if (enter && !prefersReducedMotion() && typeof dialog.animate === "function")
       dialog.animate(enter, { duration: 220, easing: "cubic-bezier(0.2, 0, 0, 1)" });

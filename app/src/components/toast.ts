@@ -37,9 +37,17 @@ function announcerRegion(): HTMLElement {
   return announcer;
 }
 
+// The open modals, the top one last, as `modalOpened` and `releaseToasts` tell them: asking the
+// document would scan every element, a long list's cards too, for each toast and announcement.
+const modals: HTMLElement[] = [];
+
 function _topModal(): HTMLElement | null {
-  const open = [...document.querySelectorAll("dialog[open]")].filter((d) => d.matches(":modal"));
-  return (open.at(-1) as HTMLElement | undefined) ?? null;
+  return modals.at(-1) ?? null;
+}
+
+/** Called as a modal opens: toasts and announcements are drawn inside it until it closes. */
+export function modalOpened(modal: HTMLElement): void {
+  if (!modals.includes(modal)) modals.push(modal);
 }
 
 if (typeof document !== "undefined" && document.body) {
@@ -74,6 +82,8 @@ export function announce(message: string): void {
 
 /** Called as a modal closes: toasts drawn inside it move out and stay their full time. */
 export function releaseToasts(modal: Element): void {
+  const at = modals.indexOf(modal as HTMLElement);
+  if (at >= 0) modals.splice(at, 1);
   if (region && modal.contains(region)) (_topModal() ?? document.body).appendChild(region);
   if (announcer && modal.contains(announcer)) (_topModal() ?? document.body).appendChild(announcer);
 }

@@ -30,7 +30,11 @@ vi.mock("../platform/qq_bridge", () => ({
   },
 }));
 vi.mock("../api/account", () => api);
-vi.mock("../components/toast", () => ({ showToast: (m: string) => toasts.push(m), releaseToasts: () => {} }));
+vi.mock("../components/toast", () => ({
+  showToast: (m: string) => toasts.push(m),
+  modalOpened: () => {},
+  releaseToasts: () => {},
+}));
 vi.mock("../config/router_stack", () => ({ router: { openOverlay: () => () => {} } }));
 
 const { LoginSheet } = await import("./login_sheet");
