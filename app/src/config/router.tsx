@@ -457,13 +457,23 @@ function _followStickyHeader(container: HTMLElement): () => void {
     if (header) sizes.observe(header);
     apply();
   };
-  const changes = new MutationObserver(find);
+  // Only a header that comes or goes can change which one it is: looking through the whole screen
+  // at every change would cost each tap on a long list a walk over all of its cards.
+  const changes = new MutationObserver((records) => {
+    if ((header !== null && !header.isConnected) || records.some(_addsHeader)) find();
+  });
   changes.observe(container, { childList: true, subtree: true });
   find();
   return () => {
     changes.disconnect();
     sizes.disconnect();
   };
+}
+
+function _addsHeader(record: MutationRecord): boolean {
+  for (const n of record.addedNodes)
+    if (n instanceof Element && (n.localName === "header" || n.querySelector("header") !== null)) return true;
+  return false;
 }
 
 function _focus(el: HTMLElement | null | undefined): void {
