@@ -35,7 +35,8 @@ export function useFocusAfterRemoval(
 ): RefObject<HTMLDivElement | null> {
   const ref = useRef<HTMLDivElement>(null);
   const at = useRef<number | null>(null);
-  const items = () => [...(ref.current?.querySelectorAll<HTMLElement>("ul > li") ?? [])];
+  // A CardList's items, or a ChunkedList's (which are rows of its blocks).
+  const items = () => [...(ref.current?.querySelectorAll<HTMLElement>('ul > li, [role="listitem"]') ?? [])];
   // The wrapper comes and goes with the list (a skeleton in between): listen on it whenever it is there.
   useLayoutEffect(() => {
     const el = ref.current;

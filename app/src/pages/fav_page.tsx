@@ -20,7 +20,7 @@ import { useFocusAfterRemoval } from "../components/focus_swap";
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
 import { PullToRefresh } from "../components/pull_to_refresh";
-import { SentenceCard } from "../components/sentence_card";
+import { SentenceList } from "../components/sentence_list";
 import { SentenceSkeleton } from "../components/skeleton";
 import { TabList, TabPanel, useTabIds } from "../components/tabs";
 import { showToast } from "../components/toast";
@@ -247,19 +247,14 @@ function _buildSentencePanel(
       />
     );
   return (
-    <CardList label="收藏的句子">
-      {sentences.map((s, i) => (
-        <SentenceCard
-          key={s.id}
-          sentence={s}
-          index={i}
-          onTap={openSentence}
-          onAuthorTap={openAuthor}
-          onLike={onLike}
-          onFav={onFav}
-        />
-      ))}
-    </CardList>
+    <SentenceList
+      sentences={sentences}
+      label="收藏的句子"
+      onTap={openSentence}
+      onAuthorTap={openAuthor}
+      onLike={onLike}
+      onFav={onFav}
+    />
   );
 }
 

@@ -6,7 +6,7 @@ import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "
 import { LocalStore, toggleFav, toggleLike, withLocalMarks } from "../api/api";
 import { LocalAccount } from "../api/local_account";
 import { LocalHistory } from "../api/local_history";
-import { CardList } from "../components/card_list";
+import { ChunkedList } from "../components/chunked_list";
 import { showDialog } from "../components/dialog";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
@@ -104,7 +104,7 @@ export function MyListPage({ mode: given }: { mode: string }) {
     setSelected(new Set());
   };
 
-  const _toggleSelect = (s: Sentence) => {
+  const _toggleSelect = useCallback((s: Sentence) => {
     const current = selectedRef.current;
     const next = new Set(current);
     if (next.has(s.id)) next.delete(s.id);
@@ -114,7 +114,25 @@ export function MyListPage({ mode: given }: { mode: string }) {
     } else next.add(s.id);
     selectedRef.current = next;
     setSelected(next);
-  };
+  }, []);
+
+  // Stable outside select mode, so that a mark redraws only its own card.
+  const renderItem = useCallback(
+    (s: Sentence, i: number) =>
+      select ? (
+        <SelectRow sentence={s} index={i} on={selected.has(s.id)} onToggle={_toggleSelect} />
+      ) : (
+        <SentenceCard
+          sentence={s}
+          index={i}
+          onTap={_openDetail}
+          onAuthorTap={openAuthor}
+          onLike={_onLike}
+          onFav={_onFav}
+        />
+      ),
+    [select, selected, _toggleSelect, _openDetail, _onLike, _onFav],
+  );
 
   const _exportSelected = async () => {
     if (exporting) return;
@@ -224,29 +242,7 @@ export function MyListPage({ mode: given }: { mode: string }) {
           />
         ) : (
           <div ref={refocus}>
-            <CardList label={TITLES[mode]}>
-              {sentences.map((s, i) =>
-                select ? (
-                  <SelectRow
-                    key={s.id}
-                    sentence={s}
-                    index={i}
-                    on={selected.has(s.id)}
-                    onToggle={_toggleSelect}
-                  />
-                ) : (
-                  <SentenceCard
-                    key={s.id}
-                    sentence={s}
-                    index={i}
-                    onTap={_openDetail}
-                    onAuthorTap={openAuthor}
-                    onLike={_onLike}
-                    onFav={_onFav}
-                  />
-                ),
-              )}
-            </CardList>
+            <ChunkedList items={sentences} renderItem={renderItem} label={TITLES[mode]} />
           </div>
         )}
       </div>
