@@ -345,7 +345,9 @@ test.describe("author and work screens with the content server", () => {
     const works = top(page).getByTestId("AuthorWorksPage");
     await expect(works.getByTestId("AuthorBookTile")).toHaveCount(12);
     let held = closeGate();
-    const again = page.waitForRequest((r) => r.url().includes("act=authorworks"));
+    const again = page.waitForRequest(
+      (r) => r.url().includes("act=authorworks") && new URL(r.url()).searchParams.get("page") === "1",
+    );
     await pullDown();
     await again;
     await expect(works.getByRole("progressbar", { name: "正在刷新" })).toBeVisible();
@@ -358,7 +360,9 @@ test.describe("author and work screens with the content server", () => {
     const books = top(page).getByTestId("BookListPage");
     await expect(books.getByTestId("book-card")).toHaveCount(12);
     held = closeGate();
-    const reload = page.waitForRequest((r) => r.url().includes("act=booklist"));
+    const reload = page.waitForRequest(
+      (r) => r.url().includes("act=booklist") && new URL(r.url()).searchParams.get("page") === "1",
+    );
     await pullDown();
     await reload;
     await expect(books.getByTestId("book-card")).toHaveCount(0);

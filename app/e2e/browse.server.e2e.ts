@@ -67,7 +67,10 @@ test("every kind of category entry opens its screen with its query", async ({ pa
     pick((x) => x.kind === "for"),
     pick((x) => x.kind === "length"),
   ]) {
-    const asked = page.waitForResponse((r) => r.url().includes("act=catelist"));
+    // Page 1 of this entry's list: the list left before may still have its page 2 out.
+    const asked = page.waitForResponse(
+      (r) => r.url().includes("act=catelist") && new URL(r.url()).searchParams.get("page") === "1",
+    );
     await open(e);
     const answer = await asked;
     const sent = Object.fromEntries(new URL(answer.url()).searchParams);
