@@ -7,6 +7,7 @@ export default defineConfig({
     environment: "node",
     testTimeout: 30_000,
     hookTimeout: 30_000,
+    globalSetup: ["test/build_server.ts"],
     projects: [
       { extends: true, test: { name: "sqlite" } },
       {

@@ -4,7 +4,7 @@ import { connect } from "node:net";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { LAUNCH_KINDS_PER_DAY } from "../src/db/reports";
 import { queryRows } from "./databases";
-import { call, register, startServer, type TestServer } from "./server";
+import { call, inFlight, register, startServer, type TestServer } from "./server";
 
 let s: TestServer;
 beforeAll(async () => {
@@ -47,10 +47,8 @@ describe("signed-out toggles never take a count below what the accounts' marks h
 describe("launch reports", () => {
   it("are counted per day, platform, version and build: made-up versions cannot grow the database", async () => {
     const n = LAUNCH_KINDS_PER_DAY + 100;
-    const answers = await Promise.all(
-      Array.from({ length: n }, (_, i) =>
-        call(s, "app_launch", {}, { form: { platform: "android", version: `9.${i}`, build: "1" } }),
-      ),
+    const answers = await inFlight(n, 64, (i) =>
+      call(s, "app_launch", {}, { form: { platform: "android", version: `9.${i}`, build: "1" } }),
     );
     expect(answers.every((a) => a.code === 1 && a.body.recorded === true)).toBe(true);
     await Promise.all(

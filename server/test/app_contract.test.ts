@@ -32,7 +32,7 @@ import { setApiBase } from "../../app/src/config/settings";
 import { memoryPreferences, setPreferencesOpener } from "../../app/src/platform/preferences";
 import seed from "../seed/corpus.json" with { type: "json" };
 import { settingsFromEnv } from "../src/config";
-import { call, startServer, type TestServer } from "./server";
+import { call, inFlight, startServer, type TestServer } from "./server";
 
 let s: TestServer;
 const SHA = `${"0a".repeat(31)}FF`;
@@ -61,7 +61,7 @@ async function jingyesi() {
 
 /** Runs `f` over the items, a few at a time. */
 async function inBatches<T>(items: readonly T[], f: (item: T) => Promise<void>): Promise<void> {
-  for (let i = 0; i < items.length; i += 16) await Promise.all(items.slice(i, i + 16).map(f));
+  await inFlight(items.length, 16, (i) => f(items[i] as T));
 }
 
 describe("content queries read through the app's records", () => {

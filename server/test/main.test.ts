@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { type DataAt, freshDatabaseUrl, queryRows } from "./databases";
 import { type Running, startProcess, stopProcess as stop } from "./processes";
 
@@ -32,12 +32,9 @@ async function get(r: Running, query: string): Promise<Record<string, unknown>> 
 const sentence = async (r: Running) => (await get(r, "act=sentence&id=3")).sentence as Record<string, number>;
 
 describe("start, signal, start again on the same database", () => {
-  let data: DataAt;
-  beforeAll(async () => {
-    data = await freshData("quoria.db");
-  });
-
+  // Each signal on a database of its own: what one case leaves behind never decides another.
   it.each([["SIGTERM"], ["SIGINT"]] as const)("%s keeps every view counted before it", async (signal) => {
+    const data = await freshData(`${signal}.db`);
     const first = await start(data);
     const before = (await sentence(first)).views as number;
     await sentence(first);
@@ -45,19 +42,19 @@ describe("start, signal, start again on the same database", () => {
     expect(await stop(first, signal)).toBe(0);
 
     const second = await start(data);
+    let last = 0;
     try {
       expect(second.output()).not.toContain("database created and seeded");
-      expect((await sentence(second)).views).toBe(before + 3);
+      last = (await sentence(second)).views as number;
+      expect(last).toBe(before + 3);
       expect((await get(second, "act=feed")).total).toBe(8000);
     } finally {
       expect(await stop(second, "SIGTERM")).toBe(0);
     }
-  });
-
-  it("seeded once and each migration recorded once", async () => {
+    // Seeded once, each migration recorded once, and the second server's view written too.
     expect(await versions(data)).toEqual(MIGRATED);
     expect(await queryRows(data, "select count(*) as n from sentences")).toEqual([{ n: 8000 }]);
-    expect(await queryRows(data, "select onclick from sentences where id = 3")).toEqual([{ onclick: 8 }]);
+    expect(await queryRows(data, "select onclick from sentences where id = 3")).toEqual([{ onclick: last }]);
   });
 });
 

@@ -1,10 +1,11 @@
-// Servers started as in production: `src/main.ts` in a process of its own, set up through the
-// environment, on a free port of 127.0.0.1.
+// Servers started as in production: the compiled `main.js` in a process of its own, set up through
+// the environment, on a free port of 127.0.0.1.
 import { type ChildProcess, spawn } from "node:child_process";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { BUILT_ENTRY } from "./build_server";
 
 const serverDir = fileURLToPath(new URL("..", import.meta.url));
 
@@ -27,7 +28,7 @@ export interface Running {
 /** Starts a server and waits until it listens; it fails with the server's output if it exits first. */
 export async function startProcess(env: NodeJS.ProcessEnv): Promise<Running> {
   const port = await freePort();
-  const child = spawn(process.execPath, ["--import", "tsx", "src/main.ts"], {
+  const child = spawn(process.execPath, [BUILT_ENTRY], {
     cwd: serverDir,
     env: {
       ...process.env,

@@ -132,3 +132,21 @@ export async function register(
   if (r.code !== 1) throw new Error(`register ${username}: ${String(r.message)}`);
   return String(r.body?.token);
 }
+
+/**
+ * Runs `fn` for 0 … count-1 with at most `limit` calls under way at once, and answers the results in
+ * that order. A burst of more new connections than the server's listen queue holds (511) loses some
+ * in the kernel, and under load a lost one ends as a reset rather than a late retry.
+ */
+export async function inFlight<T>(count: number, limit: number, fn: (i: number) => Promise<T>): Promise<T[]> {
+  const results: T[] = new Array(count);
+  let next = 0;
+  const worker = async () => {
+    while (next < count) {
+      const i = next++;
+      results[i] = await fn(i);
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(limit, count) }, worker));
+  return results;
+}
