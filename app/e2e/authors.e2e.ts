@@ -42,7 +42,8 @@ test.describe("author screen, offline", () => {
     );
 
     // A sentence of the author opens with the follow shown; back finds the list as it was.
-    const text = await authorPage(page).getByTestId("SentenceCard").first().locator("p").innerText();
+    const text =
+      (await authorPage(page).getByTestId("SentenceCard").first().locator("p").textContent()) ?? "";
     await authorPage(page).getByTestId("SentenceCard").first().locator("p").click();
     const detail = page.getByTestId("DetailPage");
     await expect(detail.getByTestId("sentence-text")).toHaveText(text);
@@ -110,7 +111,9 @@ test.describe("author screen, offline", () => {
     await page.goto("/author/4");
     const card = authorPage(page).getByTestId("SentenceCard").first();
     const like = card.getByTestId("like");
-    const before = Number((await like.innerText()).trim().replace("w", ""));
+    // A count is shown. Read from the text, not from what is drawn: a card skips its drawing until
+    // its first frame (content-visibility), which a busy machine can hold back past the read.
+    const before = Number((await like.textContent())?.trim().replace("w", ""));
     await like.click();
     await expect(like).toHaveAttribute("aria-pressed", "true");
     await card.getByTestId("fav").click();

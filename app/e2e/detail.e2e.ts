@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   animationsSettled,
   boxOf,
+  doubleTap,
   expectAccessible,
   expectDeadLink,
   linesOf,
@@ -61,25 +62,41 @@ test.describe("sentence screen, offline", () => {
     const d = detail(page);
     const like = d.getByTestId("like");
     await expect(like).toHaveAttribute("aria-pressed", "false");
-    const before = Number((await like.innerText()).trim());
+    const before = Number((await like.textContent())?.trim());
     const box = await boxOf(d.getByTestId("sentence-text"));
     const x = box.x + box.width / 2;
     const y = box.y + box.height / 2;
-
-    await page.touchscreen.tap(x, y);
-    await page.touchscreen.tap(x, y);
+    // Each heart is noted with its centre as it is added: it lives 800 ms, which a busy machine
+    // can let pass between two looks.
+    await page.evaluate(() => {
+      const w = window as { hearts?: { x: number; y: number }[] };
+      const hearts: { x: number; y: number }[] = [];
+      w.hearts = hearts;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const n of r.addedNodes)
+            if (n instanceof HTMLElement && n.dataset.testid === "like-burst") {
+              const b = n.getBoundingClientRect();
+              hearts.push({ x: b.x + b.width / 2, y: b.y + b.height / 2 });
+            }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const hearts = () =>
+      page.evaluate(() => (window as { hearts?: { x: number; y: number }[] }).hearts ?? []);
+    const cdp = await page.context().newCDPSession(page);
     const burst = d.getByTestId("like-burst");
-    await expect(burst).toBeVisible();
-    // Centred on the tap.
-    const b = await boxOf(burst);
-    expect(Math.abs(b.x + b.width / 2 - x)).toBeLessThan(12);
+
+    await doubleTap(cdp, x, y);
     await expect(like).toHaveAttribute("aria-pressed", "true");
     await expect(like).toHaveText(String(before + 1));
+    await expect.poll(async () => (await hearts()).length).toBe(1);
+    // Centred on the tap.
+    const [heart] = await hearts();
+    expect(Math.abs((heart?.x ?? 0) - x)).toBeLessThan(12);
     await expect(burst).toHaveCount(0);
 
-    await page.touchscreen.tap(x, y);
-    await page.touchscreen.tap(x, y);
-    await expect(burst).toBeVisible();
+    await doubleTap(cdp, x, y);
+    await expect.poll(async () => (await hearts()).length).toBe(2);
     await expect(burst).toHaveCount(0);
     await expect(like).toHaveAttribute("aria-pressed", "true");
     await expect(like).toHaveText(String(before + 1));

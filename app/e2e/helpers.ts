@@ -75,6 +75,26 @@ export async function touchDrag(
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [], timestamp: at(steps) });
 }
 
+/**
+ * Two taps of one finger at (x, y), 100 ms apart. Like `touchDrag`, the events carry their own time
+ * stamps: two separate taps on a busy machine can land further apart than a double tap allows.
+ */
+export async function doubleTap(cdp: CDPSession, x: number, y: number): Promise<void> {
+  const t0 = Date.now() / 1000;
+  for (const at of [0, 0.1]) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchStart",
+      touchPoints: [{ x, y }],
+      timestamp: t0 + at,
+    });
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchEnd",
+      touchPoints: [],
+      timestamp: t0 + at + 0.03,
+    });
+  }
+}
+
 /** Waits until every animation and transition that ends has ended (spinners run on). */
 export async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() =>
@@ -208,7 +228,8 @@ export async function expectLikeShownOnReturn(
 ): Promise<{ before: string; shown: string }> {
   const like = card.getByTestId("like");
   await expect(like).toHaveAttribute("aria-pressed", "false");
-  const before = await like.innerText();
+  // The text, not what is drawn: a card draws nothing until its first frame (content-visibility).
+  const before = (await like.textContent()) ?? "";
   await card.locator("p button").click();
   const detailLike = page.getByTestId("DetailPage").getByTestId("like");
   await detailLike.click();

@@ -51,7 +51,7 @@ test.describe("home screen, offline", () => {
     // Card 11 holds sample sentence 112, whose 6400 likes show unshortened.
     const like = cards(page).nth(11).getByTestId("like");
     await expect(like).toHaveAttribute("aria-pressed", "false");
-    const before = Number((await like.innerText()).trim());
+    const before = Number((await like.textContent())?.trim());
 
     // One frame after the tap, long before the offline answer (150 ms) can arrive.
     const shownAtOnce = await like.evaluate(async (el) => {
