@@ -138,7 +138,8 @@ const AIM = `async (selector) => {
   return [x, y];
 }`;
 
-// Taps "加载更多" until the feed holds at least the given number of cards, at full speed.
+// Taps "加载更多" until the feed holds at least the given number of cards, at full speed, each time
+// waiting for the whole page of 20 (its first cards come at once, the rest a moment later).
 const GROW = `async (target) => {
   const count = () => document.querySelectorAll('[data-testid="SentenceCard"]').length;
   while (count() < target) {
@@ -148,7 +149,7 @@ const GROW = `async (target) => {
     more.click();
     await new Promise((resolve) => {
       const t = setInterval(() => {
-        if (count() > before) {
+        if (count() >= before + 20) {
           clearInterval(t);
           resolve();
         }
@@ -187,6 +188,7 @@ async function tap(page: Page, selector: string): Promise<Tap> {
 // subtree, so only the paths that React walked are visited. Installed before React loads.
 const RENDER_COUNTER = `(() => {
   window.__renders = 0;
+  window.__firstCommit = null;
   const visit = (f) => {
     // Function, class, forwardRef and memo components.
     if ((f.flags & 1) && [0, 1, 11, 14, 15].includes(f.tag)) window.__renders++;
@@ -197,7 +199,9 @@ const RENDER_COUNTER = `(() => {
     supportsFiber: true, renderers: new Map(), inject: () => 1, checkDCE() {}, onScheduleFiberRoot() {},
     onPostCommitFiberRoot() {}, onCommitFiberUnmount() {},
     onCommitFiberRoot(_id, root) {
-      if (window.__count) visit(root.current);
+      if (!window.__count) return;
+      visit(root.current);
+      window.__firstCommit ??= window.__renders;
     },
   };
 })()`;
@@ -205,6 +209,8 @@ const RENDER_COUNTER = `(() => {
 interface Counts {
   /** Components rendered (a memo wrapper counts apart from what it wraps). */
   renders: number;
+  /** Of those, in the tap's own commit (the rest render later, in the background). */
+  firstCommit: number;
   /** From the trace, pointerdown to the end of the frame after the click. */
   trace: TapTrace;
 }
@@ -231,11 +237,13 @@ async function measure(browser: Browser, base: string, size: number, counting = 
     const one = async (selector: string, kind: "like" | "more") => {
       if (!counting) return tap(page, selector);
       const trace = startTrace(cdp);
-      await page.evaluate("window.__count = true; window.__renders = 0");
+      await page.evaluate("window.__count = true; window.__renders = 0; window.__firstCommit = null");
       const t = await tap(page, selector);
       await quiet(page);
-      const renders = (await page.evaluate("window.__count = false; window.__renders")) as number;
-      counted[kind].push({ renders, trace: tapTrace(await trace()) });
+      const [renders, firstCommit] = (await page.evaluate(
+        "window.__count = false; [window.__renders, window.__firstCommit ?? 0]",
+      )) as [number, number];
+      counted[kind].push({ renders, firstCommit, trace: tapTrace(await trace()) });
       return t;
     };
 
@@ -432,7 +440,7 @@ function printCounts(rows: Row[]): void {
         (k) => `${k} ${med((c) => c.trace.ms[k])}`,
       );
       console.log(
-        `${String(r.size).padStart(5)} ${label}: ${med((c) => c.renders)} components rendered; style recalc ` +
+        `${String(r.size).padStart(5)} ${label}: ${med((c) => c.renders)} components rendered (${med((c) => c.firstCommit)} in the tap's commit); style recalc ` +
           `${med((c) => c.trace.styled)} elements, layout ${med((c) => c.trace.laidOut)} boxes, ` +
           `${med((c) => c.trace.hitTests)} hit tests; ms ${phases.join(", ")}`,
       );

@@ -87,6 +87,31 @@ describe("ChunkedList", () => {
     expect(document.activeElement?.getAttribute("role")).toBe("listitem");
   });
 
+  it.each([
+    { room: 2000, first: EAGER_ROWS },
+    { room: 150, first: 2 },
+    { room: 40, first: 1 },
+    { room: -300, first: 1 },
+  ])("draws as many rows at once as fit below the list's end ($room px): $first", ({ room, first }) => {
+    const all = rows(40);
+    const commits: number[] = [];
+    let drawn = 0;
+    const renderItem = (r: Row) => {
+      drawn++;
+      return r.text;
+    };
+    const list = (n: number) => (
+      <Profiler id="list" onRender={() => commits.push(drawn)}>
+        <ChunkedList items={all.slice(0, n)} renderItem={renderItem} label="句子" />
+      </Profiler>
+    );
+    const view = render(list(20));
+    const bottom = window.innerHeight - room;
+    vi.spyOn(screen.getByLabelText("句子"), "getBoundingClientRect").mockReturnValue({ bottom } as DOMRect);
+    view.rerender(list(40));
+    expect(commits).toEqual([20, 20 + first, 40]);
+  });
+
   it("draws a few rows of an added page in the update that adds it, and the rest after", () => {
     const drawn: number[] = [];
     const renderItem = (r: Row, i: number) => {

@@ -21,11 +21,15 @@ export const CHUNK = 10;
 const GROUP = CHUNK * CHUNK;
 
 /**
- * Rows of an added page drawn in the frame that adds it: more than the screen can show below the
- * footer it replaces. The rest follow in the background (a deferred render, which gives way to
- * taps and frames), so the tap's frame costs a few rows however long the page.
+ * Rows of an added page drawn in the frame that adds it, at most: as many as the screen has room
+ * for below the list's end (`_rowsInView`), which is one or two when the reader tapped
+ * "加载更多" at the end of the list. The rest follow in the background (a deferred render, which
+ * gives way to taps and frames), so the tap's frame costs a row or two however long the page.
  */
 export const EAGER_ROWS = 4;
+
+/** The height of the shortest card (a one-line sentence), in rem. */
+const SHORTEST_ROW_REM = 7;
 
 /**
  * The items of a list as they are now, one position at a time: a row that watches its own position
@@ -82,8 +86,8 @@ export function ChunkedList<T extends { readonly id: number }>({
   const list = useRef<HTMLDivElement>(null);
   // While the background render of a grown list is pending, `drawn` is the list before it grew.
   const drawn = useDeferredValue(items);
-  const rows =
-    drawn.length > 0 && drawn.length < items.length ? items.slice(0, drawn.length + EAGER_ROWS) : items;
+  const grown = drawn.length > 0 && drawn.length < items.length;
+  const rows = grown ? items.slice(0, drawn.length + _rowsInView(list.current)) : items;
   const foot = useFocusOnArrival(
     rows.length,
     (i) =>
@@ -113,6 +117,15 @@ export function ChunkedList<T extends { readonly id: number }>({
       {footer !== undefined && <div ref={foot}>{footer}</div>}
     </>
   );
+}
+
+/** The rows the viewport has room for below the list's end, 1 to `EAGER_ROWS`. */
+function _rowsInView(list: HTMLElement | null): number {
+  if (list === null) return EAGER_ROWS;
+  // Read where the tap left the layout, drawn and clean: this costs no layout of its own.
+  const room = window.innerHeight - list.getBoundingClientRect().bottom;
+  const rem = Number.parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+  return Math.min(EAGER_ROWS, Math.max(1, Math.ceil(room / (SHORTEST_ROW_REM * rem))));
 }
 
 function _positionAndId(item: { readonly id: number }, index: number): Key {
