@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { clauses, keptWhole } from "../src/components/line_clamp";
 import {
   animationsSettled,
   boxOf,
@@ -6,6 +7,7 @@ import {
   expectAccessible,
   expectDeadLink,
   linesOf,
+  lineTexts,
   markRequests,
   shot,
   touchDrag,
@@ -34,6 +36,38 @@ test.describe("sentence screen, offline", () => {
     expect(await d.getByTestId("views").locator("..").ariaSnapshot()).toMatch(/浏览/);
     await expect(d.getByRole("button", { name: "展开" })).toHaveCount(0);
     await shot(page, "detail-light");
+  });
+
+  test("lines break after a clause's punctuation, never inside a clause that fits; the text reads as one", async ({
+    page,
+  }) => {
+    await openDetail(page, 105);
+    const text = detail(page).getByTestId("sentence-text");
+    expect(await lineTexts(text)).toEqual(["竹杖芒鞋轻胜马，谁怕？", "一蓑烟雨任平生。"]);
+    // Copying, find in page and a screen reader meet the plain text.
+    expect(await text.evaluate((el) => el.textContent)).toBe("竹杖芒鞋轻胜马，谁怕？一蓑烟雨任平生。");
+    expect(await text.ariaSnapshot()).toBe("- paragraph: 竹杖芒鞋轻胜马，谁怕？一蓑烟雨任平生。");
+    await shot(page, "detail-clauses-short-light");
+  });
+
+  // Longer texts, quotation marks among them, in both themes.
+  const expectClausesWhole = async (page: Page, id: number, name: string) => {
+    await openDetail(page, id);
+    const t = detail(page).getByTestId("sentence-text");
+    const text = (await t.textContent()) ?? "";
+    const lines = await lineTexts(t);
+    expect(lines.join("")).toBe(text);
+    expect(clauses(text).filter((c) => keptWhole(c) && !lines.some((l) => l.includes(c)))).toEqual([]);
+    await shot(page, name);
+  };
+  for (const id of [131, 112]) {
+    test(`sentence ${id}: every clause that fits a line is on one line`, async ({ page }) => {
+      await expectClausesWhole(page, id, `detail-clauses-${id}-light`);
+    });
+  }
+  test("sentence 111, dark: every clause that fits a line is on one line", async ({ page }) => {
+    await useDarkTheme(page);
+    await expectClausesWhole(page, 111, "detail-clauses-111-dark");
   });
 
   test("the 6-line fold follows the text as laid out, also when the text is scaled up", async ({ page }) => {

@@ -119,6 +119,28 @@ export async function linesOf(locator: Locator): Promise<number> {
   return Math.round((await boxOf(locator)).height / lh);
 }
 
+/** The text of each line of `locator` as the browser laid it out, top to bottom. */
+export async function lineTexts(locator: Locator): Promise<string[]> {
+  return locator.evaluate((el) => {
+    const lines: { top: number; text: string }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const text = node.textContent ?? "";
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getClientRects()[0];
+        if (!rect) continue;
+        const line = lines.find((l) => Math.abs(l.top - rect.top) < rect.height / 2);
+        if (line) line.text += text[i];
+        else lines.push({ top: rect.top, text: text[i] as string });
+      }
+    }
+    return lines.sort((a, b) => a.top - b.top).map((l) => l.text);
+  });
+}
+
 /**
  * Runs axe-core over what the page shows now (WCAG 2.x A and AA rules) and fails on any serious or
  * critical finding, listing each with the elements it names. It also fails on a second main

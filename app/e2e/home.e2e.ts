@@ -2,6 +2,7 @@ import { expect, type Page, test } from "@playwright/test";
 import {
   boxOf,
   linesOf,
+  lineTexts,
   openHome,
   pinRandom,
   scrollTopOf,
@@ -157,6 +158,33 @@ test.describe("home screen, offline", () => {
     }
     for (const sizes of seen) expect(sizes[0]?.withText).toBe(false);
     expect(new Set(seen.flat().map((s) => s.height)).size).toBe(1);
+  });
+
+  test("the daily sentence breaks its lines after a clause, in light and dark", async ({ page }) => {
+    // Sample sentence 105 (index 4): 苏轼's line, which used to leave "怕？" for the second line.
+    await pinRandom(page, 4);
+    await openHome(page);
+    const text = page.getByTestId("daily-text");
+    await expect(text).toHaveText("竹杖芒鞋轻胜马，谁怕？一蓑烟雨任平生。");
+    expect(await lineTexts(text)).toEqual(["竹杖芒鞋轻胜马，谁怕？", "一蓑烟雨任平生。"]);
+    await shot(page, "home-daily-clauses-light");
+    await useDarkTheme(page);
+    await page.reload();
+    await expect(text).toHaveText("竹杖芒鞋轻胜马，谁怕？一蓑烟雨任平生。");
+    expect(await lineTexts(text)).toEqual(["竹杖芒鞋轻胜马，谁怕？", "一蓑烟雨任平生。"]);
+    await shot(page, "home-daily-clauses-dark");
+  });
+
+  test("a daily sentence that breaking by clause would fold keeps its plain lines, shown whole", async ({
+    page,
+  }) => {
+    // Sample sentence 119 (index 18): four verses of eight cells, two of which never share a line.
+    await pinRandom(page, 18);
+    await openHome(page);
+    const text = page.getByTestId("daily-text");
+    await expect(text).toHaveText("在天愿作比翼鸟，在地愿为连理枝。天长地久有时尽，此恨绵绵无绝期。");
+    expect(await linesOf(text)).toBe(3);
+    await expect(page.getByRole("button", { name: "展开全文" })).toHaveCount(0);
   });
 
   test("a short daily sentence shows no toggle; tapping it opens the sentence", async ({ page }) => {

@@ -252,18 +252,25 @@ test.describe("320 px", () => {
         const advance = Number.parseFloat(cs.fontSize) + (Number.parseFloat(cs.letterSpacing) || 0);
         el.style.width = `${advance * 11 + 2}px`;
         el.style.textWrap = w;
-        const node = el.firstChild as Text;
-        const chars = [...(node.textContent ?? "")];
-        const tops = chars.map((_, i) => {
-          const r = document.createRange();
-          r.setStart(node, i);
-          r.setEnd(node, i + 1);
-          return Math.round(r.getBoundingClientRect().top);
-        });
+        // Plain wrapping breaks inside clauses too.
+        for (const s of el.querySelectorAll("span")) s.style.wordBreak = w === "wrap" ? "normal" : "";
+        const chars: string[] = [];
+        const tops: number[] = [];
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const text = node.textContent ?? "";
+          for (let i = 0; i < text.length; i++) {
+            const r = document.createRange();
+            r.setStart(node, i);
+            r.setEnd(node, i + 1);
+            chars.push(text[i] as string);
+            tops.push(Math.round(r.getBoundingClientRect().top));
+          }
+        }
         const last = Math.max(...tops);
         return chars.filter((c, i) => tops[i] === last && !/\p{P}/u.test(c)).length;
       }, wrap);
-    // Plain wrapping leaves one character alone (the case that is guarded against)…
+    // Plain wrapping, inside clauses too, leaves one character alone (the case guarded against)…
     expect(await count(daily, "wrap")).toBe(1);
     // …the shipped style does not.
     expect(await count(daily, "")).toBeGreaterThan(1);

@@ -2,7 +2,7 @@
 // run, in the stored theme from the first frame, and taken over by the app without asking again
 // for their answers, without a hydration warning and without moving what is on screen.
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, register, shot, workerControls } from "./helpers";
+import { expectAccessible, lineTexts, register, shot, workerControls } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 
@@ -70,6 +70,17 @@ test.describe("as served, before any script runs", () => {
     await expect(page.locator('meta[property="og:type"]')).toHaveAttribute("content", "article");
     await expect(page.getByTestId("author-card")).toBeVisible();
     await shot(page, "server-render-detail-served");
+  });
+
+  test("a drawn sentence breaks its lines after a clause's punctuation, as the app does", async ({
+    page,
+  }) => {
+    // 苏轼's line in the corpus.
+    await page.goto("/detail/105");
+    const text = page.getByTestId("sentence-text");
+    await expect(text).toHaveText("竹杖芒鞋轻胜马，谁怕？一蓑烟雨任平生。");
+    expect(await lineTexts(text)).toEqual(["竹杖芒鞋轻胜马，谁怕？", "一蓑烟雨任平生。"]);
+    await shot(page, "server-render-detail-clauses-served");
   });
 });
 

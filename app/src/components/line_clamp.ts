@@ -14,35 +14,102 @@ const _isWide = (c: number) => c >= 0x2e80 && !(c >= 0xff61 && c <= 0xffdc);
 
 const _NO_LINE_START = /[，。、；：！？）」』》〉”’…·,.;:!?)\]}%]/;
 
+const _TRIMMED_AT_END = /[，。；！？、：”’」』）》〉】〕]$/;
+
 /**
  * Wide characters a line of the large sentence text holds (20 px serif, the daily block and the
  * sentence screen) on a phone 390 px wide at the default text size.
  */
 export const PHONE_LINE_CELLS = 15;
 
+/** Cells a character takes: a whole one for wide characters, about half of one for the rest. */
+const _cells = (ch: string) => (_isWide(ch.codePointAt(0) ?? 0) ? 1 : 0.55);
+
 /**
- * About how many lines `text` takes at `cells` wide characters a line, laid out greedily; for a
+ * About how many lines `text` takes at `cells` wide characters a line, laid out as `ClauseText`
+ * breaks it: a clause kept whole starts a new line when it does not fit on the one it would begin,
+ * any other text fills lines greedily (all of it when `byClause` is false: the plain text). For a
  * first guess where nothing can be measured (a page drawn on the server), not for layout.
  */
-export function estimateLines(text: string, cells: number): number {
+export function estimateLines(text: string, cells: number, byClause = true): number {
   let lines = 0;
   for (const para of text.split("\n")) {
     let used = 0;
     let last = 0;
     let n = 1;
-    for (const ch of para) {
-      const w = _isWide(ch.codePointAt(0) ?? 0) ? 1 : 0.55;
-      if (used + w > cells) {
-        n++;
-        // A mark that may not start a line takes the character before it along.
-        used = _NO_LINE_START.test(ch) ? last : 0;
+    for (const clause of clauses(para)) {
+      if (byClause && keptWhole(clause)) {
+        let width = 0;
+        let end = 0;
+        for (const ch of clause) {
+          end = _cells(ch);
+          width += end;
+        }
+        // A full-width mark that ends a line is set half-width when that lets it fit (the
+        // browser's default text-spacing-trim).
+        const fits = () => used + width - (_TRIMMED_AT_END.test(clause) ? 0.5 : 0) <= cells;
+        if (used > 0 && !fits()) {
+          n++;
+          used = 0;
+        }
+        if (fits()) {
+          used += width;
+          last = end;
+          continue;
+        }
       }
-      used += w;
-      last = w;
+      for (const ch of clause) {
+        const w = _cells(ch);
+        if (used + w > cells) {
+          n++;
+          // A mark that may not start a line takes the character before it along.
+          used = _NO_LINE_START.test(ch) ? last : 0;
+        }
+        used += w;
+        last = w;
+      }
     }
     lines += n;
   }
   return lines;
+}
+
+// Marks that end a clause, and the closing marks that stay with the clause they close.
+const _CLAUSE_END = /[，。；！？、：]/;
+const _CLOSING = /[”’」』）》〉】〕]/;
+
+/**
+ * `text` cut after each clause's punctuation (with the closing marks behind it) and after each
+ * line break; joined again the pieces are exactly `text`.
+ */
+export function clauses(text: string): string[] {
+  const out: string[] = [];
+  let start = 0;
+  let i = 0;
+  while (i < text.length) {
+    const ch = text[i] as string;
+    i++;
+    if (ch !== "\n" && !_CLAUSE_END.test(ch)) continue;
+    if (ch !== "\n") {
+      while (i < text.length && (_CLAUSE_END.test(text[i] as string) || _CLOSING.test(text[i] as string)))
+        i++;
+    }
+    out.push(text.slice(start, i));
+    start = i;
+  }
+  if (start < text.length) out.push(text.slice(start));
+  return out;
+}
+
+/**
+ * Whether the large sentence text keeps `clause` on one line: one that fits a phone's line does,
+ * so a line breaks after a clause's punctuation rather than inside a short clause. A longer one
+ * breaks where it must.
+ */
+export function keptWhole(clause: string): boolean {
+  let n = 0;
+  for (const ch of clause) if (ch !== "\n") n++;
+  return n <= PHONE_LINE_CELLS;
 }
 
 /**

@@ -22,6 +22,7 @@ import { LocalHistory } from "../api/local_history";
 import { fetchAuthor } from "../api/screen_queries";
 import { Avatar } from "../components/avatar";
 import { CardList } from "../components/card_list";
+import { ClauseText } from "../components/clause_text";
 import { CoverImage } from "../components/cover_image";
 import { titleExcerpt, useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
@@ -431,7 +432,7 @@ function BigSentence({
           if (e.detail > 1) e.preventDefault();
         }}
       >
-        {sentence.text}
+        <ClauseText text={sentence.text} />
       </p>
       {overflows && (
         <button type="button" className={styles.expand} onClick={onToggle}>

@@ -18,6 +18,7 @@ import {
   withLocalMark,
 } from "../api/api";
 import { AppIcon } from "../components/app_icon";
+import { ClauseText } from "../components/clause_text";
 import { EmptyState } from "../components/empty_state";
 import { useFocusAfterSwap } from "../components/focus_swap";
 import { Icon } from "../components/icon";
@@ -255,10 +256,14 @@ const DailyBlock = memo(function DailyBlock({
 }: DailyBlockProps) {
   const { daily, expanded, refreshing, closed } = state;
   const text = closed ? "" : (daily?.text ?? "");
+  // Lines break between clauses, unless that alone would fold a sentence the block's three lines
+  // hold as plain text (a quatrain of seven-character lines): the whole sentence comes first.
+  const byClause =
+    estimateLines(text, PHONE_LINE_CELLS) <= 3 || estimateLines(text, PHONE_LINE_CELLS, false) > 3;
   const [textRef, overflows] = useLineOverflow<HTMLSpanElement>(
     3,
     text,
-    estimateLines(text, PHONE_LINE_CELLS) > 3,
+    estimateLines(text, PHONE_LINE_CELLS, byClause) > 3,
   );
   // Closing and opening replace the button that was pressed: the focus goes to the other one.
   const openButton = useFocusAfterSwap<HTMLButtonElement>(closed);
@@ -311,7 +316,7 @@ const DailyBlock = memo(function DailyBlock({
                 data-testid="daily-text"
                 className={expanded ? styles.dailyText : `${styles.dailyText} ${styles.clamp3}`}
               >
-                {daily.text}
+                {byClause ? <ClauseText text={daily.text} /> : daily.text}
               </span>
             </button>
             {overflows && (
