@@ -142,7 +142,9 @@ describe("concurrency", () => {
     expect(answers.every((a) => a.code === 1)).toBe(true);
     expect(await likesOf(77)).toBe(before + 100);
     expect(Math.max(...answers.map((a) => Number(a.body?.likes)))).toBe(before + 100);
-  });
+    // 100 registrations are 100 scrypt hashes (16 MiB, ~50 ms of CPU each): bounded, and past 30 s
+    // only when the machine has several times more busy threads than cores.
+  }, 60_000);
 });
 
 describe("the server log", () => {
