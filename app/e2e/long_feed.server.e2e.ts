@@ -46,7 +46,40 @@ test("a feed of 200 cards: back returns to the same place, likes far down hold, 
     }),
   ).toBe(true);
 
-  // Tab goes on from one block into the next in reading order.
+  // And far above it, in a group of blocks the browser skips as a whole.
+  const early = cards(page).nth(30);
+  const earlyText = (await early.locator("p").textContent()) ?? "";
+  await page.evaluate(() => {
+    const scroller = document.querySelector('[data-testid="HomePage"]')?.parentElement;
+    scroller?.scrollTo(0, scroller.scrollHeight);
+    getSelection()?.removeAllRanges();
+  });
+  await expect(early).not.toBeInViewport();
+  // Skipped with its whole group: its block is not rendered either, for all that it is in the document.
+  await expect
+    .poll(() =>
+      early.evaluate((card) =>
+        card.closest('[role="listitem"]')?.parentElement?.checkVisibility({ contentVisibilityAuto: true }),
+      ),
+    )
+    .toBe(false);
+  expect(
+    await page.evaluate(
+      (text) => (window as unknown as { find: (s: string) => boolean }).find(text),
+      earlyText,
+    ),
+  ).toBe(true);
+  expect(
+    await early.evaluate((card) => {
+      const sel = getSelection();
+      return sel !== null && sel.rangeCount > 0 && card.contains(sel.getRangeAt(0).startContainer);
+    }),
+  ).toBe(true);
+
+  // Tab goes on from one group into the next, and from one block into the next, in reading order.
+  await cards(page).nth(99).getByTestId("fav").focus();
+  await page.keyboard.press("Tab");
+  await expect(cards(page).nth(100).locator("p button")).toBeFocused();
   await cards(page).nth(149).getByTestId("fav").focus();
   await page.keyboard.press("Tab");
   await expect(cards(page).nth(150).locator("p button")).toBeFocused();
