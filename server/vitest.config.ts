@@ -8,6 +8,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 30_000,
     globalSetup: ["test/build_server.ts"],
+    setupFiles: ["test/stop_processes.ts"],
     projects: [
       { extends: true, test: { name: "sqlite" } },
       {

@@ -25,6 +25,16 @@ export interface Running {
   output: () => string;
 }
 
+const running = new Set<ChildProcess>();
+
+/**
+ * Kills the servers still running (after each test file, test/stop_processes.ts): a test that times
+ * out never reaches its stop, and the process would outlive the run.
+ */
+export function killRunning(): void {
+  for (const child of running) child.kill("SIGKILL");
+}
+
 /** Starts a server and waits until it listens; it fails with the server's output if it exits first. */
 export async function startProcess(env: NodeJS.ProcessEnv): Promise<Running> {
   const port = await freePort();
@@ -39,6 +49,8 @@ export async function startProcess(env: NodeJS.ProcessEnv): Promise<Running> {
       ...env,
     },
   });
+  running.add(child);
+  child.once("exit", () => running.delete(child));
   let out = "";
   const collect = (d: Buffer) => {
     out += String(d);
