@@ -7,6 +7,8 @@ import type { Conn } from "../src/db/builder";
 import { type Db, openDatabase } from "../src/db/index";
 import { openPostgres, PG_TYPES } from "../src/db/postgres";
 import { openSqlite } from "../src/db/sqlite";
+import { nameKey } from "../src/names";
+import { newToken, TOKEN_LIFETIME_MS, tokenHash } from "../src/security";
 import { createDatabase } from "./pg_cluster";
 
 export const DIALECT: "sqlite" | "postgres" =
@@ -64,5 +66,38 @@ async function onDatabase<T>(at: DataAt, query: string, read: boolean): Promise<
     return db.prepare(query).all() as T[];
   } finally {
     db.close();
+  }
+}
+
+/**
+ * Tokens of `n` new accounts (`prefix`_0, …), made in the database itself: registering them through
+ * a server would spend a password hash each, seconds of CPU that the test is not about.
+ */
+export async function signedIn(at: DataAt, n: number, prefix: string): Promise<string[]> {
+  const db = await openDatabase({ file: at.dbFile, url: at.databaseUrl });
+  try {
+    const now = Date.now();
+    const tokens: string[] = [];
+    for (let i = 0; i < n; i++) {
+      const username = `${prefix}_${i}`;
+      const id = await db.users.create({
+        username,
+        key: nameKey(username),
+        hash: "-",
+        salt: "-",
+        name: username,
+        sig: "",
+        avatar: "",
+        openid: null,
+        now,
+      });
+      if (id === undefined) throw new Error(`account ${username} not made`);
+      const token = newToken();
+      await db.users.createSession(tokenHash(token), id, now, now + TOKEN_LIFETIME_MS);
+      tokens.push(token);
+    }
+    return tokens;
+  } finally {
+    await db.close();
   }
 }

@@ -2,6 +2,7 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import STOCK_PICTURES from "../../app/src/models/stock_pictures.json";
+import { signedIn } from "./databases";
 import { call, register, startServer, type TestServer } from "./server";
 
 let s: TestServer;
@@ -134,7 +135,7 @@ describe("paging", () => {
 
 describe("concurrency", () => {
   it("100 accounts liking one sentence at once give exactly 100 more likes", async () => {
-    const tokens = await Promise.all(Array.from({ length: 100 }, (_, i) => register(s, `crowd_${i}`)));
+    const tokens = await signedIn(s, 100, "crowd");
     const before = await likesOf(77);
     const answers = await Promise.all(
       tokens.map((token) => call(s, "like", {}, { form: { id: 77 }, token })),
@@ -142,9 +143,7 @@ describe("concurrency", () => {
     expect(answers.every((a) => a.code === 1)).toBe(true);
     expect(await likesOf(77)).toBe(before + 100);
     expect(Math.max(...answers.map((a) => Number(a.body?.likes)))).toBe(before + 100);
-    // 100 registrations are 100 scrypt hashes (16 MiB, ~50 ms of CPU each): bounded, and past 30 s
-    // only when the machine has several times more busy threads than cores.
-  }, 60_000);
+  });
 });
 
 describe("the server log", () => {

@@ -6,10 +6,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ANSWER_MAX_AGE_MS } from "../src/api/acts";
-import { openDatabase } from "../src/db/index";
-import { nameKey } from "../src/names";
-import { newToken, TOKEN_LIFETIME_MS, tokenHash } from "../src/security";
-import { type DataAt, DIALECT, freshDatabaseUrl, queryRows } from "./databases";
+import { type DataAt, DIALECT, freshDatabaseUrl, queryRows, signedIn } from "./databases";
 import { type Running, startProcess, stopProcess } from "./processes";
 import { call, register } from "./server";
 
@@ -24,39 +21,6 @@ beforeAll(async () => {
 const from = (i: number) => ({ "x-forwarded-for": `203.0.113.${i}` });
 const start = () =>
   startProcess({ QUORIA_DB: at.dbFile, QUORIA_DATABASE_URL: at.databaseUrl ?? "", QUORIA_TRUST_PROXY: "1" });
-
-/**
- * Tokens of `n` new accounts, made in the database itself: registering them through the servers
- * would spend a password hash each, seconds of CPU that the test is not about.
- */
-async function signedIn(n: number): Promise<string[]> {
-  const db = await openDatabase({ file: at.dbFile, url: at.databaseUrl });
-  try {
-    const now = Date.now();
-    const tokens: string[] = [];
-    for (let i = 0; i < n; i++) {
-      const username = `twin_${i}`;
-      const id = await db.users.create({
-        username,
-        key: nameKey(username),
-        hash: "-",
-        salt: "-",
-        name: username,
-        sig: "",
-        avatar: "",
-        openid: null,
-        now,
-      });
-      if (id === undefined) throw new Error(`account ${username} not made`);
-      const token = newToken();
-      await db.users.createSession(tokenHash(token), id, now, now + TOKEN_LIFETIME_MS);
-      tokens.push(token);
-    }
-    return tokens;
-  } finally {
-    await db.close();
-  }
-}
 
 const stored = async (sid: number) => {
   const rows = await queryRows<{ favcount: number; onclick: number }>(
@@ -91,7 +55,7 @@ describe(`two servers on one ${DIALECT} database`, () => {
   it("200 accounts liking one sentence through both count exactly 200", async () => {
     const sid = 4321;
     const before = (await stored(sid)).favcount;
-    const tokens = await signedIn(200);
+    const tokens = await signedIn(at, 200, "twin");
     const likes = await Promise.all(
       tokens.map((token, i) => call(through(i + 1), "like", {}, { form: { id: sid }, token })),
     );
