@@ -25,7 +25,7 @@ test.describe("browse list", () => {
     page.on("request", (r) => {
       if (r.url().includes("act=catelist")) requests.push(new URL(r.url()).searchParams.get("page") ?? "");
     });
-    // Page 2 is asked for as the footer nears the viewport; held back, the tap finds it in flight.
+    // Page 2 is asked for as the tap on 加载更多 starts; held back, the tap finds it in flight.
     let release = () => {};
     const held = new Promise<void>((r) => {
       release = r;
@@ -56,7 +56,7 @@ test.describe("browse list", () => {
     await expect(cards).toHaveCount(32);
     await expect(screen.getByTestId("LoadMoreFooter")).toHaveText("没有更多了");
     await expect(more).toHaveCount(0);
-    // Each page asked for once, the next one ahead of its tap.
+    // Each page asked for once.
     expect(requests).toEqual(["1", "2", "3", "4"]);
     await expect(cards.last()).toHaveAttribute("data-id", "132");
     await shot(page, "browse-end-light");
@@ -114,7 +114,7 @@ test.describe("browse list", () => {
     await shot(page, "browse-error-light");
     await expectAccessible(page, "browse error");
     await page.unrouteAll();
-    // Page 2 fails both when asked for ahead and on the tap.
+    // Page 2 fails both as the tap starts and when the tap asks again.
     await breakCateList(page, 2);
     await screen.getByRole("button", { name: "重试" }).click();
     await expect(screen.getByTestId("SentenceCard")).toHaveCount(10);
@@ -261,12 +261,12 @@ test.describe("topic", () => {
     page,
   }) => {
     const row = (id: number) => ({ id, text: `测试句 ${id}`, author: "测试", authorid: 1, zuopin: "" });
-    let failNext = false;
+    // Page 2 fails while `failing` is set: both the request sent as the tap starts and the tap's own.
+    let failing = false;
     let release: (() => void) | null = null;
     await page.route(/act=topic/, async (r) => {
       const n = Number(new URL(r.request().url()).searchParams.get("page"));
-      if (n === 2 && failNext) {
-        failNext = false;
+      if (n === 2 && failing) {
         return r.fulfill({ json: { code: 1, body: { topic: {}, sentences: "x" } } });
       }
       if (n === 2) await new Promise<void>((go) => (release = go));
@@ -290,10 +290,11 @@ test.describe("topic", () => {
     await expect(numbers.nth(8)).toHaveText("09");
     await expect(numbers.nth(9)).toHaveText("10");
 
-    failNext = true;
+    failing = true;
     await screen.getByRole("button", { name: "加载更多句子" }).click();
     await expect(screen.getByRole("button", { name: "加载更多句子" })).toBeEnabled();
     await expect(numbers).toHaveCount(20);
+    failing = false;
 
     await screen.getByRole("button", { name: "加载更多句子" }).click();
     const busy = screen.getByRole("button", { name: "加载中…" });

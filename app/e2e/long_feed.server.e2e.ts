@@ -108,7 +108,7 @@ test("a feed of 200 cards: back returns to the same place, likes far down hold, 
   await expect(target.getByTestId("like")).toHaveAttribute("aria-pressed", "true");
 });
 
-test("the next page is asked for as the footer nears, and 加载更多 shows it at once, focus on its first card", async ({
+test("加载更多 asks for its page as the finger comes down, and a tap that finds it there shows it at once", async ({
   page,
 }) => {
   const pages: string[] = [];
@@ -119,24 +119,12 @@ test("the next page is asked for as the footer nears, and 加载更多 shows it 
   await page.goto("/");
   await expect(cards(page)).toHaveCount(20);
   await appStarted(page);
-  await page.waitForLoadState("networkidle");
-  // Far from the end of the feed nothing more is asked for.
-  expect(pages).not.toContain("2");
-
-  // The footer still a little below the screen's bottom edge: page 2 goes out.
-  const asked = page.waitForResponse((r) => r.url().includes("act=feed") && r.url().includes("page=2"));
-  await page.evaluate(() => {
-    const scroller = document.querySelector('[data-testid="HomePage"]')?.parentElement as HTMLElement;
-    const footer = document.querySelector('[data-testid="LoadMoreFooter"]') as HTMLElement;
-    const below = footer.getBoundingClientRect().top - scroller.getBoundingClientRect().bottom;
-    scroller.scrollBy(0, below - 300);
-  });
-  await asked;
-  await page.waitForLoadState("networkidle");
-
-  // The tap appends it with no spinner in between, and no request of its own.
   const more = page.getByTestId("LoadMoreFooter").getByRole("button", { name: "加载更多" });
   await more.scrollIntoViewIfNeeded();
+  await page.waitForLoadState("networkidle");
+  // In view, but not tapped: nothing more is asked for.
+  expect(pages).not.toContain("2");
+
   await page.evaluate(() => {
     const w = window as unknown as { spun: boolean };
     w.spun = false;
@@ -144,8 +132,20 @@ test("the next page is asked for as the footer nears, and 加载更多 shows it 
       if (document.querySelector('[data-testid="LoadMoreFooter"] [aria-disabled="true"]')) w.spun = true;
     }).observe(document.body, { subtree: true, childList: true, attributes: true });
   });
+  // A finger held on the button: page 2 goes out before the tap completes.
+  const box = await more.boundingBox();
+  if (!box) throw new Error("加载更多 is not laid out");
+  const point = { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+  const cdp = await page.context().newCDPSession(page);
+  const asked = page.waitForResponse((r) => r.url().includes("act=feed") && r.url().includes("page=2"));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [point] });
+  await asked;
+  await page.waitForLoadState("networkidle");
+  await expect(cards(page)).toHaveCount(20);
   const before = pages.length;
-  await more.click();
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+
+  // The tap appends it with no spinner in between, and no request of its own.
   await expect(cards(page)).toHaveCount(40);
   await shot(page, "home-more-at-once");
   expect(await page.evaluate(() => (window as unknown as { spun: boolean }).spun)).toBe(false);

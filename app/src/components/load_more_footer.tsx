@@ -2,7 +2,6 @@ import { useFocusAfterSwap } from "./focus_swap";
 import { Icon } from "./icon";
 import * as Icons from "./icons";
 import styles from "./load_more_footer.module.css";
-import { useWhenNear } from "./near_view";
 import { Spin } from "./spin";
 
 export interface LoadMoreFooterProps {
@@ -12,24 +11,29 @@ export interface LoadMoreFooterProps {
   /** Show the turning refresh icon instead of the progress ring while loading. */
   spin?: boolean;
   /**
-   * Called as the footer comes within a screen's height of view while there are more pages: the
-   * paged list's `fetchAhead`, so that the tap finds its page already there.
+   * Called as a finger or the mouse comes down on "加载更多", before the tap completes: the paged
+   * list's `fetchAhead`, so that the page is on its way, or there, when the tap lands.
    */
-  onNear?: () => void;
+  onPressStart?: () => void;
 }
 
 /**
- * The end of a paged list. Further pages are shown only on a tap, never on scrolling (the next may
- * be asked for ahead: `onNear`). While a page is in
+ * The end of a paged list. Further pages load only on a tap, never on scrolling (from the moment
+ * the tap starts: `onPressStart`). While a page is in
  * flight "加载更多" shows the spinner in its place, as the same button, named "加载中" and
  * unavailable: the focus stays where the tap left it, and moving it (with the style and layout it
  * forces) is no part of the tap's frame. When the button goes away (the last page) the focus goes
  * to the footer; inside a `CardList`, an arrived page takes it on to its first new card.
  */
-export function LoadMoreFooter({ loading, hasMore, onLoadMore, spin = false, onNear }: LoadMoreFooterProps) {
+export function LoadMoreFooter({
+  loading,
+  hasMore,
+  onLoadMore,
+  spin = false,
+  onPressStart,
+}: LoadMoreFooterProps) {
   const showsButton = loading || hasMore;
   const footer = useFocusAfterSwap<HTMLDivElement>(showsButton);
-  useWhenNear(footer, onNear, hasMore);
   const more = useFocusAfterSwap<HTMLButtonElement>(showsButton, footer);
   let content: React.ReactNode;
   if (showsButton) {
@@ -40,6 +44,7 @@ export function LoadMoreFooter({ loading, hasMore, onLoadMore, spin = false, onN
         className={loading ? styles.busy : styles.more}
         aria-disabled={loading || undefined}
         onClick={loading ? undefined : onLoadMore}
+        onPointerDown={loading ? undefined : onPressStart}
       >
         {loading ? (
           spin ? (

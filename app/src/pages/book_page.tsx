@@ -8,7 +8,6 @@ import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
 import { useListAnnouncements } from "../components/list_status";
-import { useWhenNear } from "../components/near_view";
 import { ProgressRing } from "../components/progress_ring";
 import { ScreenBar } from "../components/screen_bar";
 import { SectionTitle } from "../components/section_title";
@@ -79,16 +78,14 @@ export function BookPage({ id }: { id: number }) {
     if (a) void router.push(`/author/${a.id}`);
   };
 
-  const more = useRef<HTMLButtonElement>(null);
-  useWhenNear(more, list.fetchAhead, hasMore);
   const moreButton = hasMore && (
     <button
-      ref={more}
       type="button"
       data-testid="more-sentences"
       className={styles.more}
       disabled={loadingMore}
       onClick={_loadMore}
+      onPointerDown={loadingMore ? undefined : list.fetchAhead}
     >
       {loadingMore ? (
         <>

@@ -52,7 +52,7 @@ export function BrowseListPage({ args }: { args: BrowseListArgs }) {
         loading={loadingMore}
         hasMore={hasMore}
         onLoadMore={_loadMore}
-        onNear={list.fetchAhead}
+        onPressStart={list.fetchAhead}
       />
     </div>
   );

@@ -164,7 +164,7 @@ export function HomePage() {
             loading={loadingMore}
             hasMore={hasMore}
             onLoadMore={_loadMore}
-            onNear={list.fetchAhead}
+            onPressStart={list.fetchAhead}
             spin
           />
         }

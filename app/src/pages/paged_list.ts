@@ -8,7 +8,7 @@
 //   const { items: sentences, page, loading, loadingMore, hasMore, error } = list; // your own names
 //   list._load({ first: true });  // "重试", pull-to-refresh: empty the list, skeletons, page 1
 //   list._load({ more: true });   // the footer's "加载更多"; a second tap in flight starts nothing
-//   list.fetchAhead();            // the footer nears the viewport: the next page is asked for now
+//   list.fetchAhead();            // a finger comes down on "加载更多": its page is asked for now
 //   const _onLike = useCallback((_s: Sentence, i: number) => list.toggleAt(i, likeToggle), [list.toggleAt]);
 //
 // Page 1 loads before the first paint when the screen opens and again whenever `query` changes
@@ -18,10 +18,11 @@
 // `error`, so "加载更多" can be tapped again. `firstAnswer` is the whole page-1 answer shown now (a
 // topic's banner comes with it).
 //
-// `fetchAhead` asks for the next page before the tap (`LoadMoreFooter` calls it as it nears the
-// viewport) and keeps the answer aside: "加载更多" then appends it within the tap's own frame, with
-// no spinner and no wait. A tap while that request is in flight shows the spinner and waits for
-// the same request; one that failed is forgotten, and the tap asks again. Changes made meanwhile
+// `fetchAhead` asks for the next page as the tap on "加载更多" starts (`LoadMoreFooter` calls it when
+// a finger or the mouse comes down on the button, some tens of milliseconds before the tap lands)
+// and keeps the answer aside: a tap that finds it there appends it within its own frame, with no
+// spinner and no wait. A tap while that request is in flight shows the spinner and waits for the
+// same request; one that failed is forgotten, and the tap asks again. Changes made meanwhile
 // (`updateAll`) reach the items kept aside too.
 //
 // Keep rows cheap: every function returned is stable, and `updateAt` / `toggleAt` / `waitAt`
@@ -102,7 +103,7 @@ export interface PagedList<T, R> extends PagedListState<T, R> {
   readonly cells: ListCells<T>;
   /** Loads page 1 (`first` empties the list first) or, with `more`, the next page. */
   readonly _load: (flags?: LoadFlags) => Promise<void>;
-  /** Asks for the next page now, for "加载更多" to show at once; does nothing when there is none. */
+  /** Asks for the next page now, as a tap on "加载更多" starts; does nothing when there is none. */
   readonly fetchAhead: () => void;
   /** Replaces the item at `index` with `change(item)`, when that position still holds item `id`. */
   readonly updateAt: (index: number, id: number, change: (item: T) => T) => void;

@@ -69,7 +69,7 @@ export function PagedScreen<T extends { readonly id: number }, R>({
             loading={loadingMore}
             hasMore={hasMore}
             onLoadMore={() => void _load({ more: true })}
-            onNear={list.fetchAhead}
+            onPressStart={list.fetchAhead}
           />
         }
       />

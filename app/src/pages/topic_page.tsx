@@ -1,4 +1,4 @@
-import { useCallback, useRef } from "react";
+import { useCallback } from "react";
 import { fetchTopic } from "../api/screen_queries";
 import { avatarColorIndex, avatarColors } from "../components/avatar_letter";
 import { ChunkedList } from "../components/chunked_list";
@@ -8,7 +8,6 @@ import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
 import { useListAnnouncements } from "../components/list_status";
 import { favWait, likeWait } from "../components/mark_toggles";
-import { useWhenNear } from "../components/near_view";
 import { ProgressRing } from "../components/progress_ring";
 import { ScreenBar } from "../components/screen_bar";
 import { SectionTitle } from "../components/section_title";
@@ -61,8 +60,6 @@ export function TopicPage({ id }: { id: string }) {
   useListAnnouncements({ loading, loadingMore, count: sentences.length, error });
 
   const _loadMore = useCallback(() => void _load({ more: true }), [_load]);
-  const more = useRef<HTMLButtonElement>(null);
-  useWhenNear(more, list.fetchAhead, hasMore);
   const _goAuthor = useCallback((s: Sentence) => void router.push(`/author/${s.authorId}`), []);
   const _onLikeSentence = useCallback(
     (_s: Sentence, index: number) => void waitAt(index, likeWait.call, likeWait.apply),
@@ -124,12 +121,12 @@ export function TopicPage({ id }: { id: string }) {
           )}
           {hasMore && (
             <button
-              ref={more}
               type="button"
               className={styles.more}
               disabled={loadingMore}
               aria-busy={loadingMore}
               onClick={_loadMore}
+              onPointerDown={loadingMore ? undefined : list.fetchAhead}
             >
               {loadingMore ? (
                 <ProgressRing size={14} stroke={1.8} />
