@@ -8,7 +8,9 @@
 // With --trace it also prints, per tap, what does not depend on the machine's speed or load: the
 // components React rendered, and from a Chromium trace the elements whose style was recalculated,
 // the boxes laid out, the hit tests, and the main thread's time by phase (at 4x, so load-dependent).
-//   npx tsx bench/list_bench.ts [--sizes 20,200,1000] [--taps 6] [--trace]
+// With --hold MS each tap rests on the screen that long before it lifts, as a finger does (about
+// 100 ms); by default it lifts at once.
+//   npx tsx bench/list_bench.ts [--sizes 20,200,1000] [--taps 6] [--hold 100] [--trace]
 import { availableParallelism, loadavg } from "node:os";
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { CPU_SLOWDOWN, median, phoneContext, withBenchServer } from "./phone_bench_kit";
@@ -24,6 +26,7 @@ const argOf = (name: string) => {
 const SIZES = (argOf("--sizes") ?? "20,200,1000").split(",").map(Number);
 const TAPS = Math.max(1, Number(argOf("--taps")) || 6);
 const TRACE = args.includes("--trace");
+const HOLD_MS = Math.max(0, Number(argOf("--hold")) || 0);
 
 interface Tap {
   /** The frame after the tap has been produced (for "加载更多", the one with the spinner). */
@@ -178,7 +181,14 @@ async function tap(page: Page, selector: string): Promise<Tap> {
   await quiet(page);
   const [x, y] = (await page.evaluate(`(${AIM})(${JSON.stringify(selector)})`)) as [number, number];
   await page.evaluate(`(${ARM})(${JSON.stringify(selector)})`);
-  await page.touchscreen.tap(x, y);
+  if (HOLD_MS === 0) await page.touchscreen.tap(x, y);
+  else {
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    await new Promise((r) => setTimeout(r, HOLD_MS));
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await cdp.detach();
+  }
   return (await page.evaluate("window.__tap")) as Tap;
 }
 
@@ -395,7 +405,7 @@ function printTable(rows: Row[]): void {
   const line = (c: string[]) => c.map((x, i) => x.padStart(widths[i] as number)).join("  ");
   console.log(
     `\nLong feed, phone viewport (390x844 @3x), ${CPU_SLOWDOWN}x CPU, content server; ms from the tap, ` +
-      `median (min–max) of ${TAPS} taps:`,
+      `median (min–max) of ${TAPS} taps${HOLD_MS ? `, each held ${HOLD_MS} ms` : ""}:`,
   );
   console.log(line(head));
   for (const c of cells) console.log(line(c));
