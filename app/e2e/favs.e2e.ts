@@ -58,6 +58,11 @@ test("filled sections: both marks shown, where each item leads, removals in plac
   await expect(cards.first().getByTestId("fav")).toHaveAttribute("aria-pressed", "true");
   await expectAccessible(page, "favs sentences");
   await shot(page, "favs/sentences-light");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  await expectAccessible(page, "favs sentences dark");
+  await shot(page, "favs/sentences-dark");
+  await page.emulateMedia({ colorScheme: "light" });
 
   // Liking changes the card once the call has answered.
   await cards.nth(1).getByTestId("like").click();

@@ -52,6 +52,11 @@ test("un-liking on the like list removes the card; on the history list it stays,
   await expect(cards(page).nth(1).getByTestId("fav")).toHaveAttribute("aria-pressed", "true");
   await expectAccessible(page, "likes");
   await shot(page, "my_list/likes-light");
+  await page.emulateMedia({ colorScheme: "dark" });
+  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
+  await expectAccessible(page, "likes dark");
+  await shot(page, "my_list/likes-dark");
+  await page.emulateMedia({ colorScheme: "light" });
   await cards(page).first().getByTestId("like").click();
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText(LINES.peak.text);

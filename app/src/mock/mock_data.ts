@@ -2,7 +2,7 @@
 // app stays honest when it has no network. Built once, on first use, and never changed.
 
 import { apiBase } from "../config/settings";
-import { CateEntry, CateGroup, Topic } from "../models/catalogue";
+import { CateEntry, CateGroup, Topic, type TopicFields } from "../models/catalogue";
 import { Author, Sentence, Tag } from "../models/models";
 
 // The category words sample sentences may be tagged with.
@@ -497,18 +497,7 @@ const _LINES: readonly _LineRow[] = [
   },
 ];
 
-interface _TopicRow {
-  readonly id: string;
-  readonly title: string;
-  readonly from: string;
-  readonly count: number;
-  readonly excerpt: string;
-  readonly sentenceIds: readonly number[];
-  readonly seal: string;
-  readonly colorIndex: number;
-}
-
-const _TOPICS: readonly _TopicRow[] = [
+const _TOPICS: readonly TopicFields[] = [
   {
     id: "t1",
     title: "明月几时有 · 咏月名句",

@@ -15,6 +15,7 @@ import { Icon, type IconData } from "../components/icon";
 import * as Icons from "../components/icons";
 import { ScreenBar } from "../components/screen_bar";
 import { SentenceCard } from "../components/sentence_card";
+import { SentenceList } from "../components/sentence_list";
 import { showToast } from "../components/toast";
 import { useMounted } from "../components/use_mounted";
 import { router } from "../config/router_stack";
@@ -116,22 +117,11 @@ export function MyListPage({ mode: given }: { mode: string }) {
     setSelected(next);
   }, []);
 
-  // Stable outside select mode, so that a mark redraws only its own card.
-  const renderItem = useCallback(
-    (s: Sentence, i: number) =>
-      select ? (
-        <SelectRow sentence={s} index={i} on={selected.has(s.id)} onToggle={_toggleSelect} />
-      ) : (
-        <SentenceCard
-          sentence={s}
-          index={i}
-          onTap={_openDetail}
-          onAuthorTap={openAuthor}
-          onLike={_onLike}
-          onFav={_onFav}
-        />
-      ),
-    [select, selected, _toggleSelect, _openDetail, _onLike, _onFav],
+  const renderSelectRow = useCallback(
+    (s: Sentence, i: number) => (
+      <SelectRow sentence={s} index={i} on={selected.has(s.id)} onToggle={_toggleSelect} />
+    ),
+    [selected, _toggleSelect],
   );
 
   const _exportSelected = async () => {
@@ -242,7 +232,18 @@ export function MyListPage({ mode: given }: { mode: string }) {
           />
         ) : (
           <div ref={refocus}>
-            <ChunkedList items={sentences} renderItem={renderItem} label={TITLES[mode]} />
+            {select ? (
+              <ChunkedList items={sentences} renderItem={renderSelectRow} label={TITLES[mode]} />
+            ) : (
+              <SentenceList
+                sentences={sentences}
+                label={TITLES[mode]}
+                onTap={_openDetail}
+                onAuthorTap={openAuthor}
+                onLike={_onLike}
+                onFav={_onFav}
+              />
+            )}
           </div>
         )}
       </div>
