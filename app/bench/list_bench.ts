@@ -7,7 +7,9 @@
 // figures are almost all the app's own work.
 // With --trace it also prints, per tap, what does not depend on the machine's speed or load: the
 // components React rendered, and from a Chromium trace the elements whose style was recalculated,
-// the boxes laid out, the hit tests, and the main thread's time by phase (at 4x, so load-dependent).
+// the boxes laid out, the hit tests, and the main thread's time: its own time over the tap (which
+// leaves out what other work on the machine took, so it compares two builds far better than the
+// times from the tap) and its time by phase (at 4x, so load-dependent).
 // With --hold MS each tap rests on the screen that long before it lifts, as a finger does (about
 // 100 ms); by default it lifts at once.
 //   npx tsx bench/list_bench.ts [--sizes 20,200,1000] [--taps 6] [--hold 100] [--trace]
@@ -175,8 +177,7 @@ async function quiet(page: Page): Promise<void> {
 }
 
 async function tap(page: Page, selector: string): Promise<Tap> {
-  // In view first: "加载更多" asks for its page as it nears the viewport, and the tap should find
-  // it there, as a reader's does who scrolled down to it.
+  // In view and at rest first, as for a reader who scrolled down to it.
   await page.evaluate(`(${AIM})(${JSON.stringify(selector)})`);
   await quiet(page);
   const [x, y] = (await page.evaluate(`(${AIM})(${JSON.stringify(selector)})`)) as [number, number];
@@ -242,7 +243,7 @@ async function measure(browser: Browser, base: string, size: number, counting = 
     // The first touch of a session starts fetching the sentence screen's code: not a cost of a tap.
     await page.touchscreen.tap(195, 26);
     await quiet(page);
-    const taps = counting ? 3 : TAPS;
+    const taps = counting ? 5 : TAPS;
     const counted: { like: Counts[]; more: Counts[] } = { like: [], more: [] };
     const one = async (selector: string, kind: "like" | "more") => {
       if (!counting) return tap(page, selector);
@@ -288,6 +289,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own time: the time it was kept off the processor by other work is not in it. */
+  tdur?: number;
   pid: number;
   tid: number;
   args?: {
@@ -328,6 +331,11 @@ const PHASES = {
 } as const;
 
 interface TapTrace {
+  /**
+   * The main thread's own time over the tap, all its tasks (the throttling's own pauses count, the
+   * time the machine gave to other work does not): the figure that compares two builds best.
+   */
+  busy: number;
   ms: Record<keyof typeof PHASES, number>;
   styled: number;
   laidOut: number;
@@ -347,11 +355,17 @@ function tapTrace(events: TraceEvent[]): TapTrace {
   const down = own.find((e) => type(e) === "pointerdown");
   const click = own.find((e) => type(e) === "click");
   const ms = { script: 0, style: 0, layout: 0, "hit test": 0, paint: 0 };
-  const out: TapTrace = { ms, styled: 0, laidOut: 0, hitTests: 0 };
+  const out: TapTrace = { busy: 0, ms, styled: 0, laidOut: 0, hitTests: 0 };
   if (!down || !click) return out;
   const clickEnd = click.ts + (click.dur ?? 0);
   const commit = own.find((e) => e.name === "Commit" && e.ts >= clickEnd);
   const end = commit ? commit.ts + (commit.dur ?? 0) : clickEnd;
+  let taskUntil = 0;
+  for (const e of own) {
+    if (e.ts < down.ts || e.ts >= end || e.ts < taskUntil) continue;
+    taskUntil = e.ts + (e.dur ?? 0);
+    out.busy += (e.tdur ?? e.dur ?? 0) / 1000;
+  }
   let scriptUntil = 0;
   for (const e of own) {
     if (e.ts < down.ts || e.ts >= end) continue;
@@ -437,8 +451,8 @@ function printTable(rows: Row[]): void {
 
 function printCounts(rows: Row[]): void {
   console.log(
-    `\nPer tap, pointerdown to the frame after the click (median of 3; counts do not depend on the machine, ` +
-      `ms at ${CPU_SLOWDOWN}x do):`,
+    `\nPer tap, pointerdown to the frame after the click (median of 5; counts do not depend on the machine, ` +
+      `ms at ${CPU_SLOWDOWN}x do; the main thread's own time leaves out what other work on the machine took):`,
   );
   for (const r of rows) {
     for (const [label, taps] of [
@@ -452,9 +466,39 @@ function printCounts(rows: Row[]): void {
       console.log(
         `${String(r.size).padStart(5)} ${label}: ${med((c) => c.renders)} components rendered (${med((c) => c.firstCommit)} in the tap's commit); style recalc ` +
           `${med((c) => c.trace.styled)} elements, layout ${med((c) => c.trace.laidOut)} boxes, ` +
-          `${med((c) => c.trace.hitTests)} hit tests; ms ${phases.join(", ")}`,
+          `${med((c) => c.trace.hitTests)} hit tests; main thread ${med((c) => c.trace.busy)} ms, of it ${phases.join(", ")}`,
       );
     }
+  }
+}
+
+// The browser's own floor on this machine: a page of one button whose tap switches its pressed
+// state and nothing else, timed as the like is. What the app's taps take above it is the app's.
+const FLOOR_PAGE = `<!doctype html><html lang="zh-CN"><meta name="viewport" content="width=device-width,initial-scale=1">
+<body style="margin:0;padding:20rem 0 0;text-align:center">
+<button data-bench-like aria-pressed="false" style="font:1rem sans-serif;padding:0.5rem 1rem">喜欢</button>
+<script>
+  const b = document.querySelector("button");
+  b.addEventListener("click", () => b.setAttribute("aria-pressed", String(b.getAttribute("aria-pressed") !== "true")));
+</script>`;
+
+async function floor(browser: Browser): Promise<Tap[]> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.setContent(FLOOR_PAGE);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    const taps: Tap[] = [];
+    for (let i = 0; i < TAPS; i++) {
+      await page.evaluate(
+        `document.querySelector("button").dataset.benchLike = document.querySelector("button").getAttribute("aria-pressed")`,
+      );
+      taps.push(await tap(page, LIKE));
+    }
+    return taps;
+  } finally {
+    await context.close();
   }
 }
 
@@ -462,6 +506,11 @@ await withBenchServer(async (base, browser) => {
   const rows: Row[] = [];
   for (const size of SIZES) rows.push(await measure(browser, base, size));
   printTable(rows);
+  const f = await floor(browser);
+  console.log(
+    `floor (a page of one button that switches its pressed state): ${Math.round(median(f.map((t) => t.frame)))} ms ` +
+      `to the next frame (${Math.round(Math.min(...f.map((t) => t.frame)))}–${Math.round(Math.max(...f.map((t) => t.frame)))})`,
+  );
   if (!TRACE) return;
   const counted: Row[] = [];
   for (const size of SIZES) counted.push(await measure(browser, base, size, true));

@@ -108,7 +108,7 @@ test("a feed of 200 cards: back returns to the same place, likes far down hold, 
   await expect(target.getByTestId("like")).toHaveAttribute("aria-pressed", "true");
 });
 
-test("加载更多 asks for its page as the finger comes down, and a tap that finds it there shows it at once", async ({
+test("加载更多 asks for its page as the finger comes down, and a tap that finds it there shows it with no spinner", async ({
   page,
 }) => {
   const pages: string[] = [];
@@ -145,7 +145,8 @@ test("加载更多 asks for its page as the finger comes down, and a tap that fi
   const before = pages.length;
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 
-  // The tap appends it with no spinner in between, and no request of its own.
+  // The tap appends it (once its own frame is drawn) with no spinner at any time, and no request of
+  // its own.
   await expect(cards(page)).toHaveCount(40);
   await shot(page, "home-more-at-once");
   expect(await page.evaluate(() => (window as unknown as { spun: boolean }).spun)).toBe(false);

@@ -1,3 +1,4 @@
+import { useEffect, useState } from "react";
 import { useFocusAfterSwap } from "./focus_swap";
 import { Icon } from "./icon";
 import * as Icons from "./icons";
@@ -15,6 +16,39 @@ export interface LoadMoreFooterProps {
    * list's `fetchAhead`, so that the page is on its way, or there, when the tap lands.
    */
   onPressStart?: () => void;
+  /**
+   * The paged list's `moreBusy`: the tap shows the spinner through it, redrawing this footer alone
+   * in the tap's frame; the screen redraws for the load only after that frame.
+   */
+  busy?: BusyFlag;
+}
+
+/**
+ * A flag that one component draws and another sets: "加载更多" is busy from the tap on, before
+ * the screen that holds the list redraws for the load.
+ */
+export interface BusyFlag {
+  get(): boolean;
+  set(on: boolean): void;
+  /** Calls `onChange` with every new value; returns the unsubscribe. */
+  subscribe(onChange: (on: boolean) => void): () => void;
+}
+
+export function createBusyFlag(): BusyFlag {
+  let on = false;
+  const watchers = new Set<(on: boolean) => void>();
+  return {
+    get: () => on,
+    set(next) {
+      if (next === on) return;
+      on = next;
+      for (const w of [...watchers]) w(on);
+    },
+    subscribe(onChange) {
+      watchers.add(onChange);
+      return () => watchers.delete(onChange);
+    },
+  };
 }
 
 /**
@@ -25,14 +59,32 @@ export interface LoadMoreFooterProps {
  * forces) is no part of the tap's frame. When the button goes away (the last page) the focus goes
  * to the footer; inside a `CardList`, an arrived page takes it on to its first new card.
  */
+/**
+ * Whether `flag` is on, redrawing the component that asks whenever it changes. A state of its own
+ * rather than an external store's snapshot: set from a tap it is drawn at once, and cleared in the
+ * same batch as the screen's update that appends the page, so no frame shows "加载更多" back before
+ * the new cards.
+ */
+export function useBusyFlag(flag: BusyFlag | undefined): boolean {
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    if (flag === undefined) return;
+    setOn(flag.get());
+    return flag.subscribe(setOn);
+  }, [flag]);
+  return on;
+}
+
 export function LoadMoreFooter({
   loading,
   hasMore,
   onLoadMore,
   spin = false,
   onPressStart,
+  busy,
 }: LoadMoreFooterProps) {
-  const showsButton = loading || hasMore;
+  const waiting = useBusyFlag(busy) || loading;
+  const showsButton = waiting || hasMore;
   const footer = useFocusAfterSwap<HTMLDivElement>(showsButton);
   const more = useFocusAfterSwap<HTMLButtonElement>(showsButton, footer);
   let content: React.ReactNode;
@@ -41,12 +93,12 @@ export function LoadMoreFooter({
       <button
         ref={more}
         type="button"
-        className={loading ? styles.busy : styles.more}
-        aria-disabled={loading || undefined}
-        onClick={loading ? undefined : onLoadMore}
-        onPointerDown={loading ? undefined : onPressStart}
+        className={waiting ? styles.busy : styles.more}
+        aria-disabled={waiting || undefined}
+        onClick={waiting ? undefined : onLoadMore}
+        onPointerDown={waiting ? undefined : onPressStart}
       >
-        {loading ? (
+        {waiting ? (
           spin ? (
             <Spin size={18} color="var(--muted-text)" />
           ) : (

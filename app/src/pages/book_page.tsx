@@ -8,6 +8,7 @@ import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
 import { useListAnnouncements } from "../components/list_status";
+import { useBusyFlag } from "../components/load_more_footer";
 import { ProgressRing } from "../components/progress_ring";
 import { ScreenBar } from "../components/screen_bar";
 import { SectionTitle } from "../components/section_title";
@@ -48,6 +49,8 @@ export function BookPage({ id }: { id: number }) {
   const author = firstAnswer?.author ?? null;
   const failed = !loading && firstAnswer === null;
   useListAnnouncements({ loading: false, loadingMore, count: sentences.length, error: list.error });
+  // Busy from the tap on; `loadingMore` follows once the tap's frame is drawn.
+  const moreWaiting = useBusyFlag(list.moreBusy) || loadingMore;
   const title = book && !failed ? book.title : "书籍";
   useDocumentTitle(title);
   const live = useRef({ book, author, firstAnswer });
@@ -83,11 +86,11 @@ export function BookPage({ id }: { id: number }) {
       type="button"
       data-testid="more-sentences"
       className={styles.more}
-      disabled={loadingMore}
+      disabled={moreWaiting}
       onClick={_loadMore}
-      onPointerDown={loadingMore ? undefined : list.fetchAhead}
+      onPointerDown={moreWaiting ? undefined : list.fetchAhead}
     >
-      {loadingMore ? (
+      {moreWaiting ? (
         <>
           <span aria-hidden="true">
             <ProgressRing size={14} stroke={1.8} />

@@ -53,6 +53,7 @@ export function BrowseListPage({ args }: { args: BrowseListArgs }) {
         hasMore={hasMore}
         onLoadMore={_loadMore}
         onPressStart={list.fetchAhead}
+        busy={list.moreBusy}
       />
     </div>
   );

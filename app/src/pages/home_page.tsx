@@ -165,6 +165,7 @@ export function HomePage() {
             hasMore={hasMore}
             onLoadMore={_loadMore}
             onPressStart={list.fetchAhead}
+            busy={list.moreBusy}
             spin
           />
         }

@@ -92,6 +92,7 @@ describe("usePagedList", () => {
     await m.fail(1);
     expect(m.ids()).toEqual([1, 2]);
     expect(m.list()).toMatchObject({ page: 1, hasMore: true, loadingMore: false, error: "加载失败，请重试" });
+    expect(m.list().moreBusy.get()).toBe(false);
 
     await m.more();
     await m.answer(2, answer([3], true));
@@ -252,6 +253,10 @@ describe("usePagedList", () => {
     await act(async () => drawn.resolve());
     expect(m.calls.map((c) => c.page)).toEqual([1, 1]);
     expect(m.ids()).toEqual([5]);
+    // The old list's tap is over: the new list's "加载更多" answers.
+    expect(m.list().moreBusy.get()).toBe(false);
+    await m.more();
+    expect(m.calls.map((c) => c.page)).toEqual([1, 1, 2]);
   });
 
   describe("the next page asked for ahead", () => {
@@ -264,31 +269,46 @@ describe("usePagedList", () => {
       return m;
     };
 
-    it("is appended by the tap in the tap's own update, with no spinner and no second request", async () => {
+    it("is appended once the tap's frame is drawn, with no spinner at any time and no second request", async () => {
       const m = await aheadOf();
       // Nearing again while it is out asks nothing more.
       await m.run((l) => l.fetchAhead());
       await m.answer(1, answer([3, 4], true));
       expect(m.ids()).toEqual([1, 2]);
-      // No frame comes: the tap must not wait for one.
-      frame.held = new Promise(() => {});
-      act(() => void m.list()._load({ more: true }));
+      const drawn = deferred<void>();
+      frame.held = drawn.promise;
+      await m.run((l) => l._load({ more: true }));
       frame.held = null;
+      // The tap's own frame: the screen is not redrawn, and no spinner shows.
+      expect(m.ids()).toEqual([1, 2]);
+      expect(m.list().moreBusy.get()).toBe(false);
+      // A second tap meanwhile adds nothing.
+      await m.run((l) => l._load({ more: true }));
+      await act(async () => drawn.resolve());
       expect(m.ids()).toEqual([1, 2, 3, 4]);
       expect(m.list()).toMatchObject({ page: 2, loadingMore: false, hasMore: true });
+      expect(m.list().moreBusy.get()).toBe(false);
       expect(m.calls).toHaveLength(2);
       // Page 3 next, once asked for.
       await m.run((l) => l.fetchAhead());
       expect(m.calls.map((c) => c.page)).toEqual([1, 2, 3]);
     });
 
-    it("a tap while it is out shows the spinner and waits for that same request", async () => {
+    it("a tap while it is out shows the spinner from the tap on and waits for that same request", async () => {
       const m = await aheadOf();
+      const drawn = deferred<void>();
+      frame.held = drawn.promise;
       await m.run((l) => l._load({ more: true }));
+      frame.held = null;
+      // The footer's spinner in the tap's frame; the screen's own state follows after it.
+      expect(m.list().moreBusy.get()).toBe(true);
+      expect(m.list().loadingMore).toBe(false);
+      await act(async () => drawn.resolve());
       expect(m.list().loadingMore).toBe(true);
       await m.answer(1, answer([3], false));
       expect(m.ids()).toEqual([1, 2, 3]);
       expect(m.list()).toMatchObject({ page: 2, loadingMore: false, hasMore: false });
+      expect(m.list().moreBusy.get()).toBe(false);
       expect(m.calls).toHaveLength(2);
       // The last page: nothing further to ask for.
       await m.run((l) => l.fetchAhead());

@@ -20,10 +20,11 @@
 //
 // `fetchAhead` asks for the next page as the tap on "加载更多" starts (`LoadMoreFooter` calls it when
 // a finger or the mouse comes down on the button, some tens of milliseconds before the tap lands)
-// and keeps the answer aside: a tap that finds it there appends it within its own frame, with no
-// spinner and no wait. A tap while that request is in flight shows the spinner and waits for the
-// same request; one that failed is forgotten, and the tap asks again. Changes made meanwhile
-// (`updateAll`) reach the items kept aside too.
+// and keeps the answer aside. The tap's own frame draws only the footer: its spinner (`moreBusy`,
+// which redraws the footer alone), or nothing new when the page is already there. The screen
+// redraws once that frame is drawn: with the kept page, appended with no spinner; or with the
+// spinner, waiting for the same request (one that failed is forgotten, and the tap asks again).
+// Changes made meanwhile (`updateAll`) reach the items kept aside too.
 //
 // Keep rows cheap: every function returned is stable, and `updateAt` / `toggleAt` / `waitAt`
 // replace one item (`updateAll` only the items its change returns anew) and leave every other item
@@ -41,6 +42,7 @@
 
 import { useCallback, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ListCells } from "../components/chunked_list";
+import { type BusyFlag, createBusyFlag } from "../components/load_more_footer";
 import { afterNextPaint } from "../components/next_paint";
 import { runOptimisticToggle, type Toggle } from "../components/optimistic_toggle";
 import { useMounted } from "../components/use_mounted";
@@ -105,6 +107,8 @@ export interface PagedList<T, R> extends PagedListState<T, R> {
   readonly _load: (flags?: LoadFlags) => Promise<void>;
   /** Asks for the next page now, as a tap on "加载更多" starts; does nothing when there is none. */
   readonly fetchAhead: () => void;
+  /** On from the tap on "加载更多" until its page is in or failed: `LoadMoreFooter`'s `busy`. */
+  readonly moreBusy: BusyFlag;
   /** Replaces the item at `index` with `change(item)`, when that position still holds item `id`. */
   readonly updateAt: (index: number, id: number, change: (item: T) => T) => void;
   /** Replaces every item with `change(item)` in one update; see `mapChanged`. */
@@ -168,6 +172,9 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
 
   // The next page, asked for ahead of the tap.
   const ahead = useRef<Ahead<T, R> | null>(null);
+  // From the tap on "加载更多" until its page is in: also what keeps a second tap out.
+  const moreBusy = useMemo(createBusyFlag, []);
+  const tapped = useRef<object | null>(null);
 
   // Rows watching their position, by position.
   const watchers = useRef(new Map<number, Set<() => void>>());
@@ -199,16 +206,16 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
       const now = live.current;
       const page = more ? now.page + 1 : 1;
       const kept = more ? _aheadFor(ahead.current, listGen.current, page) : null;
+      const tap = {};
       if (more) {
-        if (now.loadingMore || !now.hasMore) return;
-        if (kept?.settled) {
-          ahead.current = null;
-          const r = kept.settled;
-          update((s) => ({ items: [...s.items, ...r.data], page, hasMore: r.hasMore }));
-          return;
-        }
-        update({ loadingMore: true });
+        if (tapped.current !== null || now.loadingMore || !now.hasMore) return;
+        tapped.current = tap;
+        // The tap's frame draws the footer alone: the spinner, unless the page is already here.
+        if (!kept?.settled) moreBusy.set(true);
       } else {
+        // A tap on the old list's "加载更多" is over.
+        tapped.current = null;
+        moreBusy.set(false);
         loadSeq.current++;
         if (first) listGen.current++;
         update(
@@ -220,11 +227,29 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
       const seq = loadSeq.current;
       const gen = listGen.current;
       const current = () => mounted.current && seq === loadSeq.current && gen === listGen.current;
+      // Ends a tap on "加载更多": the footer's spinner goes with the screen's own update.
+      const untap = () => {
+        if (tapped.current !== tap) return;
+        tapped.current = null;
+        moreBusy.set(false);
+      };
       try {
-        // The spinner first: the request's own work would hold back the frame that shows it.
         if (more) {
+          // The screen redraws (and the request goes out) once the tap's frame is drawn: its own
+          // work would hold that frame back.
           await afterNextPaint();
-          if (!current()) return;
+          if (!current()) {
+            untap();
+            return;
+          }
+          if (kept?.settled) {
+            const r = kept.settled;
+            if (ahead.current === kept) ahead.current = null;
+            untap();
+            update((s) => ({ items: [...s.items, ...r.data], page, hasMore: r.hasMore }));
+            return;
+          }
+          update({ loadingMore: true });
         }
         // The request asked ahead, if it is still out; a fresh one if it failed.
         const r = kept
@@ -233,9 +258,13 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
               () => latest.current.fetchPage(page),
             )
           : await latest.current.fetchPage(page);
-        if (!current()) return;
+        if (!current()) {
+          if (more) untap();
+          return;
+        }
         if (more) {
           if (ahead.current === kept) ahead.current = null;
+          untap();
           update((s) => ({ items: [...s.items, ...r.data], page, hasMore: r.hasMore, loadingMore: false }));
         } else {
           listGen.current++;
@@ -249,11 +278,12 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
           });
         }
       } catch {
+        if (more) untap();
         if (!current()) return;
         update({ loading: false, loadingMore: false, error: LOAD_ERROR });
       }
     },
-    [mounted, update],
+    [mounted, update, moreBusy],
   );
 
   const fetchAhead = useCallback(() => {
@@ -366,6 +396,7 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
     cells,
     _load,
     fetchAhead,
+    moreBusy,
     updateAt,
     updateAll,
     toggleAt,

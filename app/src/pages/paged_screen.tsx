@@ -70,6 +70,7 @@ export function PagedScreen<T extends { readonly id: number }, R>({
             hasMore={hasMore}
             onLoadMore={() => void _load({ more: true })}
             onPressStart={list.fetchAhead}
+            busy={list.moreBusy}
           />
         }
       />

@@ -7,6 +7,7 @@ import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
 import { useListAnnouncements } from "../components/list_status";
+import { useBusyFlag } from "../components/load_more_footer";
 import { favWait, likeWait } from "../components/mark_toggles";
 import { ProgressRing } from "../components/progress_ring";
 import { ScreenBar } from "../components/screen_bar";
@@ -58,6 +59,8 @@ export function TopicPage({ id }: { id: string }) {
   const failed = error !== null && firstAnswer === null;
   useDocumentTitle(topic?.title || "合集");
   useListAnnouncements({ loading, loadingMore, count: sentences.length, error });
+  // Busy from the tap on; `loadingMore` follows once the tap's frame is drawn.
+  const moreWaiting = useBusyFlag(list.moreBusy) || loadingMore;
 
   const _loadMore = useCallback(() => void _load({ more: true }), [_load]);
   const _goAuthor = useCallback((s: Sentence) => void router.push(`/author/${s.authorId}`), []);
@@ -123,17 +126,17 @@ export function TopicPage({ id }: { id: string }) {
             <button
               type="button"
               className={styles.more}
-              disabled={loadingMore}
-              aria-busy={loadingMore}
+              disabled={moreWaiting}
+              aria-busy={moreWaiting}
               onClick={_loadMore}
-              onPointerDown={loadingMore ? undefined : list.fetchAhead}
+              onPointerDown={moreWaiting ? undefined : list.fetchAhead}
             >
-              {loadingMore ? (
+              {moreWaiting ? (
                 <ProgressRing size={14} stroke={1.8} />
               ) : (
                 <Icon icon={Icons.expandMore} size={18} />
               )}
-              {loadingMore ? "加载中…" : "加载更多句子"}
+              {moreWaiting ? "加载中…" : "加载更多句子"}
             </button>
           )}
         </section>
