@@ -1,5 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { appStarted, expectAccessible, scrollTopOf, shot, useDarkTheme } from "./helpers";
+import { animationsSettled, appStarted, expectAccessible, scrollTopOf, shot, useDarkTheme } from "./helpers";
 
 // Against the reference content server with a fresh database. The authors and works are picked
 // through the API, so the tests hold whatever the corpus holds.
@@ -37,11 +37,7 @@ const top = (page: Page) => page.locator("[data-location]:not([inert])");
 
 /** A screenshot once the screen has slid in (endless animations, such as a ring, aside). */
 async function settledShot(page: Page, name: string): Promise<void> {
-  await page.waitForFunction(() =>
-    document
-      .getAnimations()
-      .every((a) => a.playState !== "running" || a.effect?.getTiming().iterations === Infinity),
-  );
+  await animationsSettled(page);
   await shot(page, name);
 }
 
