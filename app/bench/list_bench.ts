@@ -8,8 +8,8 @@
 // With --trace it also prints, per tap, what does not depend on the machine's speed or load: the
 // components React rendered, and from a Chromium trace the elements whose style was recalculated,
 // the boxes laid out, the hit tests, and the main thread's time: its own time over the tap (which
-// leaves out what other work on the machine took, so it compares two builds far better than the
-// times from the tap) and its time by phase (at 4x, so load-dependent).
+// leaves out the time the machine gave to other work, but not the throttling's pauses, so it still
+// moves from one run to the next) and its time by phase (at 4x, so load-dependent).
 // With --hold MS each tap rests on the screen that long before it lifts, as a finger does (about
 // 100 ms); by default it lifts at once.
 //   npx tsx bench/list_bench.ts [--sizes 20,200,1000] [--taps 6] [--hold 100] [--trace]
@@ -333,7 +333,7 @@ const PHASES = {
 interface TapTrace {
   /**
    * The main thread's own time over the tap, all its tasks (the throttling's own pauses count, the
-   * time the machine gave to other work does not): the figure that compares two builds best.
+   * time the machine gave to other work does not).
    */
   busy: number;
   ms: Record<keyof typeof PHASES, number>;
@@ -452,7 +452,7 @@ function printTable(rows: Row[]): void {
 function printCounts(rows: Row[]): void {
   console.log(
     `\nPer tap, pointerdown to the frame after the click (median of 5; counts do not depend on the machine, ` +
-      `ms at ${CPU_SLOWDOWN}x do; the main thread's own time leaves out what other work on the machine took):`,
+      `ms at ${CPU_SLOWDOWN}x do; the main thread's own time leaves out the time the machine gave to other work):`,
   );
   for (const r of rows) {
     for (const [label, taps] of [

@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, renderHook } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../test/deferred";
+import { LoadMoreFooter } from "../components/load_more_footer";
 import type { Toggle } from "../components/optimistic_toggle";
 import { type PageAnswer, usePagedList } from "./paged_list";
 
@@ -62,6 +63,26 @@ function mount(initialQuery = "a") {
 }
 
 afterEach(cleanup);
+
+/** A screen that holds a paged list and shows only its footer, counting its own renders. */
+function FooterScreen({
+  fetchPage,
+  onRender,
+}: {
+  fetchPage: (page: number) => Promise<PageAnswer<Item>>;
+  onRender: () => void;
+}) {
+  onRender();
+  const list = usePagedList<Item>({ query: "a", fetchPage, initial: answer([1, 2], true) });
+  return (
+    <LoadMoreFooter
+      loading={list.loadingMore}
+      hasMore={list.hasMore}
+      onLoadMore={() => void list._load({ more: true })}
+      busy={list.moreBusy}
+    />
+  );
+}
 
 describe("usePagedList", () => {
   it("loads page 1 on open, appends pages on more, and ends where the server says", async () => {
@@ -257,6 +278,24 @@ describe("usePagedList", () => {
     expect(m.list().moreBusy.get()).toBe(false);
     await m.more();
     expect(m.calls.map((c) => c.page)).toEqual([1, 1, 2]);
+  });
+
+  it("a tap on 加载更多 redraws its footer alone, with the spinner; the screen redraws after the frame", async () => {
+    let screenRenders = 0;
+    const fetchPage = vi.fn((_page: number) => new Promise<PageAnswer<Item>>(() => {}));
+    render(<FooterScreen fetchPage={fetchPage} onRender={() => screenRenders++} />);
+    const drawn = deferred<void>();
+    frame.held = drawn.promise;
+    const before = screenRenders;
+    fireEvent.click(screen.getByRole("button", { name: "加载更多" }));
+    frame.held = null;
+    expect(screen.getByRole("progressbar", { name: "加载中" })).toBeTruthy();
+    expect(screenRenders).toBe(before);
+    expect(fetchPage).not.toHaveBeenCalled();
+    await act(async () => drawn.resolve());
+    expect(screenRenders).toBeGreaterThan(before);
+    expect(fetchPage).toHaveBeenCalledWith(2);
+    expect(screen.getByRole("progressbar", { name: "加载中" })).toBeTruthy();
   });
 
   describe("the next page asked for ahead", () => {
