@@ -4,7 +4,9 @@
 // with the moment the change reached the page ("shown": the pressed heart, the added cards), and the
 // browser's own figure for the tap (Event Timing: from the touch to the frame presented after its
 // handlers, in steps of 8 ms; what Interaction to Next Paint takes). The network is local, so the
-// figures are almost all the app's own work.
+// figures are almost all the app's own work. Every feed, and a floor page of one button, are open
+// at once and tapped in turns, so that ratios between them hold on a machine whose speed wanders;
+// the 20-card feed is built anew before each "加载更多", so each of its taps is at 20 cards.
 // With --trace it also prints, per tap, what does not depend on the machine's speed or load: the
 // components React rendered, and from a Chromium trace the elements whose style was recalculated,
 // the boxes laid out, the hit tests, and the main thread's time: its own time over the tap (which
@@ -226,63 +228,89 @@ interface Counts {
   trace: TapTrace;
 }
 
-async function measure(browser: Browser, base: string, size: number, counting = false) {
+/** A feed of at least `size` cards in a page of its own, CPU slowed, ready for taps. */
+interface Feed {
+  /** The cards it held when built. */
+  readonly size: number;
+  readonly like: () => Promise<Tap>;
+  readonly more: () => Promise<Tap>;
+  readonly counted: { like: Counts[]; more: Counts[] };
+  readonly close: () => Promise<void>;
+}
+
+async function openFeed(browser: Browser, base: string, size: number, counting = false): Promise<Feed> {
   const context = await phoneContext(browser);
-  try {
-    if (counting) await context.addInitScript(RENDER_COUNTER);
-    const page = await context.newPage();
+  if (counting) await context.addInitScript(RENDER_COUNTER);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  // Built at full speed; a small feed is built anew before each "加载更多", which would otherwise
+  // grow it by a page per tap.
+  const build = async () => {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await page.goto(base);
     await page.getByTestId("SentenceCard").nth(19).waitFor();
     // The server draws the first page: its buttons answer only once the app has taken it over.
     await page.locator("html[data-theme-ready]").waitFor({ state: "attached" });
-    console.error(`building a feed of ${size} cards…`);
     await page.evaluate(`(${GROW})(${size})`);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const cards = await cardCount(page);
     // The first touch of a session starts fetching the sentence screen's code: not a cost of a tap.
     await page.touchscreen.tap(195, 26);
     await quiet(page);
-    const taps = counting ? 5 : TAPS;
-    const counted: { like: Counts[]; more: Counts[] } = { like: [], more: [] };
-    const one = async (selector: string, kind: "like" | "more") => {
-      if (!counting) return tap(page, selector);
-      const trace = startTrace(cdp);
-      await page.evaluate("window.__count = true; window.__renders = 0; window.__firstCommit = null");
-      const t = await tap(page, selector);
-      await quiet(page);
-      const [renders, firstCommit] = (await page.evaluate(
-        "window.__count = false; [window.__renders, window.__firstCommit ?? 0]",
-      )) as [number, number];
-      counted[kind].push({ renders, firstCommit, trace: tapTrace(await trace()) });
-      return t;
-    };
-
-    const likes: Tap[] = [];
-    const middle = page
+    const cards = await cardCount(page);
+    await page
       .getByTestId("SentenceCard")
       .nth(cards >> 1)
-      .getByTestId("like");
-    await middle.evaluate((e) => {
-      e.setAttribute("data-bench-like", "");
-    });
-    for (let i = 0; i < taps; i++) {
-      await middle.evaluate((e) => {
-        (e as HTMLElement).dataset.benchLike = e.getAttribute("aria-pressed") ?? "";
-      });
-      likes.push(await one(LIKE, "like"));
+      .getByTestId("like")
+      .evaluate((e) => e.setAttribute("data-bench-like", ""));
+    return cards;
+  };
+  console.error(`building a feed of ${size} cards…`);
+  const cards = await build();
+  const counted: Feed["counted"] = { like: [], more: [] };
+  // Slowed only while tapped: the throttling of a page that waits for its turn would take its share
+  // of the machine from the page tapped.
+  const one = async (selector: string, kind: "like" | "more") => {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+    try {
+      return await oneSlowed(selector, kind);
+    } finally {
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     }
-
-    const mores: Tap[] = [];
-    for (let i = 0; i < taps; i++) {
-      mores.push(await one(MORE, "more"));
-    }
+  };
+  const oneSlowed = async (selector: string, kind: "like" | "more") => {
+    if (!counting) return tap(page, selector);
+    const trace = startTrace(cdp);
+    await page.evaluate("window.__count = true; window.__renders = 0; window.__firstCommit = null");
+    const t = await tap(page, selector);
     await quiet(page);
-    return { size: cards, likes, mores, counted };
-  } finally {
-    await context.close();
-  }
+    const [renders, firstCommit] = (await page.evaluate(
+      "window.__count = false; [window.__renders, window.__firstCommit ?? 0]",
+    )) as [number, number];
+    counted[kind].push({ renders, firstCommit, trace: tapTrace(await trace()) });
+    return t;
+  };
+  let grown = false;
+  return {
+    size: cards,
+    counted,
+    like: async () => {
+      await page.evaluate(
+        `document.querySelector("${LIKE}").dataset.benchLike = document.querySelector("${LIKE}").getAttribute("aria-pressed") ?? ""`,
+      );
+      return one(LIKE, "like");
+    },
+    more: async () => {
+      if (grown && size < SMALL_FEED) await build();
+      grown = true;
+      const t = await one(MORE, "more");
+      await quiet(page);
+      return t;
+    },
+    close: () => context.close(),
+  };
 }
+
+/** Feeds below this are built anew for each "加载更多"; larger ones may grow by a few pages. */
+const SMALL_FEED = 100;
 
 interface TraceEvent {
   name: string;
@@ -345,13 +373,12 @@ interface TapTrace {
 // One tap in a trace: from its pointerdown to the end of the first frame committed after its
 // click. Nested events (a function call inside an event dispatch) count once, in their outermost.
 function tapTrace(events: TraceEvent[]): TapTrace {
-  const main = events.find(
-    (e) => e.ph === "M" && e.name === "thread_name" && e.args?.name === "CrRendererMain",
-  );
+  const type = (e: TraceEvent) => (e.name === "EventDispatch" ? e.args?.data?.type : undefined);
+  // The trace holds every open page's renderer: the one tapped is the one with the click.
+  const main = events.find((e) => e.ph === "X" && type(e) === "click");
   const own = events
     .filter((e) => e.ph === "X" && main && e.pid === main.pid && e.tid === main.tid)
     .sort((a, b) => a.ts - b.ts);
-  const type = (e: TraceEvent) => (e.name === "EventDispatch" ? e.args?.data?.type : undefined);
   const down = own.find((e) => type(e) === "pointerdown");
   const click = own.find((e) => type(e) === "click");
   const ms = { script: 0, style: 0, layout: 0, "hit test": 0, paint: 0 };
@@ -385,7 +412,12 @@ function tapTrace(events: TraceEvent[]): TapTrace {
   return out;
 }
 
-type Row = Awaited<ReturnType<typeof measure>>;
+interface Row {
+  size: number;
+  likes: Tap[];
+  mores: Tap[];
+  counted: Feed["counted"];
+}
 
 function printTable(rows: Row[]): void {
   const ms = (x: number) => `${Math.round(x)}`;
@@ -482,37 +514,60 @@ const FLOOR_PAGE = `<!doctype html><html lang="zh-CN"><meta name="viewport" cont
   b.addEventListener("click", () => b.setAttribute("aria-pressed", String(b.getAttribute("aria-pressed") !== "true")));
 </script>`;
 
-async function floor(browser: Browser): Promise<Tap[]> {
+/** The floor page, CPU slowed; the returned function taps its button once. */
+async function openFloor(browser: Browser): Promise<{ tap: () => Promise<Tap>; close: () => Promise<void> }> {
   const context = await phoneContext(browser);
-  try {
-    const page = await context.newPage();
-    await page.setContent(FLOOR_PAGE);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    const taps: Tap[] = [];
-    for (let i = 0; i < TAPS; i++) {
+  const page = await context.newPage();
+  await page.setContent(FLOOR_PAGE);
+  const cdp = await context.newCDPSession(page);
+  return {
+    tap: async () => {
       await page.evaluate(
         `document.querySelector("button").dataset.benchLike = document.querySelector("button").getAttribute("aria-pressed")`,
       );
-      taps.push(await tap(page, LIKE));
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+      try {
+        return await tap(page, LIKE);
+      } finally {
+        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+      }
+    },
+    close: () => context.close(),
+  };
+}
+
+// Every feed and the floor are open at once and tapped in turns, a round at a time, so that the
+// machine's ups and downs (other work on it, the CPU it is given) fall on every figure alike and
+// the ratios between them hold on a busy machine too.
+async function measureAll(browser: Browser, base: string, counting: boolean) {
+  const feeds: Feed[] = [];
+  const rows: Row[] = [];
+  const floorTaps: Tap[] = [];
+  const floorPage = counting ? null : await openFloor(browser);
+  try {
+    for (const size of SIZES) feeds.push(await openFeed(browser, base, size, counting));
+    for (const f of feeds) rows.push({ size: f.size, likes: [], mores: [], counted: f.counted });
+    const taps = counting ? 5 : TAPS;
+    console.error(`tapping, ${taps} rounds…`);
+    for (let i = 0; i < taps; i++) {
+      if (floorPage) floorTaps.push(await floorPage.tap());
+      for (const [k, f] of feeds.entries()) rows[k]?.likes.push(await f.like());
+      for (const [k, f] of feeds.entries()) rows[k]?.mores.push(await f.more());
     }
-    return taps;
   } finally {
-    await context.close();
+    await floorPage?.close();
+    await Promise.all(feeds.map((f) => f.close()));
   }
+  return { rows, floorTaps };
 }
 
 await withBenchServer(async (base, browser) => {
-  const rows: Row[] = [];
-  for (const size of SIZES) rows.push(await measure(browser, base, size));
+  const { rows, floorTaps: f } = await measureAll(browser, base, false);
   printTable(rows);
-  const f = await floor(browser);
   console.log(
     `floor (a page of one button that switches its pressed state): ${Math.round(median(f.map((t) => t.frame)))} ms ` +
       `to the next frame (${Math.round(Math.min(...f.map((t) => t.frame)))}–${Math.round(Math.max(...f.map((t) => t.frame)))})`,
   );
   if (!TRACE) return;
-  const counted: Row[] = [];
-  for (const size of SIZES) counted.push(await measure(browser, base, size, true));
-  printCounts(counted);
+  printCounts((await measureAll(browser, base, true)).rows);
 });
