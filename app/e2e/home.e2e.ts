@@ -1,4 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
+import { clauses, keptWhole } from "../src/components/line_clamp";
 import {
   boxOf,
   linesOf,
@@ -173,6 +174,32 @@ test.describe("home screen, offline", () => {
     await expect(text).toHaveText("竹杖芒鞋轻胜马，谁怕？一蓑烟雨任平生。");
     expect(await lineTexts(text)).toEqual(["竹杖芒鞋轻胜马，谁怕？", "一蓑烟雨任平生。"]);
     await shot(page, "home-daily-clauses-dark");
+  });
+
+  test("feed cards break lines after a clause's punctuation, never inside a clause that fits", async ({
+    page,
+  }) => {
+    await openHome(page);
+    await expect(cards(page)).toHaveCount(20);
+    const split: string[] = [];
+    for (const card of await cards(page).all()) {
+      const p = card.locator("p");
+      const text = (await p.textContent()) ?? "";
+      const lines = await lineTexts(p);
+      expect(lines.join("")).toBe(text);
+      // A line may still start at an opening quotation mark inside a clause ("…其必曰 / “先天下…").
+      const pieces = clauses(text)
+        .filter(keptWhole)
+        .flatMap((c) => c.split(/(?=[“‘「『《])/));
+      for (const c of pieces)
+        if (!lines.some((l) => l.includes(c))) split.push(`${c} in ${lines.join(" / ")}`);
+    }
+    expect(split).toEqual([]);
+    // The one the plain text broke as "…千里孤坟，无处 / 话凄凉。".
+    const jiangchengzi = cards(page).filter({ hasText: "千里孤坟" });
+    await jiangchengzi.scrollIntoViewIfNeeded();
+    expect(await lineTexts(jiangchengzi.locator("p"))).toContain("千里孤坟，无处话凄凉。");
+    await shot(page, "home-card-clauses-light");
   });
 
   test("a daily sentence that breaking by clause would fold keeps its plain lines, shown whole", async ({

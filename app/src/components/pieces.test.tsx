@@ -53,6 +53,26 @@ describe("SentenceCard", () => {
     expect(container.querySelector("p")?.textContent).toBe("月出惊山鸟，月照花林，月下");
   });
 
+  // The text is set a clause at a time; a hit across a clause's end is marked on both sides of it.
+  it.each([
+    ["inside a clause", "江南", ["江南"]],
+    ["across a clause's end", "岸，明", ["岸，", "明"]],
+    ["over several clauses", "岸，明月何时照我还。", ["岸，", "明月何时照我还。"]],
+  ])("marks a highlight %s and keeps the text whole", (_, word, marks) => {
+    const { container } = render(
+      <SentenceCard
+        sentence={sentence()}
+        onTap={noop}
+        onAuthorTap={noop}
+        onLike={noop}
+        onFav={noop}
+        highlight={word}
+      />,
+    );
+    expect([...container.querySelectorAll("mark")].map((m) => m.textContent)).toEqual(marks);
+    expect(container.querySelector("p")?.textContent).toBe("春风又绿江南岸，明月何时照我还。");
+  });
+
   it("shows the marks and counts it is given, shortened from 10000 on", () => {
     render(<SentenceCard sentence={sentence()} onTap={noop} onAuthorTap={noop} onLike={noop} onFav={noop} />);
     const like = screen.getByTestId("like");
@@ -101,7 +121,8 @@ describe("SentenceCard", () => {
     fireEvent.click(screen.getByTestId("like"));
     fireEvent.click(screen.getByTestId("fav"));
     fireEvent.click(screen.getByText("王安石"));
-    fireEvent.click(screen.getByText("春风又绿江南岸，明月何时照我还。"));
+    // The text is set a clause at a time: a tap lands on one of them.
+    fireEvent.click(screen.getByText("明月何时照我还。"));
     expect(calls).toEqual(["like", "fav", "author", "tap"]);
   });
 });

@@ -2,7 +2,7 @@ import { type MouseEvent, memo, useId } from "react";
 import { formatNumberStr } from "../api/api";
 import type { Sentence } from "../models/models";
 import { Avatar } from "./avatar";
-import { splitHighlight } from "./highlight";
+import { ClauseText } from "./clause_text";
 import { Icon } from "./icon";
 import * as Icons from "./icons";
 import styles from "./sentence_card.module.css";
@@ -56,16 +56,7 @@ export const SentenceCard = memo(function SentenceCard({
     >
       <p id={textId} className={styles.text}>
         <button type="button" className={styles.open} onClick={own(onTap)}>
-          {splitHighlight(s.text, highlight).map((p, i) =>
-            p.hit ? (
-              // biome-ignore lint/suspicious/noArrayIndexKey: pieces never move
-              <mark key={i} className={styles.hit}>
-                {p.text}
-              </mark>
-            ) : (
-              p.text
-            ),
-          )}
+          <ClauseText text={s.text} highlight={highlight} hitClassName={styles.hit} />
         </button>
       </p>
       <div className={styles.footer}>
