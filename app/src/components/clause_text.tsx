@@ -34,7 +34,10 @@ export function ClauseText({ text, highlight, hitClassName }: ClauseTextProps) {
   });
 }
 
-/** The part of the text from `from` to `to`, its hits marked; a hit across a clause's end is marked on both sides. */
+/**
+ * The text from `from` to `to`, its hits marked: a hit across a clause's end is marked on both
+ * sides of it.
+ */
 function _marked(pieces: readonly TextPiece[], from: number, to: number, hitClassName?: string): ReactNode[] {
   const out: ReactNode[] = [];
   let start = 0;
