@@ -228,7 +228,18 @@ interface Counts {
   trace: TapTrace;
 }
 
-/** A feed of at least `size` cards in a page of its own, CPU slowed, ready for taps. */
+// Pages are slowed only while tapped: the throttling of a page that waits for its turn would take
+// its share of the machine from the page tapped.
+async function slowed<T>(cdp: CDPSession, body: () => Promise<T>): Promise<T> {
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
+  try {
+    return await body();
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+  }
+}
+
+/** A feed of at least `size` cards in a page of its own, slowed while tapped. */
 interface Feed {
   /** The cards it held when built. */
   readonly size: number;
@@ -266,16 +277,7 @@ async function openFeed(browser: Browser, base: string, size: number, counting =
   console.error(`building a feed of ${size} cards…`);
   const cards = await build();
   const counted: Feed["counted"] = { like: [], more: [] };
-  // Slowed only while tapped: the throttling of a page that waits for its turn would take its share
-  // of the machine from the page tapped.
-  const one = async (selector: string, kind: "like" | "more") => {
-    await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    try {
-      return await oneSlowed(selector, kind);
-    } finally {
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-    }
-  };
+  const one = (selector: string, kind: "like" | "more") => slowed(cdp, () => oneSlowed(selector, kind));
   const oneSlowed = async (selector: string, kind: "like" | "more") => {
     if (!counting) return tap(page, selector);
     const trace = startTrace(cdp);
@@ -525,12 +527,7 @@ async function openFloor(browser: Browser): Promise<{ tap: () => Promise<Tap>; c
       await page.evaluate(
         `document.querySelector("button").dataset.benchLike = document.querySelector("button").getAttribute("aria-pressed")`,
       );
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-      try {
-        return await tap(page, LIKE);
-      } finally {
-        await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
-      }
+      return slowed(cdp, () => tap(page, LIKE));
     },
     close: () => context.close(),
   };

@@ -52,14 +52,6 @@ export function createBusyFlag(): BusyFlag {
 }
 
 /**
- * The end of a paged list. Further pages load only on a tap, never on scrolling (from the moment
- * the tap starts: `onPressStart`). While a page is in
- * flight "加载更多" shows the spinner in its place, as the same button, named "加载中" and
- * unavailable: the focus stays where the tap left it, and moving it (with the style and layout it
- * forces) is no part of the tap's frame. When the button goes away (the last page) the focus goes
- * to the footer; inside a `CardList`, an arrived page takes it on to its first new card.
- */
-/**
  * Whether `flag` is on, redrawing the component that asks whenever it changes. A state of its own
  * rather than an external store's snapshot: set from a tap it is drawn at once, and cleared in the
  * same batch as the screen's update that appends the page, so no frame shows "加载更多" back before
@@ -75,6 +67,14 @@ export function useBusyFlag(flag: BusyFlag | undefined): boolean {
   return on;
 }
 
+/**
+ * The end of a paged list. Further pages load only on a tap, never on scrolling (from the moment
+ * the tap starts: `onPressStart`). While a page is in
+ * flight "加载更多" shows the spinner in its place, as the same button, named "加载中" and
+ * unavailable: the focus stays where the tap left it, and moving it (with the style and layout it
+ * forces) is no part of the tap's frame. When the button goes away (the last page) the focus goes
+ * to the footer; inside a `CardList`, an arrived page takes it on to its first new card.
+ */
 export function LoadMoreFooter({
   loading,
   hasMore,

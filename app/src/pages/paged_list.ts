@@ -244,14 +244,8 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
             untap();
             return;
           }
-          if (kept?.settled) {
-            const r = kept.settled;
-            if (ahead.current === kept) ahead.current = null;
-            untap();
-            update((s) => ({ items: [...s.items, ...r.data], page, hasMore: r.hasMore }));
-            return;
-          }
-          update({ loadingMore: true });
+          // The kept page is appended below with no spinner; otherwise the screen shows it too.
+          if (!kept?.settled) update({ loadingMore: true });
         }
         // The request asked ahead, if it is still out; a fresh one if it failed.
         const r = kept
