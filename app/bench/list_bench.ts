@@ -14,7 +14,11 @@
 // moves from one run to the next) and its time by phase (at 4x, so load-dependent).
 // With --hold MS each tap rests on the screen that long before it lifts, as a finger does (about
 // 100 ms); by default it lifts at once.
-//   npx tsx bench/list_bench.ts [--sizes 20,200,1000] [--taps 6] [--hold 100] [--trace]
+// By default each round likes and then taps "加载更多" on every feed, so each like comes after the
+// last "加载更多" on its page: the like a reader gives after loading more, which also ends the
+// focus that the arrived page took (see README, "Long lists"). With --likes-apart all the like
+// rounds come first: a like among likes.
+//   npx tsx bench/list_bench.ts [--sizes 20,200,1000] [--taps 6] [--hold 100] [--likes-apart] [--trace]
 import { availableParallelism, loadavg } from "node:os";
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { CPU_SLOWDOWN, median, phoneContext, withBenchServer } from "./phone_bench_kit";
@@ -31,6 +35,7 @@ const SIZES = (argOf("--sizes") ?? "20,200,1000").split(",").map(Number);
 const TAPS = Math.max(1, Number(argOf("--taps")) || 6);
 const TRACE = args.includes("--trace");
 const HOLD_MS = Math.max(0, Number(argOf("--hold")) || 0);
+const LIKES_APART = args.includes("--likes-apart");
 
 interface Tap {
   /** The frame after the tap has been produced (for "加载更多", the one with the spinner). */
@@ -366,6 +371,8 @@ interface TapTrace {
    * time the machine gave to other work does not).
    */
   busy: number;
+  /** The tracer's own count of the document's elements, left out of `busy`. */
+  census: number;
   ms: Record<keyof typeof PHASES, number>;
   styled: number;
   laidOut: number;
@@ -384,7 +391,7 @@ function tapTrace(events: TraceEvent[]): TapTrace {
   const down = own.find((e) => type(e) === "pointerdown");
   const click = own.find((e) => type(e) === "click");
   const ms = { script: 0, style: 0, layout: 0, "hit test": 0, paint: 0 };
-  const out: TapTrace = { busy: 0, ms, styled: 0, laidOut: 0, hitTests: 0 };
+  const out: TapTrace = { busy: 0, census: 0, ms, styled: 0, laidOut: 0, hitTests: 0 };
   if (!down || !click) return out;
   const clickEnd = click.ts + (click.dur ?? 0);
   const commit = own.find((e) => e.name === "Commit" && e.ts >= clickEnd);
@@ -395,6 +402,17 @@ function tapTrace(events: TraceEvent[]): TapTrace {
     taskUntil = e.ts + (e.dur ?? 0);
     out.busy += (e.tdur ?? e.dur ?? 0) / 1000;
   }
+  // The tracer counts the document's elements once a frame (an instant event, then the walk, up to
+  // the next event): time that grows with the document and that no untraced tap spends.
+  const all = events
+    .filter((e) => main && e.pid === main.pid && e.tid === main.tid)
+    .sort((a, b) => a.ts - b.ts);
+  for (const [i, e] of all.entries()) {
+    if (e.name !== "DOMStats" || e.ts < down.ts || e.ts >= end) continue;
+    const next = all.slice(i + 1).find((n) => n.ts > e.ts);
+    if (next) out.census += (next.ts - e.ts) / 1000;
+  }
+  out.busy -= out.census;
   let scriptUntil = 0;
   for (const e of own) {
     if (e.ts < down.ts || e.ts >= end) continue;
@@ -500,7 +518,8 @@ function printCounts(rows: Row[]): void {
       console.log(
         `${String(r.size).padStart(5)} ${label}: ${med((c) => c.renders)} components rendered (${med((c) => c.firstCommit)} in the tap's commit); style recalc ` +
           `${med((c) => c.trace.styled)} elements, layout ${med((c) => c.trace.laidOut)} boxes, ` +
-          `${med((c) => c.trace.hitTests)} hit tests; main thread ${med((c) => c.trace.busy)} ms, of it ${phases.join(", ")}`,
+          `${med((c) => c.trace.hitTests)} hit tests; main thread ${med((c) => c.trace.busy)} ms, of it ${phases.join(", ")} ` +
+          `(and ${med((c) => c.trace.census)} ms of the tracer's own, left out)`,
       );
     }
   }
@@ -546,11 +565,21 @@ async function measureAll(browser: Browser, base: string, counting: boolean) {
     for (const f of feeds) rows.push({ size: f.size, likes: [], mores: [], counted: f.counted });
     const taps = counting ? 5 : TAPS;
     console.error(`tapping, ${taps} rounds…`);
-    for (let i = 0; i < taps; i++) {
-      if (floorPage) floorTaps.push(await floorPage.tap());
+    const likes = async () => {
       for (const [k, f] of feeds.entries()) rows[k]?.likes.push(await f.like());
+    };
+    const mores = async () => {
       for (const [k, f] of feeds.entries()) rows[k]?.mores.push(await f.more());
-    }
+    };
+    const both = async () => {
+      await likes();
+      await mores();
+    };
+    for (const round of LIKES_APART ? [likes, mores] : [both])
+      for (let i = 0; i < taps; i++) {
+        if (floorPage) floorTaps.push(await floorPage.tap());
+        await round();
+      }
   } finally {
     await floorPage?.close();
     await Promise.all(feeds.map((f) => f.close()));
