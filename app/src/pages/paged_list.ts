@@ -288,7 +288,9 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
     const gen = listGen.current;
     const page = s.page + 1;
     if (_aheadFor(ahead.current, gen, page)) return;
-    const answer = latest.current.fetchPage(page);
+    // Asked once the press's frame is drawn: under a finger that is still well before the lift,
+    // and a quick tap's own handling and frame do not wait for the request being made.
+    const answer = afterNextPaint().then(() => latest.current.fetchPage(page));
     const kept: Ahead<T, R> = { gen, page, answer, settled: null, pending: [] };
     ahead.current = kept;
     answer.then(
