@@ -8,7 +8,7 @@
 //   const { items: sentences, page, loading, loadingMore, hasMore, error } = list; // your own names
 //   list._load({ first: true });  // "重试", pull-to-refresh: empty the list, skeletons, page 1
 //   list._load({ more: true });   // the footer's "加载更多"; a second tap in flight starts nothing
-//   list.fetchAhead();            // a finger comes down on "加载更多": its page is asked for now
+//   list.fetchAhead();            // a finger comes down on "加载更多": its page is asked for
 //   const _onLike = useCallback((_s: Sentence, i: number) => list.toggleAt(i, likeToggle), [list.toggleAt]);
 //
 // Page 1 loads before the first paint when the screen opens and again whenever `query` changes
@@ -19,8 +19,8 @@
 // topic's banner comes with it).
 //
 // `fetchAhead` asks for the next page as the tap on "加载更多" starts (`LoadMoreFooter` calls it when
-// a finger or the mouse comes down on the button, some tens of milliseconds before the tap lands)
-// and keeps the answer aside. With a mouse it is mostly there by the click; under a finger Chromium
+// a finger or the mouse comes down on the button, some tens of milliseconds before the tap lands;
+// the request goes out once that press's frame is drawn) and keeps the answer aside. With a mouse it is mostly there by the click; under a finger Chromium
 // hands the page its network answers only about as the finger lifts, so a touch mostly meets the
 // spinner, for a shorter wait. The tap's own frame draws only the footer: its spinner (`moreBusy`,
 // which redraws the footer alone), or nothing new when the page is already there. The screen
