@@ -333,6 +333,32 @@ describe("usePagedList", () => {
       expect(m.calls.map((c) => c.page)).toEqual([1, 2, 3]);
     });
 
+    it.each([
+      { name: "the list as it is", replaced: false },
+      { name: "nothing for a list replaced meanwhile", replaced: true },
+    ])("goes out once the press's frame is drawn, asking for $name", async ({ replaced }) => {
+      const m = mount();
+      await m.answer(0, answer([1, 2], true));
+      const drawn = deferred<void>();
+      frame.held = drawn.promise;
+      await m.run((l) => l.fetchAhead());
+      frame.held = null;
+      expect(m.calls).toHaveLength(1);
+      if (replaced) m.hook.rerender({ query: "b" });
+      await act(async () => drawn.resolve());
+      expect(m.calls.map((c) => [c.page, c.query])).toEqual(
+        replaced
+          ? [
+              [1, "a"],
+              [1, "b"],
+            ]
+          : [
+              [1, "a"],
+              [2, "a"],
+            ],
+      );
+    });
+
     it("a tap while it is out shows the spinner from the tap on and waits for that same request", async () => {
       const m = await aheadOf();
       const drawn = deferred<void>();

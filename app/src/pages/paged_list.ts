@@ -20,9 +20,9 @@
 //
 // `fetchAhead` asks for the next page as the tap on "加载更多" starts (`LoadMoreFooter` calls it when
 // a finger or the mouse comes down on the button, some tens of milliseconds before the tap lands;
-// the request goes out once that press's frame is drawn) and keeps the answer aside. With a mouse it is mostly there by the click; under a finger Chromium
-// hands the page its network answers only about as the finger lifts, so a touch mostly meets the
-// spinner, for a shorter wait. The tap's own frame draws only the footer: its spinner (`moreBusy`,
+// the request goes out once that press's frame is drawn) and keeps the answer aside. With a mouse
+// it is mostly there by the click; under a finger Chromium hands the page its network answers only
+// about as the finger lifts, so a touch mostly meets the spinner, for a shorter wait. The tap's own frame draws only the footer: its spinner (`moreBusy`,
 // which redraws the footer alone), or nothing new when the page is already there. The screen
 // redraws once that frame is drawn: with the kept page, appended with no spinner; or with the
 // spinner, waiting for the same request (one that failed is forgotten, and the tap asks again).
@@ -289,8 +289,12 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
     const page = s.page + 1;
     if (_aheadFor(ahead.current, gen, page)) return;
     // Asked once the press's frame is drawn: under a finger that is still well before the lift,
-    // and a quick tap's own handling and frame do not wait for the request being made.
-    const answer = afterNextPaint().then(() => latest.current.fetchPage(page));
+    // and a quick tap's own handling and frame do not wait for the request being made. A list
+    // replaced or closed by then asks for nothing.
+    const answer = afterNextPaint().then(() => {
+      if (!mounted.current || gen !== listGen.current) throw new Error("the list was replaced");
+      return latest.current.fetchPage(page);
+    });
     const kept: Ahead<T, R> = { gen, page, answer, settled: null, pending: [] };
     ahead.current = kept;
     answer.then(
