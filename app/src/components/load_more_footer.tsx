@@ -69,11 +69,11 @@ export function useBusyFlag(flag: BusyFlag | undefined): boolean {
 
 /**
  * The end of a paged list. Further pages load only on a tap, never on scrolling (from the moment
- * the tap starts: `onPressStart`). While a page is in
- * flight "加载更多" shows the spinner in its place, as the same button, named "加载中" and
- * unavailable: the focus stays where the tap left it, and moving it (with the style and layout it
- * forces) is no part of the tap's frame. When the button goes away (the last page) the focus goes
- * to the footer; inside a `CardList`, an arrived page takes it on to its first new card.
+ * the tap starts: `onPressStart`). While a page is in flight "加载更多" shows the spinner in its
+ * place, as the same button, named "加载中" and unavailable: the focus stays where the tap left it,
+ * and moving it (with the style and layout it forces) is no part of the tap's frame. When the
+ * button goes away (the last page) the focus goes to the footer; inside a `CardList`, an arrived
+ * page takes it on to its first new card.
  */
 export function LoadMoreFooter({
   loading,

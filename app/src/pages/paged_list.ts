@@ -22,11 +22,12 @@
 // a finger or the mouse comes down on the button, some tens of milliseconds before the tap lands;
 // the request goes out once that press's frame is drawn) and keeps the answer aside. With a mouse
 // it is mostly there by the click; under a finger Chromium hands the page its network answers only
-// about as the finger lifts, so a touch mostly meets the spinner, for a shorter wait. The tap's own frame draws only the footer: its spinner (`moreBusy`,
-// which redraws the footer alone), or nothing new when the page is already there. The screen
-// redraws once that frame is drawn: with the kept page, appended with no spinner; or with the
-// spinner, waiting for the same request (one that failed is forgotten, and the tap asks again).
-// Changes made meanwhile (`updateAll`) reach the items kept aside too.
+// about as the finger lifts, so a touch mostly meets the spinner, for a shorter wait. The tap's own
+// frame draws only the footer: its spinner (`moreBusy`, which redraws the footer alone), or nothing
+// new when the page is already there. The screen redraws once that frame is drawn: with the kept
+// page, appended with no spinner; or with the spinner, waiting for the same request (one that
+// failed is forgotten, and the tap asks again). Changes made meanwhile (`updateAll`) reach the
+// items kept aside too.
 //
 // Keep rows cheap: every function returned is stable, and `updateAt` / `toggleAt` / `waitAt`
 // replace one item (`updateAll` only the items its change returns anew) and leave every other item
