@@ -18,7 +18,12 @@
 // last "加载更多" on its page: the like a reader gives after loading more, which also ends the
 // focus that the arrived page took (see README, "Long lists"). With --likes-apart all the like
 // rounds come first: a like among likes.
-//   npx tsx bench/list_bench.ts [--sizes 20,200,1000] [--taps 6] [--hold 100] [--likes-apart] [--trace]
+// With --frozen each feed also has a frozen twin: its document as the app left it, with no script
+// but plain listeners that make the app's own change (the like's button: pressed, the other heart,
+// the count; "加载更多" turned into the busy button), tapped in turns with the feed. That is what
+// this browser takes for the tap on that document whatever the app does; the app's own share is
+// the difference.
+//   npx tsx bench/list_bench.ts [--sizes 20,200,1000] [--taps 6] [--hold 100] [--likes-apart] [--frozen] [--trace]
 import { availableParallelism, loadavg } from "node:os";
 import type { Browser, CDPSession, Page } from "@playwright/test";
 import { CPU_SLOWDOWN, median, phoneContext, withBenchServer } from "./phone_bench_kit";
@@ -36,6 +41,7 @@ const TAPS = Math.max(1, Number(argOf("--taps")) || 6);
 const TRACE = args.includes("--trace");
 const HOLD_MS = Math.max(0, Number(argOf("--hold")) || 0);
 const LIKES_APART = args.includes("--likes-apart");
+const FROZEN = args.includes("--frozen");
 
 interface Tap {
   /** The frame after the tap has been produced (for "加载更多", the one with the spinner). */
@@ -62,6 +68,9 @@ const ARM = `(selector) => {
   const CARD = '[data-testid="SentenceCard"]';
   const like = document.querySelector('[data-bench-like]');
   const isLike = selector === '[data-bench-like]';
+  // A frozen twin's "加载更多" only puts the spinner in, as the app's tap does before the page is there.
+  const single = isLike || window.__frozen === true;
+  const more = document.querySelector('${MORE}');
   // Cards are counted as they are added, from the mutation records: counting the document's cards
   // would cost the page a scan of every card for each batch of changes, inside the frame measured.
   let added = 0;
@@ -99,25 +108,30 @@ const ARM = `(selector) => {
         inp(t0).then((inp) => resolve({ first: first ?? frame, shown, frame, inp, whole }));
       const observer = new MutationObserver((records) => {
         count(records);
-        if (shown === null && (isLike ? like.getAttribute("aria-pressed") !== like.dataset.benchLike : added > 0)) {
+        const changed = isLike
+          ? like.getAttribute("aria-pressed") !== like.dataset.benchLike
+          : single
+            ? more.hasAttribute("aria-disabled")
+            : added > 0;
+        if (shown === null && changed) {
           shown = performance.now() - t0;
           afterFrame((t) => {
             frame = t;
-            if (isLike) {
+            if (single) {
               observer.disconnect();
               void settle(t);
             }
           });
         }
         // A page of the feed is 20 cards.
-        if (!isLike && added >= 20) {
+        if (!single && added >= 20) {
           observer.disconnect();
           const whole = performance.now() - t0;
           const wait = () => (frame === null ? setTimeout(wait, 5) : void settle(whole));
           wait();
         }
       });
-      observer.observe(document.body, { subtree: true, childList: true, attributes: isLike });
+      observer.observe(document.body, { subtree: true, childList: true, attributes: single });
       setTimeout(() => reject(new Error("no change after the tap on " + selector)), 20000);
     }, { capture: true, once: true });
   });
@@ -152,8 +166,14 @@ const AIM = `async (selector) => {
 
 // Taps "加载更多" until the feed holds at least the given number of cards, at full speed, each time
 // waiting for the whole page of 20 (its first cards come at once, the rest a moment later).
+// The busy button, as the first of these taps drew it, is kept for the frozen twins' "加载更多".
 const GROW = `async (target) => {
   const count = () => document.querySelectorAll('[data-testid="SentenceCard"]').length;
+  const busy = new MutationObserver(() => {
+    const b = document.querySelector('${MORE}[aria-disabled]');
+    if (b && !window.__busyButton) window.__busyButton = { className: b.className, html: b.innerHTML };
+  });
+  busy.observe(document.body, { subtree: true, childList: true, attributes: true });
   while (count() < target) {
     const before = count();
     const more = document.querySelector('[data-testid="LoadMoreFooter"] button');
@@ -168,6 +188,7 @@ const GROW = `async (target) => {
       }, 10);
     });
   }
+  busy.disconnect();
 }`;
 
 // A few frames with nothing to do, so one tap's leftovers do not land in the next.
@@ -250,6 +271,12 @@ interface Feed {
   readonly size: number;
   readonly like: () => Promise<Tap>;
   readonly more: () => Promise<Tap>;
+  /** Its busy "加载更多" button, once a "加载更多" of the build drew it. */
+  readonly busyButton: () => Promise<BusyButton | null>;
+  /** Opens the feed's frozen twin (`--frozen`), with the busy button its "加载更多" puts in. */
+  readonly freeze: (busy: BusyButton | null) => Promise<void>;
+  /** The like and "加载更多" on the frozen twin, once open. */
+  readonly frozen: () => Frozen | null;
   readonly counted: { like: Counts[]; more: Counts[] };
   readonly close: () => Promise<void>;
 }
@@ -296,9 +323,15 @@ async function openFeed(browser: Browser, base: string, size: number, counting =
     return t;
   };
   let grown = false;
+  let frozen: (Frozen & { close: () => Promise<void> }) | null = null;
   return {
     size: cards,
     counted,
+    busyButton: async () => (await page.evaluate("window.__busyButton ?? null")) as BusyButton | null,
+    freeze: async (busy) => {
+      frozen = await openFrozen(browser, base, page, busy);
+    },
+    frozen: () => frozen,
     like: async () => {
       await page.evaluate(
         `document.querySelector("${LIKE}").dataset.benchLike = document.querySelector("${LIKE}").getAttribute("aria-pressed") ?? ""`,
@@ -312,6 +345,113 @@ async function openFeed(browser: Browser, base: string, size: number, counting =
       await quiet(page);
       return t;
     },
+    close: async () => {
+      await frozen?.close();
+      await context.close();
+    },
+  };
+}
+
+// The frozen twin's like: the change the app makes to the button, by a plain listener. The two
+// hearts and the pressed class are the app's own, taken from a like and an unlike at full speed.
+const PLAIN_LIKE = `(icons, onClass) => document.addEventListener("click", (e) => {
+  const b = e.target.closest("[data-bench-like]");
+  if (!b) return;
+  e.stopPropagation();
+  const on = b.getAttribute("aria-pressed") !== "true";
+  b.setAttribute("aria-pressed", String(on));
+  b.classList.toggle(onClass, on);
+  b.querySelector("svg").outerHTML = icons[on ? 1 : 0];
+  const count = b.querySelector("span");
+  count.textContent = String(Number(count.textContent) + (on ? 1 : -1));
+}, true)`;
+
+// The frozen twin's "加载更多": the button turns into the app's busy one, as the app's tap does
+// while its page is on the way; `__unbusy` puts it back for the next round.
+const PLAIN_MORE = `(busy) => {
+  window.__frozen = true;
+  let was = null;
+  document.addEventListener("click", (e) => {
+    const b = e.target.closest('${MORE}');
+    if (!b || was) return;
+    was = { className: b.className, html: b.innerHTML };
+    b.className = busy.className;
+    b.setAttribute("aria-disabled", "true");
+    b.innerHTML = busy.html;
+  }, true);
+  window.__unbusy = () => {
+    const b = document.querySelector('${MORE}');
+    b.className = was.className;
+    b.removeAttribute("aria-disabled");
+    b.innerHTML = was.html;
+    was = null;
+  };
+}`;
+
+/** A busy "加载更多" button: its class and what it holds. */
+interface BusyButton {
+  className: string;
+  html: string;
+}
+
+interface Frozen {
+  like: () => Promise<Tap>;
+  /** Null without a busy button to put in. */
+  more: (() => Promise<Tap>) | null;
+}
+
+/** The feed's document as it is now, without the app, in a page of its own, slowed while tapped. */
+async function openFrozen(browser: Browser, base: string, app: Page, busy: BusyButton | null) {
+  const state = `(() => { const b = document.querySelector("${LIKE}"); return [b.getAttribute("aria-pressed") === "true", b.querySelector("svg").outerHTML, [...b.classList]]; })()`;
+  const like = app.locator(LIKE);
+  const before = (await app.evaluate(state)) as [boolean, string, string[]];
+  await like.evaluate((b) => (b as HTMLElement).click());
+  await app.waitForFunction(
+    `document.querySelector("${LIKE}").getAttribute("aria-pressed") === "${!before[0]}"`,
+  );
+  const after = (await app.evaluate(state)) as [boolean, string, string[]];
+  await like.evaluate((b) => (b as HTMLElement).click());
+  await app.waitForFunction(
+    `document.querySelector("${LIKE}").getAttribute("aria-pressed") === "${before[0]}"`,
+  );
+  await quiet(app);
+  const [off, on] = before[0] ? [after, before] : [before, after];
+  const onClass = on[2].find((c) => !off[2].includes(c)) ?? "";
+  const html = ((await app.evaluate("document.documentElement.outerHTML")) as string).replace(
+    /<script[\s\S]*?<\/script>/g,
+    "",
+  );
+  const script =
+    `<script>(${PLAIN_LIKE})(${JSON.stringify([off[1], on[1]])}, ${JSON.stringify(onClass)});` +
+    `${busy ? `(${PLAIN_MORE})(${JSON.stringify(busy)})` : ""}</script>`;
+  // A context of its own: the app's service worker would answer the page's address with the app.
+  const context = await phoneContext(browser);
+  const page = await context.newPage();
+  await page.route(`${base}/frozen`, (r) =>
+    r.fulfill({
+      contentType: "text/html",
+      body: `<!doctype html>${html.replace("</head>", `${script}</head>`)}`,
+    }),
+  );
+  await page.goto(`${base}/frozen`);
+  await page.locator(LIKE).waitFor({ state: "attached" });
+  await quiet(page);
+  const cdp = await context.newCDPSession(page);
+  return {
+    like: async () => {
+      await page.evaluate(
+        `document.querySelector("${LIKE}").dataset.benchLike = document.querySelector("${LIKE}").getAttribute("aria-pressed") ?? ""`,
+      );
+      return slowed(cdp, () => tap(page, LIKE));
+    },
+    more: busy
+      ? async () => {
+          const t = await slowed(cdp, () => tap(page, MORE));
+          await page.evaluate("window.__unbusy()");
+          await quiet(page);
+          return t;
+        }
+      : null,
     close: () => context.close(),
   };
 }
@@ -435,6 +575,9 @@ function tapTrace(events: TraceEvent[]): TapTrace {
 interface Row {
   size: number;
   likes: Tap[];
+  /** The frozen twin's likes and "加载更多" (`--frozen`). */
+  frozenLikes: Tap[];
+  frozenMores: Tap[];
   mores: Tap[];
   counted: Feed["counted"];
 }
@@ -456,12 +599,18 @@ function printTable(rows: Row[]): void {
     "their frame",
     "all 20 added",
   ];
+  if (FROZEN) {
+    head.splice(4, 0, "like, no app");
+    head.splice(6, 0, "加载更多, no app");
+  }
   const cells = rows.map((r) => [
     String(r.size),
     fig(r.likes, "shown"),
     fig(r.likes, "frame"),
     fig(r.likes, "inp"),
+    ...(FROZEN ? [fig(r.frozenLikes, "frame")] : []),
     fig(r.mores, "first"),
+    ...(FROZEN ? [r.frozenMores.length ? fig(r.frozenMores, "first") : "–"] : []),
     fig(r.mores, "inp"),
     fig(r.mores, "shown"),
     fig(r.mores, "frame"),
@@ -483,6 +632,16 @@ function printTable(rows: Row[]): void {
 
   const small = rows[0];
   const large = rows.at(-1);
+  if (FROZEN && large) {
+    const more = (own: Tap[], twin: Tap[], key: keyof Tap) =>
+      twin.length ? ms(median(own.map((t) => t[key])) - median(twin.map((t) => t[key]))) : "–";
+    console.log(
+      `"no app": the same tap on the feed's document frozen, with no script but a plain listener that makes ` +
+        `the app's change (the like's button; "加载更多" turned into the busy button); at ${large.size} cards ` +
+        `the app took ${more(large.likes, large.frozenLikes, "frame")} ms more for the like and ` +
+        `${more(large.mores, large.frozenMores, "first")} ms more for "加载更多"`,
+    );
+  }
   if (!small || !large || small === large) return;
   for (const [label, key, at] of [
     ["like", "likes", "frame"],
@@ -562,23 +721,51 @@ async function measureAll(browser: Browser, base: string, counting: boolean) {
   const floorPage = counting ? null : await openFloor(browser);
   try {
     for (const size of SIZES) feeds.push(await openFeed(browser, base, size, counting));
-    for (const f of feeds) rows.push({ size: f.size, likes: [], mores: [], counted: f.counted });
+    for (const f of feeds)
+      rows.push({ size: f.size, likes: [], frozenLikes: [], mores: [], frozenMores: [], counted: f.counted });
+    if (FROZEN && !counting) {
+      let busy: BusyButton | null = null;
+      for (const f of feeds) busy ??= await f.busyButton();
+      for (const f of feeds) await f.freeze(busy);
+    }
     const taps = counting ? 5 : TAPS;
     console.error(`tapping, ${taps} rounds…`);
-    const likes = async () => {
-      for (const [k, f] of feeds.entries()) rows[k]?.likes.push(await f.like());
+    // A feed and its frozen twin in turns, each first every other round: a page's first tap of a
+    // round is often its slowest.
+    const pair = async (round: number, own: () => Promise<void>, twin: (() => Promise<void>) | undefined) => {
+      if (twin === undefined) await own();
+      else if (round % 2 === 0) {
+        await own();
+        await twin();
+      } else {
+        await twin();
+        await own();
+      }
     };
-    const mores = async () => {
-      for (const [k, f] of feeds.entries()) rows[k]?.mores.push(await f.more());
+    // Every feed's like (or "加载更多"), each with its frozen twin's.
+    const tapsOf = (kind: "like" | "more") => async (round: number) => {
+      for (const [k, f] of feeds.entries()) {
+        const row = rows[k];
+        const twin = f.frozen()?.[kind] ?? undefined;
+        if (row)
+          await pair(
+            round,
+            async () => void (kind === "like" ? row.likes : row.mores).push(await f[kind]()),
+            twin &&
+              (async () => void (kind === "like" ? row.frozenLikes : row.frozenMores).push(await twin())),
+          );
+      }
     };
-    const both = async () => {
-      await likes();
-      await mores();
+    const likes = tapsOf("like");
+    const mores = tapsOf("more");
+    const both = async (round: number) => {
+      await likes(round);
+      await mores(round);
     };
     for (const round of LIKES_APART ? [likes, mores] : [both])
       for (let i = 0; i < taps; i++) {
         if (floorPage) floorTaps.push(await floorPage.tap());
-        await round();
+        await round(i);
       }
   } finally {
     await floorPage?.close();
