@@ -62,8 +62,10 @@ export default defineConfig({
       timeout: 120_000,
     },
     {
-      // With the app's server build, which draws "/" and "/detail/:id" on the server.
-      command: `QUORIA_E2E_HARNESS=1 QUORIA_OUT_DIR=${SERVER_DIST} node ../node_modules/vite/bin/vite.js build --bypass-lock && QUORIA_SSR_OUT_DIR=${SERVER_DIST}-ssr node ../node_modules/vite/bin/vite.js build --ssr src/entry-server.tsx --logLevel warn --bypass-lock && cd ../server && QUORIA_APP_DIST=../app/${SERVER_DIST} QUORIA_APP_RENDER=../app/${SERVER_DIST}-ssr/entry-server.js QUORIA_DB=${SERVER_DB} PORT=${SERVER_PORT} node --import tsx src/main.ts`,
+      // With the app's server build, which draws "/" and "/detail/:id" on the server. Every test
+      // signs up from this one address: the default of ten sign-ups in ten minutes would fail the
+      // eleventh.
+      command: `QUORIA_E2E_HARNESS=1 QUORIA_OUT_DIR=${SERVER_DIST} node ../node_modules/vite/bin/vite.js build --bypass-lock && QUORIA_SSR_OUT_DIR=${SERVER_DIST}-ssr node ../node_modules/vite/bin/vite.js build --ssr src/entry-server.tsx --logLevel warn --bypass-lock && cd ../server && QUORIA_APP_DIST=../app/${SERVER_DIST} QUORIA_APP_RENDER=../app/${SERVER_DIST}-ssr/entry-server.js QUORIA_DB=${SERVER_DB} QUORIA_LIMIT_REGISTER=1000/600 PORT=${SERVER_PORT} node --import tsx src/main.ts`,
       url: `http://127.0.0.1:${SERVER_PORT}/healthz`,
       reuseExistingServer: false,
       timeout: 180_000,

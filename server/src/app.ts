@@ -402,7 +402,8 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   handleErrors(app);
   await scheduleUpkeep(app, db, acts, !opts.db);
   app.get(CONSTANT_PATH, (_req, reply) => sendJson(reply, 200, CONSTANT_BODY));
-  await registerApi(app, db, acts, { ...DEFAULT_LIMITS, ...opts.limits }, opts);
+  // The operator's settings come last: they hold whatever a caller passed.
+  await registerApi(app, db, acts, { ...DEFAULT_LIMITS, ...opts.limits, ...opts.settings.limits }, opts);
   await registerFiles(app, acts, opts);
   return { app, db, acts };
 }

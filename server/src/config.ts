@@ -2,6 +2,7 @@
 import { isIP } from "node:net";
 import { resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import type { Limits } from "./limits.js";
 
 export interface Release {
   version: string;
@@ -42,6 +43,8 @@ export interface Settings {
   trustProxy: false | number | string[];
   /** How long a stop waits for requests in flight before it closes their connections. */
   shutdownGraceMs: number;
+  /** Per-client request limits set apart from their defaults (`QUORIA_LIMIT_*`). */
+  limits?: Partial<Limits>;
 }
 
 const here = (rel: string) => fileURLToPath(new URL(rel, import.meta.url));
@@ -78,7 +81,34 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     shutdownGraceMs: /^\d+$/.test(env.QUORIA_SHUTDOWN_GRACE_MS ?? "")
       ? Number(env.QUORIA_SHUTDOWN_GRACE_MS)
       : 10_000,
+    limits: rateLimits(env),
   };
+}
+
+const LIMIT_SETTINGS: Record<keyof Limits, string> = {
+  signin: "QUORIA_LIMIT_SIGNIN",
+  register: "QUORIA_LIMIT_REGISTER",
+  feedback: "QUORIA_LIMIT_FEEDBACK",
+  anonToggle: "QUORIA_LIMIT_ANON_TOGGLE",
+};
+
+/**
+ * The limits set as requests per seconds ("10/600": ten in ten minutes); unset ones keep their
+ * default, a malformed one is refused at start.
+ */
+export function rateLimits(env: NodeJS.ProcessEnv): Partial<Limits> {
+  const limits: Partial<Limits> = {};
+  for (const [bucket, name] of Object.entries(LIMIT_SETTINGS) as [keyof Limits, string][]) {
+    const value = (env[name] ?? "").trim();
+    if (value === "") continue;
+    const m = /^(\d{1,9})\s*\/\s*(\d{1,9})$/.exec(value);
+    const max = Number(m?.[1]);
+    const seconds = Number(m?.[2]);
+    if (!m || max < 1 || seconds < 1)
+      throw new Error(`${name}: not a number of requests per a number of seconds (for example 10/600)`);
+    limits[bucket] = { max, windowMs: seconds * 1000 };
+  }
+  return limits;
 }
 
 /** The public address: an http(s) address without query or fragment, or unset; else refused at start. */

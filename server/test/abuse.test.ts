@@ -108,6 +108,19 @@ describe("forwarded addresses", () => {
     }
   });
 
+  it("a limit set for the server holds over the one it was built with", async () => {
+    const ls = await startServer({
+      env: { QUORIA_LIMIT_SIGNIN: "2/60" },
+      limits: { signin: { max: 100, windowMs: 60_000 } },
+    });
+    try {
+      const tries = await Promise.all(["1.1.1.1", "2.2.2.2", "3.3.3.3"].map((ip) => forged(ls, ip)));
+      expect(tries.sort()).toEqual([401, 401, 429]);
+    } finally {
+      await ls.close();
+    }
+  });
+
   it("a setting that is neither hops nor addresses stops the start with the reason", async () => {
     await expect(startServer({ env: { QUORIA_TRUST_PROXY: "the-proxy" } })).rejects.toThrow(
       /QUORIA_TRUST_PROXY/,
