@@ -57,6 +57,8 @@ interface Tap {
 }
 
 const LIKE = "[data-bench-like]";
+/** Notes the like's pressed state before a tap, for the tap's check that it changed. */
+const MARK_LIKE = `document.querySelector("${LIKE}").dataset.benchLike = document.querySelector("${LIKE}").getAttribute("aria-pressed") ?? ""`;
 const MORE = '[data-testid="LoadMoreFooter"] button';
 
 // Arms the page for one tap on the control that `selector` names: from the tap's click event to the
@@ -166,14 +168,13 @@ const AIM = `async (selector) => {
 
 // Taps "加载更多" until the feed holds at least the given number of cards, at full speed, each time
 // waiting for the whole page of 20 (its first cards come at once, the rest a moment later).
-// The busy button, as the first of these taps drew it, is kept for the frozen twins' "加载更多".
-const GROW = `async (target) => {
+// With `keepBusy`, the busy button as these taps drew it is kept for the frozen twins' "加载更多".
+const GROW = `async (target, keepBusy) => {
   const count = () => document.querySelectorAll('[data-testid="SentenceCard"]').length;
-  const busy = new MutationObserver(() => {
-    const b = document.querySelector('${MORE}[aria-disabled]');
-    if (b && !window.__busyButton) window.__busyButton = { className: b.className, html: b.innerHTML };
-  });
-  busy.observe(document.body, { subtree: true, childList: true, attributes: true });
+  const keep = () => {
+    const b = keepBusy && !window.__busyButton && document.querySelector('${MORE}[aria-disabled]');
+    if (b) window.__busyButton = { className: b.className, html: b.innerHTML };
+  };
   while (count() < target) {
     const before = count();
     const more = document.querySelector('[data-testid="LoadMoreFooter"] button');
@@ -181,6 +182,7 @@ const GROW = `async (target) => {
     more.click();
     await new Promise((resolve) => {
       const t = setInterval(() => {
+        keep();
         if (count() >= before + 20) {
           clearInterval(t);
           resolve();
@@ -188,7 +190,6 @@ const GROW = `async (target) => {
       }, 10);
     });
   }
-  busy.disconnect();
 }`;
 
 // A few frames with nothing to do, so one tap's leftovers do not land in the next.
@@ -294,7 +295,7 @@ async function openFeed(browser: Browser, base: string, size: number, counting =
     await page.getByTestId("SentenceCard").nth(19).waitFor();
     // The server draws the first page: its buttons answer only once the app has taken it over.
     await page.locator("html[data-theme-ready]").waitFor({ state: "attached" });
-    await page.evaluate(`(${GROW})(${size})`);
+    await page.evaluate(`(${GROW})(${size}, ${FROZEN})`);
     // The first touch of a session starts fetching the sentence screen's code: not a cost of a tap.
     await page.touchscreen.tap(195, 26);
     await quiet(page);
@@ -333,9 +334,7 @@ async function openFeed(browser: Browser, base: string, size: number, counting =
     },
     frozen: () => frozen,
     like: async () => {
-      await page.evaluate(
-        `document.querySelector("${LIKE}").dataset.benchLike = document.querySelector("${LIKE}").getAttribute("aria-pressed") ?? ""`,
-      );
+      await page.evaluate(MARK_LIKE);
       return one(LIKE, "like");
     },
     more: async () => {
@@ -439,9 +438,7 @@ async function openFrozen(browser: Browser, base: string, app: Page, busy: BusyB
   const cdp = await context.newCDPSession(page);
   return {
     like: async () => {
-      await page.evaluate(
-        `document.querySelector("${LIKE}").dataset.benchLike = document.querySelector("${LIKE}").getAttribute("aria-pressed") ?? ""`,
-      );
+      await page.evaluate(MARK_LIKE);
       return slowed(cdp, () => tap(page, LIKE));
     },
     more: busy
@@ -702,9 +699,7 @@ async function openFloor(browser: Browser): Promise<{ tap: () => Promise<Tap>; c
   const cdp = await context.newCDPSession(page);
   return {
     tap: async () => {
-      await page.evaluate(
-        `document.querySelector("button").dataset.benchLike = document.querySelector("button").getAttribute("aria-pressed")`,
-      );
+      await page.evaluate(MARK_LIKE);
       return slowed(cdp, () => tap(page, LIKE));
     },
     close: () => context.close(),

@@ -20,7 +20,8 @@
 //
 // `fetchAhead` asks for the next page as the tap on "加载更多" starts (`LoadMoreFooter` calls it when
 // a finger or the mouse comes down on the button, some tens of milliseconds before the tap lands;
-// the request goes out once that press's frame is drawn) and keeps the answer aside. With a mouse
+// the request goes out once that press's frame is drawn, which a held finger puts off until
+// shortly before the lift) and keeps the answer aside. With a mouse
 // it is mostly there by the click; under a finger Chromium hands the page its network answers only
 // about as the finger lifts, so a touch mostly meets the spinner, for a shorter wait. The tap's own
 // frame draws only the footer: its spinner (`moreBusy`, which redraws the footer alone), or nothing
@@ -289,9 +290,10 @@ export function usePagedList<T extends { readonly id: number }, R extends PageAn
     const gen = listGen.current;
     const page = s.page + 1;
     if (_aheadFor(ahead.current, gen, page)) return;
-    // Asked once the press's frame is drawn: under a finger that is still well before the lift,
-    // and a quick tap's own handling and frame do not wait for the request being made. A list
-    // replaced or closed by then asks for nothing.
+    // Asked once the press's frame is drawn, so a quick tap's own handling and frame do not wait
+    // for the request being made. Under a held finger Chromium holds that timer back too, and the
+    // request goes out only shortly before the lift. A list replaced or closed by then asks for
+    // nothing.
     const answer = afterNextPaint().then(() => {
       if (!mounted.current || gen !== listGen.current) throw new Error("the list was replaced");
       return latest.current.fetchPage(page);
