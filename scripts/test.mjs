@@ -3,11 +3,31 @@ import { spawnSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { runtimeEnv } from "./node_runtime.mjs";
 import { ensureSystemPackages } from "./system_packages.mjs";
+
+// Under an older Node, the whole run starts again under the project's Node 24.
+if (Number(process.versions.node.split(".")[0]) < 22) {
+  const env = runtimeEnv();
+  const r = spawnSync("node", process.argv.slice(1), { stdio: "inherit", env });
+  process.exit(r.status ?? 1);
+}
 
 ensureSystemPackages();
 
 const root = new URL("..", import.meta.url).pathname;
+
+// `npm ci` under an older Node built the SQLite binding for that Node: build it again for this one.
+{
+  const probe = "new (require('better-sqlite3'))(':memory:').close()";
+  const loads = () =>
+    spawnSync("node", ["-e", probe], { cwd: join(root, "server"), stdio: "ignore" }).status === 0;
+  if (!loads()) {
+    console.log("\n=== rebuilding better-sqlite3 for Node", process.versions.node);
+    spawnSync("npm", ["rebuild", "better-sqlite3"], { cwd: root, stdio: "inherit" });
+    if (!loads()) console.error("better-sqlite3 still does not load under this Node");
+  }
+}
 const out = mkdtempSync(join(tmpdir(), "quoria-test-"));
 let passed = 0;
 let failed = 0;
