@@ -3,7 +3,7 @@
 import { readFileSync } from "node:fs";
 import { runInNewContext } from "node:vm";
 
-export const SAMPLE_FILE = new URL("../app/src/mock/mock_data.ts", import.meta.url);
+export const SAMPLE_FILE = new URL("../app/src/offline/sample.ts", import.meta.url);
 
 /** The rows of the sample: plain object literals in the app's source, evaluated as data. */
 export function readSample(file = SAMPLE_FILE) {

@@ -46,13 +46,15 @@ function readJson(file) {
   }
 }
 
-// Type check and lint count as one check each: they either hold for the whole tree or not.
-for (const [label, args] of [
-  ["typecheck app", ["tsc", "-p", "app", "--noEmit"]],
-  ["typecheck server", ["tsc", "-p", "server", "--noEmit"]],
-  ["lint", ["biome", "check", "--error-on-warnings", "."]],
+// Type check, lint and the folders' import direction count as one check each: they either hold
+// for the whole tree or not.
+for (const [label, cmd, args] of [
+  ["typecheck app", "npx", ["tsc", "-p", "app", "--noEmit"]],
+  ["typecheck server", "npx", ["tsc", "-p", "server", "--noEmit"]],
+  ["lint", "npx", ["biome", "check", "--error-on-warnings", "."]],
+  ["floors of app/src", process.execPath, ["scripts/check_floors.mjs"]],
 ]) {
-  if (run(label, "npx", args) === 0) passed++;
+  if (run(label, cmd, args) === 0) passed++;
   else failed++;
 }
 

@@ -144,7 +144,7 @@ export async function lineTexts(locator: Locator): Promise<string[]> {
 /**
  * Runs axe-core over what the page shows now (WCAG 2.x A and AA rules) and fails on any serious or
  * critical finding, listing each with the elements it names. It also fails on a second main
- * landmark: the frame gives every screen its main (config/router.tsx), so a screen's own content
+ * landmark: the frame gives every screen its main (shell/router.tsx), so a screen's own content
  * goes in a plain element.
  */
 export async function expectAccessible(page: Page, label = "page"): Promise<void> {

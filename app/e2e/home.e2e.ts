@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { clauses, keptWhole } from "../src/components/line_clamp";
+import { clauses, keptWhole } from "../src/logic/line_clamp";
 import {
   boxOf,
   linesOf,

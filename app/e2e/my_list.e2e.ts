@@ -3,7 +3,7 @@
 // history.
 import { readFile } from "node:fs/promises";
 import { expect, type Page, test } from "@playwright/test";
-import { mockSentences } from "../src/mock/mock_data";
+import { mockSentences } from "../src/offline/sample";
 import { boxOf, expectAccessible, seedStore, shot, storedValue } from "./helpers";
 import { favourites, history, LINES, type Line, likes, signedIn } from "./personal_fixtures";
 

@@ -8,12 +8,12 @@ import type { Manifest } from "vite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshStore } from "../test/api_env";
 import { LocalStore } from "./api/api";
+import { FIRST_ANSWERS_ID, readFirstAnswers } from "./api/first_answers";
 import { LocalHistory } from "./api/local_history";
-import { FIRST_ANSWERS_ID, readFirstAnswers } from "./config/first_answers";
-import { NavigationStack } from "./config/router_stack";
 import { firstRequests, type PageOptions, renderPage, requestKey } from "./entry-server";
 import { QuoriaApp } from "./main";
 import { Sentence } from "./models/models";
+import { NavigationStack } from "./navigation/router_stack";
 
 const TEMPLATE =
   '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><title>青简集</title>' +

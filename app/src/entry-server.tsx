@@ -15,15 +15,15 @@ import {
   readSentence,
   sentenceRequest,
 } from "./api/api";
+import { type AnswerPayloads, FIRST_ANSWERS_ID, requestKey } from "./api/first_answers";
 import { documentTitle, titleExcerpt } from "./components/document_title";
-import { type AnswerPayloads, FIRST_ANSWERS_ID, requestKey } from "./config/first_answers";
-import { loadScreenCode } from "./config/router";
-import { NavigationStack } from "./config/router_stack";
-import { matchRoute } from "./config/router_table";
 import { apiBase, setApiBase } from "./config/settings";
 import { buildTheme, themeCssVars } from "./config/theme";
 import { QuoriaApp } from "./main";
 import type { Sentence } from "./models/models";
+import { NavigationStack } from "./navigation/router_stack";
+import { matchRoute } from "./navigation/router_table";
+import { loadScreenCode } from "./shell/router";
 
 export { requestKey };
 

@@ -27,7 +27,7 @@ vi.mock("./api/account", () => ({
     return never;
   },
 }));
-vi.mock("./config/share_sdk", () => ({
+vi.mock("./logic/share_sdk", () => ({
   initShareSdk: async () => {
     log.push("qq");
   },
@@ -45,8 +45,8 @@ vi.mock("./platform/status_bar", () => ({
   initSystemBars: async () => void log.push("bars light"),
   applySystemBarStyle: (dark: boolean) => void log.push(`bars ${dark ? "dark" : "light"}`),
 }));
-vi.mock("./config/router_stack", () => ({ router: { canPop: () => false, pop: () => {} } }));
-vi.mock("./config/router", async () => {
+vi.mock("./navigation/router_stack", () => ({ router: { canPop: () => false, pop: () => {} } }));
+vi.mock("./shell/router", async () => {
   const { themeModeNotifier } = await import("./config/theme");
   return {
     RouterView() {
@@ -71,7 +71,7 @@ setPreferencesOpener(async () => {
 document.body.innerHTML = '<div id="root"></div>';
 const app = await import("./main");
 const { setThemeMode } = await import("./config/theme");
-const { firstContentDrawn } = await import("./config/first_content");
+const { firstContentDrawn } = await import("./logic/first_content");
 
 describe("start-up", () => {
   it("waits for the store, the theme mode and QQ, puts the stored theme in force, draws, and starts the jobs once the first screen's content is painted", async () => {

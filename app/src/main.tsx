@@ -2,12 +2,10 @@
 import { useEffect, useLayoutEffect } from "react";
 import { createRoot, hydrateRoot } from "react-dom/client";
 import { LocalStore } from "./api/api";
-import { type FirstAnswers, FirstAnswersContext, readFirstAnswers } from "./config/first_answers";
-import { afterFirstContent, capFirstContentWait } from "./config/first_content";
-import "./config/global.css";
+import { type FirstAnswers, FirstAnswersContext, readFirstAnswers } from "./api/first_answers";
+import { afterFirstContent, capFirstContentWait } from "./logic/first_content";
+import "./shell/global.css";
 import { showToast } from "./components/toast";
-import { loadScreenCode, RouterView } from "./config/router";
-import { type NavigationStack, router } from "./config/router_stack";
 import {
   type AppTheme,
   applyTheme,
@@ -16,13 +14,15 @@ import {
   loadThemeMode,
   useAppTheme,
 } from "./config/theme";
+import { type NavigationStack, router } from "./navigation/router_stack";
 import { listenBackButton } from "./platform/back_button";
 import { onPreferenceWriteFailure } from "./platform/preferences";
 import { platformName } from "./platform/runtime";
 import { reloadOnMissingChunk, reloadOnWorkerTakeover } from "./platform/service_worker";
 import { applySystemBarStyle, initSystemBars } from "./platform/status_bar";
+import { loadScreenCode, RouterView } from "./shell/router";
 
-export { appVersion } from "./config/app_version";
+export { appVersion } from "./platform/app_version";
 
 function _applyFrame(theme: AppTheme): void {
   applyTheme(theme);
@@ -82,7 +82,7 @@ export async function main(): Promise<void> {
   await LocalStore.init();
   await loadThemeMode();
   // QQ is there on Android only; elsewhere its code is never loaded.
-  if (platformName() === "android") await (await import("./config/share_sdk")).initShareSdk();
+  if (platformName() === "android") await (await import("./logic/share_sdk")).initShareSdk();
   // The stored theme is in force before the root draws its first frame.
   _applyFrame(currentTheme());
   const el = document.getElementById("root");
@@ -101,7 +101,7 @@ export async function main(): Promise<void> {
   void listenBackButton(router);
   // Background jobs, once the first screen is on screen; their code is fetched only then.
   afterFirstContent(() => {
-    void import("./config/background_jobs").then(
+    void import("./shell/background_jobs").then(
       (jobs) => jobs.startBackgroundJobs(),
       (e: unknown) => console.error(e),
     );

@@ -1,7 +1,7 @@
 // The committed seed corpus as a reader meets it: the post-build check holds on it, well-known lines
 // carry their attested author and title, and the app's offline sample is a true part of it.
 import { describe, expect, it } from "vitest";
-import { mockAuthors, mockSentences, mockTopics } from "../../app/src/mock/mock_data";
+import { mockAuthors, mockSentences, mockTopics } from "../../app/src/offline/sample";
 import { type CheckedCorpus, checkCorpus, traditionalChars } from "../../corpus/check.mjs";
 import { ciSentences, poemSentences, proseSentences } from "../../corpus/text.mjs";
 import { loadCorpus } from "../src/db/seed";

@@ -8,10 +8,10 @@ import { showDialog } from "../../src/components/dialog";
 import { Sheet } from "../../src/components/sheet";
 import { showToast } from "../../src/components/toast";
 import { showUpdateDialog } from "../../src/components/update_dialog";
-import "../../src/config/global.css";
-import { router } from "../../src/config/router_stack";
+import "../../src/shell/global.css";
 import { setApiBase } from "../../src/config/settings";
 import { applyTheme, buildTheme } from "../../src/config/theme";
+import { router } from "../../src/navigation/router_stack";
 
 // In the hash: the service worker answers any other address of this page with the app's own.
 applyTheme(buildTheme(location.hash === "#dark"));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { mockSentences } from "../mock/mock_data";
 import { CateGroup } from "../models/catalogue";
 import { type JsonMap, Sentence } from "../models/models";
+import { mockSentences } from "../offline/sample";
 import { memoryPreferences, setPreferencesOpener } from "../platform/preferences";
 import { LocalStore } from "./local_store";
 import { _mockGet, _mockPost } from "./offline";

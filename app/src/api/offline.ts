@@ -2,8 +2,8 @@
 // cannot be reached, in the server's payload shapes, so the app browses, searches and toggles
 // without a network. Answers are computed afresh each time; nothing here keeps state.
 
-import { builtInCategoryGroups, mockAuthors, mockSentences, mockTopics } from "../mock/mock_data";
 import { type Author, intOf, type JsonMap, type Sentence, textForm } from "../models/models";
+import { builtInCategoryGroups, mockAuthors, mockSentences, mockTopics } from "../offline/sample";
 import { LocalStore } from "./local_store";
 
 // Fixed delays, so offline screens still show their loading states the way they do online.

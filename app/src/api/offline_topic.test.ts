@@ -4,8 +4,8 @@ import { afterEach, beforeEach, expect, it, vi } from "vitest";
 import type { JsonMap } from "../models/models";
 import { _mockGet } from "./offline";
 
-vi.mock("../mock/mock_data", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../mock/mock_data")>();
+vi.mock("../offline/sample", async (importOriginal) => {
+  const real = await importOriginal<typeof import("../offline/sample")>();
   const { Topic } = await import("../models/catalogue");
   const stray = new Topic({
     id: "t1",

@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { withFixtureServer } from "../../test/api_env";
 import { ok } from "../../test/http_fixture";
-import { builtInCategoryGroups } from "../mock/mock_data";
 import { Author, Book, Sentence, Tag } from "../models/models";
 import { UserInfo } from "../models/user";
+import { builtInCategoryGroups } from "../offline/sample";
 import { LocalAccount } from "./local_account";
 import { LocalStore } from "./local_store";
 import { fetchFeed, fetchSentence, randomSentence } from "./queries";

@@ -50,7 +50,7 @@ export interface ContentRequest {
 }
 
 // The requests of the first screens have names of their own: the server that draws those screens
-// asks its acts the same questions (see config/first_answers.ts).
+// asks its acts the same questions (see api/first_answers.ts).
 
 export function feedRequest(page: number, tab: string): ContentRequest {
   return { act: "feed", params: { tab, page, size: 20 } };

@@ -122,7 +122,7 @@ export async function fetchCategoryGroups(): Promise<readonly CateGroup[]> {
   } catch {
     // An unreadable table is replaced by the built-in one below.
   }
-  const { builtInCategoryGroups } = await import("../mock/mock_data");
+  const { builtInCategoryGroups } = await import("../offline/sample");
   return builtInCategoryGroups();
 }
 

@@ -3,14 +3,14 @@
 // installer. It starts as the dialog opens; closing the dialog cancels the transfer.
 import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
 import { apiBase } from "../config/settings";
+import { checkPackageDigest, isAllowedPackageUrl, normalSha256 } from "../logic/package_check";
+import { useMounted } from "../logic/use_mounted";
 import { deleteTempFile, downloadToTempFile, openTempFile } from "../platform/package_file";
 import { openUrl } from "../platform/url_launcher";
 import styles from "./apk_download_dialog.module.css";
 import { Dialog, type DialogAction } from "./dialog";
 import { openModal } from "./modal";
-import { checkPackageDigest, isAllowedPackageUrl, normalSha256 } from "./package_check";
 import { announce } from "./toast";
-import { useMounted } from "./use_mounted";
 
 const RECEIVE_TIMEOUT_MS = 900_000;
 // The speed is measured over at least this long, so it does not jump with every chunk.

@@ -1,6 +1,6 @@
 import { memo } from "react";
-import { router } from "../config/router_stack";
 import type { Book } from "../models/models";
+import { router } from "../navigation/router_stack";
 import styles from "./author_book_tile.module.css";
 import { CoverImage } from "./cover_image";
 import { Icon } from "./icon";

@@ -1,7 +1,7 @@
 import { memo, useState } from "react";
 import { pictureUrl } from "../config/settings";
+import { avatarColorIndex, avatarColors, avatarLetter } from "../logic/avatar_letter";
 import styles from "./avatar.module.css";
-import { avatarColorIndex, avatarColors, avatarLetter } from "./avatar_letter";
 import { rem } from "./rem";
 
 export interface AvatarProps {

@@ -1,7 +1,7 @@
 import { Fragment, type ReactNode } from "react";
+import { splitHighlight, type TextPiece } from "../logic/highlight";
+import { clauses, keptWhole } from "../logic/line_clamp";
 import styles from "./clause_text.module.css";
-import { splitHighlight, type TextPiece } from "./highlight";
-import { clauses, keptWhole } from "./line_clamp";
 
 export interface ClauseTextProps {
   text: string;

@@ -14,7 +14,7 @@ export function titleExcerpt(text: string): string {
 
 /**
  * Names the document after the calling screen while it is shown ("分类 · 青简集"), and again each
- * time it is on top; null leaves its route's title (config/router.tsx), which every screen has.
+ * time it is on top; null leaves its route's title (shell/router.tsx), which every screen has.
  */
 export function useDocumentTitle(title: string | null): void {
   const { setTitle } = useContext(ScreenFrameContext);

@@ -1,4 +1,4 @@
-import { hotKeywords } from "../mock/hot_keywords";
+import { hotKeywords } from "../offline/hot_keywords";
 import styles from "./hot_chips.module.css";
 
 /**

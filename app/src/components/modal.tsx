@@ -13,7 +13,7 @@ import {
   useSyncExternalStore,
 } from "react";
 import { createRoot, type Root } from "react-dom/client";
-import { router } from "../config/router_stack";
+import { router } from "../navigation/router_stack";
 import { addBackHandler } from "../platform/back_button";
 import { prefersReducedMotion } from "../platform/viewport";
 import { modalOpened, releaseToasts } from "./toast";

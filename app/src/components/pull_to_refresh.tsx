@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useMounted } from "../logic/use_mounted";
 import { Icon } from "./icon";
 import * as Icons from "./icons";
 import { ProgressRing } from "./progress_ring";
 import styles from "./pull_to_refresh.module.css";
-import { useMounted } from "./use_mounted";
 
 /** How far (CSS px) the content follows the finger at most, and how far releases a refresh. */
 const MAX_PULL = 88;

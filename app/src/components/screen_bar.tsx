@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from "react";
-import { router } from "../config/router_stack";
+import { router } from "../navigation/router_stack";
 import { Icon } from "./icon";
 import * as Icons from "./icons";
 import styles from "./screen_bar.module.css";

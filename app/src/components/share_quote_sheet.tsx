@@ -7,7 +7,9 @@ import landscapeIcon from "@material-symbols/svg-400/outlined/landscape.svg?icon
 import photoLibraryIcon from "@material-symbols/svg-400/outlined/photo_library.svg?icon";
 import { type ReactNode, useEffect, useId, useReducer, useRef, useState } from "react";
 import { pictureUrl } from "../config/settings";
-import { shareImageToQQ } from "../config/share_sdk";
+import { CARD_TEMPLATES, type CardKind, cardKindOf, cardSignature, fitFont } from "../logic/share_card_text";
+import { shareImageToQQ } from "../logic/share_sdk";
+import { useMounted } from "../logic/use_mounted";
 import type { Sentence } from "../models/models";
 import stockPictures from "../models/stock_pictures.json";
 import { GallerySaveError, saveImageToGallery } from "../platform/gallery";
@@ -19,11 +21,9 @@ import { Icon } from "./icon";
 import * as Icons from "./icons";
 import { openModal } from "./modal";
 import { ProgressRing } from "./progress_ring";
-import { CARD_TEMPLATES, type CardKind, cardKindOf, cardSignature, fitFont } from "./share_card_text";
 import styles from "./share_quote_sheet.module.css";
 import { Sheet } from "./sheet";
 import { showToast } from "./toast";
-import { useMounted } from "./use_mounted";
 
 const _icons = {
   edit: editIcon,

@@ -4,8 +4,8 @@ import { useDocumentTitle } from "../components/document_title";
 import { Icon, type IconData } from "../components/icon";
 import * as Icons from "../components/icons";
 import { ScreenBar } from "../components/screen_bar";
-import { appVersion } from "../config/app_version";
 import { siteHost, siteUrl } from "../config/settings";
+import { appVersion } from "../platform/app_version";
 import { canOpenUrl, openUrl } from "../platform/url_launcher";
 import styles from "./personal_info.module.css";
 

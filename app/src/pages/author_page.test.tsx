@@ -23,7 +23,9 @@ const nav = vi.hoisted(() => ({ push: vi.fn<(path: string, extra?: unknown) => P
 vi.mock("../api/api", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 vi.mock("../api/screen_queries", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 vi.mock("../components/toast", () => toast);
-vi.mock("../config/router_stack", () => ({ router: { push: nav.push, pop: vi.fn(), canPop: () => false } }));
+vi.mock("../navigation/router_stack", () => ({
+  router: { push: nav.push, pop: vi.fn(), canPop: () => false },
+}));
 
 const { AuthorPage } = await import("./author_page");
 const { BookPage } = await import("./book_page");

@@ -6,10 +6,10 @@ import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
 import { ProgressRing } from "../components/progress_ring";
 import { SectionTitle } from "../components/section_title";
-import { useMounted } from "../components/use_mounted";
-import { router } from "../config/router_stack";
 import { serverPicture } from "../config/settings";
+import { useMounted } from "../logic/use_mounted";
 import type { CateEntry, CateGroup } from "../models/catalogue";
+import { router } from "../navigation/router_stack";
 import styles from "./category_page.module.css";
 import { categoryEntryPath, searchPath } from "./route_paths";
 

@@ -22,7 +22,9 @@ vi.mock("../api/api", async (importOriginal) => {
 });
 vi.mock("../api/local_history", () => ({ LocalHistory: { addHistory: store.addHistory } }));
 vi.mock("../api/screen_queries", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
-vi.mock("../config/router_stack", () => ({ router: { push: nav.push, pop: vi.fn(), canPop: () => false } }));
+vi.mock("../navigation/router_stack", () => ({
+  router: { push: nav.push, pop: vi.fn(), canPop: () => false },
+}));
 
 const { DetailPage, tagBrowsePath } = await import("./detail_page");
 

@@ -18,6 +18,7 @@ import {
   sentenceRequest,
   withLocalMark,
 } from "../api/api";
+import { useFirstAnswer } from "../api/first_answers";
 import { LocalHistory } from "../api/local_history";
 import { fetchAuthor } from "../api/screen_queries";
 import { Avatar } from "../components/avatar";
@@ -27,21 +28,20 @@ import { CoverImage } from "../components/cover_image";
 import { titleExcerpt, useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { FitLine } from "../components/fit_line";
-import { useHorizontalDragEnd } from "../components/fling";
 import { Icon, type IconData } from "../components/icon";
 import * as Icons from "../components/icons";
-import { estimateLines, PHONE_LINE_CELLS, useLineOverflow } from "../components/line_clamp";
-import { favToggle, followName, followToggle, likeToggle } from "../components/mark_toggles";
-import { runOptimisticToggle } from "../components/optimistic_toggle";
 import { SectionTitle } from "../components/section_title";
 import { showShareCard } from "../components/share_card";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
 import { showToast } from "../components/toast";
-import { useMounted } from "../components/use_mounted";
-import { useFirstAnswer } from "../config/first_answers";
-import { firstContentDrawn } from "../config/first_content";
-import { router } from "../config/router_stack";
+import { firstContentDrawn } from "../logic/first_content";
+import { useHorizontalDragEnd } from "../logic/fling";
+import { estimateLines, PHONE_LINE_CELLS, useLineOverflow } from "../logic/line_clamp";
+import { favToggle, followName, followToggle, likeToggle } from "../logic/mark_toggles";
+import { runOptimisticToggle } from "../logic/optimistic_toggle";
+import { useMounted } from "../logic/use_mounted";
 import type { Author, Sentence, Tag } from "../models/models";
+import { router } from "../navigation/router_stack";
 import { copyText } from "../platform/clipboard";
 import styles from "./detail_page.module.css";
 import { useFollowSync, useSentenceMarkSync } from "./mark_sync";

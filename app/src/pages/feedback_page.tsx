@@ -6,11 +6,11 @@ import { useDocumentTitle } from "../components/document_title";
 import { ProgressRing } from "../components/progress_ring";
 import { ScreenBar } from "../components/screen_bar";
 import { showToast } from "../components/toast";
-import { useMounted } from "../components/use_mounted";
-import { appVersion } from "../config/app_version";
-import { router } from "../config/router_stack";
 import { feedbackPageText } from "../config/settings";
+import { useMounted } from "../logic/use_mounted";
+import { router } from "../navigation/router_stack";
 import { platformName } from "../platform/app_info";
+import { appVersion } from "../platform/app_version";
 import styles from "./personal_info.module.css";
 
 export const FEEDBACK_MAX = 500;

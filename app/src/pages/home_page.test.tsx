@@ -13,7 +13,7 @@ const api = vi.hoisted(() => ({
   toggleFav: vi.fn<(id: number, s: unknown) => Promise<unknown>>(),
 }));
 vi.mock("../api/api", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
-vi.mock("../config/router_stack", () => ({ router: { push: vi.fn(), go: vi.fn(), pop: vi.fn() } }));
+vi.mock("../navigation/router_stack", () => ({ router: { push: vi.fn(), go: vi.fn(), pop: vi.fn() } }));
 
 const { HomePage } = await import("./home_page");
 

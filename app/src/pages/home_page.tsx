@@ -17,24 +17,24 @@ import {
   readRandom,
   withLocalMark,
 } from "../api/api";
+import { useFirstAnswer } from "../api/first_answers";
 import { AppIcon } from "../components/app_icon";
 import { ClauseText } from "../components/clause_text";
 import { EmptyState } from "../components/empty_state";
 import { useFocusAfterSwap } from "../components/focus_swap";
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
-import { estimateLines, PHONE_LINE_CELLS, useLineOverflow } from "../components/line_clamp";
 import { useListAnnouncements } from "../components/list_status";
 import { LoadMoreFooter } from "../components/load_more_footer";
-import { favToggle, likeToggle } from "../components/mark_toggles";
 import { SentenceList, SentenceListSkeleton } from "../components/sentence_list";
 import { Spin } from "../components/spin";
 import { TabList, TabPanel, useTabIds } from "../components/tabs";
 import { showToast } from "../components/toast";
-import { useFirstAnswer } from "../config/first_answers";
-import { firstContentDrawn } from "../config/first_content";
-import { router } from "../config/router_stack";
+import { firstContentDrawn } from "../logic/first_content";
+import { estimateLines, PHONE_LINE_CELLS, useLineOverflow } from "../logic/line_clamp";
+import { favToggle, likeToggle } from "../logic/mark_toggles";
 import type { Sentence } from "../models/models";
+import { router } from "../navigation/router_stack";
 import styles from "./home_page.module.css";
 import { useListMarkSync } from "./mark_sync";
 import { openAuthor, openSentence, usePagedList } from "./paged_list";

@@ -35,7 +35,7 @@ vi.mock("../components/toast", () => ({
   modalOpened: () => {},
   releaseToasts: () => {},
 }));
-vi.mock("../config/router_stack", () => ({ router: { openOverlay: () => () => {} } }));
+vi.mock("../navigation/router_stack", () => ({ router: { openOverlay: () => () => {} } }));
 
 const { LoginSheet } = await import("./login_sheet");
 

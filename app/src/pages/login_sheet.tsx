@@ -9,7 +9,7 @@ import * as Icons from "../components/icons";
 import { Sheet } from "../components/sheet";
 import { Spin } from "../components/spin";
 import { showToast } from "../components/toast";
-import { useMounted } from "../components/use_mounted";
+import { useMounted } from "../logic/use_mounted";
 import type { UserInfo } from "../models/user";
 import { isLoginResponse, listenQQResponses, type QQResponse, QQSdk } from "../platform/qq_bridge";
 import styles from "./login_sheet.module.css";

@@ -4,9 +4,9 @@
 // again each time they are shown again.
 import { type Dispatch, type SetStateAction, useEffect, useEffectEvent } from "react";
 import { LocalStore } from "../api/api";
-import { stepCount } from "../components/optimistic_toggle";
-import { useIsTopScreen } from "../config/screen_context";
+import { stepCount } from "../logic/optimistic_toggle";
 import type { Author, Sentence } from "../models/models";
+import { useIsTopScreen } from "../navigation/screen_context";
 
 /** Runs `sync` each time the calling screen is shown again (and once when it is first shown). */
 function useOnShown(sync: () => void): void {

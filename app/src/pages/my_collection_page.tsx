@@ -9,8 +9,8 @@ import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
 import { ScreenBar } from "../components/screen_bar";
-import { router } from "../config/router_stack";
 import type { Author, Book } from "../models/models";
+import { router } from "../navigation/router_stack";
 import styles from "./my_collection_page.module.css";
 import { useStoredList } from "./stored_list";
 

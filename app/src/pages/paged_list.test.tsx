@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-li
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../test/deferred";
 import { LoadMoreFooter } from "../components/load_more_footer";
-import type { Toggle } from "../components/optimistic_toggle";
+import type { Toggle } from "../logic/optimistic_toggle";
 import { type PageAnswer, usePagedList } from "./paged_list";
 
 // The frame a further page waits for before its request: at once, unless a test holds it.
 const frame = vi.hoisted(() => ({ held: null as Promise<void> | null }));
-vi.mock("../components/next_paint", () => ({ afterNextPaint: () => frame.held ?? Promise.resolve() }));
+vi.mock("../logic/next_paint", () => ({ afterNextPaint: () => frame.held ?? Promise.resolve() }));
 
 interface Item {
   readonly id: number;

@@ -47,11 +47,11 @@
 import { useCallback, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { ListCells } from "../components/chunked_list";
 import { type BusyFlag, createBusyFlag } from "../components/load_more_footer";
-import { afterNextPaint } from "../components/next_paint";
-import { runOptimisticToggle, type Toggle } from "../components/optimistic_toggle";
-import { useMounted } from "../components/use_mounted";
-import { router } from "../config/router_stack";
+import { afterNextPaint } from "../logic/next_paint";
+import { runOptimisticToggle, type Toggle } from "../logic/optimistic_toggle";
+import { useMounted } from "../logic/use_mounted";
 import type { Sentence } from "../models/models";
+import { router } from "../navigation/router_stack";
 
 /** The error text of a failed load. */
 export const LOAD_ERROR = "加载失败，请重试";

@@ -6,7 +6,7 @@ import { LoadMoreFooter } from "../components/load_more_footer";
 import { ProgressRing } from "../components/progress_ring";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { ScreenBar } from "../components/screen_bar";
-import { useMounted } from "../components/use_mounted";
+import { useMounted } from "../logic/use_mounted";
 import type { PagedList } from "./paged_list";
 import styles from "./paged_screen.module.css";
 

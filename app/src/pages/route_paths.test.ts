@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { matchRoute } from "../config/router_table";
 import { CateEntry } from "../models/catalogue";
 import { Tag } from "../models/models";
+import { matchRoute } from "../navigation/router_table";
 import { categoryEntryPath, searchPath, tagIndexPath } from "./route_paths";
 import { tagScale } from "./tags_page";
 import { topicColor, topicNumber } from "./topic_page";

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useState } from "react";
 import { syncUserData } from "../api/account";
 import { LocalStore } from "../api/api";
-import { useMounted } from "../components/use_mounted";
+import { useMounted } from "../logic/use_mounted";
 
 /**
  * A personal list read from the device (`_reload`) when the screen opens and, for a signed-in

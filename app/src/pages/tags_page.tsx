@@ -7,9 +7,9 @@ import * as Icons from "../components/icons";
 import { ProgressRing } from "../components/progress_ring";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { ScreenBar } from "../components/screen_bar";
-import { useMounted } from "../components/use_mounted";
-import { router } from "../config/router_stack";
+import { useMounted } from "../logic/use_mounted";
 import type { Tag } from "../models/models";
+import { router } from "../navigation/router_stack";
 import { tagIndexPath } from "./route_paths";
 import styles from "./tags_page.module.css";
 

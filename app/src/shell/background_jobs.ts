@@ -4,9 +4,9 @@
 // and each one catches its own failures.
 import { syncUserData } from "../api/account";
 import { fetchVersion, isNewerVersion, reportAppLaunch } from "../api/app_calls";
+import { router } from "../navigation/router_stack";
+import { appVersion, loadAppVersion } from "../platform/app_version";
 import { registerServiceWorker } from "../platform/worker_update";
-import { appVersion, loadAppVersion } from "./app_version";
-import { router } from "./router_stack";
 
 // Neither is needed to read the first screen; the browser would fetch both beside it (index.html
 // holds an empty icon until then).

@@ -1,7 +1,8 @@
 // QQ set-up at start-up and sharing a card image to a QQ chat. Neither ever fails towards its
 // caller: a missing or broken SDK only means the app falls back to the system share sheet.
+
+import { qqAppId } from "../config/settings";
 import { platformName } from "../platform/app_info";
-import { qqAppId } from "./settings";
 
 /** `done`: the image was handed to QQ; `fallback`: QQ cannot take it, share by other means. */
 export type ShareSdkResult = "done" | "fallback";

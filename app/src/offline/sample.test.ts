@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { apiBase, setApiBase } from "../config/settings";
 import { lengthClass } from "../models/models";
-import { builtInCategoryGroups, hotKeywords, mockAuthors, mockSentences, mockTopics } from "./mock_data";
+import { builtInCategoryGroups, hotKeywords, mockAuthors, mockSentences, mockTopics } from "./sample";
 
 const VOCABULARY = new Set([
   "励志",

@@ -5,8 +5,8 @@ import gridView from "@material-symbols/svg-400/outlined/grid_view.svg?icon";
 import person from "@material-symbols/svg-400/outlined/person.svg?icon";
 import type { ReactNode } from "react";
 import { Icon } from "../components/icon";
+import { router } from "../navigation/router_stack";
 import styles from "./app_shell.module.css";
-import { router } from "./router_stack";
 
 export const TABS = [
   { label: "发现", path: "/", icon: explore },

@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 // A home screen that shows what the frame tells it.
 vi.mock("../pages/home_page", async () => {
   const { useEffect, useState } = await import("react");
-  const { useIsTopScreen, useScreenScroll } = await import("./screen_context");
+  const { useIsTopScreen, useScreenScroll } = await import("../navigation/screen_context");
   return {
     HomePage() {
       const top = useIsTopScreen();
@@ -34,7 +34,7 @@ vi.mock("../pages/detail_page", () => ({
 }));
 
 const { RouterView } = await import("./router");
-const { router } = await import("./router_stack");
+const { router } = await import("../navigation/router_stack");
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 const layerOf = (el: HTMLElement) => el.closest("[data-location]") as HTMLElement;

@@ -21,14 +21,14 @@ import {
 } from "react";
 import { documentTitle, useDocumentTitle } from "../components/document_title";
 import { ScreenFrameContext } from "../components/screen_frame";
+import { afterFirstContent } from "../logic/first_content";
+import { type NavigationStack, router, type StackEntry } from "../navigation/router_stack";
+import { matchRoute, type RouteArgs, type RouteMatch, type RouteName } from "../navigation/router_table";
+import { ScreenContext, type ScreenInfo } from "../navigation/screen_context";
 import { HomePage } from "../pages/home_page";
 import { prefersReducedMotion } from "../platform/system_display";
 import { AppShell } from "./app_shell";
-import { afterFirstContent } from "./first_content";
 import styles from "./router.module.css";
-import { type NavigationStack, router, type StackEntry } from "./router_stack";
-import { matchRoute, type RouteArgs, type RouteMatch, type RouteName } from "./router_table";
-import { ScreenContext, type ScreenInfo } from "./screen_context";
 
 // Loaded when first opened (the service worker has it cached after the first visit), so it is not
 // part of what the first screen waits for.

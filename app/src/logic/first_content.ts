@@ -1,4 +1,4 @@
-import { afterNextPaint } from "../components/next_paint";
+import { afterNextPaint } from "./next_paint";
 
 // Everything the app starts besides its first screen (the launch report, the installed version,
 // the account sync, screen code fetched ahead, the service worker, the favicon and manifest) waits

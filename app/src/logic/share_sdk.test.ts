@@ -51,7 +51,7 @@ vi.mock("../platform/qq_bridge", () => ({
 vi.mock("../platform/app_info", () => ({ platformName: () => env.platform }));
 
 const { initShareSdk, shareImageToQQ } = await import("./share_sdk");
-const { qqAppId } = await import("./settings");
+const { qqAppId } = await import("../config/settings");
 const webSdk = (await vi.importActual<typeof import("../platform/qq_bridge")>("../platform/qq_bridge")).QQSdk;
 
 let logs: string[];
