@@ -16,7 +16,12 @@ export default defineConfig({
         test: {
           name: "postgres",
           // What reads no database needs no second run.
-          exclude: ["src/db/lengths.test.ts", "src/config.test.ts", "src/api/answers.test.ts"],
+          exclude: [
+            "src/db/lengths.test.ts",
+            "src/config.test.ts",
+            "src/api/answers.test.ts",
+            "src/api/daily.test.ts",
+          ],
           globalSetup: ["test/pg_setup.ts"],
           env: { QUORIA_TEST_DIALECT: "postgres" },
         },

@@ -14,6 +14,7 @@ import {
   toggleLike,
 } from "../../app/src/api/api";
 import { fetchVersion, submitFeedback } from "../../app/src/api/app_calls";
+import { calendarDate, dailyPick } from "../../app/src/api/daily";
 import { LocalAccount } from "../../app/src/api/local_account";
 import {
   fetchAuthor,
@@ -23,6 +24,7 @@ import {
   fetchBookList,
   fetchCategoryGroups,
   fetchCateList,
+  fetchDaily,
   fetchFavs,
   fetchTags,
   fetchTopic,
@@ -31,6 +33,7 @@ import {
 import { setApiBase } from "../../app/src/config/settings";
 import { memoryPreferences, setPreferencesOpener } from "../../app/src/platform/preferences";
 import seed from "../seed/corpus.json" with { type: "json" };
+import { dailyOrder, dayNumber, dailyPick as serverPick } from "../src/api/daily";
 import { settingsFromEnv } from "../src/config";
 import { call, inFlight, startServer, type TestServer } from "./server";
 
@@ -118,6 +121,16 @@ describe("content queries read through the app's records", () => {
     const r = await randomSentence();
     expect(r.id).toBeGreaterThan(0);
     expect(r.text.length).toBeGreaterThanOrEqual(10);
+  });
+
+  it("the daily sentence of the reader's day, a work's own line, as the app walks it", async () => {
+    const date = calendarDate(new Date());
+    const d = await fetchDaily(date, false);
+    expect(d.text).toBe((await fetchBook(d.sourceId, 1)).data.featuredLine);
+    // The app's walk (offline) and the server's are one walk: the same ids give the same lines.
+    const ids = Array.from({ length: 500 }, (_, i) => 11 * i + 5);
+    for (const day of ["2027-01-04", "2027-12-31", "2031-07-09"])
+      expect(dailyPick(ids, day)).toBe(serverPick(dailyOrder(ids), dayNumber(day) as number));
   });
 
   it("author with works, sentences and totals; the two paged lists", async () => {

@@ -11,6 +11,8 @@ beforeAll(async () => {
 });
 afterAll(() => s.close());
 
+const dayFromToday = (days: number) => new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10);
+
 const likesOf = async (id: number) =>
   Number(((await call(s, "sentence", { id })).body.sentence as { favcount: number }).favcount);
 
@@ -35,6 +37,42 @@ describe("bad input is refused with a reason and changes nothing", () => {
       "参数 q 过长（最多 50 个字符）",
     ],
     ["a POST act sent as GET", "like", { id: 1 }, 405, "请使用 POST 提交"],
+    ["a daily sentence without a date", "daily", {}, 400, "参数 date 无效（应为 YYYY-MM-DD）"],
+    [
+      "a daily date of 30 February",
+      "daily",
+      { date: "2027-02-30" },
+      400,
+      "参数 date 无效（应为 YYYY-MM-DD）",
+    ],
+    [
+      "a daily date without leading zeros",
+      "daily",
+      { date: "2027-1-5" },
+      400,
+      "参数 date 无效（应为 YYYY-MM-DD）",
+    ],
+    [
+      "a daily date with SQL after it",
+      "daily",
+      { date: "2027-01-05'--" },
+      400,
+      "参数 date 过长（最多 10 个字符）",
+    ],
+    [
+      "a daily date over a year back",
+      "daily",
+      { date: dayFromToday(-367) },
+      400,
+      "日期超出范围（一年前至七天后）",
+    ],
+    [
+      "a daily date over a week ahead",
+      "daily",
+      { date: dayFromToday(9) },
+      400,
+      "日期超出范围（一年前至七天后）",
+    ],
   ])("%s", async (_what, act, params, status, message) => {
     expect(await call(s, act, params as Record<string, string>)).toMatchObject({ status, code: 0, message });
   });

@@ -1,14 +1,17 @@
 // Two server processes on one database, SQLite file or PostgreSQL: what one counts, the other's
 // readers see and the database keeps: likes by many accounts at once, views from both, a sign-in
-// limit, a follow shown through the other server within the bound of the kept answers.
+// limit, a follow shown through the other server within the bound of the kept answers, the daily
+// sentence of a year of dates.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ANSWER_MAX_AGE_MS } from "../src/api/acts";
+import { dailyOrder, dailyPick, dayNumber } from "../src/api/daily";
+import { loadCorpus } from "../src/db/seed";
 import { type DataAt, DIALECT, freshDatabaseUrl, queryRows, signedIn } from "./databases";
 import { type Running, startProcess, stopProcess } from "./processes";
-import { call, register } from "./server";
+import { call, inFlight, register } from "./server";
 
 const dir = mkdtempSync(join(tmpdir(), "quoria-twins-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -65,6 +68,28 @@ describe(`two servers on one ${DIALECT} database`, () => {
       const r = await call(s, "sentence", { id: sid }, { token: tokens[0] });
       expect((r.body.sentence as { likes: number }).likes).toBe(before + 200);
     }
+  });
+
+  it("the daily sentences of the 365 days up to a week ahead are 365 featured lines, alike through both", async () => {
+    const dates = Array.from({ length: 365 }, (_, k) =>
+      new Date(Date.now() + (7 - k) * 86_400_000).toISOString().slice(0, 10),
+    );
+    const walk = (s: Running) =>
+      inFlight(dates.length, 16, async (i) => {
+        const r = await call(s, "daily", { date: dates[i] as string });
+        expect(r).toMatchObject({ code: 1, body: { date: dates[i] } });
+        return r.body as { id: number; text: string };
+      });
+    const [one, two] = [await walk(through(0)), await walk(through(1))];
+    expect(two).toEqual(one);
+    expect(new Set(one.map((d) => d.id)).size).toBe(365);
+    // Read from the corpus alone, not from either database: each date's line is the same whichever
+    // database the servers run on, and it is a work's own line.
+    const c = loadCorpus();
+    const featured = c.sentences.flatMap(([t, w], i) => (c.works[w]?.line === t ? [i + 1] : []));
+    const order = dailyOrder(featured);
+    expect(one.map((d) => d.id)).toEqual(dates.map((d) => dailyPick(order, dayNumber(d) as number)));
+    for (const d of one) expect(d.text).toBe(c.sentences[d.id - 1]?.[0]);
   });
 
   it("a sign-in limit reached through both holds through each", async () => {

@@ -153,14 +153,14 @@ function _offline(): Promise<typeof import("./offline")> {
 
 /**
  * GET `act`; fails only with the server's own refusal (a missing sentence, a bad request): every
- * other failure is answered by the offline backend.
+ * other failure is answered by the offline backend, unless `answerOffline` is false.
  */
-export async function _get(act: string, params?: JsonMap): Promise<JsonMap> {
+export async function _get(act: string, params?: JsonMap, answerOffline = true): Promise<JsonMap> {
   try {
     const response = await httpClient().get(apiUrl(), _requestOptions(act, params));
     return _parse(response);
   } catch (e) {
-    if (_refusal(e)) throw e;
+    if (_refusal(e) || !answerOffline) throw _toException(e);
     const { _mockGet } = await _offline();
     return _mockGet(act, params ?? {});
   }

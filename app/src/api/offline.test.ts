@@ -409,6 +409,27 @@ describe("random", () => {
   });
 });
 
+describe("daily", () => {
+  const day = (k: number) => new Date(Date.UTC(2027, 0, 1 + k)).toISOString().slice(0, 10);
+
+  it("walks the whole sample before a line comes back, each answer with its work", async () => {
+    const sample = mockSentences();
+    const seen = [];
+    for (let k = 0; k < sample.length; k++) {
+      const body = await get("daily", { date: day(k) });
+      const s = sample.find((x) => x.id === body.id);
+      expect(body).toMatchObject({ date: day(k), text: s?.text, author: s?.authorName, zuopin: s?.source });
+      seen.push(body.id);
+    }
+    expect(new Set(seen).size).toBe(sample.length);
+    expect((await get("daily", { date: day(sample.length) })).id).toBe(seen[0]);
+  });
+
+  it.each(["2027-02-30", "2027-1-4", "", "tomorrow"])("a date %j answers nothing", async (date) => {
+    expect(await get("daily", { date })).toEqual({});
+  });
+});
+
 it.each(["authorworks", "authorsentences", "book", "booklist", "version", "like", ""])(
   "GET %j answers an empty payload",
   async (act) => {

@@ -4,6 +4,7 @@
 
 import { type Author, intOf, type JsonMap, type Sentence, textForm } from "../models/models";
 import { builtInCategoryGroups, mockAuthors, mockSentences, mockTopics } from "../offline/sample";
+import { dailyPick } from "./daily";
 import { LocalStore } from "./local_store";
 
 // Fixed delays, so offline screens still show their loading states the way they do online.
@@ -263,6 +264,19 @@ function _random(): _Payload {
   return map;
 }
 
+// A date that is no calendar date answers nothing, which the reader refuses like a bad answer.
+function _daily(params: JsonMap): _Payload {
+  const date = _textParam(params, "date", "");
+  const all = mockSentences();
+  const s = _sentenceById(
+    dailyPick(
+      all.map((x) => x.id),
+      date,
+    ) ?? 0,
+  );
+  return s ? { ..._listMap(s), date } : {};
+}
+
 function _answerGet(act: string, params: JsonMap): _Payload {
   switch (act) {
     case "feed":
@@ -285,6 +299,8 @@ function _answerGet(act: string, params: JsonMap): _Payload {
       return _search(params);
     case "random":
       return _random();
+    case "daily":
+      return _daily(params);
     default:
       return {};
   }

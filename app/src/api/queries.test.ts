@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { withFixtureServer } from "../../test/api_env";
-import { ok } from "../../test/http_fixture";
+import { closedBase, ok } from "../../test/http_fixture";
+import { setApiBase } from "../config/settings";
 import { Author, Book, Sentence, Tag } from "../models/models";
 import { UserInfo } from "../models/user";
 import { builtInCategoryGroups } from "../offline/sample";
@@ -15,6 +16,7 @@ import {
   fetchBookList,
   fetchCategoryGroups,
   fetchCateList,
+  fetchDaily,
   fetchFavs,
   fetchTags,
   fetchTopic,
@@ -39,6 +41,7 @@ describe("on the wire", () => {
     ["author", () => fetchAuthor(4), "id=4"],
     ["search", () => searchSentences("明月"), "q=明月"],
     ["random", () => randomSentence(), ""],
+    ["daily", () => fetchDaily("2027-01-04"), "date=2027-01-04"],
     ["tags", () => fetchTags(), ""],
   ])("%s sends %s", async (act, query, params) => {
     env.fx.on(act, ok({}));
@@ -234,5 +237,19 @@ describe("fetchFavs", () => {
     const bundle = await fetchFavs();
     expect(bundle.data.map((s) => s.id)).toEqual([9, 8, 1]);
     expect(bundle.data.every((s) => s.faved)).toBe(true);
+  });
+});
+
+describe("the daily sentence of a date", () => {
+  it("reads the server's line with its attribution", async () => {
+    env.fx.on("daily", ok({ id: 9, text: "句9", author: "李白", zuopin: "静夜思", date: "2027-01-04" }));
+    const s = await fetchDaily("2027-01-04");
+    expect([s.id, s.text, s.authorName, s.source]).toEqual([9, "句9", "李白", "静夜思"]);
+  });
+
+  it("out of reach, walks the offline sample, or fails when told not to", async () => {
+    setApiBase(await closedBase());
+    expect((await fetchDaily("2027-01-04")).id).toBeGreaterThanOrEqual(101);
+    await expect(fetchDaily("2027-01-04", false)).rejects.toThrow();
   });
 });

@@ -7,7 +7,7 @@ import { Author, Book, intOf, type JsonMap, objectAt, type Sentence, Tag } from 
 import { _get } from "./channel";
 import { LocalAccount } from "./local_account";
 import { LocalStore } from "./local_store";
-import { _mapSentences, _objects, _optObject, _paged, type PagedResult } from "./queries";
+import { _mapSentences, _objects, _optObject, _paged, type PagedResult, readRandom } from "./queries";
 
 export interface AuthorDetail {
   readonly data: Author;
@@ -167,4 +167,12 @@ export async function fetchFavs(): Promise<FavBundle> {
     books: LocalStore.favedBooks(),
     data: LocalStore.favedSentences(),
   };
+}
+
+/**
+ * The daily sentence of `date` (YYYY-MM-DD), the same for every reader. With `offline` false a
+ * server out of reach fails the query rather than being answered from the offline sample.
+ */
+export async function fetchDaily(date: string, offline = true): Promise<Sentence> {
+  return readRandom(await _get("daily", { date }, offline));
 }

@@ -16,6 +16,7 @@ export { type ActContext, type ActResult, envelope } from "./act.js";
 export const GET_ACTS = [
   "feed",
   "random",
+  "daily",
   "sentence",
   "author",
   "authorworks",

@@ -1,9 +1,10 @@
 // The public reads: feed, sentence, authors, works, lists, categories, tags, topics and search.
 import type { Db } from "../db/index.js";
-import { FEED_TABS, type FeedTab, lengthClassNamed, type UserRow } from "../db/index.js";
+import { FEED_TABS, type FeedTab, lengthClassNamed, type SentenceRow, type UserRow } from "../db/index.js";
 import { envelope, type Handler } from "./act.js";
 import type { AnswerCache, ViewCounter } from "./answers.js";
 import type { Cards } from "./cards.js";
+import { dailyDay, dailyOrder, dailyPick } from "./daily.js";
 import { id, int, type Params, page, Refusal, text } from "./params.js";
 import { categoryGroups, type Json, paged, sentenceItem, tagItem, topicItem, workItem } from "./payloads.js";
 
@@ -30,6 +31,7 @@ export interface ContentDeps {
 export function contentActs(deps: ContentDeps) {
   return {
     ...feedActs(deps),
+    daily: dailyAct(deps),
     sentence: sentenceAct(deps),
     ...authorActs(deps),
     ...workActs(deps),
@@ -53,7 +55,7 @@ function feedActs({ db, cache, cards }: ContentDeps) {
       1 + Math.floor(Math.random() * (await sentences.maxSentenceId())),
     );
     if (!row) throw new Refusal(404, "暂无句子");
-    return { ...sentenceItem(row), tags: (await catalogue.sentenceTags(row.id)).map(tagItem) };
+    return withTags(catalogue, row);
   };
   const search: Handler = (ctx) => {
     const q = text(ctx.query, "q", 50, "").trim();
@@ -65,6 +67,30 @@ function feedActs({ db, cache, cards }: ContentDeps) {
   };
   return { feed, random, search };
 }
+
+/** The daily sentence of a date (`date=YYYY-MM-DD`), the same for every reader and every server. */
+function dailyAct({ db, cache }: ContentDeps): Handler {
+  const { sentences, catalogue } = db;
+  // Made on the first ask: a server that is never asked never reads the featured ids.
+  let order: Promise<number[]> | undefined;
+  return (ctx) => {
+    const date = text(ctx.query, "date", 10).trim();
+    const day = dailyDay(date, ctx.now);
+    return cache.answer(ctx, `daily/${date}`, async () => {
+      order ??= sentences.featuredIds().then(dailyOrder);
+      const sid = dailyPick(await order, day);
+      const row = sid === undefined ? undefined : await sentences.sentence(sid);
+      if (!row) throw new Refusal(404, "暂无句子");
+      return { ...(await withTags(catalogue, row)), date };
+    });
+  };
+}
+
+/** A sentence as the daily block shows it: the card's fields and its tags. */
+const withTags = async (catalogue: ContentDeps["db"]["catalogue"], row: SentenceRow): Promise<Json> => ({
+  ...sentenceItem(row),
+  tags: (await catalogue.sentenceTags(row.id)).map(tagItem),
+});
 
 const isFeedTab = (tab: string): tab is FeedTab => FEED_TABS.some((t) => t === tab);
 

@@ -1,6 +1,7 @@
 // First-start seeding from the committed corpus (server/seed/corpus.json, built by corpus/).
 import { readFileSync } from "node:fs";
 import { type Insertable, sql } from "kysely";
+import { seededShuffle } from "../shuffle.js";
 import { type Conn, exec, prepareAll, qb } from "./builder.js";
 import { lengthClass } from "./lengths.js";
 import { lockSchema } from "./migrations.js";
@@ -62,17 +63,11 @@ export function loadCorpus(file: URL | string = DEFAULT_CORPUS): Corpus {
 }
 
 // A fixed shuffle, so the recommended order mixes the collections and stays the same across starts.
-function shuffleRanks(n: number, first: readonly number[], seed0 = 20240601): number[] {
-  let seed = seed0;
-  const rand = () => {
-    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
-    return seed / 4294967296;
-  };
-  const rest = [...Array(n).keys()].filter((i) => !first.includes(i));
-  for (let i = rest.length - 1; i > 0; i--) {
-    const j = Math.floor(rand() * (i + 1));
-    [rest[i], rest[j]] = [rest[j] as number, rest[i] as number];
-  }
+function shuffleRanks(n: number, first: readonly number[], seed = 20240601): number[] {
+  const rest = seededShuffle(
+    [...Array(n).keys()].filter((i) => !first.includes(i)),
+    seed,
+  );
   const order = [...first, ...rest];
   const rank = new Array<number>(n);
   order.forEach((idx, pos) => {

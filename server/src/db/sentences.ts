@@ -104,6 +104,14 @@ export const QUERIES = {
       )
       .orderBy("s.id"),
   haystacks: () => qb.selectFrom("sentences").orderBy("id").select(["id", "haystack"]),
+  // The featured lines: today each work's own line (its 代表句).
+  featuredIds: () =>
+    qb
+      .selectFrom("sentences as s")
+      .innerJoin("works as w", "w.id", "s.work_id")
+      .whereRef("s.text", "=", "w.daibiaoju")
+      .orderBy("s.id")
+      .select("s.id"),
 };
 
 export async function openSentences(conn: Conn) {
@@ -121,6 +129,7 @@ export async function openSentences(conn: Conn) {
   // search (bench/search_bench.ts measures both).
   const haystacks = (await q.haystacks.all({})).map((r) => [r.id, r.haystack] as const);
   const byIds = async (ids: readonly number[]) => (ids.length ? q.byIds.all({ ids }) : []);
+  let featured: Promise<number[]> | undefined;
   const byLength = (lengths: readonly [LengthClass, LengthClass], page: Page) =>
     q.byLength.all({ first: lengths[0], second: lengths[1], ...page });
 
@@ -161,6 +170,11 @@ export async function openSentences(conn: Conn) {
     },
     byTopic: (topic: string, page: Page) => q.byTopic.all({ topic, ...page }),
     byIds,
+    /** The ids of the featured lines, in id order; read once, on first use. */
+    featuredIds: () => {
+      featured ??= q.featuredIds.all({}).then((rows) => rows.map((r) => r.id));
+      return featured;
+    },
     /** Sentences whose text, author or work title contains `q` literally. */
     search: async (text: string, limit: number) => {
       // The fields are joined by line breaks, which none of them holds: a keyword with one would
