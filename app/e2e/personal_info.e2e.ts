@@ -45,7 +45,7 @@ test("feedback: refused under 5 characters, 500 at most, the network's message w
   await content.fill("首页的每日一句不会刷新");
   await screen.getByLabel("联系方式（选填）").fill(" reader@example.org ");
   await screen.getByRole("button", { name: "提交反馈" }).click();
-  await expect(toast(page)).toHaveText("Network Error");
+  await expect(toast(page)).toHaveText("网络连接失败，请检查网络后重试");
   await expect(content).toHaveValue("首页的每日一句不会刷新");
   await expect(screen.getByRole("button", { name: "提交反馈" })).not.toHaveAttribute("aria-busy", "true");
   const form = new URLSearchParams(sent[0]);

@@ -119,7 +119,7 @@ test("the login sheet: checks before sending, register mode, the network message
   // No server: the transport failure's message, the sheet open with the fields as typed.
   await s.getByLabel("密码").fill("secret1");
   await s.getByLabel("密码").press("Enter");
-  await expect(error).toHaveText("Network Error");
+  await expect(error).toHaveText("网络连接失败，请检查网络后重试");
   await expect(error).not.toContainText("Exception");
   await expect(s.getByLabel("账号")).toHaveValue("  reader  ");
   await expect(s.getByLabel("密码")).toHaveValue("secret1");

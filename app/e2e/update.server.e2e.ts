@@ -285,3 +285,22 @@ test("half-way: bytes, total, speed and percentage; 取消 stops the transfer an
   await expect(download(page)).toBeHidden();
   await expect(prompt(page)).toBeHidden();
 });
+
+// On a screen other than home the start-up check answers a while after load: a tap on 检查更新 in
+// that window used to stack a second, identical prompt over the first.
+test("the start-up check and 检查更新 at once: one request, one prompt", async ({ page }) => {
+  const held: (() => Promise<void>)[] = [];
+  await page.route(/act=version/, (route) => {
+    held.push(() => route.continue());
+  });
+  await page.goto(`${site.origin}/profile`);
+  await expect.poll(() => held.length).toBe(1);
+  await page.getByRole("button", { name: /检查更新/ }).click();
+  await expect(page.getByTestId("Toast")).toHaveText("正在检查更新…");
+  await Promise.all(held.splice(0).map((release) => release()));
+  await expect(prompt(page)).toHaveCount(1);
+  await expect(prompt(page)).toBeVisible();
+  expect(held).toHaveLength(0);
+  await prompt(page).getByRole("button", { name: "稍后" }).click();
+  await expect(prompt(page)).toBeHidden();
+});

@@ -116,7 +116,7 @@ describe("login and register", () => {
     setApiBase(await closedBase());
     const offline = await login("u", "p");
     expect(offline.success).toBe(false);
-    expect(offline.msg).toMatch(/ECONNREFUSED/);
+    expect(offline.msg).toBe("网络连接失败，请检查网络后重试");
     expect(LocalStore.token).toBe("");
   });
 
@@ -171,10 +171,10 @@ describe("qqLogin", () => {
     expect(LocalStore.token).toBe("");
   });
 
-  it("a request that gets no answer yields the network message with the failure's text", async () => {
+  it("a request that gets no answer yields the network message in plain words", async () => {
     setApiBase(await closedBase());
     const { msg } = await qqLogin("a", "o");
-    expect(msg).toMatch(/^网络异常：.*ECONNREFUSED/);
+    expect(msg).toBe("网络连接失败，请检查网络后重试");
     expect(msg).not.toContain("Exception");
   });
 });

@@ -89,7 +89,7 @@ export async function qqLogin(accessToken: string, openid: string): Promise<Auth
     // A refusal arrives as an envelope with the server's reason (an unconfigured or failed QQ
     // check); only a request that got no answer is a network failure. Neither shows "Exception: ".
     if (e instanceof ApiException && e.refused) return _failure(e.message || "QQ 登录失败");
-    return _failure(`网络异常：${_errText(e)}`);
+    return _failure(_errText(e));
   }
   if (payload.logined !== true) return _failure(readText(payload, "msg") || "QQ 登录失败");
   const user = new UserInfo({

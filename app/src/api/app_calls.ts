@@ -31,7 +31,17 @@ export async function submitFeedback(
 }
 
 /** The newest release the server offers, or null when it names none (offline included). */
-export async function fetchVersion(): Promise<VersionInfo | null> {
+// The start-up check and "检查更新" may run at once; they share the one request.
+let _versionAsked: Promise<VersionInfo | null> | null = null;
+
+export function fetchVersion(): Promise<VersionInfo | null> {
+  _versionAsked ??= _fetchVersion().finally(() => {
+    _versionAsked = null;
+  });
+  return _versionAsked;
+}
+
+async function _fetchVersion(): Promise<VersionInfo | null> {
   let payload: JsonMap;
   try {
     payload = await _get("version");

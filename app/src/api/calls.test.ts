@@ -1,12 +1,13 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { withFixtureServer } from "../../test/api_env";
 import { closedBase, ok, type Reply, refused } from "../../test/http_fixture";
 import { setApiBase } from "../config/settings";
 import { Author, Book, Sentence } from "../models/models";
-import { mockSentences } from "../offline/sample";
 import { fetchVersion, isNewerVersion, reportAppLaunch, submitFeedback } from "./app_calls";
 import { toggleAuthorLike, toggleBookFav, toggleFav, toggleLike } from "./calls";
+import { _get } from "./channel";
 import { LocalStore } from "./local_store";
+import { KEY_PENDING_MARKS, pendingMarks, sendPendingMarks } from "./pending_marks";
 
 const env = withFixtureServer();
 
@@ -47,12 +48,17 @@ describe("toggleLike", () => {
     },
   );
 
-  it("marks the device first and adopts the offline count when the server is unreachable", async () => {
+  // The offline backend's counts are its sample's: adopting one turned 3 likes into 1, or 2 into
+  // "5.2w" that stayed after the network came back. The count the reader saw moves by one.
+  it.each([
+    ["a sentence the sample lacks", 1152, 3],
+    ["a sample sentence with a large sample count", 101, 2],
+  ])("offline, a like of %s keeps the shown count + 1", async (_name, id, count) => {
     setApiBase(await closedBase());
-    const sample = mockSentences()[0] as Sentence;
-    const result = await toggleLike(sample.id, sample);
-    expect(result).toEqual({ liked: true, likes: sample.likes + 1 });
-    expect(LocalStore.likeCount(sample.id)).toBe(sample.likes + 1);
+    const s = Sentence.fromJson({ id, text: "举头望明月", favcount: count });
+    expect(await toggleLike(id, s)).toEqual({ liked: true, likes: count + 1 });
+    expect(LocalStore.likeCount(id)).toBe(count + 1);
+    expect(await pendingMarks()).toEqual([{ act: "like", id }]);
   });
 });
 
@@ -116,7 +122,7 @@ describe("submitFeedback", () => {
 
   it("unreachable server: the transport's message", async () => {
     setApiBase(await closedBase());
-    expect(await submitFeedback("v1", "", "x", "Web")).toMatch(/ECONNREFUSED/);
+    expect(await submitFeedback("v1", "", "x", "Web")).toBe("网络连接失败，请检查网络后重试");
   });
 });
 
@@ -144,6 +150,16 @@ describe("version check", () => {
   ])("%s", async (_name, payload, expected) => {
     env.fx.on("version", ok(payload));
     expect(await fetchVersion()).toEqual(expected);
+  });
+
+  // The start-up check and "检查更新" at once: one request, one answer for both.
+  it("checks run at the same time share one request; a later check asks again", async () => {
+    env.fx.on("version", ok({ version: "9.0.0" }));
+    const [a, b] = await Promise.all([fetchVersion(), fetchVersion()]);
+    expect(a).toBe(b);
+    expect(env.fx.of("version")).toHaveLength(1);
+    await fetchVersion();
+    expect(env.fx.of("version")).toHaveLength(2);
   });
 
   it("offline, there is no version to offer", async () => {
@@ -177,5 +193,55 @@ describe("reportAppLaunch", () => {
     ]);
     setApiBase(await closedBase());
     await expect(reportAppLaunch()).resolves.toBeUndefined();
+  });
+});
+
+describe("toggles made offline", () => {
+  const s = (id: number) => Sentence.fromJson({ id, text: "海内存知己", favcount: 2 });
+  const base = () => env.fx.base;
+
+  it("reach the server, in order, once it answers again", async () => {
+    setApiBase(await closedBase());
+    await toggleLike(1152, s(1152));
+    await toggleFav(1152, s(1152));
+    await toggleAuthorLike(7, 1);
+    setApiBase(base());
+    for (const act of ["like", "fav", "likeauthor"]) env.fx.on(act, ok({ likes: 3 }));
+    env.fx.on("feed", ok({ list: [] }));
+    await _get("feed");
+    await vi.waitFor(async () => expect(await pendingMarks()).toEqual([]));
+    expect(env.fx.requests.filter((r) => r.method === "POST").map((r) => [r.act, r.form])).toEqual([
+      ["like", [["id", "1152"]]],
+      ["fav", [["id", "1152"]]],
+      ["likeauthor", [["id", "7"]]],
+    ]);
+  });
+
+  it("cancel out when undone before they were sent", async () => {
+    setApiBase(await closedBase());
+    await toggleLike(1152, s(1152));
+    await toggleLike(1152, s(1152));
+    await toggleBookFav(3);
+    await toggleBookFav(3);
+    expect(await pendingMarks()).toEqual([]);
+  });
+
+  it.each<[string, Reply, readonly { act: string; id: number }[]]>([
+    ["a refusal drops the toggle", refused("句子不存在"), []],
+    ["a server error keeps it for the next answer", { status: 503 }, [{ act: "like", id: 1152 }]],
+  ])("%s", async (_name, reply, left) => {
+    setApiBase(await closedBase());
+    await toggleLike(1152, s(1152));
+    setApiBase(base());
+    env.fx.on("like", reply);
+    await sendPendingMarks();
+    expect(await pendingMarks()).toEqual(left);
+    expect(env.fx.of("like")).toHaveLength(1);
+  });
+
+  it("are kept on the device across a restart", async () => {
+    setApiBase(await closedBase());
+    await toggleLike(1152, s(1152));
+    expect(await LocalStore._prefs?.getStringList(KEY_PENDING_MARKS)).toEqual(["like:1152"]);
   });
 });

@@ -8,8 +8,9 @@ import {
   readText,
   type Sentence,
 } from "../models/models";
-import { _post } from "./channel";
+import { _answeredOffline, _post } from "./channel";
 import { LocalStore } from "./local_store";
+import { keepPendingMark } from "./pending_marks";
 
 export interface LikeResult {
   readonly liked: boolean;
@@ -26,14 +27,30 @@ function _countStep(shown: number, on: boolean): number {
   return shown <= 0 ? 0 : shown - 1;
 }
 
-/** Sends a toggle act and settles the count: the server's when positive, else `fallback`. */
-async function _settleCount(act: string, id: number, field: string, fallback: number): Promise<number> {
+/**
+ * Sends a toggle act; null when the server did not answer it. An offline answer keeps the act for
+ * the server's return, and its count (the sample's) is not the sentence's.
+ */
+async function _send(act: string, id: number): Promise<JsonMap | null> {
   let payload: JsonMap;
   try {
     payload = await _post(act, { id });
   } catch {
-    return fallback;
+    return null;
   }
+  if (!_answeredOffline(payload)) return payload;
+  try {
+    await keepPendingMark(act, id);
+  } catch {
+    // A device store that refuses writes has already told the reader; the mark itself stands.
+  }
+  return null;
+}
+
+/** Sends a toggle act and settles the count: the server's when positive, else `fallback`. */
+async function _settleCount(act: string, id: number, field: string, fallback: number): Promise<number> {
+  const payload = await _send(act, id);
+  if (!payload) return fallback;
   const n = parseDecimal64(readText(payload, field));
   return n !== null && n > 0 ? n : fallback;
 }
@@ -53,11 +70,7 @@ export async function toggleFav(id: number, sentence: Sentence): Promise<boolean
   await LocalStore.setFav(id, faved, sentence);
   if (faved) await LocalStore.setFavCount(id, count);
   else await LocalStore.clearFavCount(id);
-  try {
-    await _post(faved ? "fav" : "unfav", { id });
-  } catch {
-    // The device already holds the change.
-  }
+  await _send(faved ? "fav" : "unfav", id);
   return faved;
 }
 

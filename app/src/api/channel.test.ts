@@ -92,9 +92,10 @@ const FAILURES: [string, Reply, string | RegExp, boolean][] = [
   ["a body that is not an object", { body: { code: 1, body: [1, 2] } }, /^响应格式错误: array$/, false],
   ["an answer that is not an object", { body: [1, 2] }, /^响应格式错误: array$/, false],
   ["a JSON text answer", { body: '"ok"' }, /^响应格式错误: string$/, false],
-  ["a body that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, /JSON/, false],
-  ["status 503", { status: 503, ...ok({ a: 1 }) }, /503/, false],
-  ["status 503 with a refusal", refused("稍后再试", 503), /503/, false],
+  ["a body that is not JSON", { body: "<html>busy</html>", contentType: "text/html" }, "响应格式错误", false],
+  ["status 503", { status: 503, ...ok({ a: 1 }) }, "服务器暂时不可用（503）", false],
+  ["status 503 with a refusal", refused("稍后再试", 503), "服务器暂时不可用（503）", false],
+  ["status 502 as a proxy's page", { status: 502, body: "Bad Gateway" }, "服务器暂时不可用（502）", false],
 ];
 
 // The scripted reply is picked by a "case" field, so all cases run at once: each offline answer
@@ -149,14 +150,14 @@ describe("failing answers", () => {
     env.fx.on("register", reply);
     const [answer, expected] = await Promise.all([_get("feed", FEED), _mockGet("feed", FEED)]);
     expect(answer).toEqual(expected);
-    expect(await failureOf(_post("register", { username: "u" }))).toMatch(/timeout/);
+    expect(await failureOf(_post("register", { username: "u" }))).toBe("网络连接超时，请检查网络后重试");
   });
 
   it("no server at all: GET offline, account POST fails with the transport text", async () => {
     setApiBase(await closedBase());
     const [answer, expected] = await Promise.all([_get("feed", FEED), _mockGet("feed", FEED)]);
     expect(answer).toEqual(expected);
-    expect(await failureOf(_post("qqlogin", { openid: "o" }))).toMatch(/ECONNREFUSED/);
+    expect(await failureOf(_post("qqlogin", { openid: "o" }))).toBe("网络连接失败，请检查网络后重试");
   });
 });
 

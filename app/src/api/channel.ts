@@ -95,8 +95,9 @@ export function _parse(response: { readonly data: unknown }): JsonMap {
   if (typeof value === "string") {
     try {
       value = JSON.parse(value) as unknown;
-    } catch (e) {
-      throw new ApiException(e instanceof Error ? e.message : String(e));
+    } catch {
+      // The parser's own words are English and about characters, nothing a reader can act on.
+      throw new ApiException("响应格式错误");
     }
   }
   if (!isJsonMap(value)) throw new ApiException(`响应格式错误: ${_typeName(value)}`);
@@ -151,6 +152,37 @@ function _offline(): Promise<typeof import("./offline")> {
   return import("./offline");
 }
 
+// Answers the offline backend gave in the server's place: a count in one is the sample's, not the
+// server's, and a toggle answered so never reached the server.
+const _offlineAnswers = new WeakSet<JsonMap>();
+
+/** True when `payload` came from the offline backend rather than the server. */
+export function _answeredOffline(payload: JsonMap): boolean {
+  return _offlineAnswers.has(payload);
+}
+
+let _onReachable: () => void = () => {};
+
+/** Runs `listener` after each request the server answered, so work kept for it can follow. */
+export function _whenReachable(listener: () => void): void {
+  _onReachable = listener;
+}
+
+function _answered(payload: JsonMap): JsonMap {
+  _onReachable();
+  return payload;
+}
+
+/** POST `act` to the server only: any failure throws, none is answered offline. */
+export async function _postToServer(act: string, data: JsonMap): Promise<JsonMap> {
+  try {
+    const response = await httpClient().post(apiUrl(), _encode(Object.entries(data)), _requestOptions(act));
+    return _parse(response);
+  } catch (e) {
+    throw _toException(e);
+  }
+}
+
 /**
  * GET `act`; fails only with the server's own refusal (a missing sentence, a bad request): every
  * other failure is answered by the offline backend, unless `answerOffline` is false.
@@ -158,7 +190,7 @@ function _offline(): Promise<typeof import("./offline")> {
 export async function _get(act: string, params?: JsonMap, answerOffline = true): Promise<JsonMap> {
   try {
     const response = await httpClient().get(apiUrl(), _requestOptions(act, params));
-    return _parse(response);
+    return _answered(_parse(response));
   } catch (e) {
     if (_refusal(e) || !answerOffline) throw _toException(e);
     const { _mockGet } = await _offline();
@@ -172,13 +204,13 @@ export async function _get(act: string, params?: JsonMap, answerOffline = true):
  */
 export async function _post(act: string, data: JsonMap): Promise<JsonMap> {
   try {
-    const response = await httpClient().post(apiUrl(), _encode(Object.entries(data)), _requestOptions(act));
-    return _parse(response);
+    return _answered(await _postToServer(act, data));
   } catch (e) {
-    if (_ACCOUNT_ACTS.has(act)) throw _toException(e);
-    if (_refusal(e)) throw e;
+    if (_ACCOUNT_ACTS.has(act) || _refusal(e)) throw e;
     const { _mockPost } = await _offline();
-    return _mockPost(act, data);
+    const answer = await _mockPost(act, data);
+    _offlineAnswers.add(answer);
+    return answer;
   }
 }
 

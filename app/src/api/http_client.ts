@@ -35,15 +35,12 @@ export class HttpError extends Error {
   }
 }
 
-// Browsers word a failed fetch each their own way and say nothing more in it; Node's fetch puts
-// the system error (ECONNREFUSED and the like) in the cause, which is worth keeping.
-function _networkText(e: TypeError): string {
-  const cause: unknown = e.cause;
-  if (cause instanceof Error) {
-    const code = (cause as { code?: unknown }).code;
-    return cause.message || (typeof code === "string" ? code : "") || "Network Error";
-  }
-  return "Network Error";
+// What a reader is told when nothing usable came back, the same words from every screen: each
+// browser words a failed fetch its own way, and in English.
+export const NETWORK_FAILED_TEXT = "网络连接失败，请检查网络后重试";
+export const TIMED_OUT_TEXT = "网络连接超时，请检查网络后重试";
+export function serverUnavailableText(status: number): string {
+  return `服务器暂时不可用（${status}）`;
 }
 
 function _withQuery(url: string, params: URLSearchParams | undefined): string {
@@ -81,12 +78,14 @@ export function createHttpClient(options: HttpClientOptions): HttpClient {
       // An opaque answer has status 0: no status to judge, so no answer at all.
       if (response.status === 0 || !options.acceptStatus(response.status)) {
         void response.body?.cancel().catch(() => undefined);
-        throw new HttpError(`Request failed with status code ${response.status}`);
+        throw new HttpError(
+          response.status === 0 ? NETWORK_FAILED_TEXT : serverUnavailableText(response.status),
+        );
       }
       return { status: response.status, data: await response.text() };
     } catch (e) {
-      if (timedOut) throw new HttpError(`timeout of ${timeoutMs}ms exceeded`);
-      if (e instanceof TypeError) throw new HttpError(_networkText(e));
+      if (timedOut) throw new HttpError(TIMED_OUT_TEXT);
+      if (e instanceof TypeError) throw new HttpError(NETWORK_FAILED_TEXT);
       throw e;
     } finally {
       clearTimeout(timer);

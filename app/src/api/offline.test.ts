@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { CateGroup } from "../models/catalogue";
-import { type JsonMap, Sentence } from "../models/models";
+import { intOf, type JsonMap, Sentence } from "../models/models";
 import { mockSentences } from "../offline/sample";
 import { memoryPreferences, setPreferencesOpener } from "../platform/preferences";
 import { LocalStore } from "./local_store";
@@ -46,20 +46,20 @@ const NOT_DUAN = range(101, 132).filter((id) => !DUAN.includes(id));
 const ONE_TAG = [108, 115, 122, 128, 132];
 const THREE_TAGS = [105, 106, 111, 113, 121, 123, 125, 129, 130];
 
-const BASIC_KEYS = ["id", "title", "text", "author", "zuopin", "favcount", "likes", "plnum", "comments"];
-const LIST_KEYS = [
+// Every list carries the author's id: a card's author line opens that author.
+const BASIC_KEYS = [
   "id",
   "title",
   "text",
   "author",
   "authorid",
   "zuopin",
-  "source",
   "favcount",
   "likes",
   "plnum",
   "comments",
 ];
+const LIST_KEYS = [...BASIC_KEYS, "source"];
 const FEED_KEYS = [...LIST_KEYS, "onclick", "views", "newstime", "createTime"];
 
 describe("delays", () => {
@@ -439,16 +439,14 @@ it.each(["authorworks", "authorsentences", "book", "booklist", "version", "like"
 
 describe("POST acts", () => {
   it.each([
-    ["like", { id: 105 }, { liked: true, likes: 31501 }],
-    ["like", { id: "105" }, { liked: true, likes: 31501 }],
-    ["like", { id: 999 }, { liked: true, likes: 1 }],
-    ["like", { id: "abc" }, { liked: true, likes: 1 }],
-    ["like", {}, { liked: true, likes: 1 }],
-    ["unlike", { id: 105 }, { liked: false, likes: 0 }],
+    // The sample's count is not the sentence's: an offline like answers none.
+    ["like", { id: 105 }, { liked: true }],
+    ["like", { id: 999 }, { liked: true }],
+    ["unlike", { id: 105 }, { liked: false }],
     ["fav", { id: 105 }, { faved: true }],
     ["unfav", { id: 105 }, { faved: false }],
-    ["likeauthor", { id: 4 }, { liked: true, likes: 1 }],
-    ["unlikeauthor", { id: 4 }, { liked: false, likes: 0 }],
+    ["likeauthor", { id: 4 }, { liked: true }],
+    ["unlikeauthor", { id: 4 }, { liked: false }],
     ["favbook", { id: 7 }, { faved: true }],
     ["unfavbook", { id: 7 }, { faved: false }],
     ["app_launch", { version: "1.0.0" }, {}],
@@ -456,10 +454,23 @@ describe("POST acts", () => {
   ])("%s %o", async (act, data, expected) => {
     expect(await post(act, data)).toEqual(expected);
   });
+});
 
-  it("does not change the dataset: a second like answers the same count", async () => {
-    await post("like", { id: 101 });
-    expect(await post("like", { id: 101 })).toEqual({ liked: true, likes: 52301 });
-    expect(sample(101).likes).toBe(52300);
+// A card's author line opens the author its id names: the sample's own author, never author 0.
+describe("cards link to their author", () => {
+  it.each([
+    ["search", { q: "月" }, "list"],
+    ["topic", { id: "t1" }, "sentences"],
+    ["author", { id: 4 }, "sentences"],
+    ["sentence", { id: 101 }, "related"],
+    ["favs", {}, "sentences"],
+  ])("%s %o", async (act, params, field) => {
+    await LocalStore.setFav(101, true, sample(101));
+    const cards = (await get(act, params))[field] as JsonMap[];
+    expect(cards.length).toBeGreaterThan(0);
+    for (const m of cards) {
+      expect(m.authorid).toBe(sample(intOf(m.id, 0)).authorId);
+      expect(m.authorid).toBeGreaterThan(0);
+    }
   });
 });

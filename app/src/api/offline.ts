@@ -29,12 +29,14 @@ function _countParam(params: JsonMap, key: string, fallback: number): number {
   return n >= 1 ? n : fallback;
 }
 
+// With the author's id: without it a card's author line would open author 0, which is no one.
 function _basicMap(s: Sentence): _Payload {
   return {
     id: s.id,
     title: s.text,
     text: s.text,
     author: s.authorName,
+    authorid: s.authorId,
     zuopin: s.source,
     favcount: s.likes,
     likes: s.likes,
@@ -44,19 +46,7 @@ function _basicMap(s: Sentence): _Payload {
 }
 
 function _listMap(s: Sentence): _Payload {
-  return {
-    id: s.id,
-    title: s.text,
-    text: s.text,
-    author: s.authorName,
-    authorid: s.authorId,
-    zuopin: s.source,
-    source: s.source,
-    favcount: s.likes,
-    likes: s.likes,
-    plnum: s.comments,
-    comments: s.comments,
-  };
+  return { ..._basicMap(s), source: s.source };
 }
 
 function _feedMap(s: Sentence): _Payload {
@@ -306,22 +296,21 @@ function _answerGet(act: string, params: JsonMap): _Payload {
   }
 }
 
-function _answerPost(act: string, data: JsonMap): _Payload {
+function _answerPost(act: string): _Payload {
   switch (act) {
-    case "like": {
-      const s = _sentenceById(intOf(data.id, 0));
-      return { liked: true, likes: s ? s.likes + 1 : 1 };
-    }
+    // No counts: the sample's are not the server's, and the caller keeps the one it showed.
+    case "like":
+      return { liked: true };
     case "unlike":
-      return { liked: false, likes: 0 };
+      return { liked: false };
     case "fav":
       return { faved: true };
     case "unfav":
       return { faved: false };
     case "likeauthor":
-      return { liked: true, likes: 1 };
+      return { liked: true };
     case "unlikeauthor":
-      return { liked: false, likes: 0 };
+      return { liked: false };
     case "favbook":
       return { faved: true };
     case "unfavbook":
@@ -339,7 +328,7 @@ export async function _mockGet(act: string, params: JsonMap): Promise<JsonMap> {
 }
 
 /** Answers a POST act after 150 ms; never fails. */
-export async function _mockPost(act: string, data: JsonMap): Promise<JsonMap> {
+export async function _mockPost(act: string, _data: JsonMap): Promise<JsonMap> {
   await _delay(_POST_DELAY_MS);
-  return _answerPost(act, data);
+  return _answerPost(act);
 }

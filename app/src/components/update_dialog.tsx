@@ -47,17 +47,35 @@ export function _updateActions(
   return actions;
 }
 
+// The prompt on screen (and the download it may lead to): a second check that finds the same
+// release while it is open joins it instead of stacking another one on top.
+let _shown: Promise<void> | null = null;
+
 /**
- * Shows the update prompt for `version`. `force` leaves no way to postpone it: no "稍后", and
- * neither a tap outside, Escape nor back closes it.
+ * Shows the update prompt for `version`, unless one is already open. `force` leaves no way to
+ * postpone it: no "稍后", and neither a tap outside, Escape nor back closes it.
  */
-export async function showUpdateDialog(
+export function showUpdateDialog(
   downloadUrl: string,
   force: boolean,
   notice: string,
   version: string,
   sha256 = "",
   flow: UpdateFlow = updateFlow(),
+): Promise<void> {
+  _shown ??= _prompt(downloadUrl, force, notice, version, sha256, flow).finally(() => {
+    _shown = null;
+  });
+  return _shown;
+}
+
+async function _prompt(
+  downloadUrl: string,
+  force: boolean,
+  notice: string,
+  version: string,
+  sha256: string,
+  flow: UpdateFlow,
 ): Promise<void> {
   const choice = await showDialog<"update">({
     title: `发现新版本 v${version}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { avatarColorIndex, avatarColors, avatarLetter } from "./avatar_letter";
+import { avatarColorIndex, avatarColors, avatarLetter, firstLetter } from "./avatar_letter";
 
 describe("avatarColorIndex", () => {
   it.each([
@@ -31,5 +31,17 @@ describe("avatarLetter", () => {
     ["Latin", "Shakespeare", "S"],
   ])("%s", (_name, source, letter) => {
     expect(avatarLetter(source)).toBe(letter);
+  });
+});
+
+// Every drawn letter takes the whole first character: half of 𫠆 draws as "�".
+describe("firstLetter", () => {
+  it.each([
+    ["𫠆弁", "书", "𫠆"],
+    ["𬳶", "书", "𬳶"],
+    ["静夜思", "书", "静"],
+    ["", "书", "书"],
+  ])("%j gives %j", (source, fallback, letter) => {
+    expect(firstLetter(source, fallback)).toBe(letter);
   });
 });

@@ -11,7 +11,15 @@ let segmenter: Intl.Segmenter | null | undefined;
 
 /** The first user-perceived character of `source`, or "句" when it is empty. */
 export function avatarLetter(source: string): string {
-  if (source === "") return "句";
+  return firstLetter(source, "句");
+}
+
+/**
+ * The first whole character of `source` (a rare character beyond the BMP is two UTF-16 units, and
+ * half of one draws as "�"), or `fallback` when it is empty.
+ */
+export function firstLetter(source: string, fallback: string): string {
+  if (source === "") return fallback;
   if (segmenter === undefined) {
     segmenter =
       typeof Intl.Segmenter === "function"
@@ -21,5 +29,5 @@ export function avatarLetter(source: string): string {
   if (segmenter) {
     for (const s of segmenter.segment(source)) return s.segment;
   }
-  return Array.from(source)[0] ?? "句";
+  return Array.from(source)[0] ?? fallback;
 }

@@ -9,6 +9,7 @@ import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
 import { ScreenBar } from "../components/screen_bar";
+import { firstLetter } from "../logic/avatar_letter";
 import type { Author, Book } from "../models/models";
 import { router } from "../navigation/router_stack";
 import styles from "./my_collection_page.module.css";
@@ -64,7 +65,7 @@ function _buildEmpty(books: boolean) {
 
 /** The cover's stand-in: the title's first character, or 书. */
 export function bookFallbackLetter(title: string): string {
-  return title === "" ? "书" : title.charAt(0);
+  return firstLetter(title, "书");
 }
 
 const BookItem = memo(function BookItem({ book: b }: { book: Book }) {
