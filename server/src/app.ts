@@ -23,6 +23,7 @@ import {
 import { type Params, Refusal } from "./api/params.js";
 import type { Settings } from "./config.js";
 import { type Db, openDatabase } from "./db/index.js";
+import { corpusFromFile } from "./db/seed_file.js";
 import { bucketOf, DEFAULT_LIMITS, databaseRateStore, type Limits } from "./limits.js";
 import { loadPageRenderer, type PageRenderer, registerPages } from "./pages.js";
 import { type QqCheck, qqChecker } from "./qq.js";
@@ -380,7 +381,14 @@ async function registerFiles(app: FastifyInstance, acts: Acts, opts: AppOptions)
 
 export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; db: Db; acts: Acts }> {
   const { settings } = opts;
-  const db = opts.db ?? (await openDatabase({ file: settings.dbFile, url: settings.databaseUrl }));
+  const seedFile = settings.seedFile;
+  const db =
+    opts.db ??
+    (await openDatabase({
+      file: settings.dbFile,
+      url: settings.databaseUrl,
+      ...(seedFile ? { corpus: () => corpusFromFile(seedFile) } : {}),
+    }));
   const qq = opts.qqCheck !== undefined ? opts.qqCheck : settings.qq ? qqChecker(settings.qq) : null;
   const acts = createActs(db, settings, qq);
   const app = createFastify(opts);

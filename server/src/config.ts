@@ -23,6 +23,8 @@ export interface Settings {
   host: string;
   port: number;
   dbFile: string;
+  /** The corpus file a first start seeds from (QUORIA_SEED), or null for the project's own. */
+  seedFile: string | null;
   /** A postgres:// address: the servers share that database and `dbFile` is not used. */
   databaseUrl: string | null;
   appDist: string;
@@ -58,6 +60,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     port: Number(env.PORT) || 8080,
     // Paths given in settings are taken relative to the directory the server was started in.
     dbFile: env.QUORIA_DB ? resolve(env.QUORIA_DB) : here("../data/quoria.db"),
+    seedFile: env.QUORIA_SEED?.trim() ? resolve(env.QUORIA_SEED.trim()) : null,
     databaseUrl: databaseUrl(env.QUORIA_DATABASE_URL ?? ""),
     appDist: env.QUORIA_APP_DIST ? resolve(env.QUORIA_APP_DIST) : here("../../app/dist"),
     appRender: /^(0|false|no|off)$/i.test((env.QUORIA_SERVER_RENDER ?? "").trim())

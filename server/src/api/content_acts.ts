@@ -1,6 +1,13 @@
 // The public reads: feed, sentence, authors, works, lists, categories, tags, topics and search.
 import type { Db } from "../db/index.js";
-import { FEED_TABS, type FeedTab, lengthClassNamed, type SentenceRow, type UserRow } from "../db/index.js";
+import {
+  FEED_TABS,
+  type FeedTab,
+  FOR_RANGES,
+  lengthClassNamed,
+  type SentenceRow,
+  type UserRow,
+} from "../db/index.js";
 import { envelope, type Handler } from "./act.js";
 import type { AnswerCache, ViewCounter } from "./answers.js";
 import type { Cards } from "./cards.js";
@@ -13,13 +20,6 @@ const WORK_PREVIEW = 6;
 const RELATED = 6;
 const SEARCH_LIMIT = 50;
 const VIEWS_MARK = "\u0000views";
-
-/** Character-count ranges for the "for" entries: a QQ signature, a WeChat moment, a Weibo post. */
-const FOR_RANGES: ReadonlyMap<string, readonly [number, number]> = new Map([
-  ["qq", [1, 14]],
-  ["weixin", [15, 30]],
-  ["weibo", [20, 60]],
-]);
 
 export interface ContentDeps {
   db: Pick<Db, "sentences" | "catalogue">;
@@ -220,9 +220,8 @@ function catelistAct({ db, cache, cards }: ContentDeps): Handler {
     return list(sentences.byTag(tag.id, pg), tag.count, pg);
   };
   const bySize = (key: string, pg: Pg) => {
-    const range = FOR_RANGES.get(key);
-    if (!range) throw new Refusal(400, "未知的适用场景");
-    return list(sentences.byChars(range[0], range[1], pg), sentences.countByChars(range[0], range[1]), pg);
+    if (!FOR_RANGES.has(key)) throw new Refusal(400, "未知的适用场景");
+    return list(sentences.byFor(key, pg), sentences.countByFor(key), pg);
   };
   const byLength = (key: string, pg: Pg) => {
     const len = lengthClassNamed(key);

@@ -1,4 +1,5 @@
-// Reading the catalogue around the sentences: authors, works, tags, categories and topics.
+// Reading the catalogue around the sentences: authors, works, tags, categories and topics. An
+// author's counts are kept beside the author (orders.ts writes them).
 import { type Conn, prepareAll, qb, type RowOf } from "./builder.js";
 import { authorSelect, count, type Page, tagSelect, workSelect } from "./rows.js";
 
@@ -7,18 +8,10 @@ type Paged = Page & { id: number };
 const QUERIES = {
   author: (p: { id: number }) => authorSelect().where("a.id", "=", p.id),
   authorCounts: (p: { id: number }) =>
-    qb.selectNoFrom((e) => [
-      e
-        .selectFrom("works")
-        .where("author_id", "=", p.id)
-        .select((f) => f.fn.countAll<number>().as("n"))
-        .as("works"),
-      e
-        .selectFrom("sentences")
-        .where("author_id", "=", p.id)
-        .select((f) => f.fn.countAll<number>().as("n"))
-        .as("sentences"),
-    ]),
+    qb
+      .selectFrom("authors")
+      .where("id", "=", p.id)
+      .select(["work_count as works", "sentence_count as sentences"]),
   work: (p: { id: number }) => workSelect().where("w.id", "=", p.id),
   worksByAuthor: (p: Paged) =>
     workSelect().where("w.author_id", "=", p.id).orderBy("w.id").limit(p.limit).offset(p.offset),
@@ -70,6 +63,8 @@ export type TopicRow = RowOf<ReturnType<typeof QUERIES.topic>>;
 
 export function openCatalogue(conn: Conn) {
   const q = prepareAll(conn, QUERIES);
+  // Counted once per class: the content does not change while the server runs.
+  const classWorks = new Map<number, Promise<number>>();
   return {
     author: (id: number) => q.author.get({ id }),
     authorCounts: async (id: number) => {
@@ -79,7 +74,15 @@ export function openCatalogue(conn: Conn) {
     work: (id: number) => q.work.get({ id }),
     worksByAuthor: (id: number, page: Page) => q.worksByAuthor.all({ id, ...page }),
     worksByClass: (id: number, page: Page) => q.worksByClass.all({ id, ...page }),
-    countWorksByClass: async (id: number) => count(await q.countWorksByClass.get({ id })),
+    countWorksByClass: (id: number) => {
+      let n = classWorks.get(id);
+      if (!n) {
+        n = q.countWorksByClass.get({ id }).then(count);
+        classWorks.set(id, n);
+        n.catch(() => classWorks.delete(id));
+      }
+      return n;
+    },
     sentenceTags: (id: number) => q.sentenceTags.all({ id }),
     tagById: (id: number) => q.tagById.get({ id }),
     tagByName: (name: string) => q.tagByName.get({ name }),

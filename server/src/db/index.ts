@@ -15,6 +15,7 @@ import { openUsers } from "./users.js";
 
 export type { CategoryRow, TopicRow } from "./catalogue.js";
 export { type LengthClass, lengthClassNamed } from "./lengths.js";
+export { FOR_RANGES } from "./orders.js";
 export type { AuthorRow, Page, SentenceRow, TagRow, WorkRow } from "./rows.js";
 export type { MarkKind } from "./schema.js";
 export { FEED_TABS, type FeedTab } from "./sentences.js";

@@ -2,6 +2,7 @@
 import { type ColumnDefinitionBuilder, sql } from "kysely";
 import { nameKey } from "../names.js";
 import { type Conn, type Dialect, exec, lockFor, prepareAll, qb, type Statement } from "./builder.js";
+import { fillOrders } from "./orders.js";
 
 /** A migration is the list of steps it runs, in order: statements, or code for what SQL cannot do. */
 type Step = Statement | ((tx: Conn) => Promise<void>);
@@ -215,6 +216,22 @@ function migrations(d: Dialect): readonly Migration[] {
     [
       // The 最新 feed pages in this order; without the index every page sorted the whole table.
       s.createIndex("sentences_newest").ifNotExists().on("sentences").columns(["newstime", "id"]),
+    ],
+    [
+      // Every list's order as positions (orders.ts): a page is a range of them, so neither a
+      // deep page nor a large list costs more than the page itself, and no list is sorted or
+      // counted per request.
+      s
+        .createTable("sentence_lists")
+        .ifNotExists()
+        .addColumn("list", "text", (c) => c.notNull())
+        .addColumn("pos", "integer", (c) => c.notNull())
+        .addColumn("sentence_id", "integer", (c) => c.notNull().references("sentences.id"))
+        .addPrimaryKeyConstraint("sentence_lists_pk", ["list", "pos"])
+        .$call((t) => (pg ? t : t.modifyEnd(sql`without rowid`))),
+      s.alterTable("authors").addColumn("work_count", "integer", (c) => c.notNull().defaultTo(0)),
+      s.alterTable("authors").addColumn("sentence_count", "integer", (c) => c.notNull().defaultTo(0)),
+      fillOrders,
     ],
   ];
 }

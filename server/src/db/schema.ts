@@ -12,6 +12,8 @@ export interface AuthorTable {
   intro: Generated<string>;
   titlepic: Generated<string>;
   followers: Generated<number>;
+  work_count: Generated<number>;
+  sentence_count: Generated<number>;
 }
 
 export interface WorkTable {
@@ -54,6 +56,13 @@ export interface TagTable {
 export interface SentenceTagTable {
   sentence_id: number;
   tag_id: number;
+}
+
+/** A sentence's place in one list (db/orders.ts): positions run from 1 without gaps. */
+export interface SentenceListTable {
+  list: string;
+  pos: number;
+  sentence_id: number;
 }
 
 export interface TopicTable {
@@ -160,6 +169,7 @@ export interface DB {
   sentences: SentenceTable;
   tags: TagTable;
   sentence_tags: SentenceTagTable;
+  sentence_lists: SentenceListTable;
   topics: TopicTable;
   topic_sentences: TopicSentenceTable;
   categories: CategoryTable;

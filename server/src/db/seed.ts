@@ -1,10 +1,12 @@
 // First-start seeding from the committed corpus (server/seed/corpus.json, built by corpus/).
 import { readFileSync } from "node:fs";
+import { gunzipSync } from "node:zlib";
 import { type Insertable, sql } from "kysely";
 import { seededShuffle } from "../shuffle.js";
 import { type Conn, exec, prepareAll, qb } from "./builder.js";
 import { lengthClass } from "./lengths.js";
 import { lockSchema } from "./migrations.js";
+import { fillOrders } from "./orders.js";
 import type {
   AuthorTable,
   CategoryTable,
@@ -58,8 +60,11 @@ export interface Corpus {
 
 export const DEFAULT_CORPUS = new URL("../../seed/corpus.json", import.meta.url);
 
+/** The corpus in `file`: JSON, or JSON compressed with gzip (told by its first bytes). */
 export function loadCorpus(file: URL | string = DEFAULT_CORPUS): Corpus {
-  return JSON.parse(readFileSync(file, "utf8")) as Corpus;
+  const bytes = readFileSync(file);
+  const gzipped = bytes[0] === 0x1f && bytes[1] === 0x8b;
+  return JSON.parse((gzipped ? gunzipSync(bytes) : bytes).toString("utf8")) as Corpus;
 }
 
 // A fixed shuffle, so the recommended order mixes the collections and stays the same across starts.
@@ -239,6 +244,7 @@ export function seedIfEmpty(conn: Conn, corpus: () => Corpus, now = new Date()):
     if (await q.any.get({})) return false;
     const c = corpus();
     await insertRows(tx, { ...contentRows(c, now), ...collectionRows(c) });
+    await fillOrders(tx);
     return true;
   });
 }

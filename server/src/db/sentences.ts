@@ -1,30 +1,50 @@
 // Reading sentences: the feed, one sentence with its neighbours, and the lists by author, work,
-// class, tag, length, size and topic. Content never changes while the server runs, so the totals
-// are counted once and keyword search scans the texts in memory.
+// class, tag, length, size and topic. Content never changes while the server runs, so the lists
+// are read by their kept positions (orders.ts), the totals are counted once and keyword search
+// scans the texts in memory.
 import { sql } from "kysely";
 import { type Conn, type Dialect, prepareAll, qb } from "./builder.js";
-import { LENGTH_CLASSES, type LengthClass } from "./lengths.js";
+import type { LengthClass } from "./lengths.js";
+import { LIST } from "./orders.js";
 import { count, type Page, sentenceSelect } from "./rows.js";
 
 export type FeedTab = "recommend" | "new" | "hot" | "duan" | "chang";
 export const FEED_TABS: readonly FeedTab[] = ["recommend", "new", "hot", "duan", "chang"];
 
-/** The length classes the two length tabs of the feed show. */
-const TAB_LENGTHS: Readonly<Record<"duan" | "chang", readonly [LengthClass, LengthClass]>> = {
-  duan: ["duan", "duan"],
-  chang: ["chang", "chaochang"],
+/** The list each length tab shows: 短句 one class, 长句 two in one order. */
+const TAB_LISTS: Readonly<Record<"duan" | "chang", string>> = {
+  duan: LIST.length("duan"),
+  chang: LIST.longTab,
 };
 
-type Paged = Page & { id: number };
-/** Up to two length classes: a list of one names it twice. */
-type Lengths = { first: LengthClass; second: LengthClass };
-const charLength = sql<number>`length(s.text)`;
+/**
+ * How deep 热门 goes. Its order moves with every like and view, so it cannot be kept as
+ * positions; a page is read off its index from the top, and past this depth the lines are the
+ * ones nobody has liked or read, in recommended order, which 推荐 already pages through.
+ */
+export const HOT_DEPTH = 10_000;
 
-/** Exported for the plan test (sentences.test.ts), which checks the feed orders use their indexes. */
+type Paged = Page & { id: number };
+/** A page as the range of positions it shows, (offset, end]. */
+type Span = { offset: number; end: number };
+const span = (p: Page): Span => ({ offset: p.offset, end: p.offset + p.limit });
+
+/** Exported for the plan test (sentences.test.ts), which checks every list reads its index in order. */
 export const QUERIES = {
-  recommend: (p: Page) => sentenceSelect().orderBy("s.rank").limit(p.limit).offset(p.offset),
-  newest: (p: Page) =>
-    sentenceSelect().orderBy("s.newstime", "desc").orderBy("s.id", "desc").limit(p.limit).offset(p.offset),
+  recommend: (p: Span) =>
+    sentenceSelect().where("s.rank", ">", p.offset).where("s.rank", "<=", p.end).orderBy("s.rank"),
+  inList: (p: Span & { list: string }) =>
+    sentenceSelect()
+      .innerJoin("sentence_lists as l", "l.sentence_id", "s.id")
+      .where("l.list", "=", p.list)
+      .where("l.pos", ">", p.offset)
+      .where("l.pos", "<=", p.end)
+      .orderBy("l.pos"),
+  listSize: (p: { list: string }) =>
+    qb
+      .selectFrom("sentence_lists")
+      .where("list", "=", p.list)
+      .select((e) => e.fn.max<number | null>("pos").as("n")),
   hot: (p: Page) =>
     sentenceSelect()
       .orderBy("s.favcount", "desc")
@@ -32,18 +52,7 @@ export const QUERIES = {
       .orderBy("s.rank")
       .limit(p.limit)
       .offset(p.offset),
-  byLength: (p: Page & Lengths) =>
-    sentenceSelect()
-      .where("s.len", "in", [p.first, p.second])
-      .orderBy("s.rank")
-      .limit(p.limit)
-      .offset(p.offset),
   countAll: () => qb.selectFrom("sentences").select((e) => e.fn.countAll<number>().as("n")),
-  countLength: (p: { len: LengthClass }) =>
-    qb
-      .selectFrom("sentences")
-      .where("len", "=", p.len)
-      .select((e) => e.fn.countAll<number>().as("n")),
   sentence: (p: { id: number }) => sentenceSelect().where("s.id", "=", p.id),
   firstFrom: (p: { id: number }) => sentenceSelect().where("s.id", ">=", p.id).orderBy("s.id").limit(1),
   maxId: () => qb.selectFrom("sentences").select((e) => e.fn.max<number | null>("id").as("n")),
@@ -59,34 +68,6 @@ export const QUERIES = {
     sentenceSelect().where("s.author_id", "=", p.id).orderBy("s.id").limit(p.limit).offset(p.offset),
   byWork: (p: Paged) =>
     sentenceSelect().where("s.work_id", "=", p.id).orderBy("s.id").limit(p.limit).offset(p.offset),
-  byClass: (p: Paged) =>
-    sentenceSelect().where("w.classid", "=", p.id).orderBy("s.rank").limit(p.limit).offset(p.offset),
-  countByClass: (p: { id: number }) =>
-    qb
-      .selectFrom("sentences as s")
-      .innerJoin("works as w", "w.id", "s.work_id")
-      .where("w.classid", "=", p.id)
-      .select((e) => e.fn.countAll<number>().as("n")),
-  byTag: (p: Paged) =>
-    sentenceSelect()
-      .innerJoin("sentence_tags as st", "st.sentence_id", "s.id")
-      .where("st.tag_id", "=", p.id)
-      .orderBy("s.rank")
-      .limit(p.limit)
-      .offset(p.offset),
-  byChars: (p: Page & { min: number; max: number }) =>
-    sentenceSelect()
-      .where(charLength, ">=", p.min)
-      .where(charLength, "<=", p.max)
-      .orderBy("s.rank")
-      .limit(p.limit)
-      .offset(p.offset),
-  countByChars: (p: { min: number; max: number }) =>
-    qb
-      .selectFrom("sentences as s")
-      .where(charLength, ">=", p.min)
-      .where(charLength, "<=", p.max)
-      .select((e) => e.fn.countAll<number>().as("n")),
   byTopic: (p: Page & { topic: string }) =>
     sentenceSelect()
       .innerJoin("topic_sentences as ts", "ts.sentence_id", "s.id")
@@ -116,36 +97,47 @@ export const QUERIES = {
 
 export async function openSentences(conn: Conn) {
   const q = prepareAll(conn, QUERIES);
-  const lengthTotal = Object.fromEntries(
-    await Promise.all(LENGTH_CLASSES.map(async (len) => [len, count(await q.countLength.get({ len }))])),
-  ) as Record<LengthClass, number>;
   const all = count(await q.countAll.get({}));
-  const lengthsTotal = ([first, second]: readonly [LengthClass, LengthClass]) =>
-    lengthTotal[first] + (second === first ? 0 : lengthTotal[second]);
-  const charTotals = new Map<string, number>();
   const topId = count(await q.maxId.get({}));
+  // A list's length is its last position, one index probe; kept, as the content does not change.
+  const sizes = new Map<string, number>();
+  const listSize = async (list: string) => {
+    let n = sizes.get(list);
+    if (n === undefined) {
+      n = count(await q.listSize.get({ list }));
+      sizes.set(list, n);
+    }
+    return n;
+  };
   // Text, author and work title in one line each: a LIKE scan would cost a millisecond and more,
   // and on PostgreSQL a pg_trgm index serves no keyword under three characters, the usual Chinese
   // search (bench/search_bench.ts measures both).
   const haystacks = (await q.haystacks.all({})).map((r) => [r.id, r.haystack] as const);
   const byIds = async (ids: readonly number[]) => (ids.length ? q.byIds.all({ ids }) : []);
   let featured: Promise<number[]> | undefined;
-  const byLength = (lengths: readonly [LengthClass, LengthClass], page: Page) =>
-    q.byLength.all({ first: lengths[0], second: lengths[1], ...page });
+  const inList = (list: string, page: Page) => q.inList.all({ list, ...span(page) });
+  const hot = (page: Page) =>
+    page.offset >= HOT_DEPTH
+      ? Promise.resolve([])
+      : q.hot.all({ offset: page.offset, limit: Math.min(page.limit, HOT_DEPTH - page.offset) });
 
   return {
     feed: (tab: FeedTab, page: Page) =>
       tab === "recommend"
-        ? q.recommend.all(page)
+        ? q.recommend.all(span(page))
         : tab === "new"
-          ? q.newest.all(page)
+          ? inList(LIST.newest, page)
           : tab === "hot"
-            ? q.hot.all(page)
-            : byLength(TAB_LENGTHS[tab], page),
+            ? hot(page)
+            : inList(TAB_LISTS[tab], page),
     feedTotal: async (tab: FeedTab) =>
-      tab === "duan" || tab === "chang" ? lengthsTotal(TAB_LENGTHS[tab]) : all,
-    byLength: (len: LengthClass, page: Page) => byLength([len, len], page),
-    lengthTotal: async (len: LengthClass) => lengthTotal[len],
+      tab === "duan" || tab === "chang"
+        ? listSize(TAB_LISTS[tab])
+        : tab === "hot"
+          ? Math.min(all, HOT_DEPTH)
+          : all,
+    byLength: (len: LengthClass, page: Page) => inList(LIST.length(len), page),
+    lengthTotal: (len: LengthClass) => listSize(LIST.length(len)),
     sentence: (id: number) => q.sentence.get({ id }),
     /** The sentence at or after `id` in id order, wrapping round to the first. */
     sentenceFrom: async (id: number) => (await q.firstFrom.get({ id })) ?? q.firstFrom.get({ id: 0 }),
@@ -155,19 +147,12 @@ export async function openSentences(conn: Conn) {
       q.relatedByAuthor.all({ author, work, limit }),
     byAuthor: (id: number, page: Page) => q.byAuthor.all({ id, ...page }),
     byWork: (id: number, page: Page) => q.byWork.all({ id, ...page }),
-    byClass: (id: number, page: Page) => q.byClass.all({ id, ...page }),
-    countByClass: async (id: number) => count(await q.countByClass.get({ id })),
-    byTag: (id: number, page: Page) => q.byTag.all({ id, ...page }),
-    byChars: (min: number, max: number, page: Page) => q.byChars.all({ min, max, ...page }),
-    countByChars: async (min: number, max: number) => {
-      const k = `${min}-${max}`;
-      let n = charTotals.get(k);
-      if (n === undefined) {
-        n = count(await q.countByChars.get({ min, max }));
-        charTotals.set(k, n);
-      }
-      return n;
-    },
+    byClass: (id: number, page: Page) => inList(LIST.byClass(id), page),
+    countByClass: (id: number) => listSize(LIST.byClass(id)),
+    byTag: (id: number, page: Page) => inList(LIST.byTag(id), page),
+    /** The lines of one "for" entry (FOR_RANGES), by its key. */
+    byFor: (key: string, page: Page) => inList(LIST.forKey(key), page),
+    countByFor: (key: string) => listSize(LIST.forKey(key)),
     byTopic: (topic: string, page: Page) => q.byTopic.all({ topic, ...page }),
     byIds,
     /** The ids of the featured lines, in id order; read once, on first use. */

@@ -1,0 +1,67 @@
+// The orders of the sentence lists, kept as dense positions: a page of any list is the range of
+// positions it shows, read from one index, whatever the size of the list or the depth of the page,
+// and a list's length is its last position. Content never changes while a server runs, so the
+// positions are written once, after the seed and by the migration that brought them in.
+import { sql } from "kysely";
+import { type Conn, exec } from "./builder.js";
+
+/** Character-count ranges for the "for" entries: a QQ signature, a WeChat moment, a Weibo post. */
+export const FOR_RANGES: ReadonlyMap<string, readonly [number, number]> = new Map([
+  ["qq", [1, 14]],
+  ["weixin", [15, 30]],
+  ["weibo", [20, 60]],
+]);
+
+/** The names of the lists, as `sentence_lists.list` holds them. */
+export const LIST = {
+  length: (len: string) => `len/${len}`,
+  /** 长句's tab: the long and the very long classes, in one order. */
+  longTab: "tab/chang",
+  newest: "new",
+  byClass: (classid: number) => `class/${classid}`,
+  byTag: (tagId: number) => `tag/${tagId}`,
+  forKey: (key: string) => `for/${key}`,
+};
+
+/**
+ * Every list in its order: by recommended rank (the id breaking ties) except 最新. Each statement
+ * numbers its rows with `row_number()`, which both databases answer in one sort.
+ */
+function fills() {
+  const rec = sql`order by s.rank, s.id`;
+  const fill = (list: ReturnType<typeof sql>, order: ReturnType<typeof sql>, from: ReturnType<typeof sql>) =>
+    sql`insert into sentence_lists (list, pos, sentence_id) select ${list}, row_number() over (${order}), s.id ${from}`;
+  const forRanges = [...FOR_RANGES].map(([key, [min, max]]) =>
+    fill(
+      sql.lit(LIST.forKey(key)),
+      rec,
+      sql`from sentences s where length(s.text) between ${sql.lit(min)} and ${sql.lit(max)}`,
+    ),
+  );
+  return [
+    sql`delete from sentence_lists`,
+    // The recommended order is the rank itself, renumbered without gaps if it has any.
+    sql`update sentences set rank = r.n from (select s.id, row_number() over (${rec}) as n from sentences s) r where r.id = sentences.id and sentences.rank <> r.n`,
+    fill(sql`'len/' || s.len`, sql`partition by s.len ${rec}`, sql`from sentences s`),
+    fill(sql.lit(LIST.longTab), rec, sql`from sentences s where s.len in ('chang', 'chaochang')`),
+    fill(sql.lit(LIST.newest), sql`order by s.newstime desc, s.id desc`, sql`from sentences s`),
+    fill(
+      sql`'class/' || cast(w.classid as text)`,
+      sql`partition by w.classid ${rec}`,
+      sql`from sentences s join works w on w.id = s.work_id`,
+    ),
+    fill(
+      sql`'tag/' || cast(st.tag_id as text)`,
+      sql`partition by st.tag_id ${rec}`,
+      sql`from sentence_tags st join sentences s on s.id = st.sentence_id`,
+    ),
+    ...forRanges,
+    // An author's counts beside the author, as a work's sentence count is beside the work.
+    sql`update authors set work_count = (select count(*) from works w where w.author_id = authors.id), sentence_count = (select count(*) from sentences s where s.author_id = authors.id)`,
+  ];
+}
+
+/** Writes every list's positions and the authors' counts anew, inside the caller's transaction. */
+export async function fillOrders(tx: Conn): Promise<void> {
+  for (const step of fills()) await exec(tx, step);
+}
