@@ -1,7 +1,7 @@
 // Two server processes on one database, SQLite file or PostgreSQL: what one counts, the other's
-// readers see and the database keeps: likes by many accounts at once, views from both, a sign-in
-// limit, a follow shown through the other server within the bound of the kept answers, the daily
-// sentence of a year of dates.
+// readers see and the database keeps: marks by many accounts at once and their counts, signed-out
+// toggles racing them, views from both, a sign-in limit, a follow shown through the other server
+// within the bound of the kept answers, the daily sentence of a year of dates.
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ANSWER_MAX_AGE_MS } from "../src/api/acts";
 import { dailyOrder, dailyPick, dayNumber } from "../src/api/daily";
 import { loadCorpus } from "../src/db/seed";
-import { type DataAt, DIALECT, freshDatabaseUrl, queryRows, signedIn } from "./databases";
+import { type DataAt, DIALECT, execSql, freshDatabaseUrl, queryRows, signedIn } from "./databases";
 import { type Running, startProcess, stopProcess } from "./processes";
 import { call, inFlight, register } from "./server";
 
@@ -35,8 +35,10 @@ const stored = async (sid: number) => {
 
 describe(`two servers on one ${DIALECT} database`, () => {
   let servers: Running[] = [];
+  let tokens: string[] = [];
   beforeAll(async () => {
     servers = await Promise.all([start(), start()]);
+    tokens = await signedIn(at, 200, "twin");
   });
   afterAll(async () => {
     for (const s of servers) await stopProcess(s);
@@ -55,15 +57,71 @@ describe(`two servers on one ${DIALECT} database`, () => {
     expect(await followersOn(through(1))).toBe(before + 1);
   });
 
-  it("200 accounts liking one sentence through both count exactly 200", async () => {
-    const sid = 4321;
+  // Each kind's count beside its marks, read from the database.
+  const KINDS = [
+    ["like", "unlike", "sentences", "favcount", "like", 4321],
+    ["fav", "unfav", "sentences", "favs", "fav", 4322],
+    ["likeauthor", "unlikeauthor", "authors", "followers", "follow", 41],
+    ["favbook", "unfavbook", "works", "favcount", "book", 42],
+  ] as const;
+  const countAndMarks = async (table: string, column: string, kind: string, id: number) => {
+    const [row] = await queryRows<{ n: number; marks: number }>(
+      at,
+      `select ${column} as n, (select count(*) from marks where kind = '${kind}' and target_id = ${id}) as marks from ${table} where id = ${id}`,
+    );
+    return row as { n: number; marks: number };
+  };
+
+  it.each(KINDS)(
+    "200 accounts %s and then %s at once through both: the count moves by exactly the marks",
+    async (on, off, table, column, kind, id) => {
+      const before = (await countAndMarks(table, column, kind, id)).n;
+      const all = (act: string) =>
+        Promise.all(tokens.map((token, i) => call(through(i + 1), act, {}, { form: { id }, token })));
+      expect((await all(on)).filter((r) => r.code === 1)).toHaveLength(200);
+      expect(await countAndMarks(table, column, kind, id)).toEqual({ n: before + 200, marks: 200 });
+      expect((await all(off)).filter((r) => r.code === 1)).toHaveLength(200);
+      expect(await countAndMarks(table, column, kind, id)).toEqual({ n: before, marks: 0 });
+    },
+  );
+
+  it.each(KINDS)(
+    "200 accounts' %s racing signed-out offs never leave the count below the marks",
+    async (on, off, table, column, kind, id) => {
+      // From a count that equals its marks, a signed-out off can never lower it: it must end at 200.
+      await execSql(at, `update ${table} set ${column} = 0 where id = ${id + 100}`);
+      const target = { id: id + 100 };
+      const ons = tokens.map((token, i) => call(through(i), on, {}, { form: target, token }));
+      // Three times as many, so that some come after the last account's mark.
+      const offs = Array.from({ length: 600 }, (_, i) =>
+        call(through(i + 1), off, {}, { form: target, headers: from(1 + (i % 200)) }),
+      );
+      // Meanwhile every committed state is sampled: none may show fewer than the marks it holds.
+      let racing = true;
+      const below: { n: number; marks: number }[] = [];
+      const watch = (async () => {
+        while (racing) {
+          const seen = await countAndMarks(table, column, kind, id + 100);
+          if (seen.n < seen.marks) below.push(seen);
+          // A SQLite read answers at once: let the answers in between.
+          await new Promise((resolve) => setImmediate(resolve));
+        }
+      })();
+      const answers = await Promise.all([...ons, ...offs]);
+      racing = false;
+      await watch;
+      expect(below).toEqual([]);
+      expect(answers.filter((r) => r.code === 1)).toHaveLength(800);
+      expect(await countAndMarks(table, column, kind, id + 100)).toEqual({ n: 200, marks: 200 });
+    },
+  );
+
+  it("200 accounts liking one sentence show the same count through both", async () => {
+    const sid = 4323;
     const before = (await stored(sid)).favcount;
-    const tokens = await signedIn(at, 200, "twin");
-    const likes = await Promise.all(
+    await Promise.all(
       tokens.map((token, i) => call(through(i + 1), "like", {}, { form: { id: sid }, token })),
     );
-    expect(likes.filter((r) => r.code === 1)).toHaveLength(200);
-    expect((await stored(sid)).favcount).toBe(before + 200);
     for (const s of servers) {
       const r = await call(s, "sentence", { id: sid }, { token: tokens[0] });
       expect((r.body.sentence as { likes: number }).likes).toBe(before + 200);

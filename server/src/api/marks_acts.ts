@@ -9,7 +9,7 @@ import { sentenceItem, workItem } from "./payloads.js";
 const SYNC_LIMIT = 2000;
 
 export interface MarkDeps {
-  db: Pick<Db, "counts" | "marks" | "transaction">;
+  db: Pick<Db, "marks" | "transaction">;
   cache: AnswerCache;
   cards: Cards;
 }
@@ -29,21 +29,20 @@ function toggleAnswer(kind: MarkKind, on: boolean, count: number) {
 }
 
 export function markActs({ db, cache, cards }: MarkDeps) {
-  const { counts, marks } = db;
+  const { marks } = db;
   const toggle =
     (kind: MarkKind, on: boolean): Handler =>
     async (ctx) => {
       const target = id(ctx.form);
       if (ctx.tokenSent && !ctx.user) throw new Refusal(401, "登录已失效，请重新登录");
-      if (!(await counts.exists(kind, target))) throw new Refusal(404, "内容不存在");
       const user = ctx.user;
-      // Without an account there is no mark, only the count: one statement, no transaction.
-      const count = user
-        ? await db.transaction(async (tx) => {
-            const changed = await tx.marks.set(user.id, kind, target, on, ctx.now);
-            return tx.counts.bump(kind, target, changed ? (on ? 1 : -1) : 0);
-          })
-        : await counts.bump(kind, target, on ? 1 : -1);
+      // Signed out there is no mark, only the count; but its floor counts the marks, so it too
+      // waits for the row's lock.
+      const count = await db.transaction(async (tx) => {
+        if (!(await tx.counts.lock(kind, target))) throw new Refusal(404, "内容不存在");
+        const changed = user ? await tx.marks.set(user.id, kind, target, on, ctx.now) : true;
+        return tx.counts.bump(kind, target, changed ? (on ? 1 : -1) : 0);
+      });
       cache.invalidate();
       return toggleAnswer(kind, on, count ?? 0);
     };

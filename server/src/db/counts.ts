@@ -18,6 +18,18 @@ const bumped = (
 ) =>
   sql<number>`${sql.raw(d === "postgres" ? "greatest" : "max")}((select count(*) from marks where kind = ${kind} and target_id = ${sql.ref(`${table}.id`)}), ${sql.ref(column)} + ${delta})`;
 
+/**
+ * The counted row, locked until the transaction ends. Every mark of a target changes under this
+ * lock, so the marks a later statement of the holder counts are all the committed ones: without
+ * it, PostgreSQL's READ COMMITTED lets the floor's subquery see marks that a toggle which held the
+ * row a moment earlier had already removed or not yet added. SQLite's immediate transactions hold
+ * the whole database already.
+ */
+const locked = (d: Dialect, table: "sentences" | "authors" | "works", id: number) => {
+  const q = qb.selectFrom(table).where("id", "=", id).select("id");
+  return d === "postgres" ? q.forUpdate() : q;
+};
+
 const QUERIES = {
   like: (p: Bump, d: Dialect) =>
     qb
@@ -48,24 +60,25 @@ const QUERIES = {
       .updateTable("sentences")
       .set({ onclick: sql<number>`onclick + ${p.n}` })
       .where("id", "=", p.id),
-  sentenceExists: (p: { id: number }) => qb.selectFrom("sentences").where("id", "=", p.id).select("id"),
-  authorExists: (p: { id: number }) => qb.selectFrom("authors").where("id", "=", p.id).select("id"),
-  workExists: (p: { id: number }) => qb.selectFrom("works").where("id", "=", p.id).select("id"),
+  lockSentence: (p: { id: number }, d: Dialect) => locked(d, "sentences", p.id),
+  lockAuthor: (p: { id: number }, d: Dialect) => locked(d, "authors", p.id),
+  lockWork: (p: { id: number }, d: Dialect) => locked(d, "works", p.id),
 };
 
 export function openCounts(conn: Conn) {
   const q = prepareAll(conn, QUERIES);
-  const exists = {
-    like: q.sentenceExists,
-    fav: q.sentenceExists,
-    follow: q.authorExists,
-    book: q.workExists,
+  const lock = {
+    like: q.lockSentence,
+    fav: q.lockSentence,
+    follow: q.lockAuthor,
+    book: q.lockWork,
   };
   return {
-    exists: async (kind: MarkKind, id: number) => (await exists[kind].get({ id })) !== undefined,
+    /** In a transaction, before its marks change: holds the counted row; false when there is none. */
+    lock: async (kind: MarkKind, id: number) => (await lock[kind].get({ id })) !== undefined,
     /**
-     * Adds `delta` to a public count, never below its marks, in one statement; the new count, or
-     * undefined for no row.
+     * Adds `delta` to a public count, never below its marks; the new count, or undefined for no
+     * row. Exact only after `lock` in the same transaction.
      */
     bump: async (kind: MarkKind, id: number, delta: number) => (await q[kind].get({ id, delta }))?.n,
     addViews: (views: ReadonlyMap<number, number>) =>
