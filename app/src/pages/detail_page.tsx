@@ -44,6 +44,7 @@ import type { Author, Sentence, Tag } from "../models/models";
 import { router } from "../navigation/router_stack";
 import { copyText } from "../platform/clipboard";
 import styles from "./detail_page.module.css";
+import { FullTextLink } from "./full_text_link";
 import { useFollowSync, useSentenceMarkSync } from "./mark_sync";
 import { routePath } from "./route_paths";
 
@@ -254,6 +255,11 @@ export function DetailPage({ id }: { id: number }) {
         />
         {author && <AuthorCard author={author} onOpen={_goAuthor} onFollow={_onLikeAuthor} />}
         {sentence.source !== "" && <SourceRow sentence={sentence} />}
+        {sentence.source !== "" && (
+          <div className={styles.fullText}>
+            <FullTextLink work={sentence.sourceId} line={sentence.id} title={sentence.source} />
+          </div>
+        )}
         {next && (
           <div className={styles.nextWrap}>
             <button
