@@ -1,6 +1,6 @@
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
-import { router } from "../config/router_stack";
+import { router } from "../navigation/router_stack";
 import styles from "./full_text_link.module.css";
 import { workTextPath } from "./route_paths";
 

@@ -6,9 +6,9 @@ import { EmptyState } from "../components/empty_state";
 import * as Icons from "../components/icons";
 import { ScreenBar } from "../components/screen_bar";
 import { Skeleton } from "../components/skeleton";
-import { useMounted } from "../components/use_mounted";
-import { router } from "../config/router_stack";
-import { markedIndex, verseLines } from "./full_text_layout";
+import { markedIndex, verseLines } from "../logic/full_text_layout";
+import { useMounted } from "../logic/use_mounted";
+import { router } from "../navigation/router_stack";
 import styles from "./full_text_page.module.css";
 
 /** A work's whole text: title and author, the preface apart, then verse as verse or prose as prose. */
