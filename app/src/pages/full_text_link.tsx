@@ -1,7 +1,7 @@
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
+import pill from "../components/reading_pill.module.css";
 import { router } from "../navigation/router_stack";
-import styles from "./full_text_link.module.css";
 import { workTextPath } from "./route_paths";
 
 /** "全文": the work's whole text, opened at the given sentence. */
@@ -10,7 +10,7 @@ export function FullTextLink({ work, line, title }: { work: number; line: number
     <button
       type="button"
       data-testid="full-text"
-      className={styles.link}
+      className={pill.pill}
       aria-label={`全文《${title}》`}
       onClick={() => void router.push(workTextPath(work, line))}
     >

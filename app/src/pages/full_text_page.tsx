@@ -1,12 +1,14 @@
-import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { refusalMessage } from "../api/api";
 import { fetchWorkText, type WorkText } from "../api/work_text";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import * as Icons from "../components/icons";
+import { ReadAloudBar } from "../components/read_aloud_bar";
 import { ScreenBar } from "../components/screen_bar";
 import { Skeleton } from "../components/skeleton";
 import { markedIndex, verseLines } from "../logic/full_text_layout";
+import { useReadAloud } from "../logic/read_aloud";
 import { useMounted } from "../logic/use_mounted";
 import { router } from "../navigation/router_stack";
 import styles from "./full_text_page.module.css";
@@ -93,6 +95,24 @@ function WorkBody({
 }) {
   const marked = markedIndex(t.lines, line);
   const verse = t.form === "verse";
+  const { reader, state } = useReadAloud(useMemo(() => t.lines.map((l) => l.text), [t]));
+  const readingRef = useRef<HTMLElement | null>(null);
+  // The line being said stays in view as the reading moves on.
+  useEffect(() => {
+    if (state.index >= 0) readingRef.current?.scrollIntoView({ block: "nearest" });
+  }, [state.index]);
+  const lineRef = (i: number) => (el: HTMLElement | null) => {
+    if (i === marked) markedRef(el);
+    if (i === state.index) readingRef.current = el;
+  };
+  const lineClass = (i: number) =>
+    [
+      verse ? styles.group : styles.sentence,
+      i === marked && styles.marked,
+      i === state.index && styles.reading,
+    ]
+      .filter(Boolean)
+      .join(" ");
   const authorId = t.work.authorId;
   return (
     <article
@@ -116,6 +136,9 @@ function WorkBody({
             <p className={styles.author}>{t.work.authorName}</p>
           ))}
       </header>
+      <div className={styles.tools}>
+        <ReadAloudBar reader={reader} state={state} />
+      </div>
       {t.preface !== "" && (
         <p data-testid="work-preface" className={styles.preface}>
           {t.preface}
@@ -126,11 +149,12 @@ function WorkBody({
         {t.lines.map((l, i) => (
           <li
             key={l.id}
-            ref={i === marked ? markedRef : undefined}
+            ref={lineRef(i)}
             data-testid="work-line"
             data-id={l.id}
             aria-current={i === marked ? "true" : undefined}
-            className={`${verse ? styles.group : styles.sentence} ${i === marked ? styles.marked : ""}`}
+            data-reading={i === state.index ? "true" : undefined}
+            className={lineClass(i)}
           >
             {verse
               ? verseLines(l.text).map((v, j) => (
