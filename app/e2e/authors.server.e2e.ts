@@ -1,16 +1,18 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import { animationsSettled, appStarted, expectAccessible, scrollTopOf, shot, useDarkTheme } from "./helpers";
+import {
+  animationsSettled,
+  apiGet,
+  appStarted,
+  expectAccessible,
+  scrollTopOf,
+  shot,
+  useDarkTheme,
+} from "./helpers";
+
+const API = "/e/tessera/app_api.php";
 
 // Against the reference content server with a fresh database. The authors and works are picked
 // through the API, so the tests hold whatever the corpus holds.
-const API = "/e/tessera/app_api.php";
-
-async function get<T>(request: APIRequestContext, query: string): Promise<T> {
-  const r = await request.get(`${API}?${query}`);
-  const env = (await r.json()) as { code: number; body: T };
-  expect(env.code, query).toBe(1);
-  return env.body;
-}
 
 interface AuthorAnswer {
   author: { id: number; name: string; followers: number };
@@ -24,9 +26,12 @@ interface AuthorAnswer {
  * shows, but few enough to page through.
  */
 async function pickAuthor(request: APIRequestContext): Promise<{ index: number; a: AuthorAnswer }> {
-  const feed = await get<{ list: { authorid: number }[] }>(request, "act=feed&tab=recommend&page=1&size=20");
+  const feed = await apiGet<{ list: { authorid: number }[] }>(
+    request,
+    "act=feed&tab=recommend&page=1&size=20",
+  );
   for (const [index, row] of feed.list.entries()) {
-    const a = await get<AuthorAnswer>(request, `act=author&id=${row.authorid}`);
+    const a = await apiGet<AuthorAnswer>(request, `act=author&id=${row.authorid}`);
     if (a.workCount > 12 && a.workCount <= 48 && a.sentenceTotal > 20 && a.sentenceTotal <= 80)
       return { index, a };
   }
@@ -146,7 +151,7 @@ test.describe("author and work screens with the content server", () => {
     // Not the work the other tests open.
     const work = a.works.at(-1);
     if (!work) throw new Error("the author has no works");
-    const before = (await get<{ book: { favcount: number } }>(request, `act=book&id=${work.id}`)).book
+    const before = (await apiGet<{ book: { favcount: number } }>(request, `act=book&id=${work.id}`)).book
       .favcount;
     await page.goto(`/book/${work.id}`);
     const book = top(page).getByTestId("BookPage");
@@ -169,14 +174,14 @@ test.describe("author and work screens with the content server", () => {
     request,
   }) => {
     // The work with the fewest sentences beyond one page, over every class of the category table.
-    const groups = await get<{ groups: { items: { kind: string; classid: number }[] }[] }>(
+    const groups = await apiGet<{ groups: { items: { kind: string; classid: number }[] }[] }>(
       request,
       "act=categories",
     );
     let long: { id: number; sentenceCount: number } | undefined;
     for (const e of groups.groups.flatMap((g) => g.items).filter((x) => x.kind === "zuopin"))
       for (let p = 1; ; p++) {
-        const r = await get<{ list: { id: number; sentenceCount: number }[]; hasMore: boolean }>(
+        const r = await apiGet<{ list: { id: number; sentenceCount: number }[]; hasMore: boolean }>(
           request,
           `act=booklist&classid=${e.classid}&page=${p}&size=50`,
         );
@@ -201,13 +206,13 @@ test.describe("author and work screens with the content server", () => {
     page,
     request,
   }) => {
-    const groups = await get<{ groups: { items: { name: string; kind: string; classid: number }[] }[] }>(
+    const groups = await apiGet<{ groups: { items: { name: string; kind: string; classid: number }[] }[] }>(
       request,
       "act=categories",
     );
     const entry = groups.groups.flatMap((g) => g.items).find((e) => e.kind === "zuopin");
     if (!entry) throw new Error("the category table has no work class");
-    const first = await get<{ list: { id: number; title: string }[]; total: number }>(
+    const first = await apiGet<{ list: { id: number; title: string }[]; total: number }>(
       request,
       `act=booklist&classid=${entry.classid}&page=1&size=12`,
     );

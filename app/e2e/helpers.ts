@@ -1,7 +1,7 @@
 import { mkdirSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import AxeBuilder from "@axe-core/playwright";
-import { type CDPSession, expect, type Locator, type Page } from "@playwright/test";
+import { type APIRequestContext, type CDPSession, expect, type Locator, type Page } from "@playwright/test";
 
 const SHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
 
@@ -290,4 +290,12 @@ export async function workerControls(page: Page): Promise<void> {
       );
     }
   });
+}
+
+/** The body of a GET act of the reference content server, which must answer it (code 1). */
+export async function apiGet<T>(request: APIRequestContext, query: string): Promise<T> {
+  const r = await request.get(`/e/tessera/app_api.php?${query}`);
+  const env = (await r.json()) as { code: number; body: T };
+  expect(env.code, query).toBe(1);
+  return env.body;
 }

@@ -30,6 +30,7 @@ import {
   fetchTopic,
   searchSentences,
 } from "../../app/src/api/screen_queries";
+import { fetchWorkText } from "../../app/src/api/work_text";
 import { setApiBase } from "../../app/src/config/settings";
 import { memoryPreferences, setPreferencesOpener } from "../../app/src/platform/preferences";
 import seed from "../seed/corpus.json" with { type: "json" };
@@ -161,6 +162,25 @@ describe("content queries read through the app's records", () => {
     const list = await fetchBookList(1, 1);
     expect(list.data).toHaveLength(12);
     expect(list.hasMore).toBe(true);
+  });
+
+  it("a work's full text: every sentence of the work in order, by the work or by one of its lines", async () => {
+    const line = await jingyesi();
+    const byLine = await fetchWorkText({ work: 0, line: line.id });
+    const byWork = await fetchWorkText({ work: line.sourceId, line: 0 });
+    expect(byLine).toEqual(byWork);
+    expect(byLine.work.title).toBe("静夜思");
+    expect(byLine.work.authorName).toBe("李白");
+    expect(byLine.form).toBe("verse");
+    const all = seed.sentences.filter(([, w]) => w === line.sourceId - 1).map(([text]) => text);
+    expect(byLine.lines.map((l) => l.text)).toEqual(all);
+    expect(byLine.lines.map((l) => l.id)).toContain(line.id);
+    // A prose work (古文) is read as prose.
+    const prose = seed.works.findIndex((w) => w.classid === 11);
+    expect((await fetchWorkText({ work: prose + 1, line: 0 })).form).toBe("prose");
+    // Refusals are the server's own, never the offline sample's text in their place.
+    await expect(fetchWorkText({ work: 0, line: 2_000_000_000 })).rejects.toThrow("句子不存在");
+    await expect(fetchWorkText({ work: 2_000_000_000, line: 0 })).rejects.toThrow("作品不存在");
   });
 
   it("every author and every work of the corpus opens with what its screen shows", async () => {

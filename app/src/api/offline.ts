@@ -267,6 +267,29 @@ function _daily(params: JsonMap): _Payload {
   return s ? { ..._listMap(s), date } : {};
 }
 
+// The sample's prose works; every other sample work is verse.
+const _PROSE_WORKS: ReadonlySet<string> = new Set([
+  "岳阳楼记",
+  "幽梦影",
+  "桃花源记",
+  "赤壁赋",
+  "论语·为政",
+  "论语·述而",
+  "论语·雍也",
+]);
+
+/** The sample's lines of the work that the sentence `line` comes from, in id order. */
+function _workText(params: JsonMap): _Payload {
+  const s = _sentenceById(intOf(params.line, 0));
+  if (!s || s.source === "") return {};
+  const lines = mockSentences().filter((o) => o.source === s.source && o.authorId === s.authorId);
+  return {
+    work: { id: 0, title: s.source, author: s.authorName, authorId: s.authorId, sentenceCount: lines.length },
+    form: _PROSE_WORKS.has(s.source) ? "prose" : "verse",
+    lines: lines.map((o) => ({ id: o.id, text: o.text })),
+  };
+}
+
 function _answerGet(act: string, params: JsonMap): _Payload {
   switch (act) {
     case "feed":
@@ -291,6 +314,8 @@ function _answerGet(act: string, params: JsonMap): _Payload {
       return _random();
     case "daily":
       return _daily(params);
+    case "worktext":
+      return _workText(params);
     default:
       return {};
   }

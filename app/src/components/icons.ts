@@ -20,6 +20,7 @@ export { default as favorite } from "@material-symbols/svg-400/outlined/favorite
 export { default as favoriteFill } from "@material-symbols/svg-400/outlined/favorite-fill.svg?icon";
 export { default as feedback } from "@material-symbols/svg-400/outlined/feedback.svg?icon";
 export { default as quote } from "@material-symbols/svg-400/outlined/format_quote.svg?icon";
+export { default as vertical } from "@material-symbols/svg-400/outlined/format_textdirection_vertical.svg?icon";
 export { default as history } from "@material-symbols/svg-400/outlined/history.svg?icon";
 export { default as info } from "@material-symbols/svg-400/outlined/info.svg?icon";
 export { default as expandMore } from "@material-symbols/svg-400/outlined/keyboard_arrow_down.svg?icon";
@@ -30,6 +31,7 @@ export { default as flame } from "@material-symbols/svg-400/outlined/local_fire_
 export { default as book } from "@material-symbols/svg-400/outlined/menu_book.svg?icon";
 export { default as update } from "@material-symbols/svg-400/outlined/mobile_arrow_down.svg?icon";
 export { default as notifications } from "@material-symbols/svg-400/outlined/notifications.svg?icon";
+export { default as pause } from "@material-symbols/svg-400/outlined/pause.svg?icon";
 export { default as person } from "@material-symbols/svg-400/outlined/person.svg?icon";
 export { default as privacy } from "@material-symbols/svg-400/outlined/privacy_tip.svg?icon";
 export { default as globe } from "@material-symbols/svg-400/outlined/public.svg?icon";
@@ -38,4 +40,6 @@ export { default as refresh } from "@material-symbols/svg-400/outlined/refresh.s
 export { default as schedule } from "@material-symbols/svg-400/outlined/schedule.svg?icon";
 export { default as search } from "@material-symbols/svg-400/outlined/search.svg?icon";
 export { default as shield } from "@material-symbols/svg-400/outlined/shield.svg?icon";
+export { default as stop } from "@material-symbols/svg-400/outlined/stop.svg?icon";
 export { default as visibility } from "@material-symbols/svg-400/outlined/visibility.svg?icon";
+export { default as volumeUp } from "@material-symbols/svg-400/outlined/volume_up.svg?icon";

@@ -9,6 +9,7 @@ export type RouteArgs = {
   profile: Record<string, never>;
   detail: { id: number };
   book: { id: number };
+  workText: { id: number; line: number };
   author: { id: number };
   authorWorks: { id: number; authorName: string };
   authorSentences: { id: number; authorName: string };
@@ -66,6 +67,12 @@ const ROUTES: { [N in RouteName]: RouteDef<N> }[RouteName][] = [
   { path: "/profile", name: "profile", tab: 3, args: none },
   { path: "/detail/:id", name: "detail", tab: -1, args: idArg },
   { path: "/book/:id", name: "book", tab: null, args: idArg },
+  {
+    path: "/work/:id",
+    name: "workText",
+    tab: null,
+    args: (p, q) => ({ id: parseIntArg(p.id), line: parseIntArg(q.get("line")) }),
+  },
   { path: "/author/:id", name: "author", tab: null, args: idArg },
   { path: "/author/:id/works", name: "authorWorks", tab: null, args: authorList },
   { path: "/author/:id/sentences", name: "authorSentences", tab: null, args: authorList },

@@ -17,6 +17,7 @@ import { showToast } from "../components/toast";
 import type { Author, Book, Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
 import styles from "./book_page.module.css";
+import { FullTextLink } from "./full_text_link";
 import { useListMarkSync } from "./mark_sync";
 import { usePagedList } from "./paged_list";
 
@@ -212,6 +213,7 @@ function BookHeader({
             </button>
           )}
           <span className={styles.pill}>收录 {b.sentenceCount} 句</span>
+          {b.sentenceCount > 0 && <FullTextLink work={b.id} line={0} title={b.title} />}
           {(hasViews || hasTime) && (
             <span data-testid="book-stats" className={styles.stats}>
               {hasViews && (

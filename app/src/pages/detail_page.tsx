@@ -1,7 +1,9 @@
 import shareIcon from "@material-symbols/svg-400/outlined/share.svg?icon";
 import {
+  lazy,
   type MouseEvent,
   type ReactNode,
+  Suspense,
   useEffect,
   useEffectEvent,
   useLayoutEffect,
@@ -44,8 +46,11 @@ import type { Author, Sentence, Tag } from "../models/models";
 import { router } from "../navigation/router_stack";
 import { copyText } from "../platform/clipboard";
 import styles from "./detail_page.module.css";
+import { FullTextLink } from "./full_text_link";
 import { useFollowSync, useSentenceMarkSync } from "./mark_sync";
 import { routePath } from "./route_paths";
+
+const SentenceTools = lazy(() => import("./sentence_tools").then((m) => ({ default: m.SentenceTools })));
 
 /** A left fling faster than this (px/s) moves on to the next sentence. */
 export const FLING_VELOCITY = -300;
@@ -97,6 +102,10 @@ export function DetailPage({ id }: { id: number }) {
   );
   const [expanded, setExpanded] = useState(false);
   const [burst, setBurst] = useState<Burst | null>(null);
+  const [reading, setReading] = useState(false);
+  // The reading aids join once the app runs the page (a drawn page shows the sentence without them).
+  const [tools, setTools] = useState(false);
+  useEffect(() => setTools(true), []);
   const swipeRef = useRef<HTMLDivElement>(null);
   const burstTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Handlers read the marks as they are now.
@@ -244,7 +253,20 @@ export function DetailPage({ id }: { id: number }) {
           expanded={expanded}
           onToggle={() => setExpanded((e) => !e)}
           onDoubleTap={_onSentenceDoubleTap}
+          reading={reading}
         />
+        {sentence.source !== "" || tools ? (
+          <div className={styles.readingTools}>
+            {sentence.source !== "" && (
+              <FullTextLink work={sentence.sourceId} line={sentence.id} title={sentence.source} />
+            )}
+            {tools && (
+              <Suspense fallback={null}>
+                <SentenceTools text={sentence.text} onReading={setReading} />
+              </Suspense>
+            )}
+          </div>
+        ) : null}
         <ActionBar
           sentence={sentence}
           onLike={_onLike}
@@ -394,11 +416,14 @@ function BigSentence({
   expanded,
   onToggle,
   onDoubleTap,
+  reading,
 }: {
   sentence: Sentence;
   expanded: boolean;
   onToggle: () => void;
   onDoubleTap: (clientX: number, clientY: number) => void;
+  /** Being read aloud: marked as the line being said. */
+  reading: boolean;
 }) {
   const [textRef, overflows] = useLineOverflow<HTMLParagraphElement>(
     6,
@@ -420,7 +445,10 @@ function BigSentence({
     }
   };
   return (
-    <div className={styles.big}>
+    <div
+      className={reading ? `${styles.big} ${styles.bigReading}` : styles.big}
+      data-reading={reading || undefined}
+    >
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: the double tap is a shortcut; the like pill does the same */}
       <p
         ref={textRef}

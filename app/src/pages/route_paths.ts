@@ -41,3 +41,8 @@ export function tagIndexPath(tag: Tag): string {
 export function searchPath(keyword = ""): string {
   return keyword === "" ? "/search" : routePath("/search", [["q", keyword]]);
 }
+
+/** A work's full text; `line` is the sentence to mark (0: none), and names the work where `work` is 0. */
+export function workTextPath(work: number, line = 0): string {
+  return routePath(`/work/${Math.max(0, work)}`, line >= 1 ? [["line", String(line)]] : []);
+}

@@ -92,6 +92,7 @@ const browseListPage = _lazyScreen(() => import("../pages/browse_list_page").the
 const profilePage = _lazyScreen(() => import("../pages/profile_page").then((m) => m.ProfilePage));
 const authorPage = _lazyScreen(() => import("../pages/author_page").then((m) => m.AuthorPage));
 const bookPage = _lazyScreen(() => import("../pages/book_page").then((m) => m.BookPage));
+const fullTextPage = _lazyScreen(() => import("../pages/full_text_page").then((m) => m.FullTextPage));
 const authorWorksPage = _lazyScreen(() =>
   import("../pages/author_works_page").then((m) => m.AuthorWorksPage),
 );
@@ -185,6 +186,10 @@ const SCREENS: Builders = {
     const BookPage = bookPage();
     return <BookPage id={id} />;
   },
+  workText: ({ id, line }) => {
+    const FullTextPage = fullTextPage();
+    return <FullTextPage id={id} line={line} />;
+  },
   authorWorks: ({ id, authorName }) => {
     const AuthorWorksPage = authorWorksPage();
     return <AuthorWorksPage id={id} authorName={authorName} />;
@@ -244,6 +249,7 @@ const ROUTE_TITLES: Readonly<Record<RouteName, string>> = {
   profile: "我的",
   detail: "句子",
   book: "作品",
+  workText: "全文",
   author: "作者",
   authorWorks: "作者的作品",
   authorSentences: "作者的句子",

@@ -23,6 +23,7 @@ export const GET_ACTS = [
   "authorsentences",
   "book",
   "booklist",
+  "worktext",
   "catelist",
   "categories",
   "tags",

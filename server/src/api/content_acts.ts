@@ -19,6 +19,10 @@ const SENTENCE_PREVIEW = 10;
 const WORK_PREVIEW = 6;
 const RELATED = 6;
 const SEARCH_LIMIT = 50;
+/** More lines than any work of the library holds (长恨歌 has 60, 离骚 under 200 sentences). */
+const WORK_TEXT_LIMIT = 3000;
+/** Work classes read as prose (典籍, 古文 in corpus/curation.mjs); every other class is verse. */
+const PROSE_CLASSES: ReadonlySet<number> = new Set([9, 11]);
 const VIEWS_MARK = "\u0000views";
 
 export interface ContentDeps {
@@ -176,7 +180,23 @@ function workActs({ db, cache, cards }: ContentDeps) {
       ),
     );
   };
-  return { book, booklist };
+  // Our own act: the whole work, by its id or by one of its sentences ("line"), for reading.
+  const worktext: Handler = async (ctx) => {
+    const byLine = text(ctx.query, "id", 20, "") === "";
+    const wid = byLine ? await sentences.workOf(id(ctx.query, "line")) : id(ctx.query);
+    if (wid === null) throw new Refusal(404, "句子不存在");
+    return cache.answer(ctx, `worktext/${wid}`, async () => {
+      const w = await catalogue.work(wid);
+      if (!w) throw new Refusal(404, "作品不存在");
+      const lines = await sentences.workLines(wid, WORK_TEXT_LIMIT);
+      return {
+        work: workItem(w),
+        form: PROSE_CLASSES.has(w.classid) ? "prose" : "verse",
+        lines: lines.map((l) => ({ id: l.id, text: l.text })),
+      };
+    });
+  };
+  return { book, booklist, worktext };
 }
 
 function collectionActs({ db, cache, cards }: ContentDeps) {

@@ -68,6 +68,15 @@ export const QUERIES = {
     sentenceSelect().where("s.author_id", "=", p.id).orderBy("s.id").limit(p.limit).offset(p.offset),
   byWork: (p: Paged) =>
     sentenceSelect().where("s.work_id", "=", p.id).orderBy("s.id").limit(p.limit).offset(p.offset),
+  // The whole work in reading order; the cap only guards against a runaway source.
+  workLines: (p: { work: number; limit: number }) =>
+    qb
+      .selectFrom("sentences")
+      .where("work_id", "=", p.work)
+      .orderBy("id")
+      .select(["id", "text"])
+      .limit(p.limit),
+  workOf: (p: { id: number }) => qb.selectFrom("sentences").where("id", "=", p.id).select("work_id"),
   byTopic: (p: Page & { topic: string }) =>
     sentenceSelect()
       .innerJoin("topic_sentences as ts", "ts.sentence_id", "s.id")
@@ -147,6 +156,10 @@ export async function openSentences(conn: Conn) {
       q.relatedByAuthor.all({ author, work, limit }),
     byAuthor: (id: number, page: Page) => q.byAuthor.all({ id, ...page }),
     byWork: (id: number, page: Page) => q.byWork.all({ id, ...page }),
+    /** A work's sentences in reading order (id and text), at most `limit`. */
+    workLines: (work: number, limit: number) => q.workLines.all({ work, limit }),
+    /** The work a sentence belongs to, or null when there is no such sentence. */
+    workOf: async (id: number) => (await q.workOf.get({ id }))?.work_id ?? null,
     byClass: (id: number, page: Page) => inList(LIST.byClass(id), page),
     countByClass: (id: number) => listSize(LIST.byClass(id)),
     byTag: (id: number, page: Page) => inList(LIST.byTag(id), page),

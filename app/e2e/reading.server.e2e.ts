@@ -1,0 +1,108 @@
+import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { animationsSettled, apiGet, appStarted, expectAccessible, shot } from "./helpers";
+
+// The reading aids against the reference content server with a fresh database.
+
+interface Found {
+  list: { id: number; zuopinid: number }[];
+}
+
+/** The id of the sentence holding `text`, and its work's. */
+async function sentenceOf(request: APIRequestContext, text: string): Promise<{ id: number; work: number }> {
+  const found = await apiGet<Found>(request, `act=search&q=${encodeURIComponent(text)}`);
+  const s = found.list[0];
+  if (!s) throw new Error(`the library lacks ${text}`);
+  return { id: s.id, work: s.zuopinid };
+}
+
+const top = (page: Page) => page.locator("[data-location]:not([inert])");
+
+/** Whether the element's box lies within the viewport. */
+async function inViewport(page: Page, testId: string): Promise<boolean> {
+  return page
+    .getByTestId(testId)
+    .first()
+    .evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight;
+    });
+}
+
+for (const theme of ["light", "dark"] as const) {
+  test(`全文 of 长恨歌 from a late line: the line marked and in view, verse centred (${theme})`, async ({
+    page,
+    request,
+  }) => {
+    const dark = theme === "dark";
+    if (dark) await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
+    const s = await sentenceOf(request, "在天愿作比翼鸟");
+    await page.goto(`/detail/${s.id}`);
+    await appStarted(page);
+    await top(page).getByTestId("full-text").scrollIntoViewIfNeeded();
+    await shot(page, `detail-full-text-link-${theme}`);
+    await top(page).getByTestId("full-text").click();
+
+    const screen = top(page).getByTestId("FullTextPage");
+    await expect(screen.getByRole("heading", { name: "长恨歌" })).toBeVisible();
+    await expect(screen.getByRole("button", { name: "白居易" })).toBeVisible();
+    const lines = screen.getByTestId("work-line");
+    // The whole poem, one list item per sentence, in the server's order.
+    const whole = await apiGet<{ lines: { id: number }[] }>(request, `act=worktext&id=${s.work}`);
+    await expect(lines).toHaveCount(whole.lines.length);
+    expect(whole.lines.length).toBeGreaterThan(5);
+    const marked = screen.locator('[data-testid="work-line"][aria-current="true"]');
+    await expect(marked).toHaveCount(1);
+    await expect(marked).toHaveAttribute("data-id", String(s.id));
+    await expect(marked).toContainText("在天愿作比翼鸟");
+    await animationsSettled(page);
+    expect(
+      await marked.evaluate((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top >= 0 && r.bottom <= window.innerHeight;
+      }),
+    ).toBe(true);
+    // Verse: each printed line centred in its group.
+    const centred = await lines.first().evaluate((el) => {
+      const line = el.firstElementChild as HTMLElement;
+      const a = el.getBoundingClientRect();
+      const b = line.getBoundingClientRect();
+      return Math.abs(a.left + a.width / 2 - (b.left + b.width / 2));
+    });
+    expect(centred).toBeLessThan(2);
+    // A screen reader moves through it as a list, a sentence an item.
+    await expect(screen.getByRole("list", { name: "正文" }).getByRole("listitem")).toHaveCount(
+      whole.lines.length,
+    );
+    await shot(page, `full-text-verse-${theme}`);
+    await expectAccessible(page, `full text (${theme})`);
+
+    // Back returns to the sentence.
+    await page.goBack();
+    await expect(top(page).getByTestId("DetailPage")).toBeVisible();
+  });
+}
+
+test("全文 from the work screen starts at the title; prose is read as paragraphs", async ({
+  page,
+  request,
+}) => {
+  const s = await sentenceOf(request, "先天下之忧而忧");
+  await page.goto(`/book/${s.work}`);
+  await appStarted(page);
+  const book = top(page).getByTestId("BookPage");
+  // Reached by the keyboard like every control.
+  const link = book.getByTestId("full-text");
+  await link.focus();
+  await page.keyboard.press("Enter");
+  const screen = top(page).getByTestId("FullTextPage");
+  await expect(screen.getByRole("heading", { name: "岳阳楼记" })).toBeVisible();
+  expect(await inViewport(page, "work-line")).toBe(true);
+  await expect(screen.locator('[aria-current="true"]')).toHaveCount(0);
+  const display = await screen
+    .getByTestId("work-line")
+    .first()
+    .evaluate((el) => getComputedStyle(el).display);
+  expect(display).toBe("inline");
+  await shot(page, "full-text-prose-light");
+  await expectAccessible(page, "full text, prose");
+});

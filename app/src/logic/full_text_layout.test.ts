@@ -1,0 +1,31 @@
+import { describe, expect, it } from "vitest";
+import { markedIndex, verseLines } from "./full_text_layout";
+
+describe("verseLines", () => {
+  it.each([
+    ["床前明月光，疑是地上霜。", ["床前明月光，疑是地上霜。"]],
+    [
+      "明月几时有？把酒问青天。不知天上宫阙，今夕是何年。",
+      ["明月几时有？", "把酒问青天。", "不知天上宫阙，今夕是何年。"],
+    ],
+    // A quotation's closing mark stays with the stop it follows, never opening the next line.
+    ["曰：“学而时习之。”不亦说乎！", ["曰：“学而时习之。”", "不亦说乎！"]],
+    ["君不见黄河之水天上来，奔流到海不复回", ["君不见黄河之水天上来，奔流到海不复回"]],
+  ])("%s", (text, lines) => {
+    expect(verseLines(text)).toEqual(lines);
+    expect(verseLines(text).join("")).toBe(text);
+  });
+});
+
+describe("markedIndex", () => {
+  const lines = [
+    { id: 7, text: "甲。" },
+    { id: 9, text: "乙。" },
+  ];
+  it.each([
+    [9, 1],
+    [7, 0],
+    [8, -1],
+    [0, -1],
+  ])("line %i is at %i", (line, at) => expect(markedIndex(lines, line)).toBe(at));
+});

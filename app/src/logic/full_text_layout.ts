@@ -1,0 +1,14 @@
+// How a work's sentences are set as a text: a verse sentence (a couplet, a stanza) is one line
+// group broken after each full stop, a prose sentence runs on in its paragraph.
+import type { WorkLine } from "../api/work_text";
+
+/** The printed lines of one verse sentence: broken after 。！？；, each stop kept with its line. */
+export function verseLines(text: string): string[] {
+  const out = text.match(/[^。！？；]+[。！？；]*[”’」』）]*|[。！？；]+/gu) ?? [];
+  return out.map((l) => l.trim()).filter((l) => l !== "");
+}
+
+/** Where the screen starts: the sentence the reader came from, or the top when the work lacks it. */
+export function markedIndex(lines: readonly WorkLine[], line: number): number {
+  return line >= 1 ? lines.findIndex((l) => l.id === line) : -1;
+}

@@ -1,0 +1,172 @@
+import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { refusalMessage } from "../api/api";
+import { fetchWorkText, type WorkText } from "../api/work_text";
+import { useDocumentTitle } from "../components/document_title";
+import { EmptyState } from "../components/empty_state";
+import * as Icons from "../components/icons";
+import { ReadAloudBar } from "../components/read_aloud_bar";
+import { ScreenBar } from "../components/screen_bar";
+import { Skeleton } from "../components/skeleton";
+import { markedIndex, verseLines } from "../logic/full_text_layout";
+import { useReadAloud } from "../logic/read_aloud";
+import { useMounted } from "../logic/use_mounted";
+import { router } from "../navigation/router_stack";
+import styles from "./full_text_page.module.css";
+
+/** A work's whole text: title and author, the preface apart, then verse as verse or prose as prose. */
+export function FullTextPage({ id, line }: { id: number; line: number }) {
+  const mounted = useMounted();
+  const [text, setText] = useState<WorkText | null>(null);
+  const [loading, setLoading] = useState(true);
+  const [failed, setFailed] = useState<string | null>(null);
+  const markedRef = useRef<HTMLElement | null>(null);
+  const setMarked = (el: HTMLElement | null) => {
+    markedRef.current = el;
+  };
+
+  const _load = async () => {
+    try {
+      const t = await fetchWorkText({ work: id, line });
+      if (!mounted.current) return;
+      setText(t);
+      setFailed(null);
+    } catch (e) {
+      if (!mounted.current) return;
+      setFailed(refusalMessage(e) ?? "作品走丢了，请稍后再试");
+    }
+    setLoading(false);
+  };
+  const _onOpen = useEffectEvent(() => void _load());
+  useEffect(() => _onOpen(), []);
+
+  // The line the reader came from is in view in the first frame that shows the text.
+  useLayoutEffect(() => {
+    if (text) markedRef.current?.scrollIntoView({ block: "center" });
+  }, [text]);
+
+  useDocumentTitle(text ? `${text.work.title} 全文` : "全文");
+
+  let body: ReactNode;
+  if (loading) {
+    body = (
+      <div className={styles.loading} aria-hidden="true">
+        <Skeleton height={24} width={160} />
+        <Skeleton height={14} width={80} />
+        <Skeleton height={18} />
+        <Skeleton height={18} />
+        <Skeleton height={18} width={220} />
+      </div>
+    );
+  } else if (failed !== null || !text) {
+    body = (
+      <EmptyState
+        icon={Icons.error}
+        title="加载失败"
+        subtitle={failed ?? undefined}
+        actionLabel="重新加载"
+        onAction={() => {
+          setLoading(true);
+          void _load();
+        }}
+        error
+      />
+    );
+  } else {
+    body = <WorkBody text={text} line={line} markedRef={setMarked} />;
+  }
+  return (
+    <div data-testid="FullTextPage" className={styles.page}>
+      <ScreenBar title="全文" />
+      <div className={styles.main} aria-busy={loading}>
+        {body}
+      </div>
+    </div>
+  );
+}
+
+function WorkBody({
+  text: t,
+  line,
+  markedRef,
+}: {
+  text: WorkText;
+  line: number;
+  markedRef: (el: HTMLElement | null) => void;
+}) {
+  const marked = markedIndex(t.lines, line);
+  const verse = t.form === "verse";
+  const { reader, state } = useReadAloud(useMemo(() => t.lines.map((l) => l.text), [t]));
+  const readingRef = useRef<HTMLElement | null>(null);
+  // The line being said stays in view as the reading moves on.
+  useEffect(() => {
+    if (state.index >= 0) readingRef.current?.scrollIntoView({ block: "nearest" });
+  }, [state.index]);
+  const lineRef = (i: number) => (el: HTMLElement | null) => {
+    if (i === marked) markedRef(el);
+    if (i === state.index) readingRef.current = el;
+  };
+  const lineClass = (i: number) =>
+    [
+      verse ? styles.group : styles.sentence,
+      i === marked && styles.marked,
+      i === state.index && styles.reading,
+    ]
+      .filter(Boolean)
+      .join(" ");
+  const authorId = t.work.authorId;
+  return (
+    <article
+      className={t.form === "verse" ? `${styles.work} ${styles.verse}` : styles.work}
+      aria-labelledby="work-title"
+    >
+      <header className={styles.head}>
+        <h2 id="work-title" className={styles.title}>
+          {t.work.title}
+        </h2>
+        {t.work.authorName !== "" &&
+          (authorId >= 1 ? (
+            <button
+              type="button"
+              className={styles.author}
+              onClick={() => void router.push(`/author/${authorId}`)}
+            >
+              {t.work.authorName}
+            </button>
+          ) : (
+            <p className={styles.author}>{t.work.authorName}</p>
+          ))}
+      </header>
+      <div className={styles.tools}>
+        <ReadAloudBar reader={reader} state={state} />
+      </div>
+      {t.preface !== "" && (
+        <p data-testid="work-preface" className={styles.preface}>
+          {t.preface}
+        </p>
+      )}
+      {/* biome-ignore lint/a11y/noRedundantRoles: a list without bullets stays a list to every screen reader */}
+      <ol className={verse ? styles.groups : styles.prose} role="list" aria-label="正文">
+        {t.lines.map((l, i) => (
+          <li
+            key={l.id}
+            ref={lineRef(i)}
+            data-testid="work-line"
+            data-id={l.id}
+            aria-current={i === marked ? "true" : undefined}
+            data-reading={i === state.index ? "true" : undefined}
+            className={lineClass(i)}
+          >
+            {verse
+              ? verseLines(l.text).map((v, j) => (
+                  // biome-ignore lint/suspicious/noArrayIndexKey: a sentence's lines never move
+                  <span key={j} className={styles.verseLine}>
+                    {v}
+                  </span>
+                ))
+              : l.text}
+          </li>
+        ))}
+      </ol>
+    </article>
+  );
+}
