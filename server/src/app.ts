@@ -388,6 +388,8 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
       file: settings.dbFile,
       url: settings.databaseUrl,
       ...(seedFile ? { corpus: () => corpusFromFile(seedFile) } : {}),
+      maxBytes: settings.dbMaxBytes,
+      log: opts.log,
     }));
   const qq = opts.qqCheck !== undefined ? opts.qqCheck : settings.qq ? qqChecker(settings.qq) : null;
   const acts = createActs(db, settings, qq);

@@ -25,6 +25,8 @@ export interface Settings {
   dbFile: string;
   /** The corpus file a first start seeds from (QUORIA_SEED), or null for the project's own. */
   seedFile: string | null;
+  /** The most the SQLite file may hold, in bytes; null for no bound but the disk's. */
+  dbMaxBytes: number | null;
   /** A postgres:// address: the servers share that database and `dbFile` is not used. */
   databaseUrl: string | null;
   appDist: string;
@@ -61,6 +63,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     // Paths given in settings are taken relative to the directory the server was started in.
     dbFile: env.QUORIA_DB ? resolve(env.QUORIA_DB) : here("../data/quoria.db"),
     seedFile: env.QUORIA_SEED?.trim() ? resolve(env.QUORIA_SEED.trim()) : null,
+    dbMaxBytes: megabytes("QUORIA_DB_MAX_MB", env.QUORIA_DB_MAX_MB ?? ""),
     databaseUrl: databaseUrl(env.QUORIA_DATABASE_URL ?? ""),
     appDist: env.QUORIA_APP_DIST ? resolve(env.QUORIA_APP_DIST) : here("../../app/dist"),
     appRender: /^(0|false|no|off)$/i.test((env.QUORIA_SERVER_RENDER ?? "").trim())
@@ -112,6 +115,15 @@ export function rateLimits(env: NodeJS.ProcessEnv): Partial<Limits> {
     limits[bucket] = { max, windowMs: seconds * 1000 };
   }
   return limits;
+}
+
+/** A size in MiB (a decimal number), in bytes; unset gives null, anything else is refused at start. */
+export function megabytes(name: string, value: string): number | null {
+  const v = value.trim();
+  if (v === "") return null;
+  if (!/^\d{1,9}(\.\d{1,6})?$/.test(v) || Number(v) <= 0)
+    throw new Error(`${name}: not a size in megabytes (for example 512 or 0.5)`);
+  return Math.round(Number(v) * 1024 * 1024);
 }
 
 /** The public address: an http(s) address without query or fragment, or unset; else refused at start. */

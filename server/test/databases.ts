@@ -33,7 +33,7 @@ export async function openTestDatabase(): Promise<Db> {
 /** A bare connection of the run's kind, to a database with nothing in it yet. */
 export async function openTestConn(): Promise<Conn> {
   const url = await freshDatabaseUrl();
-  return url ? openPostgres(url) : openSqlite(":memory:");
+  return url ? openPostgres(url) : await openSqlite(":memory:");
 }
 
 /** The rows a query answers, read straight from the database (SQL both databases speak). */

@@ -35,10 +35,18 @@ export function killRunning(): void {
   for (const child of running) child.kill("SIGKILL");
 }
 
+export interface ProcessOptions {
+  /** No file the server writes may grow past this many bytes (RLIMIT_FSIZE): a disk that is full. */
+  fileSizeLimit?: number;
+}
+
 /** Starts a server and waits until it listens; it fails with the server's output if it exits first. */
-export async function startProcess(env: NodeJS.ProcessEnv): Promise<Running> {
+export async function startProcess(env: NodeJS.ProcessEnv, opts: ProcessOptions = {}): Promise<Running> {
   const port = await freePort();
-  const child = spawn(process.execPath, [BUILT_ENTRY], {
+  const [command, args] = opts.fileSizeLimit
+    ? ["prlimit", [`--fsize=${opts.fileSizeLimit}`, process.execPath, BUILT_ENTRY]]
+    : [process.execPath, [BUILT_ENTRY]];
+  const child = spawn(command, args, {
     cwd: serverDir,
     env: {
       ...process.env,

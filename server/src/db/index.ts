@@ -10,7 +10,7 @@ import { openRateLimits } from "./rate_limits.js";
 import { openReports } from "./reports.js";
 import { type Corpus, loadCorpus, seedIfEmpty } from "./seed.js";
 import { openSentences } from "./sentences.js";
-import { openSqlite } from "./sqlite.js";
+import { openSqlite, whileLocked } from "./sqlite.js";
 import { openUsers } from "./users.js";
 
 export type { CategoryRow, TopicRow } from "./catalogue.js";
@@ -27,6 +27,10 @@ export interface OpenOptions {
   /** PostgreSQL: a postgres:// address, shared by every server that names it. */
   url?: string | null;
   corpus?: () => Corpus;
+  /** SQLite: the most the file may hold, in bytes (`QUORIA_DB_MAX_MB`); unbounded when unset. */
+  maxBytes?: number | null;
+  /** Where the start says what it waits for. */
+  log?: (line: string) => void;
 }
 
 /** The stores that write, as a transaction sees them. */
@@ -43,10 +47,15 @@ function writers(conn: Conn) {
 export type Writers = ReturnType<typeof writers>;
 
 export async function openDatabase(opts: OpenOptions) {
-  const conn = opts.url ? openPostgres(opts.url) : openSqlite(opts.file);
+  const conn = opts.url
+    ? openPostgres(opts.url)
+    : await openSqlite(opts.file, { maxBytes: opts.maxBytes, log: opts.log });
   try {
-    await migrate(conn);
-    const seeded = await seedIfEmpty(conn, opts.corpus ?? (() => loadCorpus()));
+    const log = opts.log ?? console.warn;
+    await whileLocked("migrating", log, () => migrate(conn));
+    const seeded = await whileLocked("seeding", log, () =>
+      seedIfEmpty(conn, opts.corpus ?? (() => loadCorpus())),
+    );
     return {
       dialect: conn.dialect,
       seeded,
