@@ -20,7 +20,11 @@ export const AuthorBookTile = memo(function AuthorBookTile({ book: b }: { book: 
         width={56}
         height={78}
         radius={6}
-        placeholder={<span className={styles.coverTitle}>{b.title}</span>}
+        placeholder={
+          <span className={styles.coverTitle} data-cover-title="">
+            {b.title}
+          </span>
+        }
       />
       <span className={styles.body}>
         <span className={styles.title}>{b.title}</span>

@@ -1,6 +1,6 @@
 import { Fragment, type ReactNode } from "react";
 import { splitHighlight, type TextPiece } from "../logic/highlight";
-import { clauses, keptWhole } from "../logic/line_clamp";
+import { clauses, gluedEdges, keptWhole } from "../logic/line_clamp";
 import styles from "./clause_text.module.css";
 
 export interface ClauseTextProps {
@@ -20,18 +20,45 @@ export function ClauseText({ text, highlight, hitClassName }: ClauseTextProps) {
   const hits = highlight ? splitHighlight(text, highlight) : null;
   let at = 0;
   return clauses(text).map((c, i) => {
-    const inner = hits ? _marked(hits, at, at + c.length, hitClassName) : c;
+    const from = at;
+    const part = (a: number, b: number) =>
+      hits ? _marked(hits, from + a, from + b, hitClassName) : c.slice(a, b);
     at += c.length;
-    return keptWhole(c) ? (
+    if (!keptWhole(c)) {
+      // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text, in order
+      return <Fragment key={i}>{part(0, c.length)}</Fragment>;
+    }
+    const [head, tail] = _keepShortHits(gluedEdges(c), hits, from);
+    return (
       // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text, in order
       <span key={i} className={styles.clause}>
-        {inner}
+        {head > 0 && <span className={styles.glued}>{part(0, head)}</span>}
+        {part(head, tail)}
+        {tail < c.length && <span className={styles.glued}>{part(tail, c.length)}</span>}
       </span>
-    ) : (
-      // biome-ignore lint/suspicious/noArrayIndexKey: the pieces of one text, in order
-      <Fragment key={i}>{inner}</Fragment>
     );
   });
+}
+
+// A hit that reaches a few characters into the glue joins it whole ("明月，" rather than "明" and
+// "月，" marked apart); a longer one is marked on both sides, so the glue stays short enough to fit.
+const _JOIN_AT_MOST = 3;
+
+function _keepShortHits(
+  [head, tail]: [number, number],
+  pieces: readonly TextPiece[] | null,
+  from: number,
+): [number, number] {
+  let start = 0;
+  for (const p of pieces ?? []) {
+    const a = start - from;
+    const b = a + p.text.length;
+    start += p.text.length;
+    if (!p.hit) continue;
+    if (a < tail && b > tail && tail - a <= _JOIN_AT_MOST) tail = Math.max(a, head);
+    if (a < head && b > head && b - head <= _JOIN_AT_MOST) head = Math.min(b, tail);
+  }
+  return [head, tail];
 }
 
 /**

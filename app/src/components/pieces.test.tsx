@@ -57,7 +57,8 @@ describe("SentenceCard", () => {
   it.each([
     ["inside a clause", "江南", ["江南"]],
     ["across a clause's end", "岸，明", ["岸，", "明"]],
-    ["over several clauses", "岸，明月何时照我还。", ["岸，", "明月何时照我还。"]],
+    // Marked on each side of a clause's end, and of the glue that keeps "还。" together.
+    ["over several clauses", "岸，明月何时照我还。", ["岸，", "明月何时照我", "还。"]],
   ])("marks a highlight %s and keeps the text whole", (_, word, marks) => {
     const { container } = render(
       <SentenceCard
@@ -121,8 +122,8 @@ describe("SentenceCard", () => {
     fireEvent.click(screen.getByTestId("like"));
     fireEvent.click(screen.getByTestId("fav"));
     fireEvent.click(screen.getByText("王安石"));
-    // The text is set a clause at a time: a tap lands on one of them.
-    fireEvent.click(screen.getByText("明月何时照我还。"));
+    // The text is set a clause at a time, its last character held to its mark: a tap lands on one.
+    fireEvent.click(screen.getByText("还。"));
     expect(calls).toEqual(["like", "fav", "author", "tap"]);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clauses, estimateLines, exceedsLines, keptWhole } from "./line_clamp";
+import { clauses, estimateLines, exceedsLines, gluedEdges, keptWhole } from "./line_clamp";
 
 describe("exceedsLines", () => {
   // Heights as Chromium reports them for a serif line height of 20 px × 1.9 = 38 px.
@@ -76,5 +76,23 @@ describe("clauses", () => {
     ["characters beyond the BMP count once", "𠀀".repeat(15), true],
   ])("%s", (_case, clause, kept) => {
     expect(keptWhole(clause)).toBe(kept);
+  });
+});
+
+// [head, tail]: the opening marks stay with the character after them, the closing marks with the
+// one before them, a character beyond the BMP whole.
+describe("gluedEdges", () => {
+  it.each<[string, [number, number]]>([
+    ["举头望明月，", [0, 4]],
+    ["所以传道受业解惑也。", [0, 8]],
+    ["「床前明月光」，", [2, 5]],
+    ["不亦说乎？”", [0, 3]],
+    ["𫠆弁。", [0, 2]],
+    ["弁𫠆。", [0, 1]],
+    ["无标点", [0, 3]],
+    ["。", [0, 0]],
+    ["「", [1, 1]],
+  ])("%j → %j", (clause, edges) => {
+    expect(gluedEdges(clause)).toEqual(edges);
   });
 });

@@ -12,7 +12,7 @@ export function exceedsLines(contentHeight: number, lineHeight: number, maxLines
 // Wide characters (CJK, full-width forms) take a whole cell; the rest about half of one.
 const _isWide = (c: number) => c >= 0x2e80 && !(c >= 0xff61 && c <= 0xffdc);
 
-const _NO_LINE_START = /[，。、；：！？）」』》〉”’…·,.;:!?)\]}%]/;
+const _NO_LINE_START = /[，。、；：！？）」』》〉】〕”’…·,.;:!?)\]}%]/;
 
 const _TRIMMED_AT_END = /[，。；！？、：”’」』）》〉】〕]$/;
 
@@ -110,6 +110,29 @@ export function keptWhole(clause: string): boolean {
   let n = 0;
   for (const ch of clause) if (ch !== "\n") n++;
   return n <= PHONE_LINE_CELLS;
+}
+
+const _NO_LINE_END = /[（「『《〈【〔“‘([{]/;
+
+// One code point back from `i` (a character beyond the BMP is two units) or forward from it.
+const _back = (s: string, i: number) =>
+  i >= 2 && /[\udc00-\udfff]/.test(s[i - 1] as string) ? i - 2 : i - 1;
+const _forward = (s: string, i: number) => (/[\ud800-\udbff]/.test(s[i] as string) ? i + 2 : i + 1);
+
+/**
+ * Where `clause` must not break, as [head, tail]: its opening marks with the character after them
+ * end at `head`, its closing marks with the character before them start at `tail`. A clause kept
+ * whole that has to break anyway (larger text, a narrow screen) breaks between any two
+ * characters, which would put "，" at the start of a line; held together these ends cannot part.
+ */
+export function gluedEdges(clause: string): [number, number] {
+  let tail = clause.length;
+  while (tail > 0 && _NO_LINE_START.test(clause[tail - 1] as string)) tail--;
+  if (tail < clause.length && tail > 0) tail = _back(clause, tail);
+  let head = 0;
+  while (head < tail && _NO_LINE_END.test(clause[head] as string)) head++;
+  if (head > 0 && head < tail) head = _forward(clause, head);
+  return [Math.min(head, tail), tail];
 }
 
 /**

@@ -45,7 +45,11 @@ const BookCard = memo(function BookCard({ book: b }: { book: Book }) {
         width={76}
         height={106}
         radius={6}
-        placeholder={<span className={styles.coverTitle}>{b.title}</span>}
+        placeholder={
+          <span className={styles.coverTitle} data-cover-title="">
+            {b.title}
+          </span>
+        }
       />
       <span className={styles.body}>
         <span className={styles.title}>{b.title}</span>
