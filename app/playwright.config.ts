@@ -32,6 +32,10 @@ export default defineConfig({
   fullyParallel: true,
   workers: 4,
   retries: 0,
+  // Bounds for a machine shared with other runs (load several times its cores), where a build,
+  // a frame or an answer can come seconds late. A wait that is met returns at once.
+  timeout: 120_000,
+  expect: { timeout: 20_000 },
   reporter: process.env.PLAYWRIGHT_JSON_OUTPUT_NAME ? [["list"], ["json"]] : "list",
   use: {
     ...devices["Pixel 7"],

@@ -154,6 +154,13 @@ const clientBuild = {
   test: {
     environment: "node",
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "test/**/*.test.ts"],
+    // Files and the tests within them run in a new order each run (the seed is printed), so that
+    // no test leans on what another left behind.
+    sequence: { shuffle: true },
+    setupFiles: ["test/setup.ts"],
+    // Bounds for a machine shared with other runs; a hung test still ends.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
     // Its extensionless imports only resolve through the bundler.
     server: { deps: { inline: ["@material/material-color-utilities"] } },
   },

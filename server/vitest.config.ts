@@ -5,8 +5,13 @@ export default defineConfig({
   test: {
     include: ["test/**/*.test.ts", "src/**/*.test.ts"],
     environment: "node",
-    testTimeout: 30_000,
-    hookTimeout: 30_000,
+    // Files and the tests within them run in a new order each run (the seed is printed), so that
+    // no test leans on what another left behind.
+    sequence: { shuffle: true },
+    // Bounds for a machine shared with other runs (load several times its cores): a case that
+    // starts a server and seeds 8,000 sentences takes seconds of CPU, and a hung case still ends.
+    testTimeout: 120_000,
+    hookTimeout: 120_000,
     globalSetup: ["test/build_server.ts"],
     setupFiles: ["test/stop_processes.ts"],
     projects: [

@@ -121,6 +121,41 @@ const CASES: readonly Case[] = [
     ready: (page) => expect(top(page).getByText("暂无作品")).toBeVisible(),
   },
   {
+    name: "category",
+    path: "/category",
+    ready: (page) => expect(top(page).getByRole("heading", { name: "适用于" })).toBeVisible(),
+  },
+  {
+    name: "tags",
+    path: "/tags",
+    ready: (page) => expect(top(page).getByTestId("tag-chip").first()).toBeVisible(),
+  },
+  {
+    name: "search",
+    path: "/search",
+    ready: (page) => expect(top(page).getByRole("heading", { name: "热门搜索" })).toBeVisible(),
+  },
+  {
+    name: "search-results",
+    path: "/search",
+    ready: async (page) => {
+      const field = top(page).getByRole("searchbox", { name: "搜索句子、作者、出处" });
+      await field.fill("明月");
+      await field.press("Enter");
+      await expect(top(page).getByTestId("SentenceCard").first()).toBeVisible();
+    },
+  },
+  {
+    name: "browse",
+    path: "/browse?name=%E7%9F%AD%E5%8F%A5%E5%AD%90&kind=length&key=duan",
+    ready: (page) => expect(top(page).getByTestId("SentenceCard").first()).toBeVisible(),
+  },
+  {
+    name: "topic",
+    path: "/topic/t3",
+    ready: (page) => expect(top(page).getByTestId("SentenceCard").first()).toBeVisible(),
+  },
+  {
     name: "no-route",
     path: "/no/such/place",
     ready: (page) => expect(top(page).getByTestId("RouteErrorPage")).toBeVisible(),

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, expectLikeShownOnReturn, openHome, shot, useDarkTheme } from "./helpers";
+import { expectAccessible, expectLikeShownOnReturn, openHome, shot } from "./helpers";
 
 // Offline: every answer comes from the built-in sample data, whose authors have sentences but no
 // works, and which knows no works at all.
@@ -148,14 +148,6 @@ test.describe("author screen, offline", () => {
       await expect(authorPage(page).getByText("作者走丢了，请稍后再试")).toBeVisible();
       await expect(authorPage(page).getByTestId("author-header")).toHaveCount(0);
     }
-  });
-
-  test("the dark theme", async ({ page }) => {
-    await useDarkTheme(page);
-    await page.goto("/author/1");
-    await expect(authorPage(page).getByRole("heading", { name: "李白" })).toBeVisible();
-    await shot(page, "author-dark");
-    await expectAccessible(page, "author page, dark");
   });
 });
 

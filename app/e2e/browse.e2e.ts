@@ -1,7 +1,7 @@
 // The browse list and the topic screen in a phone browser, against the offline build: every answer
 // comes from the offline backend's 32 sample sentences.
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, scrollTopOf, shot, useDarkTheme } from "./helpers";
+import { expectAccessible, scrollTopOf, shot } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 
@@ -168,17 +168,6 @@ test.describe("browse list", () => {
     await reload;
     await expect(screen.getByTestId("SentenceCard")).toHaveCount(10);
   });
-
-  test("dark theme", async ({ page }) => {
-    await useDarkTheme(page);
-    await page.goto("/browse?name=%E7%9F%AD%E5%8F%A5%E5%AD%90&kind=length&key=duan");
-    const screen = top(page).getByTestId("BrowseListPage");
-    await screen.getByRole("button", { name: "加载更多" }).click();
-    await expect(screen.getByTestId("LoadMoreFooter")).toHaveText("没有更多了");
-    await screen.getByTestId("LoadMoreFooter").scrollIntoViewIfNeeded();
-    await shot(page, "browse-dark");
-    await expectAccessible(page, "browse list dark");
-  });
 });
 
 test.describe("tag index to browse list", () => {
@@ -312,13 +301,5 @@ test.describe("topic", () => {
     const like = top(page).getByTestId("SentenceCard").first().getByTestId("like");
     await like.click();
     await expect(like).toHaveAttribute("aria-pressed", "true");
-  });
-
-  test("dark theme", async ({ page }) => {
-    await useDarkTheme(page);
-    await page.goto("/topic/t3");
-    await expect(top(page).getByTestId("SentenceCard").first()).toBeVisible();
-    await shot(page, "topic-dark");
-    await expectAccessible(page, "topic dark");
   });
 });

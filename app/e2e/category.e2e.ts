@@ -1,6 +1,6 @@
 // The categories tab and the tag index in a phone browser, against the offline build.
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, shot, useDarkTheme } from "./helpers";
+import { expectAccessible, shot } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 
@@ -103,13 +103,6 @@ test.describe("category screen", () => {
     await page.keyboard.press("Enter");
     await expect(page).toHaveURL(/\/tags$/);
   });
-
-  test("dark theme", async ({ page }) => {
-    await useDarkTheme(page);
-    await openCategories(page);
-    await shot(page, "category-dark");
-    await expectAccessible(page, "category dark");
-  });
 });
 
 async function checkTagIndex(page: Page, theme: "light" | "dark") {
@@ -151,10 +144,5 @@ test.describe("tag index", () => {
 
   test("chips sized by use; a tap opens the tag's sentences", async ({ page }) => {
     await checkTagIndex(page, "light");
-  });
-
-  test("dark theme", async ({ page }) => {
-    await useDarkTheme(page);
-    await checkTagIndex(page, "dark");
   });
 });

@@ -1,7 +1,6 @@
 import { expect, type Page, test } from "@playwright/test";
 import { clauses, keptWhole } from "../src/logic/line_clamp";
 import {
-  animationsSettled,
   boxOf,
   doubleTap,
   expectAccessible,
@@ -214,14 +213,5 @@ test.describe("sentence screen, offline", () => {
     await detail(page).getByTestId("related").first().click();
     await expect(page).toHaveURL(/\/detail\/\d+$/);
     await expect(detail(page).getByTestId("sentence-text")).toBeVisible();
-  });
-
-  test("dark theme, with a liked sentence", async ({ page }) => {
-    await useDarkTheme(page);
-    await openDetail(page, 129);
-    await detail(page).getByTestId("like").click();
-    await expect(detail(page).getByTestId("like")).toHaveAttribute("aria-pressed", "true");
-    await animationsSettled(page);
-    await shot(page, "detail-dark");
   });
 });

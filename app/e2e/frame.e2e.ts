@@ -1,9 +1,9 @@
 // The application frame in a phone browser, against the offline build: start-up and theme,
 // navigation stack and tab shell, error screen, and the offline app shell.
 import { expect, type Page, test } from "@playwright/test";
-import { workerControls } from "./helpers";
+import { shot, workerControls } from "./helpers";
 
-const shots = "screenshots/frame";
+const shots = "frame";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 
@@ -98,7 +98,8 @@ test.describe("navigation stack", () => {
   test("with reduced motion, screens come and go without animating", async ({ page }) => {
     await page.emulateMedia({ reducedMotion: "reduce" });
     await openHome(page);
-    // What animates the screens' layers one frame after `change` (a push or a pop).
+    // What animates the screens' layers one frame after `change` (a push or a pop) has taken effect:
+    // the home screen covered by the sentence screen, or on top again.
     const animatedAfter = (change: "push" | "pop") =>
       page.evaluate(async (c) => {
         if (c === "push")
@@ -106,7 +107,8 @@ test.describe("navigation stack", () => {
             document.querySelector('[data-location="/"] [data-testid="SentenceCard"] p') as HTMLElement
           ).click();
         else history.back();
-        await new Promise((r) => setTimeout(r, 50));
+        const homeCovered = () => document.querySelector('[data-location="/"]')?.hasAttribute("inert");
+        while (homeCovered() !== (c === "push")) await new Promise(requestAnimationFrame);
         await new Promise(requestAnimationFrame);
         return document.getAnimations().flatMap((a) => {
           const target = (a.effect as KeyframeEffect | null)?.target;
@@ -132,7 +134,7 @@ test.describe("navigation stack", () => {
     await expect(error).toBeVisible();
     await expect(error.getByRole("heading", { name: "页面不存在" })).toBeVisible();
     await expect(error).toContainText("/no/such/place?x=1");
-    await page.screenshot({ path: `${shots}/error-light.png` });
+    await shot(page, `${shots}/error-light`);
     // By keyboard: its way back is the screen's first stop.
     await page.keyboard.press("Tab");
     await expect(error.getByRole("button", { name: "返回首页" })).toBeFocused();
@@ -167,11 +169,11 @@ test.describe("a screen that fails", () => {
     await expect(block).toContainText("页面内容未能下载，请检查网络后重试");
     // Only that screen failed: its tab bar is still there.
     await expect(top(page).getByRole("navigation", { name: "主导航" })).toBeVisible();
-    await page.screenshot({ path: `${shots}/screen-error-light.png` });
+    await shot(page, `${shots}/screen-error-light`);
     await page.emulateMedia({ colorScheme: "dark" });
     await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
     await expect.poll(() => page.evaluate(() => document.getAnimations().length)).toBe(0);
-    await page.screenshot({ path: `${shots}/screen-error-dark.png` });
+    await shot(page, `${shots}/screen-error-dark`);
     await page.unroute(detailCode);
     await block.getByRole("button", { name: "重试" }).click();
     await expect(top(page).getByTestId("DetailPage")).toBeVisible();
@@ -238,7 +240,7 @@ test.describe("tab shell", () => {
     expect(await tab("发现")).toEqual({ color: "rgb(166, 58, 43)", weight: "600", size: "11px", icon: 24 });
     expect(await tab("我的")).toEqual({ color: "rgb(108, 103, 90)", weight: "400", size: "11px", icon: 22 });
     await expect(bar.getByRole("button", { name: "发现" })).toHaveAttribute("aria-current", "page");
-    await page.screenshot({ path: `${shots}/home-light.png` });
+    await shot(page, `${shots}/home-light`);
   });
 });
 
@@ -282,7 +284,7 @@ test.describe("theme", () => {
       });
       expect(root).toEqual({ theme, scheme: theme, meta, body: paper });
       await expect(top(page).getByTestId("SentenceCard").first()).toBeVisible();
-      if (mode === theme) await page.screenshot({ path: `${shots}/home-${mode}.png` });
+      if (mode === theme) await shot(page, `${shots}/home-${mode}`);
     });
   }
 
@@ -313,7 +315,7 @@ test("after one visit the app opens with no network, deep links included", async
   await page.goto("/detail/103");
   await expect(top(page).getByTestId("DetailPage")).toBeVisible();
   await expect(top(page).getByTestId("sentence-text")).not.toBeEmpty();
-  await page.screenshot({ path: `${shots}/offline-detail.png` });
+  await shot(page, `${shots}/offline-detail`);
   expect(errors).toEqual([]);
 });
 

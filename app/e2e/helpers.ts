@@ -5,8 +5,15 @@ import { type APIRequestContext, type CDPSession, expect, type Locator, type Pag
 
 const SHOTS = fileURLToPath(new URL("../screenshots/", import.meta.url));
 
-/** Saves a screenshot of the viewport into app/screenshots (git-ignored). */
+/** Whether this run keeps pictures to look at (`QUORIA_SHOTS=1 npx playwright test …`). */
+export const KEEP_SHOTS = !!process.env.QUORIA_SHOTS;
+
+/**
+ * Saves a screenshot of the viewport into app/screenshots (git-ignored) for a person to look at,
+ * when the run keeps pictures; it asserts nothing, so an ordinary run takes none.
+ */
 export async function shot(page: Page, name: string): Promise<void> {
+  if (!KEEP_SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   await page.screenshot({ path: `${SHOTS}${name}.png` });
 }

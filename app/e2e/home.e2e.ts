@@ -287,11 +287,4 @@ test.describe("home screen, offline", () => {
     await expect(page.getByRole("tab", { name: "短句" })).toHaveAttribute("tabindex", "0");
     await expect(page.getByRole("tabpanel", { name: "短句" })).toBeVisible();
   });
-
-  test("dark theme", async ({ page }) => {
-    await useDarkTheme(page);
-    await openHome(page);
-    await expect(page.getByTestId("daily-text")).not.toBeEmpty();
-    await shot(page, "home-dark");
-  });
 });

@@ -1,7 +1,7 @@
 // The search screen in a phone browser, against the offline build (the offline backend searches its
 // 32 sample sentences by text, work and author).
 import { expect, type Locator, type Page, test } from "@playwright/test";
-import { expectAccessible, shot, useDarkTheme } from "./helpers";
+import { expectAccessible, shot } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const field = (page: Page) => top(page).getByRole("searchbox", { name: "搜索句子、作者、出处" });
@@ -151,17 +151,5 @@ test.describe("search screen", () => {
     const like = top(page).getByTestId("SentenceCard").first().getByTestId("like");
     await like.click();
     await expect(like).toHaveAttribute("aria-pressed", "true");
-  });
-
-  test("dark theme", async ({ page }) => {
-    await useDarkTheme(page);
-    await page.goto("/search");
-    await searchByKeyboard(page, "春");
-    await top(page).getByRole("button", { name: "清除" }).click();
-    await shot(page, "search-default-dark");
-    await expectAccessible(page, "search default dark");
-    await searchByKeyboard(page, "明月");
-    await shot(page, "search-results-dark");
-    await expectAccessible(page, "search results dark");
   });
 });

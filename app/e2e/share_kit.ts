@@ -3,7 +3,7 @@
 import { mkdirSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { expect, type Page } from "@playwright/test";
-import { appStarted } from "./helpers";
+import { appStarted, KEEP_SHOTS } from "./helpers";
 
 export const sheet = (page: Page) => page.getByRole("dialog", { name: "生成分享图片" });
 
@@ -37,12 +37,14 @@ export async function savedCard(page: Page, meanwhile?: () => Promise<void>): Pr
   await meanwhile?.();
   const file = await download;
   const path = await file.path();
-  // Kept beside the screenshots, to look at what was saved.
-  const shots = fileURLToPath(new URL("../screenshots/", import.meta.url));
-  mkdirSync(shots, { recursive: true });
-  await file.saveAs(
-    `${shots}share-saved-${await sheet(page).getByTestId("share-card").getAttribute("data-template")}.png`,
-  );
+  if (KEEP_SHOTS) {
+    // Kept beside the screenshots, to look at what was saved.
+    const shots = fileURLToPath(new URL("../screenshots/", import.meta.url));
+    mkdirSync(shots, { recursive: true });
+    await file.saveAs(
+      `${shots}share-saved-${await sheet(page).getByTestId("share-card").getAttribute("data-template")}.png`,
+    );
+  }
   const base64 = readFileSync(path).toString("base64");
   const decoded = await page.evaluate(async (b64) => {
     const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();

@@ -288,6 +288,8 @@ describe("the app takes over a page drawn on the server", () => {
     expect(el.querySelector('[data-testid="like"]')?.getAttribute("aria-pressed")).toBe("true");
     expect(el.querySelector('[data-testid="follow"]')?.getAttribute("aria-pressed")).toBe("true");
     expect(el.querySelector('[data-testid="follow"]')?.textContent).toBe("已喜欢 4");
-    await vi.waitFor(() => expect(LocalHistory.historySentences().map((s) => s.id)).toEqual([5]));
+    await vi.waitFor(() => expect(LocalHistory.historySentences().map((s) => s.id)).toEqual([5]), {
+      timeout: 10_000,
+    });
   });
 });

@@ -46,46 +46,58 @@ vi.mock("./platform/status_bar", () => ({
   applySystemBarStyle: (dark: boolean) => void log.push(`bars ${dark ? "dark" : "light"}`),
 }));
 vi.mock("./navigation/router_stack", () => ({ router: { canPop: () => false, pop: () => {} } }));
-vi.mock("./shell/router", async () => {
-  const { themeModeNotifier } = await import("./config/theme");
-  return {
-    RouterView() {
-      log.push(`draw ${themeModeNotifier.value}`);
-      return <div data-testid="RouterView" />;
-    },
-  };
-});
+// The theme module of the page under test (a mock's factory runs once, whereas each test loads
+// the app afresh).
+const page = vi.hoisted(() => ({ theme: null as null | typeof import("./config/theme") }));
+vi.mock("./shell/router", () => ({
+  RouterView() {
+    log.push(`draw ${page.theme?.themeModeNotifier.value}`);
+    return <div data-testid="RouterView" />;
+  },
+}));
 
 // The device is in dark mode; the stored choice is dark too.
 vi.stubGlobal("matchMedia", (q: string) => ({
   matches: q.includes("dark"),
   addEventListener() {},
 }));
-const { memoryPreferences, setPreferencesOpener } = await import("./platform/preferences");
-const prefs = memoryPreferences(new Map([["theme_mode", "dark"]]));
-setPreferencesOpener(async () => {
-  log.push("theme");
-  return prefs;
-});
 
-document.body.innerHTML = '<div id="root"></div>';
-const app = await import("./main");
-const { setThemeMode } = await import("./config/theme");
-const { firstContentDrawn } = await import("./logic/first_content");
+/**
+ * The app's modules as a fresh page loads them, with a stored dark theme, so that each test starts
+ * from nothing whatever ran before it.
+ */
+async function freshPage() {
+  vi.resetModules();
+  log.length = 0;
+  const { memoryPreferences, setPreferencesOpener } = await import("./platform/preferences");
+  const prefs = memoryPreferences(new Map([["theme_mode", "dark"]]));
+  setPreferencesOpener(async () => {
+    log.push("theme");
+    return prefs;
+  });
+  document.body.innerHTML = '<div id="root"></div>';
+  const app = await import("./main");
+  page.theme = await import("./config/theme");
+  const { firstContentDrawn } = await import("./logic/first_content");
+  return { app, prefs, setThemeMode: page.theme.setThemeMode, firstContentDrawn };
+}
+
+// The jobs started after the first screen, which leave nothing running for the next test.
+const JOBS = ["sync", "version", "launch"];
 
 describe("start-up", () => {
   it("waits for the store, the theme mode and QQ, puts the stored theme in force, draws, and starts the jobs once the first screen's content is painted", async () => {
+    const { app, firstContentDrawn } = await freshPage();
     expect(app.appVersion).toBe(__APP_VERSION__);
     await act(() => app.main());
     expect(log).toEqual(["bars light", "store", "theme", "qq", "bars dark", "draw dark", "bars dark"]);
     expect(document.documentElement.dataset.theme).toBe("dark");
+    // Nothing of the jobs has started while no screen has reported its content.
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(log.slice(7)).toEqual([]);
     firstContentDrawn();
     // Their code is fetched first.
-    await act(() =>
-      vi.waitFor(() => expect(log.slice(7)).toEqual(["sync", "version", "launch"]), { timeout: 4000 }),
-    );
+    await act(() => vi.waitFor(() => expect(log.slice(7)).toEqual(JOBS), { timeout: 10_000 }));
     expect(app.appVersion).toBe("2.3.4");
     expect(document.head.querySelector('link[rel="icon"]')?.getAttribute("href")).toBe(
       "/icons/favicon-64.png",
@@ -93,6 +105,10 @@ describe("start-up", () => {
   });
 
   it("switches the whole app and the status bar at once when the mode changes", async () => {
+    const { app, prefs, setThemeMode, firstContentDrawn } = await freshPage();
+    await act(() => app.main());
+    firstContentDrawn();
+    await act(() => vi.waitFor(() => expect(log).toEqual(expect.arrayContaining(JOBS)), { timeout: 10_000 }));
     // The device stays dark throughout.
     for (const [mode, brightness] of [
       ["light", "light"],

@@ -59,9 +59,7 @@ describe("launch reports", () => {
       "select count(*) as rows, sum(count) as launches from launch_counts",
     );
     expect(rows).toEqual([{ rows: LAUNCH_KINDS_PER_DAY + 1, launches: n + 3 }]);
-    // 600 writes, 500 of them each a transaction of its own: bounded, and past 30 s only when the
-    // machine has several times more busy threads than cores.
-  }, 60_000);
+  });
 });
 
 describe("forwarded addresses", () => {

@@ -11,6 +11,11 @@ beforeAll(async () => {
 afterAll(() => s.close());
 
 describe("register and login", () => {
+  // The account the refusals below meet, whichever of these tests runs first.
+  beforeAll(async () => {
+    await register(s, "li_qingzhao", "shushu1084");
+  });
+
   it("answers the user with a token that signs later requests in", async () => {
     const r = await call(
       s,
@@ -58,7 +63,7 @@ describe("register and login", () => {
     ],
     [
       "a name taken in other letter case",
-      { username: "Lu_You", password: "123456" },
+      { username: "Li_QingZhao", password: "123456" },
       409,
       "该用户名已被注册",
     ],
@@ -88,7 +93,7 @@ describe("register and login", () => {
   });
 
   it.each([
-    ["a wrong password", { username: "lu_you", password: "wrongpass" }],
+    ["a wrong password", { username: "li_qingzhao", password: "wrongpass" }],
     ["an unknown name", { username: "nobody_here", password: "whatever" }],
   ])("login refuses %s with the same words", async (_what, form) => {
     const r = await call(s, "login", {}, { form });
@@ -190,11 +195,12 @@ describe("QQ sign-in", () => {
       { form: { openid: "ABC123", access_token: "tok", nickname: "", figureurl: "" } },
     );
     expect(r).toMatchObject({ status: 400, code: 0, body: { logined: false, msg: "服务器未配置 QQ 登录" } });
+    await register(s, "meng_haoran", "chunxiao");
     const link = await call(
       s,
       "login",
       {},
-      { form: { username: "lu_you", password: "fangweng", openid: "ABC123", access_token: "tok" } },
+      { form: { username: "meng_haoran", password: "chunxiao", openid: "ABC123", access_token: "tok" } },
     );
     expect(link.body).toMatchObject({ logined: false, msg: "服务器未配置 QQ 登录" });
   });

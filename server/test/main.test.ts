@@ -21,11 +21,6 @@ async function freshData(file: string): Promise<DataAt> {
 const start = (at: DataAt, env: NodeJS.ProcessEnv = {}) =>
   startProcess({ QUORIA_DB: at.dbFile, QUORIA_DATABASE_URL: at.databaseUrl ?? "", ...env });
 
-// Each case starts two servers, most on a fresh database that the first one seeds (8,000
-// sentences): about 2-4 s of CPU, bounded, which on a machine with several times more busy threads
-// than cores takes over the 30 s every other test gets.
-const STARTS_TWO = { timeout: 60_000 };
-
 const MIGRATED = [1, 2, 3, 4, 5].map((version) => ({ version }));
 const versions = (at: DataAt) => queryRows(at, "select version from migrations order by version");
 
@@ -36,7 +31,7 @@ async function get(r: Running, query: string): Promise<Record<string, unknown>> 
 
 const sentence = async (r: Running) => (await get(r, "act=sentence&id=3")).sentence as Record<string, number>;
 
-describe("start, signal, start again on the same database", STARTS_TWO, () => {
+describe("start, signal, start again on the same database", () => {
   // Each signal on a database of its own: what one case leaves behind never decides another.
   it.each([["SIGTERM"], ["SIGINT"]] as const)("%s keeps every view counted before it", async (signal) => {
     const data = await freshData(`${signal}.db`);
@@ -63,7 +58,7 @@ describe("start, signal, start again on the same database", STARTS_TWO, () => {
   });
 });
 
-describe("stopping while a client trickles its request", STARTS_TWO, () => {
+describe("stopping while a client trickles its request", () => {
   it("exits within the grace period, closing the slow connection, with the views written", async () => {
     const data = await freshData("trickle.db");
     const first = await start(data, { QUORIA_SHUTDOWN_GRACE_MS: "1000" });
@@ -93,7 +88,7 @@ describe("stopping while a client trickles its request", STARTS_TWO, () => {
   });
 });
 
-describe("two servers starting on one fresh database", STARTS_TWO, () => {
+describe("two servers starting on one fresh database", () => {
   it("both come up, and the database is migrated and seeded once", async () => {
     const data = await freshData("twins.db");
     const twins = await Promise.all([start(data), start(data)]);

@@ -45,7 +45,6 @@ describe(`two servers on one ${DIALECT} database`, () => {
   });
   const through = (i: number) => servers[i % 2] as Running;
 
-  // First, while no views wait to be written: a write of views also drops the kept answers.
   it("a follow through one server shows in the other's kept answer once its bound has passed", async () => {
     const aid = 12;
     const followersOn = async (s: Running) => (await call(s, "author", { id: aid })).body.followers as number;

@@ -213,7 +213,7 @@ describe("syncUserData", () => {
         .filter((r) => r.method === "POST")
         .map((r) => `${r.act} ${r.form.map(([k, v]) => `${k}=${v}`).join("&")}`)
         .sort();
-    await vi.waitFor(() => expect(uploads()).toHaveLength(3));
+    await vi.waitFor(() => expect(uploads()).toHaveLength(3), { timeout: 10_000 });
     expect(uploads()).toEqual(["fav id=7", "like id=5", "likeauthor id=4"]);
     expect(env.fx.requests.every((r) => r.headers["x-app-token"] === "tok")).toBe(true);
   });

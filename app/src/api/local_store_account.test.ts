@@ -217,7 +217,7 @@ describe("logging", () => {
         throw new Error(`write of ${key} failed`);
       },
     });
-    await vi.waitFor(() => expect(lines.length).toBeGreaterThan(0));
+    await vi.waitFor(() => expect(lines.length).toBeGreaterThan(0), { timeout: 10_000 });
     setPreferencesOpener(async () => {
       throw new Error("denied");
     });

@@ -85,7 +85,7 @@ describe("reading history", () => {
     const raw = `{"5":{"t":${T0 - 8 * DAY},"s":{"id":5}},"6":{"t":${T0},"s":{"id":6}}}`;
     const prefs = recordingPreferences(new Map([["local_browse_recs", raw]]));
     await startStore(prefs);
-    await vi.waitFor(() => expect(prefs.calls).toEqual(["set local_browse_recs"]));
+    await vi.waitFor(() => expect(prefs.calls).toEqual(["set local_browse_recs"]), { timeout: 10_000 });
     expect(Object.keys(storedJson(prefs, "local_browse_recs") as object)).toEqual(["6"]);
 
     prefs.calls.length = 0;

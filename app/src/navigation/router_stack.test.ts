@@ -161,7 +161,7 @@ describe("NavigationStack", () => {
     });
     const startLength = history.length;
     // Waited for by what they do: the history steps run on the browser's schedule.
-    const until = (check: () => void) => vi.waitFor(check, { timeout: 3000 });
+    const until = (check: () => void) => vi.waitFor(check, { timeout: 10_000 });
     nav.push("/detail/1");
     await until(() =>
       expect(logs).toEqual(["[router] opening /detail/1: SecurityError: Too many calls to the history API"]),

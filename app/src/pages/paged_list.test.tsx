@@ -57,7 +57,7 @@ function mount(initialQuery = "a") {
       await act(async () => {
         void hook.result.current._load({ more: true });
       });
-      await vi.waitFor(() => expect(calls.length).toBe(before + 1));
+      await vi.waitFor(() => expect(calls.length).toBe(before + 1), { timeout: 10_000 });
     },
   };
 }
@@ -388,7 +388,7 @@ describe("usePagedList", () => {
       if (tapFirst) await m.run((l) => l._load({ more: true }));
       await m.fail(1);
       if (!tapFirst) await m.more();
-      await vi.waitFor(() => expect(m.calls.map((c) => c.page)).toEqual([1, 2, 2]));
+      await vi.waitFor(() => expect(m.calls.map((c) => c.page)).toEqual([1, 2, 2]), { timeout: 10_000 });
       await m.answer(2, answer([3], true));
       expect(m.ids()).toEqual([1, 2, 3]);
       expect(m.list()).toMatchObject({ page: 2, error: null, loadingMore: false });

@@ -92,7 +92,7 @@ describe("reloadIntoNewestBuild", () => {
     });
     const reload = vi.fn();
     const done = reloadIntoNewestBuild({ getRegistration: async () => reg }, reload, 60_000);
-    await vi.waitFor(() => expect(reg.update).toHaveBeenCalled());
+    await vi.waitFor(() => expect(reg.update).toHaveBeenCalled(), { timeout: 10_000 });
     expect(reload).not.toHaveBeenCalled();
     incoming.become("activated");
     await done;

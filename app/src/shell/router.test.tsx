@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen, within } from "@testing-library/react";
+import { act, cleanup, render, screen, waitFor, within } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 
 // A home screen that shows what the frame tells it.
@@ -36,20 +36,23 @@ vi.mock("../pages/detail_page", () => ({
 const { RouterView } = await import("./router");
 const { router } = await import("../navigation/router_stack");
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 const layerOf = (el: HTMLElement) => el.closest("[data-location]") as HTMLElement;
 
-afterEach(async () => {
+/** The router view drawn, once its home screen has seen its place on top. */
+async function renderRouter(): Promise<void> {
+  render(<RouterView />);
+  await waitFor(() => expect(screen.getByTestId("HomePage").textContent).toBe("top / own scroll container"));
+}
+
+afterEach(() => {
   failing.detailFails = null;
   act(() => router.go("/"));
-  await settle();
   cleanup();
 });
 
 describe("RouterView", () => {
   it("keeps the screen beneath mounted, covered and inert, in its own scroll container", async () => {
-    render(<RouterView />);
-    await settle();
+    await renderRouter();
     expect(screen.getByTestId("HomePage").textContent).toBe("top / own scroll container");
     let result: Promise<unknown> = Promise.resolve();
     act(() => {
@@ -69,8 +72,7 @@ describe("RouterView", () => {
   });
 
   it("frames shell routes with the tab bar, the sentence screen with no tab selected", async () => {
-    render(<RouterView />);
-    await settle();
+    await renderRouter();
     const homeBar = within(layerOf(screen.getByTestId("HomePage"))).getByRole("navigation");
     expect(within(homeBar).getByRole("button", { name: "发现" }).getAttribute("aria-current")).toBe("page");
     act(() => void router.push("/detail/1"));
@@ -85,8 +87,7 @@ describe("RouterView", () => {
     ["/no/such/place", null],
     ["/disclaimer/more", null],
   ])("shows the error screen for %s", async (path, tab) => {
-    render(<RouterView />);
-    await settle();
+    await renderRouter();
     act(() => void router.push(path));
     const error = screen.getByTestId("RouteErrorPage");
     expect(error.textContent).toContain(path);
@@ -102,8 +103,7 @@ describe("RouterView", () => {
     ["the control that opened it", true],
     ["its container when nothing had the focus", false],
   ])("moves the focus to a pushed screen, and back on pop to %s", async (_label, fromButton) => {
-    render(<RouterView />);
-    await settle();
+    await renderRouter();
     expect(document.activeElement).toBe(document.body);
     const home = screen.getByTestId("HomePage");
     const opener = within(home).getByRole("button", { name: "打开" });
@@ -113,13 +113,11 @@ describe("RouterView", () => {
     expect(document.activeElement).toBe(detail.parentElement);
     expect(document.activeElement?.getAttribute("tabindex")).toBe("-1");
     act(() => router.pop());
-    await settle();
-    expect(document.activeElement).toBe(fromButton ? opener : home.parentElement);
+    await waitFor(() => expect(document.activeElement).toBe(fromButton ? opener : home.parentElement));
   });
 
   it("moves the focus to the screen a tab tap opens", async () => {
-    render(<RouterView />);
-    await settle();
+    await renderRouter();
     act(() => router.go("/category"));
     expect(document.activeElement).toBe(
       document.querySelector('[data-location="/category"] [data-screen-scroll]'),
@@ -128,8 +126,7 @@ describe("RouterView", () => {
 
   it("shows a screen that fails to draw as an error block, with a retry and a way home", async () => {
     const logged = vi.spyOn(console, "error").mockImplementation(() => {});
-    render(<RouterView />);
-    await settle();
+    await renderRouter();
     failing.detailFails = "no sentence 5\n    at DetailPage (detail_page.tsx:1:1)";
     act(() => void router.push("/detail/5"));
     const block = await screen.findByTestId("ScreenError");
