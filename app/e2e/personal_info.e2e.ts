@@ -40,6 +40,10 @@ test("feedback: refused under 5 characters, 500 at most, the network's message w
   await content.focus();
   await page.keyboard.insertText("句".repeat(600));
   await expect(content).toHaveValue("句".repeat(500));
+  // Counted as the reader counts: an emoji is one character, as it is on the server.
+  await content.fill("\u{1F600}".repeat(501));
+  await expect(content).toHaveValue("\u{1F600}".repeat(500));
+  await expect(screen).toContainText("500/500");
 
   // No server: the channel's message, the screen kept as typed.
   await content.fill("首页的每日一句不会刷新");

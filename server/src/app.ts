@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { constants as zlibConstants } from "node:zlib";
 import fastifyCompress from "@fastify/compress";
 import formbody from "@fastify/formbody";
-import fastifyRateLimit, { normalizeIP } from "@fastify/rate-limit";
+import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
 import {
@@ -24,7 +24,7 @@ import { type Params, Refusal } from "./api/params.js";
 import type { Settings } from "./config.js";
 import { type Db, openDatabase } from "./db/index.js";
 import { corpusFromFile } from "./db/seed_file.js";
-import { bucketOf, DEFAULT_LIMITS, databaseRateStore, type Limits } from "./limits.js";
+import { bucketOf, clientKey, DEFAULT_LIMITS, databaseRateStore, type Limits } from "./limits.js";
 import { loadPageRenderer, type PageRenderer, registerPages } from "./pages.js";
 import { type QqCheck, qqChecker } from "./qq.js";
 
@@ -303,8 +303,7 @@ async function registerApi(
       rateLimit: {
         hook: "preHandler",
         allowList: (req) => bucketOfReq(req) === null,
-        // An IPv6 client is counted by its /64, which it could otherwise walk through.
-        keyGenerator: (req) => `${bucketOfReq(req)}/${normalizeIP(req.ip)}`,
+        keyGenerator: (req) => `${bucketOfReq(req)}/${clientKey(req.ip, req.socket.remoteAddress)}`,
         max: async (req) => limits[bucketOfReq(req) ?? "signin"].max,
         timeWindow: async (req) => limits[bucketOfReq(req) ?? "signin"].windowMs,
         errorResponseBuilder: (_req, ctx) =>

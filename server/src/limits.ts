@@ -1,5 +1,7 @@
 // Request limits per client address, for sign-in, registration, feedback and toggles without an
 // account. They are counted by @fastify/rate-limit, whose store can be shared between servers.
+import { isIP } from "node:net";
+import { normalizeIP } from "@fastify/rate-limit";
 export interface Limit {
   max: number;
   windowMs: number;
@@ -61,4 +63,24 @@ export function databaseRateStore(counter: RateCounter, now: () => number = Date
       return this;
     }
   };
+}
+
+/** An address as a client or proxy may write it (`[::1]:80`, `1.2.3.4:80`, a zone), or null. */
+function parsedAddress(text: string | undefined): string | null {
+  if (!text || text.length > 64) return null;
+  let a = text.trim();
+  const bracketed = /^\[([^\]]+)\](?::\d{1,5})?$/.exec(a);
+  if (bracketed?.[1]) a = bracketed[1];
+  else if (/^[\d.]+:\d{1,5}$/.test(a)) a = a.slice(0, a.indexOf(":"));
+  a = a.replace(/%[\w.-]+$/, "");
+  return isIP(a) ? a : null;
+}
+
+/**
+ * Whom a request is counted for: the client's address as the trusted proxy forwards it, parsed (an
+ * IPv6 client by its /64, which it could otherwise walk through); a forwarded value that is no
+ * address counts for the peer. Never the header's text, which a client could make any length.
+ */
+export function clientKey(forwarded: string | undefined, peer: string | undefined): string {
+  return normalizeIP(parsedAddress(forwarded) ?? parsedAddress(peer) ?? "unknown");
 }

@@ -27,11 +27,13 @@ function scriptsOf(name: string): Set<string> {
   return found;
 }
 
+export const HIDDEN_IN_NAME = "用户名含有不可见或无法识别的字符";
+
 /** The name as it is kept, or the reason it cannot be one. */
 export function normaliseName(raw: string): { name: string } | { refused: string } {
-  if (!raw.isWellFormed() || HIDDEN.test(raw)) return { refused: "用户名含有不可见或无法识别的字符" };
+  if (!raw.isWellFormed() || HIDDEN.test(raw)) return { refused: HIDDEN_IN_NAME };
   const name = raw.normalize("NFKC");
-  if (HIDDEN.test(name)) return { refused: "用户名含有不可见或无法识别的字符" };
+  if (HIDDEN.test(name)) return { refused: HIDDEN_IN_NAME };
   const scripts = [...scriptsOf(name)];
   if (scripts.length > 1 && !MIXABLE.some((set) => scripts.every((s) => set.some((m) => m === s))))
     return { refused: "用户名不能混用不同文字的字母" };

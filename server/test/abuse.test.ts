@@ -96,6 +96,40 @@ describe("forwarded addresses", () => {
     }
   });
 
+  it("a forwarded value that is no address counts for the peer, and is never stored as sent", async () => {
+    const ls = await startServer({
+      env: { QUORIA_TRUST_PROXY: "1" },
+      limits: { signin: { max: 3, windowMs: 60_000 } },
+    });
+    try {
+      const junk = ["x".repeat(3000), "not-an-address", "1.2.3.4.5", "2001:db8::zz"];
+      const tries = await Promise.all(junk.map((j) => forged(ls, j)));
+      expect(tries.sort()).toEqual([401, 401, 401, 429]);
+      expect(await forged(ls, "127.0.0.1")).toBe(429);
+      const [longest] = await queryRows<{ n: number }>(ls, "select max(length(key)) as n from rate_limits");
+      expect(longest?.n).toBeLessThan(64);
+    } finally {
+      await ls.close();
+    }
+  });
+
+  it.each([
+    ["with a port", ["203.0.113.9:4444", "203.0.113.9", "203.0.113.9:80"]],
+    ["in brackets", ["[2001:db8::1]:443", "2001:db8::1", "[2001:db8::1]"]],
+    ["anywhere in one /64", ["2001:db8:0:0:1::1", "2001:db8::2", "2001:db8::ffff:1"]],
+  ])("an address written %s counts as one client", async (_what, forms) => {
+    const ls = await startServer({
+      env: { QUORIA_TRUST_PROXY: "1" },
+      limits: { signin: { max: 2, windowMs: 60_000 } },
+    });
+    try {
+      const tries = await Promise.all(forms.map((f) => forged(ls, f)));
+      expect(tries.sort()).toEqual([401, 401, 429]);
+    } finally {
+      await ls.close();
+    }
+  });
+
   it("without trust the header is ignored: every request counts for the peer", async () => {
     const ls = await startServer({ limits: { signin: { max: 2, windowMs: 60_000 } } });
     try {

@@ -41,18 +41,18 @@ describe("register and login", () => {
   });
 
   it.each([
-    ["a short name", { username: "ab", password: "secret1" }, 400, "用户名需为 3 到 20 个字符，且不含空格"],
+    ["a short name", { username: "ab", password: "secret1" }, 400, "用户名需为 3 到 20 个字，且不含空格"],
     [
       "a name with a space",
       { username: "li bai", password: "secret1" },
       400,
-      "用户名需为 3 到 20 个字符，且不含空格",
+      "用户名需为 3 到 20 个字，且不含空格",
     ],
     [
       "a 21-character name",
       { username: "x".repeat(21), password: "secret1" },
       400,
-      "用户名需为 3 到 20 个字符，且不含空格",
+      "用户名需为 3 到 20 个字，且不含空格",
     ],
     ["a short password", { username: "du_fu", password: "12345" }, 400, "密码至少 6 位"],
     [

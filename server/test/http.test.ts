@@ -34,7 +34,7 @@ describe("bad input is refused with a reason and changes nothing", () => {
       "search",
       { q: `'%_"; drop table sentences; --${"词".repeat(3_400)}` },
       400,
-      "参数 q 过长（最多 50 个字符）",
+      "参数 q 过长（最多 50 个字）",
     ],
     ["a POST act sent as GET", "like", { id: 1 }, 405, "请使用 POST 提交"],
     ["a daily sentence without a date", "daily", {}, 400, "参数 date 无效（应为 YYYY-MM-DD）"],
@@ -57,7 +57,7 @@ describe("bad input is refused with a reason and changes nothing", () => {
       "daily",
       { date: "2027-01-05'--" },
       400,
-      "参数 date 过长（最多 10 个字符）",
+      "参数 date 过长（最多 10 个字）",
     ],
     [
       "a daily date over a year back",
@@ -75,6 +75,74 @@ describe("bad input is refused with a reason and changes nothing", () => {
     ],
   ])("%s", async (_what, act, params, status, message) => {
     expect(await call(s, act, params as Record<string, string>)).toMatchObject({ status, code: 0, message });
+  });
+
+  // Characters as a reader counts them: an emoji or an Extension-B character is one.
+  const EMOJI = "\u{1F600}";
+  const EXT_B = "\u{20000}";
+  it.each([
+    ["26 emoji as a search word", "search", { q: EMOJI.repeat(26) }, 200, ""],
+    [
+      "50 Extension-B characters as a tag name",
+      "catelist",
+      { kind: "tag", tagname: EXT_B.repeat(50) },
+      200,
+      "",
+    ],
+    ["51 emoji as a search word", "search", { q: EMOJI.repeat(51) }, 400, "参数 q 过长（最多 50 个字）"],
+  ])("%s", async (_what, act, params, status, message) => {
+    expect(await call(s, act, params)).toMatchObject({ status, code: status === 200 ? 1 : 0, message });
+  });
+
+  it.each([
+    ["feedback of 500 emoji", { content: EMOJI.repeat(500) }, 200, ""],
+    ["feedback of 501 emoji", { content: EMOJI.repeat(501) }, 400, "反馈内容最多 500 字"],
+    ["feedback of 1,001 emoji", { content: EMOJI.repeat(1001) }, 400, "反馈内容最多 500 字"],
+  ])("%s", async (_what, form, status, message) => {
+    expect(await call(s, "feedback", {}, { form })).toMatchObject({ status, message });
+  });
+
+  // PostgreSQL cannot hold NUL in text; SQLite could, and refuses it alike.
+  it.each([
+    [
+      "a tag name",
+      "catelist",
+      { kind: "tag", tagname: "月\u0000" },
+      undefined,
+      "参数 tagname 含有无法保存的字符",
+    ],
+    ["a search word", "search", { q: "月\u0000" }, undefined, "参数 q 含有无法保存的字符"],
+    [
+      "a user name to sign in",
+      "login",
+      {},
+      { username: "wang\u0000", password: "secret123" },
+      "用户名含有不可见或无法识别的字符",
+    ],
+    [
+      "a user name to sign up",
+      "register",
+      {},
+      { username: "wang\u0000", password: "secret123" },
+      "用户名含有不可见或无法识别的字符",
+    ],
+    ["feedback", "feedback", {}, { content: "首页不会刷新\u0000" }, "参数 content 含有无法保存的字符"],
+    [
+      "a contact",
+      "feedback",
+      {},
+      { content: "首页不会刷新", contact: "\u0000" },
+      "参数 contact 含有无法保存的字符",
+    ],
+    [
+      "a launch's platform",
+      "app_launch",
+      {},
+      { platform: "web\u0000", version: "1.0" },
+      "参数 platform 含有无法保存的字符",
+    ],
+  ])("NUL in %s is refused as bad input", async (_what, act, params, form, message) => {
+    expect(await call(s, act, params, { form })).toMatchObject({ status: 400, code: 0, message });
   });
 
   it.each([

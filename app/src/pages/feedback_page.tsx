@@ -16,6 +16,10 @@ import styles from "./personal_info.module.css";
 export const FEEDBACK_MAX = 500;
 const FEEDBACK_MIN = 5;
 
+/** Characters as the reader counts them (and the server): an emoji is one, not two. */
+const charCount = (s: string) => [...s].length;
+const clip = (s: string, n: number) => (s.length <= n ? s : [...s].slice(0, n).join(""));
+
 const PLATFORM_NAMES = { android: "Android", ios: "iOS", web: "Web" } as const;
 
 export function FeedbackPage() {
@@ -30,7 +34,7 @@ export function FeedbackPage() {
     e?.preventDefault();
     if (submitting) return;
     const text = content.trim();
-    if (text.length < FEEDBACK_MIN) {
+    if (charCount(text) < FEEDBACK_MIN) {
       showToast("请至少写 5 个字，方便我们定位问题");
       return;
     }
@@ -66,14 +70,13 @@ export function FeedbackPage() {
               id={`${id}content`}
               className={styles.textarea}
               rows={5}
-              maxLength={FEEDBACK_MAX}
               placeholder="请描述遇到的问题、出错页面或你的建议…"
               value={content}
-              onChange={(e) => setContent(e.target.value.slice(0, FEEDBACK_MAX))}
+              onChange={(e) => setContent(clip(e.target.value, FEEDBACK_MAX))}
               aria-describedby={`${id}count`}
             />
             <span className={styles.counter} id={`${id}count`}>
-              {content.length}/{FEEDBACK_MAX}
+              {charCount(content)}/{FEEDBACK_MAX}
             </span>
           </div>
           <label className={styles.label} htmlFor={`${id}contact`}>

@@ -2,7 +2,7 @@
 import { randomBytes } from "node:crypto";
 import type { Db, UserRow } from "../db/index.js";
 import type { UserStore } from "../db/users.js";
-import { nameKey, normaliseName } from "../names.js";
+import { HIDDEN_IN_NAME, nameKey, normaliseName } from "../names.js";
 import type { QqCheck } from "../qq.js";
 import { hashPassword, newToken, TOKEN_LIFETIME_MS, tokenHash, verifyPassword } from "../security.js";
 import type { Handler } from "./act.js";
@@ -18,9 +18,12 @@ function authRefusal(status: number, msg: string): Refusal {
 }
 
 function credentials(form: Params) {
+  // Said as what it is for a name, before the parameter's own refusal of NUL.
+  if (typeof form.username === "string" && form.username.includes("\u0000"))
+    throw authRefusal(400, HIDDEN_IN_NAME);
   const username = text(form, "username", 64).trim();
   const password = text(form, "password", 128);
-  if (!USERNAME_RE.test(username)) throw authRefusal(400, "用户名需为 3 到 20 个字符，且不含空格");
+  if (!USERNAME_RE.test(username)) throw authRefusal(400, "用户名需为 3 到 20 个字，且不含空格");
   if (password.length < 6) throw authRefusal(400, "密码至少 6 位");
   return { username, password };
 }
@@ -30,7 +33,7 @@ function newCredentials(form: Params) {
   const given = credentials(form);
   const n = normaliseName(given.username);
   if ("refused" in n) throw authRefusal(400, n.refused);
-  if (!USERNAME_RE.test(n.name)) throw authRefusal(400, "用户名需为 3 到 20 个字符，且不含空格");
+  if (!USERNAME_RE.test(n.name)) throw authRefusal(400, "用户名需为 3 到 20 个字，且不含空格");
   // A lone surrogate would reach the hash as U+FFFD, so passwords differing only there would match.
   if (!given.password.isWellFormed()) throw authRefusal(400, "密码含有无法识别的字符");
   return { username: n.name, password: given.password };

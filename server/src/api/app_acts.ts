@@ -2,7 +2,9 @@
 import type { Settings } from "../config.js";
 import type { Db } from "../db/index.js";
 import type { Handler } from "./act.js";
-import { Refusal, text } from "./params.js";
+import { charCount, Refusal, text } from "./params.js";
+
+const FEEDBACK_MAX = 500;
 
 export function appActs(db: Pick<Db, "reports">, settings: Settings) {
   const { reports } = db;
@@ -12,7 +14,7 @@ export function appActs(db: Pick<Db, "reports">, settings: Settings) {
   const feedback: Handler = async (ctx) => {
     const content = text(ctx.form, "content", 2000).trim();
     if (content === "") throw new Refusal(400, "请填写反馈内容");
-    if ([...content].length > 500) throw new Refusal(400, "反馈内容最多 500 字");
+    if (charCount(content) > FEEDBACK_MAX) throw new Refusal(400, `反馈内容最多 ${FEEDBACK_MAX} 字`);
     await reports.addFeedback({
       user: ctx.user?.id ?? null,
       content,

@@ -12,12 +12,24 @@ export class Refusal extends Error {
 
 export type Params = Readonly<Record<string, unknown>>;
 
-/** A single text parameter; repeated or structured values are refused. */
+/** Characters as a reader counts them: code points, so an emoji or a rare Han character is one. */
+export function charCount(s: string): number {
+  let n = 0;
+  for (const _ of s) n++;
+  return n;
+}
+
+/**
+ * A single text parameter of at most `max` characters; repeated or structured values are refused,
+ * and so is NUL, which PostgreSQL cannot store in text (both databases refuse it alike).
+ */
 export function text(p: Params, name: string, max: number, fallback = ""): string {
   const v = p[name];
   if (v === undefined || v === null) return fallback;
   if (typeof v !== "string") throw new Refusal(400, `参数 ${name} 无效`);
-  if (v.length > max) throw new Refusal(400, `参数 ${name} 过长（最多 ${max} 个字符）`);
+  // A string is never more code points than UTF-16 units: most are short enough not to count.
+  if (v.length > max && charCount(v) > max) throw new Refusal(400, `参数 ${name} 过长（最多 ${max} 个字）`);
+  if (v.includes("\u0000")) throw new Refusal(400, `参数 ${name} 含有无法保存的字符`);
   return v;
 }
 
