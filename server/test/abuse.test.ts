@@ -183,9 +183,34 @@ describe("user names", () => {
     ["a zero-width space", "wang\u200B_wei"],
     ["a soft hyphen", "wang\u00AD_wei"],
     ["an unpaired surrogate", "lone\uD800name"],
+    ["an invisible variation selector at its end", "wang_wei\uFE0F"],
+    ["an invisible grapheme joiner at its end", "wang_wei\u034F"],
+    ["only Hangul fillers", "\u3164\u3164\u3164"],
+    ["only Braille blanks", "\u2800\u2800\u2800"],
+    ["only U+17B4", "\u17B4\u17B4\u17B4"],
   ])("a name with %s is refused", async (_what, username) => {
     const r = await call(s, "register", {}, { json: { username, password: "secret123" } });
     expect(r).toMatchObject({ status: 400, message: "用户名含有不可见或无法识别的字符" });
+  });
+
+  it("a name of combining marks alone shows nothing and is refused", async () => {
+    const r = await call(
+      s,
+      "register",
+      {},
+      { form: { username: "\u0301\u0302\u0303", password: "secret123" } },
+    );
+    expect(r).toMatchObject({ status: 400, message: "用户名需含有可见的文字" });
+  });
+
+  it.each([
+    ["a name all in Cyrillic letters that look like Latin ones", "xopa", "\u0445\u043E\u0440\u0430"],
+    ["a capital I for a small l", "lan_reader", "Ian_reader"],
+    ["a digit for a letter", "moon0", "moono"],
+  ])("a look-alike by %s of an existing name is taken", async (_what, first, lookalike) => {
+    await register(s, first);
+    const r = await call(s, "register", {}, { form: { username: lookalike, password: "secret123" } });
+    expect(r).toMatchObject({ status: 409, message: "该用户名已被注册" });
   });
 
   it.each([

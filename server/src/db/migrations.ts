@@ -1,6 +1,6 @@
 // Schema migrations, applied in order on start; each runs once, recorded in "migrations".
 import { type ColumnDefinitionBuilder, sql } from "kysely";
-import { nameKey } from "../names.js";
+import { nameKey, nameSkeleton } from "../names.js";
 import { type Conn, type Dialect, exec, lockFor, prepareAll, qb, type Statement } from "./builder.js";
 import { fillOrders } from "./orders.js";
 
@@ -233,6 +233,12 @@ function migrations(d: Dialect): readonly Migration[] {
       s.alterTable("authors").addColumn("sentence_count", "integer", (c) => c.notNull().defaultTo(0)),
       fillOrders,
     ],
+    [
+      // Names are also kept apart by their confusable skeleton: a look-alike of a name is taken.
+      s.alterTable("users").addColumn("name_skeleton", "text"),
+      fillNameSkeletons,
+      s.createIndex("users_name_skeleton").ifNotExists().unique().on("users").column("name_skeleton"),
+    ],
   ];
 }
 
@@ -240,6 +246,13 @@ const NAME_KEYS = {
   users: () => qb.selectFrom("users").select(["id", "username"]).orderBy("id"),
   setKey: (p: { id: number; key: string }) =>
     qb.updateTable("users").set({ name_key: p.key }).where("id", "=", p.id),
+};
+
+// Apart from the keys': a migration's statements are prepared when it runs, before later columns.
+const NAME_SKELETONS = {
+  users: NAME_KEYS.users,
+  setSkeleton: (p: { id: number; skeleton: string }) =>
+    qb.updateTable("users").set({ name_skeleton: p.skeleton }).where("id", "=", p.id),
 };
 
 const TRACK = {
@@ -254,19 +267,39 @@ const SCHEMA_LOCK = 0x7155_0001;
 /** The lock that makes a second server starting on the same fresh database wait, then find the work done. */
 export const lockSchema = (tx: Conn) => lockFor(tx, SCHEMA_LOCK);
 
+/** Gives each account `of(username)` unless an older account holds it already. */
+async function fillOldestFirst(
+  users: readonly { id: number; username: string }[],
+  of: (username: string) => string,
+  set: (id: number, value: string) => Promise<unknown>,
+): Promise<void> {
+  const taken = new Set<string>();
+  for (const u of users) {
+    const value = of(u.username);
+    if (taken.has(value)) continue;
+    taken.add(value);
+    await set(u.id, value);
+  }
+}
+
 /**
  * Keys for the accounts made before names were compared by key. Where two existing names share a
  * key, the oldest account keeps it; the others keep signing in by their exact name.
  */
 async function fillNameKeys(tx: Conn): Promise<void> {
   const q = prepareAll(tx, NAME_KEYS);
-  const taken = new Set<string>();
-  for (const u of await q.users.all({})) {
-    const key = nameKey(u.username);
-    if (taken.has(key)) continue;
-    taken.add(key);
-    await q.setKey.run({ id: u.id, key });
-  }
+  await fillOldestFirst(await q.users.all({}), nameKey, (id, key) => q.setKey.run({ id, key }));
+}
+
+/**
+ * Skeletons for the accounts made before look-alikes were compared. Of existing look-alikes the
+ * oldest holds the skeleton; every one of them keeps signing in, by its own key.
+ */
+async function fillNameSkeletons(tx: Conn): Promise<void> {
+  const q = prepareAll(tx, NAME_SKELETONS);
+  await fillOldestFirst(await q.users.all({}), nameSkeleton, (id, skeleton) =>
+    q.setSkeleton.run({ id, skeleton }),
+  );
 }
 
 /** Applies the migrations not yet recorded, all in one transaction under the schema lock. */

@@ -107,6 +107,8 @@ export interface UserTable {
   created_at: number;
   /** `nameKey(username)`; null only for an old account whose key an older one holds. */
   name_key: string | null;
+  /** `nameSkeleton(username)`: what the name looks like; null only for an old look-alike. */
+  name_skeleton: string | null;
 }
 
 export interface SessionTable {

@@ -1,5 +1,6 @@
 // Accounts and their sessions. A session is found by the SHA-256 of its token, never the token.
 import { sql } from "kysely";
+import { nameSkeleton } from "../names.js";
 import { type Conn, type Dialect, prepareAll, qb, type RowOf } from "./builder.js";
 
 const userSelect = () =>
@@ -33,12 +34,13 @@ export interface NewUser {
 }
 
 const QUERIES = {
-  insertUser: (p: NewUser) =>
+  insertUser: (p: NewUser & { skeleton: string }) =>
     qb
       .insertInto("users")
       .values({
         username: p.username,
         name_key: p.key,
+        name_skeleton: p.skeleton,
         pass_hash: p.hash,
         pass_salt: p.salt,
         name: p.name,
@@ -47,7 +49,8 @@ const QUERIES = {
         qq_openid: p.openid,
         created_at: p.now,
       })
-      // A name or a QQ identity already taken: no row, the caller decides what that means.
+      // A name, a look-alike of one or a QQ identity already taken: no row, the caller decides
+      // what that means.
       .onConflict((oc) => oc.doNothing())
       .returning("id"),
   userByKey: (p: { key: string }) => userSelect().where("u.name_key", "=", p.key),
@@ -76,8 +79,8 @@ const QUERIES = {
 export function openUsers(conn: Conn) {
   const q = prepareAll(conn, QUERIES);
   return {
-    /** The new user's id, or undefined when the name or the QQ identity is taken. */
-    create: async (u: NewUser) => (await q.insertUser.get(u))?.id,
+    /** The new user's id, or undefined when the name, a look-alike or the QQ identity is taken. */
+    create: async (u: NewUser) => (await q.insertUser.get({ ...u, skeleton: nameSkeleton(u.username) }))?.id,
     /** The account of a name: by its key, else (an old account without one) by the exact name. */
     byName: async (username: string, key: string) =>
       (await q.userByKey.get({ key })) ?? q.userByName.get({ username }),
