@@ -3,6 +3,7 @@ import { type ColumnDefinitionBuilder, sql } from "kysely";
 import { nameKey } from "../names.js";
 import { type Conn, type Dialect, exec, lockFor, prepareAll, qb, type Statement } from "./builder.js";
 import { fillOrders } from "./orders.js";
+import { searchTables } from "./search.js";
 
 /** A migration is the list of steps it runs, in order: statements, or code for what SQL cannot do. */
 type Step = Statement | ((tx: Conn) => Promise<void>);
@@ -233,6 +234,9 @@ function migrations(d: Dialect): readonly Migration[] {
       s.alterTable("authors").addColumn("sentence_count", "integer", (c) => c.notNull().defaultTo(0)),
       fillOrders,
     ],
+    // Keyword search through an index (search.ts); an existing library is indexed after the
+    // migrations, once, by buildSearchIndexIfEmpty.
+    searchTables(d),
   ];
 }
 
