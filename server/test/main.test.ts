@@ -26,7 +26,7 @@ const start = (at: DataAt, env: NodeJS.ProcessEnv = {}) =>
 // than cores takes over the 30 s every other test gets.
 const STARTS_TWO = { timeout: 60_000 };
 
-const MIGRATED = [1, 2, 3, 4, 5].map((version) => ({ version }));
+const MIGRATED = [1, 2, 3, 4, 5, 6].map((version) => ({ version }));
 const versions = (at: DataAt) => queryRows(at, "select version from migrations order by version");
 
 async function get(r: Running, query: string): Promise<Record<string, unknown>> {

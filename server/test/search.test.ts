@@ -1,7 +1,7 @@
 // Search as a reader types it: lines, titles, authors and themes, in simplified or traditional
 // characters or pinyin, ranked, over the index; and bad keywords answered, never a fault.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { hotKeywords } from "../../app/src/mock/hot_keywords";
+import { hotKeywords } from "../../app/src/offline/hot_keywords";
 import { openDatabase } from "../src/db/index";
 import { execSql } from "./databases";
 import { call, startServer, type TestServer } from "./server";
