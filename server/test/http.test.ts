@@ -168,7 +168,8 @@ describe("bad input is refused with a reason and changes nothing", () => {
 
   it("a keyword is looked for in the text, the author and the work apart, never across them", async () => {
     expect(((await call(s, "search", { q: "疑是地上霜。" })).body.list as unknown[]).length).toBe(1);
-    expect((await call(s, "search", { q: "疑是地上霜。\n李白" })).body.list).toEqual([]);
+    // Spaces and punctuation are ignored, but the text's end never runs on into the author's name.
+    expect((await call(s, "search", { q: "疑是地上霜。 李白" })).body.list).toEqual([]);
   });
 
   it.each(["/images/%E0%A4%A", "/e/tessera/app_api.php%E0?act=feed", "/detail/%E0"])(

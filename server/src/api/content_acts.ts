@@ -14,11 +14,11 @@ import type { Cards } from "./cards.js";
 import { dailyDay, dailyOrder, dailyPick } from "./daily.js";
 import { id, int, type Params, page, Refusal, text } from "./params.js";
 import { categoryGroups, type Json, paged, sentenceItem, tagItem, topicItem, workItem } from "./payloads.js";
+import { searchAct } from "./search_act.js";
 
 const SENTENCE_PREVIEW = 10;
 const WORK_PREVIEW = 6;
 const RELATED = 6;
-const SEARCH_LIMIT = 50;
 /** More lines than any work of the library holds (长恨歌 has 60, 离骚 under 200 sentences). */
 const WORK_TEXT_LIMIT = 3000;
 /** Work classes read as prose (典籍, 古文 in corpus/curation.mjs); every other class is verse. */
@@ -26,7 +26,7 @@ const PROSE_CLASSES: ReadonlySet<number> = new Set([9, 11]);
 const VIEWS_MARK = "\u0000views";
 
 export interface ContentDeps {
-  db: Pick<Db, "sentences" | "catalogue">;
+  db: Pick<Db, "sentences" | "catalogue" | "search">;
   cache: AnswerCache;
   views: ViewCounter;
   cards: Cards;
@@ -36,6 +36,7 @@ export function contentActs(deps: ContentDeps) {
   return {
     ...feedActs(deps),
     daily: dailyAct(deps),
+    search: searchAct(deps),
     sentence: sentenceAct(deps),
     ...authorActs(deps),
     ...workActs(deps),
@@ -61,15 +62,7 @@ function feedActs({ db, cache, cards }: ContentDeps) {
     if (!row) throw new Refusal(404, "暂无句子");
     return withTags(catalogue, row);
   };
-  const search: Handler = (ctx) => {
-    const q = text(ctx.query, "q", 50, "").trim();
-    if (q === "") return { list: [], total: 0, hasMore: false };
-    return cache.answer(ctx, `search/${q}`, async () => {
-      const list = cards.items(await sentences.search(q, SEARCH_LIMIT));
-      return { list, total: list.length, hasMore: false };
-    });
-  };
-  return { feed, random, search };
+  return { feed, random };
 }
 
 /** The daily sentence of a date (`date=YYYY-MM-DD`), the same for every reader and every server. */

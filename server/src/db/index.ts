@@ -4,10 +4,11 @@ import type { Conn } from "./builder.js";
 import { openCatalogue } from "./catalogue.js";
 import { openCounts } from "./counts.js";
 import { openMarks } from "./marks.js";
-import { migrate } from "./migrations.js";
+import { lockSchema, migrate } from "./migrations.js";
 import { openPostgres } from "./postgres.js";
 import { openRateLimits } from "./rate_limits.js";
 import { openReports } from "./reports.js";
+import { buildSearchIndexIfEmpty, openSearch } from "./search.js";
 import { type Corpus, loadCorpus, seedIfEmpty } from "./seed.js";
 import { openSentences } from "./sentences.js";
 import { openSqlite, whileLocked } from "./sqlite.js";
@@ -18,6 +19,8 @@ export { type LengthClass, lengthClassNamed } from "./lengths.js";
 export { FOR_RANGES } from "./orders.js";
 export type { AuthorRow, Page, SentenceRow, TagRow, WorkRow } from "./rows.js";
 export type { MarkKind } from "./schema.js";
+export type { Needle, SearchHits } from "./search.js";
+export { decodePinyin } from "./search.js";
 export { FEED_TABS, type FeedTab } from "./sentences.js";
 export type { UserRow } from "./users.js";
 
@@ -56,11 +59,19 @@ export async function openDatabase(opts: OpenOptions) {
     const seeded = await whileLocked("seeding", log, () =>
       seedIfEmpty(conn, opts.corpus ?? (() => loadCorpus())),
     );
+    // Under the schema lock, so that of two servers starting together one builds and the other finds it built.
+    await whileLocked("indexing", log, () =>
+      conn.transaction(async (tx) => {
+        await lockSchema(tx);
+        await buildSearchIndexIfEmpty(tx);
+      }),
+    );
     return {
       dialect: conn.dialect,
       seeded,
       sentences: await openSentences(conn),
       catalogue: openCatalogue(conn),
+      search: await openSearch(conn),
       ...writers(conn),
       /**
        * Runs `fn` as one transaction: its statements go through the stores it is given, never

@@ -3,6 +3,7 @@ import { type ColumnDefinitionBuilder, sql } from "kysely";
 import { nameKey, nameSkeleton } from "../names.js";
 import { type Conn, type Dialect, exec, lockFor, prepareAll, qb, type Statement } from "./builder.js";
 import { fillOrders } from "./orders.js";
+import { searchTables } from "./search.js";
 
 /** A migration is the list of steps it runs, in order: statements, or code for what SQL cannot do. */
 type Step = Statement | ((tx: Conn) => Promise<void>);
@@ -239,6 +240,9 @@ function migrations(d: Dialect): readonly Migration[] {
       fillNameSkeletons,
       s.createIndex("users_name_skeleton").ifNotExists().unique().on("users").column("name_skeleton"),
     ],
+    // Keyword search through an index (search.ts); an existing library is indexed after the
+    // migrations, once, by buildSearchIndexIfEmpty.
+    searchTables(d),
   ];
 }
 

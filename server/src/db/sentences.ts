@@ -1,7 +1,7 @@
 // Reading sentences: the feed, one sentence with its neighbours, and the lists by author, work,
 // class, tag, length, size and topic. Content never changes while the server runs, so the lists
-// are read by their kept positions (orders.ts), the totals are counted once and keyword search
-// scans the texts in memory.
+// are read by their kept positions (orders.ts) and the totals are counted once. Keyword search has
+// an index of its own (search.ts).
 import { sql } from "kysely";
 import { type Conn, type Dialect, prepareAll, qb } from "./builder.js";
 import type { LengthClass } from "./lengths.js";
@@ -93,7 +93,6 @@ export const QUERIES = {
           : sql<boolean>`s.id in (select value from json_each(${p.ids}))`,
       )
       .orderBy("s.id"),
-  haystacks: () => qb.selectFrom("sentences").orderBy("id").select(["id", "haystack"]),
   // The featured lines: today each work's own line (its 代表句).
   featuredIds: () =>
     qb
@@ -118,10 +117,6 @@ export async function openSentences(conn: Conn) {
     }
     return n;
   };
-  // Text, author and work title in one line each: a LIKE scan would cost a millisecond and more,
-  // and on PostgreSQL a pg_trgm index serves no keyword under three characters, the usual Chinese
-  // search (bench/search_bench.ts measures both).
-  const haystacks = (await q.haystacks.all({})).map((r) => [r.id, r.haystack] as const);
   const byIds = async (ids: readonly number[]) => (ids.length ? q.byIds.all({ ids }) : []);
   let featured: Promise<number[]> | undefined;
   const inList = (list: string, page: Page) => q.inList.all({ list, ...span(page) });
@@ -172,20 +167,6 @@ export async function openSentences(conn: Conn) {
     featuredIds: () => {
       featured ??= q.featuredIds.all({}).then((rows) => rows.map((r) => r.id));
       return featured;
-    },
-    /** Sentences whose text, author or work title contains `q` literally. */
-    search: async (text: string, limit: number) => {
-      // The fields are joined by line breaks, which none of them holds: a keyword with one would
-      // only match across two fields.
-      if (text.includes("\n")) return [];
-      const ids: number[] = [];
-      for (const [id, hay] of haystacks) {
-        if (hay.includes(text)) {
-          ids.push(id);
-          if (ids.length >= limit) break;
-        }
-      }
-      return byIds(ids);
     },
   };
 }

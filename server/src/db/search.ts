@@ -1,0 +1,400 @@
+// Keyword search through an index: SQLite FTS5 and a PostgreSQL GIN index over the same keys, so
+// that a search is a look-up of its characters rather than a scan of the library. Each sentence,
+// work and author is one document of keys:
+//   - the bigrams of its folded text, in order (a keyword of three and more characters is the
+//     phrase of its bigrams), with the work title's and author name's bigrams after a gap, and the
+//     single characters of all three (a one-character keyword is one key);
+//   - prefixed keys: "c:" each whole clause and run of clauses, "p:"/"i:" the pinyin of each clause
+//     (or of the title or name) and its initials, "e:" the exact title or name, "w:", "a:", "t:"
+//     the sentence's work, author and tags.
+// A document's row number ("ord") is its place in the order results are listed in, so that a
+// search reads the first matches of the index in that order and never sorts what it found.
+// Pinyin comes from pinyin-pro while the index is built, never while searching.
+import { bigrams, chars, clauseKeys, clauses, foldText, pinyinKeys, tagNamesFor } from "@quoria/search";
+import { type Kysely, sql } from "kysely";
+import { type Conn, compile, type Dialect, exec, prepareAll, qb, type Statement } from "./builder.js";
+import type { DB } from "./schema.js";
+
+/** What is searched for: the folded simplified keyword and, when it reads as pinyin, its letters. */
+export interface Needle {
+  text: string;
+  pinyin: string | null;
+}
+
+export interface SearchHits {
+  /** Sentence ids in the order listed, with the pinyin of each one's clauses for the highlight. */
+  sentences: { id: number; pinyin: string }[];
+  hasMore: boolean;
+  works: number[];
+  authors: number[];
+}
+
+const KINDS = ["sentences", "works", "authors"] as const;
+type Kind = (typeof KINDS)[number];
+
+interface RowTable {
+  ord: number;
+  target_id: number;
+  pinyin: string;
+}
+type SearchDB = DB & {
+  search_sentences: RowTable;
+  search_works: RowTable;
+  search_authors: RowTable;
+};
+const sq = qb as unknown as Kysely<SearchDB>;
+const rowsTable = (k: Kind) => `search_${k}` as const;
+const ftsTable = (k: Kind) => `search_${k}_fts`;
+
+/** The tables of the index, created by a migration and filled by `buildSearchIndex`. */
+export function searchTables(d: Dialect): Statement[] {
+  return KINDS.flatMap((k) => {
+    const rows = qb.schema
+      .createTable(rowsTable(k))
+      .ifNotExists()
+      .addColumn("ord", "integer", (c) => c.primaryKey())
+      .addColumn("target_id", "integer", (c) => c.notNull())
+      .addColumn("pinyin", "text", (c) => c.notNull().defaultTo(""));
+    if (d === "postgres")
+      return [
+        rows.addColumn("keys", sql`tsvector`, (c) => c.notNull()),
+        sql`create index if not exists ${sql.id(`${rowsTable(k)}_keys`)} on ${sql.table(rowsTable(k))} using gin (keys)`,
+      ];
+    // Contentless: the keys are only looked up, never read back. ":" joins a key's prefix to it.
+    return [
+      rows,
+      sql`create virtual table if not exists ${sql.table(ftsTable(k))} using fts5(keys, content='', columnsize=0, tokenize="unicode61 remove_diacritics 0 tokenchars ':'")`,
+    ];
+  });
+}
+
+// ---- documents ----------------------------------------------------------------------------
+
+/** Key positions of a PostgreSQL document: text, title and name each from a place of its own. */
+const REGION = 4000;
+
+interface Doc {
+  /** Folded texts whose bigrams run in order, each in a region of its own. */
+  runs: string[];
+  keys: string[];
+}
+
+function docKeys(doc: Doc): { unigrams: string[]; keys: string[] } {
+  const unigrams = new Set<string>();
+  for (const r of doc.runs) for (const c of chars(r)) unigrams.add(c);
+  return { unigrams: [...unigrams], keys: [...new Set(doc.keys)] };
+}
+
+/** FTS5 reads tokens in order; a gap token keeps a phrase from running from one field into the next. */
+function ftsDocument(doc: Doc): string {
+  const { unigrams, keys } = docKeys(doc);
+  return [...doc.runs.flatMap((r) => [...bigrams(r), "s:"]), ...unigrams, ...keys].join(" ");
+}
+
+const pgLexeme = (t: string) => `'${t.replace(/\\/g, "\\\\").replace(/'/g, "''")}'`;
+
+/** A tsvector literal: bigrams at their positions, region by region; the other keys unplaced. */
+function pgDocument(doc: Doc): string {
+  const { unigrams, keys } = docKeys(doc);
+  const placed = doc.runs.flatMap((r, region) =>
+    bigrams(r)
+      .slice(0, REGION - 1)
+      .map((b, i) => `${pgLexeme(b)}:${region * REGION + i + 1}`),
+  );
+  return [...placed, ...unigrams.map(pgLexeme), ...keys.map(pgLexeme)].join(" ");
+}
+
+type Syllables = (text: string) => string[];
+
+/** Each clause's syllables, separated: "ju'tou'wang'ming'yue di'tou'si'gu'xiang". */
+export const encodePinyin = (cs: readonly (readonly string[])[]) => cs.map((s) => s.join("'")).join(" ");
+export const decodePinyin = (s: string): string[][] =>
+  s === "" ? [] : s.split(" ").map((c) => (c === "" ? [] : c.split("'")));
+
+const MAX_PINYIN_CLAUSES = 8;
+
+function pinyinTokens(syllables: readonly string[]): string[] {
+  const k = pinyinKeys(syllables);
+  if (k.full === "") return [];
+  return [`p:${k.full}`, ...(k.initials ? [`i:${k.initials}`] : [])];
+}
+
+/** The exact forms a title or name is found by: the whole, and each part of "调名·题目". */
+function exactForms(name: string): string[] {
+  return [...new Set([name, ...name.split(/[·・•]/)].map(foldText).filter((f) => f !== ""))];
+}
+
+function nameDoc(name: string, syllables: Syllables): Doc {
+  const forms = exactForms(name);
+  return {
+    runs: [foldText(name)],
+    keys: forms.flatMap((f) => [`e:${f}`, ...pinyinTokens(syllables(f))]),
+  };
+}
+
+// ---- queries ------------------------------------------------------------------------------
+
+type Q = { term: string; prefix?: boolean } | { phrase: string[] } | { or: Q[] };
+
+const orOf = (qs: (Q | null)[]): Q | null => {
+  const all = qs.filter((q): q is Q => q !== null);
+  return all.length === 0 ? null : all.length === 1 ? (all[0] as Q) : { or: all };
+};
+
+function render(q: Q, d: Dialect): string {
+  if ("or" in q) return `(${q.or.map((x) => render(x, d)).join(d === "postgres" ? " | " : " OR ")})`;
+  if ("phrase" in q)
+    return d === "postgres"
+      ? q.phrase.map(pgLexeme).join(" <-> ")
+      : `"${q.phrase.join(" ").replace(/"/g, '""')}"`;
+  if (d === "postgres") return `${pgLexeme(q.term)}${q.prefix ? ":*" : ""}`;
+  return `"${q.term.replace(/"/g, '""')}"${q.prefix ? " *" : ""}`;
+}
+
+/** The text anywhere in a document's text, title or name: one key for 1–2 characters, else a phrase. */
+function gramsQuery(text: string): Q | null {
+  const n = chars(text).length;
+  if (n === 0) return null;
+  return n <= 2 ? { term: text } : { phrase: bigrams(text) };
+}
+
+/** Pinyin that opens a clause (from 4 letters) or spells its initials. */
+const pinyinQuery = (p: string | null): Q | null =>
+  p === null ? null : orOf([{ term: `p:${p}`, prefix: p.length >= 4 }, { term: `i:${p}` }]);
+
+const exactQuery = (n: Needle): Q | null =>
+  orOf([
+    n.text ? { term: `e:${n.text}` } : null,
+    n.pinyin ? { term: `p:${n.pinyin}` } : null,
+    n.pinyin ? { term: `i:${n.pinyin}` } : null,
+  ]);
+
+const refsQuery = (prefix: string, ids: readonly number[]): Q | null =>
+  orOf(ids.map((id) => ({ term: `${prefix}${id}` })));
+
+/** How many works and authors an exact match may send its sentences up for. */
+const EXACT_MAX = 20;
+const ROWS_SHOWN = 3;
+
+/** One look-up of the index: the first targets in listing order whose documents match. */
+function lookUp(d: Dialect, k: Kind) {
+  // Unnamed on PostgreSQL, so each look-up is planned for its keys: a frequent key is best read
+  // in listing order, a rare one through the index, and one generic plan cannot serve both.
+  return compile(
+    d,
+    (p: { q: string; limit: number }) =>
+      d === "postgres"
+        ? sql<{
+            id: number;
+            pinyin: string;
+          }>`select target_id as id, pinyin from ${sql.table(rowsTable(k))} where keys @@ cast(${p.q} as tsquery) order by ord limit ${p.limit}`
+        : sql<{
+            id: number;
+            pinyin: string;
+          }>`select r.target_id as id, r.pinyin from ${sql.table(ftsTable(k))} join ${sql.table(rowsTable(k))} r on r.ord = ${sql.table(ftsTable(k))}.rowid where ${sql.table(ftsTable(k))} match ${p.q} order by ${sql.table(ftsTable(k))}.rowid limit ${p.limit}`,
+    false,
+  );
+}
+
+const TAGS = { all: () => qb.selectFrom("tags").select(["id", "name"]) };
+
+export async function openSearch(conn: Conn) {
+  const d = conn.dialect;
+  const looks = Object.fromEntries(KINDS.map((k) => [k, lookUp(d, k)])) as Record<
+    Kind,
+    ReturnType<typeof lookUp>
+  >;
+  for (const c of Object.values(looks)) conn.prepare(c);
+  const tagIds = new Map((await prepareAll(conn, TAGS).all.all({})).map((t) => [t.name, t.id]));
+  const find = async (k: Kind, q: Q | null, limit: number) =>
+    q === null || limit <= 0
+      ? []
+      : conn.all<{ id: number; pinyin: string }>(looks[k], { q: render(q, d), limit });
+  const ids = async (k: Kind, q: Q | null, limit: number) => (await find(k, q, limit)).map((r) => r.id);
+
+  /** Exact matches first, then the rest, without repeats. */
+  const rows = async (k: "works" | "authors", n: Needle, exact: readonly number[]) => {
+    const rest = await ids(k, orOf([gramsQuery(n.text), pinyinQuery(n.pinyin)]), ROWS_SHOWN * 2);
+    return [...new Set([...exact, ...rest])].slice(0, ROWS_SHOWN);
+  };
+
+  return {
+    /**
+     * The sentences listed for `n`, `offset` on: those holding it as a whole clause, then those of
+     * a work or author it names exactly, then those of a tag it reaches, then every other match
+     * (text, title, name, pinyin); each group in listing order. With the works and authors found.
+     */
+    search: async (n: Needle, offset: number, limit: number): Promise<SearchHits> => {
+      if (n.text === "" && n.pinyin === null)
+        return { sentences: [], hasMore: false, works: [], authors: [] };
+      const exact = exactQuery(n);
+      const [works, authors] = await Promise.all([
+        ids("works", exact, EXACT_MAX),
+        ids("authors", exact, EXACT_MAX),
+      ]);
+      const tags = tagNamesFor(n.text).flatMap((name) => tagIds.get(name) ?? []);
+      const need = offset + limit + 1;
+      const groups = await Promise.all([
+        find(
+          "sentences",
+          orOf([n.text ? { term: `c:${n.text}` } : null, n.pinyin ? { term: `p:${n.pinyin}` } : null]),
+          need,
+        ),
+        find("sentences", orOf([refsQuery("w:", works), refsQuery("a:", authors)]), need),
+        find("sentences", refsQuery("t:", tags), need),
+      ]);
+      const before = groups.reduce((sum, g) => sum + g.length, 0);
+      groups.push(await find("sentences", orOf([gramsQuery(n.text), pinyinQuery(n.pinyin)]), need + before));
+      const seen = new Set<number>();
+      const merged = groups.flat().filter((r) => !seen.has(r.id) && seen.add(r.id));
+      const [workRows, authorRows] = await Promise.all([
+        rows("works", n, works),
+        rows("authors", n, authors),
+      ]);
+      return {
+        sentences: merged.slice(offset, offset + limit),
+        hasMore: merged.length > offset + limit,
+        works: workRows,
+        authors: authorRows,
+      };
+    },
+  };
+}
+
+export type SearchStore = Awaited<ReturnType<typeof openSearch>>;
+
+// ---- building -----------------------------------------------------------------------------
+
+const SOURCE = {
+  // The listing order: the most liked first, then the recommended order.
+  sentences: () =>
+    qb
+      .selectFrom("sentences as s")
+      .innerJoin("authors as a", "a.id", "s.author_id")
+      .innerJoin("works as w", "w.id", "s.work_id")
+      .select(["s.id", "s.text", "a.id as authorId", "a.name as author", "w.id as workId", "w.title"])
+      .orderBy("s.favcount", "desc")
+      .orderBy("s.rank")
+      .orderBy("s.id"),
+  sentenceTags: () => qb.selectFrom("sentence_tags").select(["sentence_id", "tag_id"]),
+  works: () =>
+    qb
+      .selectFrom("works")
+      .select(["id", "title as name"])
+      .orderBy("favcount", "desc")
+      .orderBy("sentence_count", "desc")
+      .orderBy("id"),
+  authors: () =>
+    qb
+      .selectFrom("authors as a")
+      .select(["a.id", "a.name"])
+      .orderBy("a.followers", "desc")
+      .orderBy(
+        (e) =>
+          e
+            .selectFrom("works as w")
+            .whereRef("w.author_id", "=", "a.id")
+            .select((f) => f.fn.sum<number>("w.sentence_count").as("n")),
+        "desc",
+      )
+      .orderBy("a.id"),
+  anyIndexed: () => sq.selectFrom("search_sentences").select("ord").limit(sql.lit(1)),
+  anySentence: () => qb.selectFrom("sentences").select("id").limit(sql.lit(1)),
+};
+
+const ROWS_PER_INSERT = 500;
+
+async function insertDocs(
+  tx: Conn,
+  k: Kind,
+  docs: { target: number; pinyin: string; doc: Doc }[],
+): Promise<void> {
+  for (let i = 0; i < docs.length; i += ROWS_PER_INSERT) {
+    const part = docs.slice(i, i + ROWS_PER_INSERT).map((x, j) => ({ ...x, ord: i + j + 1 }));
+    if (tx.dialect === "postgres") {
+      await exec(
+        tx,
+        sq.insertInto(rowsTable(k)).values(
+          part.map((x) => ({
+            ord: x.ord,
+            target_id: x.target,
+            pinyin: x.pinyin,
+            keys: sql`cast(${pgDocument(x.doc)} as tsvector)`,
+          })) as never,
+        ),
+      );
+      continue;
+    }
+    await exec(
+      tx,
+      sq
+        .insertInto(rowsTable(k))
+        .values(part.map((x) => ({ ord: x.ord, target_id: x.target, pinyin: x.pinyin }))),
+    );
+    await exec(
+      tx,
+      sql`insert into ${sql.table(ftsTable(k))} (rowid, keys) values ${sql.join(part.map((x) => sql`(${x.ord}, ${ftsDocument(x.doc)})`))}`,
+    );
+  }
+}
+
+async function clearIndex(tx: Conn): Promise<void> {
+  for (const k of KINDS) {
+    await exec(tx, sq.deleteFrom(rowsTable(k)));
+    if (tx.dialect === "sqlite")
+      await exec(
+        tx,
+        sql`insert into ${sql.table(ftsTable(k))} (${sql.table(ftsTable(k))}) values ('delete-all')`,
+      );
+  }
+}
+
+/** Builds the whole index from the content tables, inside the caller's transaction. */
+export async function buildSearchIndex(tx: Conn): Promise<void> {
+  const { pinyin } = await import("pinyin-pro");
+  const memo = new Map<string, string[]>();
+  const syllables: Syllables = (text) => {
+    let s = memo.get(text);
+    if (!s) {
+      s = pinyin(text, { toneType: "none", type: "array", v: true, nonZh: "removed" }).filter(
+        (x) => x !== "",
+      );
+      memo.set(text, s);
+    }
+    return s;
+  };
+  const q = prepareAll(tx, SOURCE);
+  await clearIndex(tx);
+  const tagsOf = new Map<number, number[]>();
+  for (const t of await q.sentenceTags.all({}))
+    tagsOf.set(t.sentence_id, [...(tagsOf.get(t.sentence_id) ?? []), t.tag_id]);
+  const sentences = (await q.sentences.all({})).map((s) => {
+    const cs = clauses(s.text).slice(0, MAX_PINYIN_CLAUSES).map(syllables);
+    const doc: Doc = {
+      runs: [foldText(s.text), foldText(s.title), foldText(s.author)],
+      keys: [
+        ...clauseKeys(s.text).map((c) => `c:${c}`),
+        ...cs.flatMap(pinyinTokens),
+        `w:${s.workId}`,
+        `a:${s.authorId}`,
+        ...(tagsOf.get(s.id) ?? []).map((t) => `t:${t}`),
+      ],
+    };
+    return { target: s.id, pinyin: encodePinyin(cs), doc };
+  });
+  await insertDocs(tx, "sentences", sentences);
+  for (const k of ["works", "authors"] as const)
+    await insertDocs(
+      tx,
+      k,
+      (await q[k].all({})).map((r) => ({ target: r.id, pinyin: "", doc: nameDoc(r.name, syllables) })),
+    );
+}
+
+/** Builds the index when the library has content and the index has none (first start, or after the migration). */
+export async function buildSearchIndexIfEmpty(tx: Conn): Promise<boolean> {
+  const q = prepareAll(tx, SOURCE);
+  if ((await q.anyIndexed.get({})) || !(await q.anySentence.get({}))) return false;
+  await buildSearchIndex(tx);
+  return true;
+}

@@ -1,0 +1,164 @@
+// Search as a reader types it: lines, titles, authors and themes, in simplified or traditional
+// characters or pinyin, ranked, over the index; and bad keywords answered, never a fault.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { hotKeywords } from "../../app/src/offline/hot_keywords";
+import { openDatabase } from "../src/db/index";
+import { execSql } from "./databases";
+import { call, startServer, type TestServer } from "./server";
+
+let s: TestServer;
+beforeAll(async () => {
+  s = await startServer();
+});
+afterAll(() => s.close());
+
+interface Card {
+  id: number;
+  text: string;
+  author: string;
+  zuopin: string;
+  highlight: string;
+}
+interface Found {
+  list: Card[];
+  authors: { id: number; name: string }[];
+  works: { id: number; title: string }[];
+  hasMore: boolean;
+}
+const search = async (q: string, extra: Record<string, string | number> = {}) => {
+  const r = await call(s, "search", { q, ...extra });
+  expect(r).toMatchObject({ status: 200, code: 1 });
+  return r.body as unknown as Found;
+};
+const clausesOf = (text: string) => text.split(/[^\p{L}\p{N}]+/u);
+
+describe("what a reader types finds what they meant", () => {
+  it("every hot keyword but the film-lines class finds five sentences, the theme words twenty", async () => {
+    for (const q of hotKeywords.filter((k) => k !== "电影台词"))
+      expect((await search(q)).list.length, q).toBeGreaterThanOrEqual(5);
+    for (const q of ["思念", "友情", "离别", "思乡"])
+      expect((await search(q)).list.length, q).toBeGreaterThanOrEqual(20);
+  });
+
+  it.each([
+    ["traditional characters", "靜夜思"],
+    ["a traditional line", "舉頭望明月"],
+    ["pinyin", "jingyesi"],
+    ["pinyin with spaces", "jing ye si"],
+    ["pinyin with tone marks", "jìng yè sī"],
+    ["fullwidth pinyin", "ＪＩＮＧＹＥＳＩ"],
+  ])("%s (%s) finds 静夜思 with its card first", async (_what, q) => {
+    const found = await search(q);
+    expect(found.list[0]?.zuopin).toBe("静夜思");
+    expect(found.list[0]?.author).toBe("李白");
+  });
+
+  it("the initials jys find 静夜思", async () => {
+    const found = await search("jys");
+    expect(found.works.map((w) => w.title)).toContain("静夜思");
+    expect(found.list.some((c) => c.zuopin === "静夜思")).toBe(true);
+  });
+
+  it("an author's name shows the author first; a title shows the work", async () => {
+    const byName = await search("李白");
+    expect(byName.authors[0]?.name).toBe("李白");
+    expect(byName.list.slice(0, 10).every((c) => c.author === "李白")).toBe(true);
+    expect((await search("libai")).authors[0]?.name).toBe("李白");
+    const byTitle = await search("静夜思");
+    expect(byTitle.works[0]?.title).toBe("静夜思");
+    expect(byTitle.authors).toEqual([]);
+    for (const f of [byName, byTitle]) {
+      expect(f.authors.length).toBeLessThanOrEqual(3);
+      expect(f.works.length).toBeLessThanOrEqual(3);
+    }
+  });
+
+  it.each([
+    "但愿人长久",
+    "海内存知己",
+    "春眠不觉晓",
+    "会当凌绝顶",
+    "谁言寸草心",
+    "独在异乡为异客",
+    "野火烧不尽",
+    "学而时习之",
+  ])("a card holding %s as a whole clause comes first", async (q) => {
+    expect(clausesOf((await search(q)).list[0]?.text ?? "")).toContain(q);
+  });
+
+  it.each([
+    ["舉頭望明月", "举头望明月"],
+    ["举头望明月低头思故乡", "举头望明月，低头思故乡"],
+    ["jutouwangmingyue", "举头望明月"],
+    ["明月", "明月"],
+  ])("the card marks what %s matched: %s", async (q, mark) => {
+    const card = (await search(q)).list.find((c) => c.id === 101) ?? (await search(q)).list[0];
+    expect(card?.highlight).toBe(mark);
+  });
+
+  it("a theme word reaches its tags through the synonyms", async () => {
+    // No line's text holds 古风; the cards come from the tags it reaches.
+    const found = await search("古风");
+    expect(found.list.length).toBeGreaterThanOrEqual(5);
+    expect(found.list.every((c) => !c.text.includes("古风"))).toBe(true);
+  });
+
+  it("pages follow each other without repeats or gaps", async () => {
+    const whole = await search("月", { size: 40 });
+    const first = await search("月", { size: 20, page: 1 });
+    const second = await search("月", { size: 20, page: 2 });
+    expect([...first.list, ...second.list].map((c) => c.id)).toEqual(whole.list.map((c) => c.id));
+    expect(first.hasMore).toBe(true);
+  });
+});
+
+describe("bad keywords are answered, never a fault", () => {
+  it.each(["", "   ", "%", "_", "*", "\\", "%%", "，。！"])("%j finds nothing", async (q) => {
+    expect((await search(q)).list).toEqual([]);
+  });
+
+  it("punctuation and metacharacters around a keyword are ignored, not read as patterns", async () => {
+    const plain = (await search("明月")).list.map((c) => c.id);
+    for (const q of ["明月%", "_明月", "明*月", "“明月”", "明 月"])
+      expect(
+        (await search(q)).list.map((c) => c.id),
+        q,
+      ).toEqual(plain);
+  });
+
+  it.each([
+    ["an over-long keyword", "月".repeat(51), "参数 q 过长（最多 50 个字符）"],
+    ["a control character", "明\u0000月", "关键词含有无法识别的字符"],
+    ["a line break", "疑是地上霜\n李白", "关键词含有无法识别的字符"],
+  ])("%s is refused with a reason", async (_what, q, message) => {
+    expect(await call(s, "search", { q })).toMatchObject({ status: 400, code: 0, message });
+  });
+
+  it.each(["%ED%A0%80", "%E6%98%8E%ED%A0%80%E6%9C%88", "%F0%9F"])(
+    "the bytes of a lone surrogate or a cut character (%s) are answered",
+    async (raw) => {
+      const res = await fetch(`${s.api}?act=search&q=${raw}`);
+      expect(res.status).toBe(200);
+      expect(await res.json()).toMatchObject({ code: 1, body: { list: [] } });
+    },
+  );
+});
+
+describe("the index", () => {
+  it("is built on an existing database by the migration", async () => {
+    await execSql(s, "drop table search_sentences");
+    await execSql(s, "delete from migrations where version = (select max(version) from migrations)");
+    for (const t of ["search_works", "search_authors"]) await execSql(s, `drop table ${t}`);
+    if (!s.databaseUrl)
+      for (const t of ["search_sentences_fts", "search_works_fts", "search_authors_fts"])
+        await execSql(s, `drop table ${t}`);
+    const db = await openDatabase({ file: s.dbFile, url: s.databaseUrl });
+    try {
+      const hits = await db.search.search({ text: "静夜思", pinyin: null }, 0, 10);
+      expect(hits.works.length).toBeGreaterThan(0);
+      expect(hits.sentences.length).toBeGreaterThan(0);
+    } finally {
+      await db.close();
+    }
+  });
+});
