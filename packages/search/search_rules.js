@@ -105,7 +105,8 @@ export function pinyinKeys(syllables) {
 }
 
 export function readKeyword(raw, toSimplified) {
-  if (raw.length > MAX_KEYWORD) return { ok: false, message: `关键词过长（最多 ${MAX_KEYWORD} 个字符）` };
+  // Counted as a reader counts characters (code points), as every other limit is.
+  if ([...raw].length > MAX_KEYWORD) return { ok: false, message: `关键词过长（最多 ${MAX_KEYWORD} 个字）` };
   if (LONE_SURROGATE.test(raw) || CONTROL.test(raw))
     return { ok: false, message: "关键词含有无法识别的字符" };
   const text = foldText(toSimplified(raw));

@@ -127,8 +127,8 @@ describe("bad keywords are answered, never a fault", () => {
   });
 
   it.each([
-    ["an over-long keyword", "月".repeat(51), "参数 q 过长（最多 50 个字符）"],
-    ["a control character", "明\u0000月", "关键词含有无法识别的字符"],
+    ["an over-long keyword", "月".repeat(51), "参数 q 过长（最多 50 个字）"],
+    ["a control character", "明\u0000月", "参数 q 含有无法保存的字符"],
     ["a line break", "疑是地上霜\n李白", "关键词含有无法识别的字符"],
   ])("%s is refused with a reason", async (_what, q, message) => {
     expect(await call(s, "search", { q })).toMatchObject({ status: 400, code: 0, message });

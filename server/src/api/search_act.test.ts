@@ -27,7 +27,7 @@ describe("a typed keyword", () => {
     ["明\u001b月", "关键词含有无法识别的字符"],
     ["明\uD800月", "关键词含有无法识别的字符"],
     ["\uDFFF", "关键词含有无法识别的字符"],
-    ["月".repeat(51), "关键词过长（最多 50 个字符）"],
+    ["月".repeat(51), "关键词过长（最多 50 个字）"],
   ])("%j is refused", (raw, message) => {
     expect(readSearchKeyword(raw)).toEqual({ ok: false, message });
   });
