@@ -1,5 +1,8 @@
+import { readFileSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { appStarted, expectAccessible, shot } from "./helpers";
+import { openShareSheet, savedCard, sheet } from "./share_kit";
 
 // The reading aids offline: every answer comes from the app's own sample.
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
@@ -146,3 +149,101 @@ test.describe("朗读 through a fake platform voice", () => {
     });
   }
 });
+
+/** The mean difference per channel (0–255) of two PNGs, the first scaled to the second's size. */
+async function pngDifference(page: Page, scaled: Buffer, exact: Buffer): Promise<number> {
+  return page.evaluate(
+    async ([a, b]) => {
+      const load = async (b64: string) =>
+        createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const [big, small] = await Promise.all([load(a as string), load(b as string)]);
+      const pixels = (bitmap: ImageBitmap) => {
+        const c = new OffscreenCanvas(small.width, small.height);
+        const ctx = c.getContext("2d") as OffscreenCanvasRenderingContext2D;
+        ctx.drawImage(bitmap, 0, 0, small.width, small.height);
+        return ctx.getImageData(0, 0, small.width, small.height).data;
+      };
+      const p = pixels(big);
+      const q = pixels(small);
+      let sum = 0;
+      for (let i = 0; i < p.length; i++) if (i % 4 !== 3) sum += Math.abs((p[i] ?? 0) - (q[i] ?? 0));
+      return sum / ((p.length / 4) * 3);
+    },
+    [scaled.toString("base64"), exact.toString("base64")],
+  );
+}
+
+test("竖排 card: columns right to left, signature last at the left; its PNG is the preview at 2.5×", async ({
+  page,
+}) => {
+  await openShareSheet(page, 112);
+  await sheet(page).getByRole("radio", { name: "竖排" }).check();
+  const card = sheet(page).getByTestId("share-card");
+  await expect(card).toHaveAttribute("data-template", "竖排");
+  const text = card.locator("p");
+  expect(await text.evaluate((el) => getComputedStyle(el).writingMode)).toBe("vertical-rl");
+  // A long line of 幽梦影 takes several columns: its first character is right of its last.
+  const [first, last] = await text.evaluate((el) => {
+    const r = document.createRange();
+    const node = el.firstChild as Text;
+    r.setStart(node, 0);
+    r.setEnd(node, 1);
+    const a = r.getBoundingClientRect();
+    r.setStart(node, node.length - 2);
+    r.setEnd(node, node.length - 1);
+    return [a, r.getBoundingClientRect()].map((b) => ({ x: b.x, y: b.y }));
+  });
+  expect(first?.x).toBeGreaterThan(last?.x ?? 0);
+  const sig = await card.getByText("—— 张潮《幽梦影》").boundingBox();
+  const body = await text.boundingBox();
+  expect((sig?.x ?? 0) + (sig?.width ?? 0)).toBeLessThanOrEqual((body?.x ?? 0) + 1);
+  await shot(page, "share-vertical-light");
+  await expectAccessible(page, "share sheet, 竖排");
+
+  const preview = await card.screenshot({ scale: "css", animations: "disabled" });
+  const png = await savedCard(page);
+  expect(Math.abs(png.width - png.cssWidth * 2.5)).toBeLessThan(1);
+  expect(Math.abs(png.height - png.cssHeight * 2.5)).toBeLessThan(1);
+  expect(png.corner).toEqual([242, 232, 210]);
+  const saved = readFileSync(fileURLToPath(new URL("../screenshots/share-saved-竖排.png", import.meta.url)));
+  // Drawn text differs only in its edges' smoothing: a card set the other way round differs by far more.
+  expect(await pngDifference(page, saved, preview)).toBeLessThan(6);
+});
+
+for (const theme of ["light", "dark"] as const) {
+  test(`竖排 on the sentence screen and in the full text: title column first, right to left (${theme})`, async ({
+    page,
+  }) => {
+    if (theme === "dark")
+      await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
+    await page.goto("/detail/112");
+    await appStarted(page);
+    const detail = top(page).getByTestId("DetailPage");
+    const toggle = detail.getByRole("button", { name: "竖排" });
+    // By the keyboard, as every control.
+    await toggle.focus();
+    await page.keyboard.press("Enter");
+    await expect(toggle).toHaveAttribute("aria-pressed", "true");
+    const text = detail.getByTestId("sentence-text");
+    expect(await text.evaluate((el) => getComputedStyle(el).writingMode)).toBe("vertical-rl");
+    // The whole sentence, never cut to six lines, and no "展开".
+    await expect(detail.getByRole("button", { name: "展开" })).toHaveCount(0);
+    await shot(page, `vertical-sentence-${theme}`);
+    await expectAccessible(page, `sentence, 竖排 (${theme})`);
+
+    // The full text opens in columns too, the title's column rightmost.
+    await detail.getByTestId("full-text").click();
+    const screen = top(page).getByTestId("FullTextPage");
+    await expect(screen.getByRole("button", { name: "竖排" })).toHaveAttribute("aria-pressed", "true");
+    const work = screen.getByTestId("work-text");
+    expect(await work.evaluate((el) => getComputedStyle(el).writingMode)).toBe("vertical-rl");
+    const title = await screen.getByRole("heading", { name: "幽梦影" }).boundingBox();
+    const firstLine = await screen.getByTestId("work-line").first().boundingBox();
+    expect(title && firstLine && title.x > firstLine.x + firstLine.width - 1).toBe(true);
+    await shot(page, `vertical-full-text-${theme}`);
+    await expectAccessible(page, `full text, 竖排 (${theme})`);
+    // Back to rows.
+    await screen.getByRole("button", { name: "竖排" }).click();
+    expect(await work.evaluate((el) => getComputedStyle(el).writingMode)).toBe("horizontal-tb");
+  });
+}

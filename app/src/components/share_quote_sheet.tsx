@@ -439,6 +439,7 @@ const _TEXT_CARDS: Record<Exclude<CardKind, "pict">, readonly [string | undefine
   color: [styles.colorCard, 17],
   ink: [styles.inkCard, null],
   paper: [styles.paperCard, 17],
+  vertical: [`${styles.paperCard} ${styles.vertCard}`, 17],
 };
 
 function CardFrame({ className, children }: { className: string | undefined; children: ReactNode }) {

@@ -41,8 +41,9 @@ describe("cardKindOf", () => {
     [2, "ink"],
     [3, "paper"],
     [4, "pict"],
+    [5, "vertical"],
     [-1, "plain"],
-    [5, "plain"],
+    [6, "plain"],
     [2.5, "plain"],
     [Number.NaN, "plain"],
   ])("template %d draws the %s card", (index, kind) => {

@@ -2,15 +2,15 @@
 // text's length, and which layout a template index draws.
 
 /** The card layouts in chip order; the index is the sheet's template index. */
-export const CARD_TEMPLATES = ["素白", "朱砂", "墨韵", "宣纸", "图文"] as const;
+export const CARD_TEMPLATES = ["素白", "朱砂", "墨韵", "宣纸", "图文", "竖排"] as const;
 
-export type CardKind = "plain" | "color" | "ink" | "paper" | "pict";
+export type CardKind = "plain" | "color" | "ink" | "paper" | "pict" | "vertical";
 
-const _KINDS: readonly CardKind[] = ["plain", "color", "ink", "paper", "pict"];
+const _KINDS: readonly CardKind[] = ["plain", "color", "ink", "paper", "pict", "vertical"];
 
-/** The layout of template `index`; anything but 1 to 4 draws the plain card. */
+/** The layout of template `index`; anything but 1 to 5 draws the plain card. */
 export function cardKindOf(index: number): CardKind {
-  return (Number.isInteger(index) && index >= 1 && index <= 4 && _KINDS[index]) || "plain";
+  return (Number.isInteger(index) && index >= 1 && index < _KINDS.length && _KINDS[index]) || "plain";
 }
 
 /** "—— author", with the work in 《》 right after it when there is one. */

@@ -103,6 +103,7 @@ export function DetailPage({ id }: { id: number }) {
   const [expanded, setExpanded] = useState(false);
   const [burst, setBurst] = useState<Burst | null>(null);
   const [reading, setReading] = useState(false);
+  const [vertical, setVertical] = useState(false);
   // The reading aids join once the app runs the page (a drawn page shows the sentence without them).
   const [tools, setTools] = useState(false);
   useEffect(() => setTools(true), []);
@@ -254,6 +255,7 @@ export function DetailPage({ id }: { id: number }) {
           onToggle={() => setExpanded((e) => !e)}
           onDoubleTap={_onSentenceDoubleTap}
           reading={reading}
+          vertical={vertical}
         />
         {sentence.source !== "" || tools ? (
           <div className={styles.readingTools}>
@@ -262,7 +264,7 @@ export function DetailPage({ id }: { id: number }) {
             )}
             {tools && (
               <Suspense fallback={null}>
-                <SentenceTools text={sentence.text} onReading={setReading} />
+                <SentenceTools text={sentence.text} onReading={setReading} onVertical={setVertical} />
               </Suspense>
             )}
           </div>
@@ -417,6 +419,7 @@ function BigSentence({
   onToggle,
   onDoubleTap,
   reading,
+  vertical,
 }: {
   sentence: Sentence;
   expanded: boolean;
@@ -424,6 +427,8 @@ function BigSentence({
   onDoubleTap: (clientX: number, clientY: number) => void;
   /** Being read aloud: marked as the line being said. */
   reading: boolean;
+  /** Set in columns, right to left: shown whole, its columns scrolled sideways. */
+  vertical: boolean;
 }) {
   const [textRef, overflows] = useLineOverflow<HTMLParagraphElement>(
     6,
@@ -453,7 +458,15 @@ function BigSentence({
       <p
         ref={textRef}
         data-testid="sentence-text"
-        className={expanded ? styles.bigText : `${styles.bigText} ${styles.clamp6}`}
+        className={
+          vertical
+            ? `${styles.bigText} ${styles.bigVertical}`
+            : expanded
+              ? styles.bigText
+              : `${styles.bigText} ${styles.clamp6}`
+        }
+        // In columns the whole sentence is there, scrolled sideways: a region the keyboard reaches.
+        {...(vertical ? { role: "region", "aria-label": "句子（竖排）", tabIndex: 0 } : {})}
         onClick={onClick}
         // A double click would otherwise select a word under the burst.
         onMouseDown={(e) => {
@@ -462,7 +475,7 @@ function BigSentence({
       >
         <ClauseText text={sentence.text} />
       </p>
-      {overflows && (
+      {overflows && !vertical && (
         <button type="button" className={styles.expand} onClick={onToggle}>
           {expanded ? "收起" : "展开"}
           <Icon icon={expanded ? Icons.expandLess : Icons.expandMore} size={16} />

@@ -7,8 +7,10 @@ import * as Icons from "../components/icons";
 import { ReadAloudBar } from "../components/read_aloud_bar";
 import { ScreenBar } from "../components/screen_bar";
 import { Skeleton } from "../components/skeleton";
+import { TogglePill } from "../components/toggle_pill";
 import { markedIndex, verseLines } from "../logic/full_text_layout";
 import { useReadAloud } from "../logic/read_aloud";
+import { setVertical, useVertical } from "../logic/reading_mode";
 import { useMounted } from "../logic/use_mounted";
 import { router } from "../navigation/router_stack";
 import styles from "./full_text_page.module.css";
@@ -95,6 +97,7 @@ function WorkBody({
 }) {
   const marked = markedIndex(t.lines, line);
   const verse = t.form === "verse";
+  const vertical = useVertical();
   const { reader, state } = useReadAloud(useMemo(() => t.lines.map((l) => l.text), [t]));
   const readingRef = useRef<HTMLElement | null>(null);
   // The line being said stays in view as the reading moves on.
@@ -115,58 +118,70 @@ function WorkBody({
       .join(" ");
   const authorId = t.work.authorId;
   return (
-    <article
-      className={t.form === "verse" ? `${styles.work} ${styles.verse}` : styles.work}
-      aria-labelledby="work-title"
-    >
-      <header className={styles.head}>
-        <h2 id="work-title" className={styles.title}>
-          {t.work.title}
-        </h2>
-        {t.work.authorName !== "" &&
-          (authorId >= 1 ? (
-            <button
-              type="button"
-              className={styles.author}
-              onClick={() => void router.push(`/author/${authorId}`)}
-            >
-              {t.work.authorName}
-            </button>
-          ) : (
-            <p className={styles.author}>{t.work.authorName}</p>
-          ))}
-      </header>
+    <>
       <div className={styles.tools}>
+        <TogglePill
+          label="竖排"
+          icon={Icons.vertical}
+          on={vertical}
+          onChange={setVertical}
+          testId="vertical"
+        />
         <ReadAloudBar reader={reader} state={state} />
       </div>
-      {t.preface !== "" && (
-        <p data-testid="work-preface" className={styles.preface}>
-          {t.preface}
-        </p>
-      )}
-      {/* biome-ignore lint/a11y/noRedundantRoles: a list without bullets stays a list to every screen reader */}
-      <ol className={verse ? styles.groups : styles.prose} role="list" aria-label="正文">
-        {t.lines.map((l, i) => (
-          <li
-            key={l.id}
-            ref={lineRef(i)}
-            data-testid="work-line"
-            data-id={l.id}
-            aria-current={i === marked ? "true" : undefined}
-            data-reading={i === state.index ? "true" : undefined}
-            className={lineClass(i)}
-          >
-            {verse
-              ? verseLines(l.text).map((v, j) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: a sentence's lines never move
-                  <span key={j} className={styles.verseLine}>
-                    {v}
-                  </span>
-                ))
-              : l.text}
-          </li>
-        ))}
-      </ol>
-    </article>
+      {/* In columns the text scrolls sideways: a region the keyboard reaches. */}
+      <article
+        className={vertical ? `${styles.work} ${styles.vertical}` : styles.work}
+        aria-labelledby="work-title"
+        data-testid="work-text"
+        tabIndex={vertical ? 0 : undefined}
+      >
+        <header className={styles.head}>
+          <h2 id="work-title" className={styles.title}>
+            {t.work.title}
+          </h2>
+          {t.work.authorName !== "" &&
+            (authorId >= 1 ? (
+              <button
+                type="button"
+                className={styles.author}
+                onClick={() => void router.push(`/author/${authorId}`)}
+              >
+                {t.work.authorName}
+              </button>
+            ) : (
+              <p className={styles.author}>{t.work.authorName}</p>
+            ))}
+        </header>
+        {t.preface !== "" && (
+          <p data-testid="work-preface" className={styles.preface}>
+            {t.preface}
+          </p>
+        )}
+        {/* biome-ignore lint/a11y/noRedundantRoles: a list without bullets stays a list to every screen reader */}
+        <ol className={verse ? styles.groups : styles.prose} role="list" aria-label="正文">
+          {t.lines.map((l, i) => (
+            <li
+              key={l.id}
+              ref={lineRef(i)}
+              data-testid="work-line"
+              data-id={l.id}
+              aria-current={i === marked ? "true" : undefined}
+              data-reading={i === state.index ? "true" : undefined}
+              className={lineClass(i)}
+            >
+              {verse
+                ? verseLines(l.text).map((v, j) => (
+                    // biome-ignore lint/suspicious/noArrayIndexKey: a sentence's lines never move
+                    <span key={j} className={styles.verseLine}>
+                      {v}
+                    </span>
+                  ))
+                : l.text}
+            </li>
+          ))}
+        </ol>
+      </article>
+    </>
   );
 }
