@@ -26,6 +26,7 @@ export default defineConfig({
             "src/config.test.ts",
             "src/api/answers.test.ts",
             "src/api/daily.test.ts",
+            "src/api/encoded.test.ts",
           ],
           globalSetup: ["test/pg_setup.ts"],
           env: { QUORIA_TEST_DIALECT: "postgres" },

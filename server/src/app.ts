@@ -8,6 +8,7 @@ import formbody from "@fastify/formbody";
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import type { Ready } from "./api/act.js";
 import {
   ACCOUNT_ACTS,
   type ActResult,
@@ -20,6 +21,7 @@ import {
   type PostAct,
   TOGGLE_ACTS,
 } from "./api/acts.js";
+import { COMPRESS_FROM, chosenEncoding, sendEncoded } from "./api/encoded.js";
 import { type Params, Refusal } from "./api/params.js";
 import type { Settings } from "./config.js";
 import { type Db, openDatabase } from "./db/index.js";
@@ -101,8 +103,27 @@ function loggerOptions(logger: AppOptions["logger"]) {
   };
 }
 
+const JSON_TYPE = "application/json; charset=utf-8";
+
 function sendJson(reply: FastifyReply, status: number, text: string | Buffer): FastifyReply {
-  return reply.code(status).header("content-type", "application/json; charset=utf-8").send(text);
+  return reply.code(status).header("content-type", JSON_TYPE).send(text);
+}
+
+/**
+ * An answer encoded already: a kept public one with its entity tag (a match is answered 304) and
+ * its compression made once, or one made for this read with its gzip beside it.
+ */
+function sendReady(req: FastifyRequest, reply: FastifyReply, r: Ready): FastifyReply {
+  if (r.kept) {
+    reply.header("cache-control", `public, max-age=${Math.floor((r.maxAgeMs ?? 0) / 1000)}`);
+    return sendEncoded(req, reply, r.kept, JSON_TYPE);
+  }
+  // Different at every read (a view count): not to be reused.
+  reply.header("cache-control", "no-cache");
+  const accept = req.headers["accept-encoding"];
+  if (r.gzip && r.bytes.length >= COMPRESS_FROM && chosenEncoding(accept, "gzip") === "gzip")
+    return sendJson(reply.header("content-encoding", "gzip"), 200, r.gzip());
+  return sendJson(reply, 200, r.bytes);
 }
 
 function refuse(reply: FastifyReply, status: number, message: string, body: unknown = null): FastifyReply {
@@ -273,7 +294,11 @@ async function registerApi(
       req.log.error(e);
       return refuseAct(reply, act, 500, "服务器内部错误");
     }
-    if (Buffer.isBuffer(result.bytes)) return sendJson(reply, 200, result.bytes);
+    // Every answer differs by the encoding asked for and by who asks (the token).
+    reply.header("vary", "Accept-Encoding, X-App-Token");
+    if (Buffer.isBuffer(result.bytes)) return sendReady(req, reply, result as Ready);
+    // Built for this reader: their own marks, or an act that is never kept.
+    reply.header("cache-control", "private, no-cache");
     return sendJson(reply, 200, envelope(JSON.stringify(result)));
   };
 

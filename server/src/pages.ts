@@ -7,6 +7,7 @@ import { join, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { Acts, GetAct } from "./api/acts.js";
+import { Encoded, sendEncoded } from "./api/encoded.js";
 import type { Json } from "./api/payloads.js";
 import type { Settings } from "./config.js";
 
@@ -107,34 +108,51 @@ export function registerPages(
     return readFile(path, "utf8");
   };
 
-  const render = async (req: FastifyRequest): Promise<string | null> => {
+  const draw = async (renderer: PageRenderer, path: string, origin: string, requests: PageRequest[]) => {
+    const payloads: Record<string, Json> = {};
+    for (const r of requests) payloads[renderer.requestKey(r)] = await answer(r);
+    const html = await renderer.renderPage({
+      template: await template(),
+      path,
+      payloads,
+      origin,
+      publicUrl: settings.publicUrl,
+      manifest: await manifest().catch(() => null),
+      readBuilt,
+    });
+    return new Encoded(Buffer.from(html));
+  };
+
+  /**
+   * The page drawn, kept with the public answers for as long as they are (and dropped with them
+   * by a change): keyed by the address it was drawn for and what it shows. A kept detail page
+   * still counts its sentence's view.
+   */
+  const render = async (req: FastifyRequest): Promise<Encoded | null> => {
     const renderer = await o.renderer;
     if (!renderer) return null;
     const path = req.url;
     const requests = renderer.firstRequests(path);
     if (!requests) return null;
-    const payloads: Record<string, Json> = {};
-    for (const r of requests) payloads[renderer.requestKey(r)] = await answer(r);
-    return renderer.renderPage({
-      template: await template(),
-      path,
-      payloads,
-      origin: `${req.protocol}://${req.host}`,
-      publicUrl: settings.publicUrl,
-      manifest: await manifest().catch(() => null),
-      readBuilt,
-    });
+    const origin = `${req.protocol}://${req.host}`;
+    const key = `page\n${origin}\n${path}\n${requests.map((r) => renderer.requestKey(r)).join("\n")}`;
+    const kept = acts.answers.fresh<Encoded>(key);
+    if (!kept) return acts.answers.keep(key, () => draw(renderer, path, origin, requests));
+    for (const r of requests)
+      if (r.act === "sentence" && Number(r.params.id) > 0) acts.countView(Number(r.params.id));
+    return kept;
   };
 
   const page = async (req: FastifyRequest, reply: FastifyReply) => {
-    let html: string | null = null;
+    let html: Encoded | null = null;
     try {
       html = await withTimeout(render(req), o.timeoutMs ?? RENDER_TIMEOUT_MS);
     } catch (e) {
       req.log.warn({ err: e }, "page not drawn on the server; the plain page is sent");
     }
     if (html === null) return sendShell(reply);
-    return reply.header("cache-control", "no-cache").type("text/html; charset=utf-8").send(html);
+    reply.header("cache-control", "no-cache").header("vary", "Accept-Encoding");
+    return sendEncoded(req, reply, html, "text/html; charset=utf-8");
   };
   app.get("/", page);
   app.get("/detail/:id", page);

@@ -97,8 +97,12 @@ describe("pages drawn on the server", () => {
     };
     expect((await get("/detail/5")).body).toBe("<!doctype html><p>drawn /detail/5</p>");
     const first = views();
-    await get("/detail/5");
-    expect(views()).toBe(Number(first) + 1);
+    // Drawn again or kept from the first (within the answers' age), the page counts its view.
+    expect((await get("/detail/5")).body).toBe("<!doctype html><p>drawn /detail/5</p>");
+    const read = (await (await fetch(`${s?.api}?act=sentence&id=5`)).json()) as {
+      body: { sentence: { views: number } };
+    };
+    expect(read.body.sentence.views).toBe(Number(first) + 2);
     expect(r.calls.at(-1)?.payloads["sentence?id=5"]).toMatchObject({
       sentence: { id: 5 },
       author: { id: expect.any(Number) },

@@ -1,5 +1,6 @@
 // What every act handler sees and answers.
 import type { UserRow } from "../db/index.js";
+import type { Encoded } from "./encoded.js";
 import { type Params, Refusal } from "./params.js";
 import type { Json } from "./payloads.js";
 
@@ -13,8 +14,18 @@ export interface ActContext {
   now: number;
 }
 
-/** A payload, or the whole answer already encoded when it was prepared earlier. */
-export type ActResult = Json | { bytes: Buffer };
+/**
+ * A payload, or the whole answer already encoded: a public answer kept for everyone (`kept`, with
+ * its compressions and entity tag, fresh for `maxAgeMs`), or one made for this read whose gzip
+ * came with it (`gzip`).
+ */
+export type ActResult = Json | Ready;
+export interface Ready {
+  bytes: Buffer;
+  kept?: Encoded;
+  maxAgeMs?: number;
+  gzip?: () => Buffer;
+}
 
 export type Handler = (c: ActContext) => ActResult | Promise<ActResult>;
 

@@ -77,6 +77,10 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
     post,
     userForToken: accounts.userForToken,
     flushViews: () => views.flush(),
+    /** Counts a read of a sentence whose answer was not asked for (a kept drawn page). */
+    countView: (sid: number) => views.add(sid),
+    /** The public answers kept, which the drawn pages are kept with. */
+    answers: cache,
     /** How many public answers are kept ready. */
     cachedAnswers: () => cache.size,
   };

@@ -1,7 +1,7 @@
 // Kept answers: readers arriving while one is built share that build, unless a count changed
 // after it began; a build that fails is not kept.
 import { describe, expect, it } from "vitest";
-import { AnswerCache } from "./answers.js";
+import { AnswerCache, sentenceKey, ViewCounter } from "./answers.js";
 
 describe("answer builds", () => {
   it("are shared by the readers that arrive during one, but not across a change", async () => {
@@ -16,13 +16,13 @@ describe("answer builds", () => {
       await held;
       return [Buffer.from(`answer ${n}`)];
     };
-    const early = [cache.parts("feed", build), cache.parts("feed", build)];
+    const early = [cache.keep("feed", build), cache.keep("feed", build)];
     cache.invalidate();
-    const late = cache.parts("feed", build);
+    const late = cache.keep("feed", build);
     release();
     const text = async (p: Promise<Buffer[]>) => String((await p)[0]);
     expect(await Promise.all([...early, late].map(text))).toEqual(["answer 1", "answer 1", "answer 2"]);
-    expect(await text(cache.parts("feed", build))).toBe("answer 2");
+    expect(await text(cache.keep("feed", build))).toBe("answer 2");
     expect(builds).toBe(2);
   });
 
@@ -31,9 +31,48 @@ describe("answer builds", () => {
     const failing = async (): Promise<Buffer[]> => {
       throw new Error("database gone");
     };
-    const both = [cache.parts("tags", failing), cache.parts("tags", failing)];
+    const both = [cache.keep("tags", failing), cache.keep("tags", failing)];
     for (const p of both) await expect(p).rejects.toThrow("database gone");
-    expect(String((await cache.parts("tags", async () => [Buffer.from("tags")]))[0])).toBe("tags");
+    expect(String((await cache.keep("tags", async () => [Buffer.from("tags")]))[0])).toBe("tags");
     expect(cache.size).toBe(1);
+  });
+
+  it("dropping some keys leaves the others kept, and a dropped build is neither shared nor kept", async () => {
+    const cache = new AnswerCache(10, 60_000);
+    let builds = 0;
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const build = (name: string) => async () => `${name} ${++builds}`;
+    await cache.keep("sentence/1", build("one"));
+    await cache.keep("feed", build("feed"));
+    const slow = cache.keep("sentence/2", async () => {
+      await held;
+      return `two ${++builds}`;
+    });
+    cache.drop(["sentence/1", "sentence/2"]);
+    const after = cache.keep("sentence/2", build("two"));
+    release();
+    expect(await slow).toBe("two 4");
+    expect(await after).toBe("two 3");
+    // The build that began before the drop did not replace the one after it.
+    expect(await cache.keep("sentence/2", build("two"))).toBe("two 3");
+    expect(await cache.keep("feed", build("feed"))).toBe("feed 2");
+    expect(await cache.keep("sentence/1", build("one"))).toBe("one 5");
+  });
+
+  it("a written batch of views drops the answers of its sentences alone", async () => {
+    const cache = new AnswerCache(10, 60_000);
+    const written: number[][] = [];
+    const views = new ViewCounter({ addViews: async (v) => void written.push([...v.keys()]) }, cache);
+    for (const key of [sentenceKey(1), sentenceKey(2), "feed/recommend/1/20"])
+      await cache.keep(key, async () => key);
+    views.add(1);
+    await views.flush();
+    expect(written).toEqual([[1]]);
+    expect(cache.fresh(sentenceKey(1))).toBeUndefined();
+    expect(cache.fresh(sentenceKey(2))).toBe(sentenceKey(2));
+    expect(cache.fresh("feed/recommend/1/20")).toBe("feed/recommend/1/20");
   });
 });

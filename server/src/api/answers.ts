@@ -1,20 +1,29 @@
 // Answers for readers without an account are the same for everyone, so they are kept as encoded
 // JSON until a count changes through this process or, for a change made through another server
 // on the same database, for at most `maxAgeMs`; views are counted in memory and written in
-// batches, each as increments, so that every server's views add up.
+// batches, each as increments, so that every server's views add up. A batch of views drops only
+// the answers of the sentences it counted.
+
+/** The key of a sentence's detail answer. */
+export const sentenceKey = (id: number) => `sentence/${id}`;
+
 import type { CountStore } from "../db/counts.js";
 import { type ActContext, type ActResult, envelope } from "./act.js";
+import { Encoded } from "./encoded.js";
 import type { Json } from "./payloads.js";
+
+type Entry = { version: number; built: number; value: unknown };
+type Build = { version: number; value: Promise<unknown>; dropped: boolean };
 
 export class AnswerCache {
   private version = 0;
-  private readonly map = new Map<string, { version: number; built: number; value: Buffer[] }>();
+  private readonly map = new Map<string, Entry>();
   /** The builds under way, by key. */
-  private readonly building = new Map<string, { version: number; value: Promise<Buffer[]> }>();
+  private readonly building = new Map<string, Build>();
   constructor(
     private readonly max: number,
     /** How long an answer may be kept at most: the bound on how late another server's change shows. */
-    private readonly maxAgeMs: number,
+    readonly maxAgeMs: number,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -23,43 +32,55 @@ export class AnswerCache {
     return this.map.size;
   }
 
+  /** Drops every kept answer: a count changed that any of them may show. */
   invalidate(): void {
     this.version++;
   }
 
-  /** The parts kept under `key`, if no count changed since they were built and they are young enough. */
-  fresh(key: string): Buffer[] | undefined {
+  /** Drops the answers under `keys` alone, and any build of them under way. */
+  drop(keys: Iterable<string>): void {
+    for (const key of keys) {
+      this.map.delete(key);
+      const under = this.building.get(key);
+      if (under) under.dropped = true;
+    }
+  }
+
+  /** What is kept under `key`, if no count changed since it was built and it is young enough. */
+  fresh<V>(key: string): V | undefined {
     const hit = this.map.get(key);
     return hit && hit.version === this.version && this.now() - hit.built < this.maxAgeMs
-      ? hit.value
+      ? (hit.value as V)
       : undefined;
   }
 
   /**
-   * The parts kept under `key`, built again when any count changed since. Readers asking while
+   * What is kept under `key`, built again when any count changed since. Readers asking while
    * one build is under way (and nothing changed since it began) share it: on a database a build
    * takes round trips, and a hundred readers arriving at once must not make a hundred.
    */
-  parts(key: string, build: () => Promise<Buffer[]>): Promise<Buffer[]> {
-    const hit = this.fresh(key);
+  keep<V>(key: string, build: () => Promise<V>): Promise<V> {
+    const hit = this.fresh<V>(key);
     if (hit) return Promise.resolve(hit);
     const under = this.building.get(key);
-    if (under && under.version === this.version) return under.value;
+    if (under && under.version === this.version && !under.dropped) return under.value as Promise<V>;
     // Versioned and dated as of the start of the build: a count that changes while the answer is
     // read makes it stale at once.
     const version = this.version;
     const built = this.now();
-    const value = build().then((parts) => {
+    const entry: Build = { version, value: Promise.resolve(), dropped: false };
+    const value = build().then((v) => {
+      if (entry.dropped) return v;
       // Rebuilt entries move to the end, so the one dropped for room is the longest unbuilt.
       this.map.delete(key);
       if (this.map.size >= this.max) {
         const oldest = this.map.keys().next().value;
         if (oldest !== undefined) this.map.delete(oldest);
       }
-      this.map.set(key, { version, built, value: parts });
-      return parts;
+      this.map.set(key, { version, built, value: v });
+      return v;
     });
-    const entry = { version, value };
+    entry.value = value;
     this.building.set(key, entry);
     const done = () => {
       if (this.building.get(key) === entry) this.building.delete(key);
@@ -69,19 +90,17 @@ export class AnswerCache {
   }
 
   /**
-   * The answer of a public read: kept as the encoded envelope, so a cached page costs no
-   * serialising and no UTF-8 encoding. A signed-in reader's answer carries their marks and is
-   * built each time.
+   * The answer of a public read: kept encoded (the envelope, and each compression once asked
+   * for), so a cached page costs no serialising, no UTF-8 encoding and no compressing. A
+   * signed-in reader's answer carries their marks and is built each time.
    */
   answer(ctx: ActContext, key: string, build: () => Promise<Json>): ActResult | Promise<ActResult> {
     if (ctx.user) return build();
     // A kept answer is handed back without a round through the promise queue.
-    const hit = this.fresh(key);
-    if (hit) return { bytes: hit[0] as Buffer };
-    return this.parts(key, async () => [Buffer.from(envelope(JSON.stringify(await build())))]).then(
-      (parts) => ({
-        bytes: parts[0] as Buffer,
-      }),
+    const hit = this.fresh<Encoded>(key);
+    if (hit) return { bytes: hit.raw, kept: hit, maxAgeMs: this.maxAgeMs };
+    return this.keep(key, async () => new Encoded(Buffer.from(envelope(JSON.stringify(await build()))))).then(
+      (kept) => ({ bytes: kept.raw, kept, maxAgeMs: this.maxAgeMs }),
     );
   }
 }
@@ -131,6 +150,8 @@ export class ViewCounter {
     } finally {
       this.writing = new Map();
     }
-    this.cache.invalidate();
+    // The stored counts moved under the kept sentence answers that show them; a list's cards
+    // show views too, but within the answers' age, as another server's views do.
+    this.cache.drop([...batch.keys()].map(sentenceKey));
   }
 }

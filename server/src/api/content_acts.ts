@@ -9,9 +9,10 @@ import {
   type UserRow,
 } from "../db/index.js";
 import { envelope, type Handler } from "./act.js";
-import type { AnswerCache, ViewCounter } from "./answers.js";
+import { type AnswerCache, sentenceKey, type ViewCounter } from "./answers.js";
 import type { Cards } from "./cards.js";
 import { dailyDay, dailyOrder, dailyPick } from "./daily.js";
+import { GzipPieces } from "./encoded.js";
 import { id, int, type Params, page, Refusal, text } from "./params.js";
 import { categoryGroups, type Json, paged, sentenceItem, tagItem, topicItem, workItem } from "./payloads.js";
 import { searchAct } from "./search_act.js";
@@ -24,6 +25,9 @@ const WORK_TEXT_LIMIT = 3000;
 /** Work classes read as prose (典籍, 古文 in corpus/curation.mjs); every other class is verse. */
 const PROSE_CLASSES: ReadonlySet<number> = new Set([9, 11]);
 const VIEWS_MARK = "\u0000views";
+
+/** A sentence's public answer: its text around the view count's gaps, and the stored count. */
+type KeptDetail = { pieces: GzipPieces; stored: number };
 
 export interface ContentDeps {
   db: Pick<Db, "sentences" | "catalogue" | "search">;
@@ -340,24 +344,23 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
       views.add(sid);
       return answer;
     }
-    // The cached answer leaves gaps for the view count, which changes with every read; its last
-    // part holds the stored count it was built from (the cache is rebuilt when views are written).
-    const key = `sentence/${sid}`;
-    const parts =
-      cache.fresh(key) ??
-      (await cache.parts(key, async () => {
+    // The kept answer leaves gaps for the view count, which changes with every read, and holds
+    // the stored count it was built from (it is dropped when this sentence's views are written).
+    const key = sentenceKey(sid);
+    const kept =
+      cache.fresh<KeptDetail>(key) ??
+      (await cache.keep(key, async (): Promise<KeptDetail> => {
         const stored = (await sentences.sentence(sid))?.onclick ?? 0;
-        return [
-          ...envelope(JSON.stringify(await detail(sid, null, VIEWS_MARK)))
-            .split(JSON.stringify(VIEWS_MARK))
-            .map((t) => Buffer.from(t)),
-          Buffer.from(String(stored)),
-        ];
+        const text = envelope(JSON.stringify(await detail(sid, null, VIEWS_MARK)));
+        return {
+          pieces: new GzipPieces(text.split(JSON.stringify(VIEWS_MARK)).map((t) => Buffer.from(t))),
+          stored,
+        };
       }));
     const count = views.unwritten(sid) + 1;
     views.add(sid);
-    const n = Buffer.from(String(Number(String(parts[parts.length - 1])) + count));
-    const body = parts.slice(0, -1);
-    return { bytes: Buffer.concat(body.flatMap((part, i) => (i === 0 ? [part] : [n, part]))) };
+    const n = Buffer.from(String(kept.stored + count));
+    const { raw, gzip } = kept.pieces.fill(kept.pieces.pieces.map(() => n));
+    return { bytes: raw, gzip };
   };
 }
