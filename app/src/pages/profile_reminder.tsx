@@ -5,7 +5,7 @@ import { useEffect, useId, useState } from "react";
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
 import { showToast } from "../components/toast";
-import { useMounted } from "../components/use_mounted";
+import { useMounted } from "../logic/use_mounted";
 import styles from "./profile_page.module.css";
 
 type _Logic = typeof import("../logic/daily_reminder");
