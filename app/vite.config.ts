@@ -35,7 +35,7 @@ const clientBuild = {
     // Installable, and after one visit the app opens with no network at all: every built file is
     // precached, and any navigation (deep links such as /detail/105) answers with index.html.
     // Updates: a new build's worker installs on the next visit, takes over at once (skipWaiting,
-    // clientsClaim) and the page reloads into it (platform/service_worker.ts). Waiting instead
+    // clientsClaim, in src/platform/sw.ts) and the page reloads into it (platform/service_worker.ts). Waiting instead
     // ("prompt", or no skipWaiting) would keep a reader on an old, possibly broken build until
     // every tab closes; taking over without the reload would leave the open page asking for files
     // the new precache has dropped.
@@ -43,6 +43,11 @@ const clientBuild = {
       registerType: "autoUpdate",
       // Registered by the app after its first screen is painted (main.tsx).
       injectRegister: false,
+      // A worker of the app's own (src/platform/sw.ts): Workbox's precache and navigation fallback,
+      // and the reminder's periodic sync, which a generated worker cannot hold.
+      strategies: "injectManifest",
+      srcDir: "src/platform",
+      filename: "sw.ts",
       includeAssets: ["icons/*.png"],
       manifest: {
         name: "青简集",
@@ -61,15 +66,8 @@ const clientBuild = {
           { src: "/icons/maskable-512.png", sizes: "512x512", type: "image/png", purpose: "maskable" },
         ],
       },
-      workbox: {
+      injectManifest: {
         globPatterns: ["**/*.{js,css,html,png,svg,webmanifest}"],
-        navigateFallback: "index.html",
-        // The content API and server pictures are never answered with the app's page.
-        navigateFallbackDenylist: [/^\/e\//, /^\/images\//, /^\/weibopic\//],
-        cleanupOutdatedCaches: true,
-        // The first visit is already served by the worker, so it works offline at once.
-        clientsClaim: true,
-        skipWaiting: true,
       },
     }),
     {

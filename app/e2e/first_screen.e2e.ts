@@ -1,8 +1,9 @@
 import { expect, test } from "@playwright/test";
 
 // What the app starts besides its first screen: the launch report, the account sync, the service
-// worker, the manifest and favicon, screen code fetched ahead.
-const BACKGROUND = /act=(app_launch|mysync)|\/sw\.js|manifest\.webmanifest|\/favicon|detail_page-[^/]*\.js/;
+// worker, the manifest and favicon, screen code fetched ahead, the daily reminder.
+const BACKGROUND =
+  /act=(app_launch|mysync)|\/sw\.js|manifest\.webmanifest|\/favicon|(detail_page|daily_reminder|reminders|local-notifications)-[^/]*\.js/;
 
 test("nothing but the first screen is asked for before its content is on screen", async ({ page }) => {
   // When the daily sentence and the first card enter the page, on the page's clock (epoch ms).
@@ -31,6 +32,13 @@ test("nothing but the first screen is asked for before its content is on screen"
   const early = asked.filter((r) => BACKGROUND.test(r.url) && !(r.at >= firstScreen));
   expect(early.map((r) => r.url)).toEqual([]);
   expect(asked.filter((r) => r.url.endsWith("/favicon.ico"))).toEqual([]);
+  // Nor is any of the reminder's code inside the scripts the first screen waited for.
+  const scripts = asked.filter((r) => r.at < firstScreen && /\.js(\?|$)/.test(r.url)).map((r) => r.url);
+  expect(scripts.length).toBeGreaterThan(0);
+  for (const url of new Set(scripts)) {
+    const code = await (await page.request.get(url)).text();
+    expect(code, url).not.toMatch(/reminder_on|每日一句提醒|periodicSync|LocalNotifications/);
+  }
 });
 
 test("a deep link to a sentence lets the work go once its sentence is painted", async ({ page }) => {

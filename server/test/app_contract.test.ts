@@ -14,7 +14,7 @@ import {
   toggleLike,
 } from "../../app/src/api/api";
 import { fetchVersion, submitFeedback } from "../../app/src/api/app_calls";
-import { calendarDate, dailyPick } from "../../app/src/api/daily";
+import { dailyPick } from "../../app/src/api/daily";
 import { LocalAccount } from "../../app/src/api/local_account";
 import {
   fetchAuthor,
@@ -32,6 +32,7 @@ import {
 } from "../../app/src/api/screen_queries";
 import { fetchWorkText } from "../../app/src/api/work_text";
 import { setApiBase } from "../../app/src/config/settings";
+import { calendarDate } from "../../app/src/platform/calendar";
 import { memoryPreferences, setPreferencesOpener } from "../../app/src/platform/preferences";
 import seed from "../seed/corpus.json" with { type: "json" };
 import { dailyOrder, dayNumber, dailyPick as serverPick } from "../src/api/daily";

@@ -4,12 +4,6 @@
 const _DAILY_SEED = 20_270_101;
 const _DAY_MS = 86_400_000;
 
-/** A date of the device's own calendar, written YYYY-MM-DD. */
-export function calendarDate(at: Date): string {
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-}
-
 /** Days since 1970-01-01 of a date written YYYY-MM-DD, or null when it is no calendar date. */
 export function dayNumber(date: string): number | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);

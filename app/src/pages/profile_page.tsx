@@ -22,6 +22,7 @@ import { appVersion } from "../platform/app_version";
 import { LoginSheet } from "./login_sheet";
 import { _emptyCaches, _formatBytes, _measureCache } from "./profile_cache";
 import styles from "./profile_page.module.css";
+import { ReminderRows } from "./profile_reminder";
 
 /** Who the screen shows when nobody is signed in. */
 export const GUEST_USER = new UserInfo({
@@ -193,6 +194,7 @@ export function ProfilePage() {
             trailing={MODE_LABELS[themeMode]}
             onTap={() => void _pickThemeMode()}
           />
+          <ReminderRows />
           <MenuItem icon={Icons.feedback} label="意见反馈" onTap={() => void _open("/feedback")} />
           <MenuItem
             icon={Icons.update}

@@ -1,9 +1,10 @@
 // The device's key-value preference store: the native plugin on a phone, IndexedDB in a browser.
 // Text lists are kept as a JSON array of texts, the form the native plugin's other readers expect.
 
-import { createStore, del, get, keys, set, setMany, type UseStore } from "idb-keyval";
+import { del, get, keys, set, setMany, type UseStore } from "idb-keyval";
 import { FIRST_FRAME_KEY } from "./first_frame";
 import { isNativePlatform } from "./runtime";
+import { webPreferenceDb } from "./web_store";
 
 export interface PreferenceStore {
   getString(key: string): Promise<string | null>;
@@ -113,7 +114,7 @@ function _localStorage(): Storage | null {
 
 /** The web store: IndexedDB (no practical size cap), the same keys and texts as on a phone. */
 export async function openWebPreferences(
-  store: UseStore = createStore("quoria", "preferences"),
+  store: UseStore = webPreferenceDb(),
   legacy: Storage | null = _localStorage(),
 ): Promise<PreferenceStore> {
   // A browser that denies IndexedDB fails here, at start-up, so the local store falls back to

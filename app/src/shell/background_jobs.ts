@@ -1,5 +1,5 @@
 // What start-up runs once the first screen is on screen: the account sync, the update check, the
-// launch report, the favicon and manifest, the service worker. Loaded only then, so none of it
+// launch report, the favicon and manifest, the service worker, the daily reminder. Loaded only then, so none of it
 // (nor the account code it brings) is part of what the first screen waits for. None is waited for
 // and each one catches its own failures.
 import { syncUserData } from "../api/account";
@@ -54,4 +54,9 @@ export function startBackgroundJobs(): void {
   void reportAppLaunch();
   _addDeferredHeadLinks();
   if (import.meta.env.PROD) registerServiceWorker();
+  void import("../logic/daily_reminder")
+    .then(({ startReminders }) => startReminders((url) => void router.push(url)))
+    .catch(() => {
+      // The notices already scheduled stay; the next start tries again.
+    });
 }

@@ -1,0 +1,24 @@
+// The app's service worker: every built file precached, any navigation answered with index.html
+// (deep links open offline), a new build taking over at once (see vite.config.ts), and the
+// reminder's periodic sync.
+import { clientsClaim } from "workbox-core";
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
+import { NavigationRoute, registerRoute } from "workbox-routing";
+import { listenForDailyReminder, type WorkerScope } from "./daily_worker";
+
+declare const self: WorkerScope & {
+  __WB_MANIFEST: Parameters<typeof precacheAndRoute>[0];
+  skipWaiting(): Promise<void>;
+};
+
+void self.skipWaiting();
+clientsClaim();
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+// The content API and server pictures are never answered with the app's page.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL("index.html"), {
+    denylist: [/^\/e\//, /^\/images\//, /^\/weibopic\//],
+  }),
+);
+listenForDailyReminder(self);
