@@ -1,5 +1,3 @@
-import { readFileSync } from "node:fs";
-import { fileURLToPath } from "node:url";
 import { expect, type Page, test } from "@playwright/test";
 import { appStarted, expectAccessible, shot } from "./helpers";
 import { openShareSheet, savedCard, sheet } from "./share_kit";
@@ -205,9 +203,8 @@ test("竖排 card: columns right to left, signature last at the left; its PNG is
   expect(Math.abs(png.width - png.cssWidth * 2.5)).toBeLessThan(1);
   expect(Math.abs(png.height - png.cssHeight * 2.5)).toBeLessThan(1);
   expect(png.corner).toEqual([242, 232, 210]);
-  const saved = readFileSync(fileURLToPath(new URL("../screenshots/share-saved-竖排.png", import.meta.url)));
   // Drawn text differs only in its edges' smoothing: a card set the other way round differs by far more.
-  expect(await pngDifference(page, saved, preview)).toBeLessThan(6);
+  expect(await pngDifference(page, png.bytes, preview)).toBeLessThan(6);
 });
 
 for (const theme of ["light", "dark"] as const) {

@@ -28,6 +28,8 @@ export interface SavedCard {
   readonly probe: number[];
   /** Distinct colours, in steps of 8 per channel. */
   readonly distinctColours: number;
+  /** The file as saved. */
+  readonly bytes: Buffer;
 }
 
 /** Taps "保存到相册" (then runs `meanwhile`), and decodes the downloaded PNG in the page. */
@@ -45,7 +47,8 @@ export async function savedCard(page: Page, meanwhile?: () => Promise<void>): Pr
       `${shots}share-saved-${await sheet(page).getByTestId("share-card").getAttribute("data-template")}.png`,
     );
   }
-  const base64 = readFileSync(path).toString("base64");
+  const bytes = readFileSync(path);
+  const base64 = bytes.toString("base64");
   const decoded = await page.evaluate(async (b64) => {
     const blob = await (await fetch(`data:image/png;base64,${b64}`)).blob();
     const bitmap = await createImageBitmap(blob);
@@ -70,5 +73,5 @@ export async function savedCard(page: Page, meanwhile?: () => Promise<void>): Pr
       distinctColours: colours.size,
     };
   }, base64);
-  return { name: file.suggestedFilename(), ...decoded };
+  return { name: file.suggestedFilename(), ...decoded, bytes };
 }
