@@ -164,6 +164,20 @@ describe("on a phone", () => {
     expect(fake.state.asked).toBe(1);
   });
 
+  it("a permission taken back in the system's settings turns the reminder off at the next start", async () => {
+    vi.setSystemTime(local(2027, 3, 4, 9, 0));
+    const fake = fakePlugin();
+    setReminders(nativeReminders(async () => fake.plugin));
+    serveDays();
+    await switchReminder(true, "08:00");
+    fake.state.display = "denied";
+    fake.state.pending = [];
+    await startReminders(() => {});
+    expect(await loadReminder()).toEqual({ on: false, time: "08:00" });
+    expect(fake.state.pending).toEqual([]);
+    expect(fake.state.asked).toBe(1);
+  });
+
   it("a tap on a notice opens its sentence", async () => {
     const fake = fakePlugin();
     setReminders(nativeReminders(async () => fake.plugin));

@@ -140,13 +140,21 @@ export async function setReminderTime(time: string): Promise<void> {
 }
 
 /**
- * At every start, once the first screen is drawn: taps on a notice open its sentence, and on a
- * phone the next seven days are scheduled anew (today's lines fetched, a failed fetch kept).
+ * At every start, once the first screen is drawn: taps on a notice open its sentence; on a phone
+ * the next seven days are scheduled anew (their lines fetched, a failed fetch kept), unless the
+ * permission was taken back in the system's settings, which turns the reminder off; in a web app
+ * the worker learns the server's address again and stays asked for.
  */
 export async function startReminders(open: (url: string) => void): Promise<void> {
   const reminders = await openReminders();
   if (reminders.kind === "unsupported") return;
   reminders.onTap(open);
   const settings = await loadReminder();
-  if (settings.on && reminders.kind === "native") await scheduleNotices(reminders, settings.time);
+  if (!settings.on) return;
+  if (reminders.kind === "native" && !(await reminders.granted())) {
+    await _save({ ...settings, on: false });
+    return;
+  }
+  await _save(settings);
+  await _apply(reminders, settings);
 }

@@ -27,6 +27,8 @@ export interface NativeReminders {
   readonly kind: "native";
   /** Asks for the permission to notify when it is not granted yet; false when refused. */
   allow(): Promise<boolean>;
+  /** Whether the permission is granted now, without asking. */
+  granted(): Promise<boolean>;
   /** The notices scheduled and not yet shown. */
   pending(): Promise<DailyNotice[]>;
   /** Cancels every scheduled notice and schedules these instead. */
@@ -71,6 +73,7 @@ export function nativeReminders(load: () => Promise<NotificationsPlugin>): Nativ
       if (now.display === "denied") return false;
       return (await plugin.requestPermissions()).display === "granted";
     },
+    granted: async () => (await (await load()).checkPermissions()).display === "granted",
     pending: async () => (await (await load()).getPending()).notifications.flatMap((n) => _notice(n) ?? []),
     replace: async (notices) => {
       const plugin = await load();
