@@ -7,7 +7,12 @@ import fastifyCompress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import type { Ready } from "./api/act.js";
 import {
   ACCOUNT_ACTS,
@@ -165,7 +170,7 @@ function createFastify(opts: AppOptions): FastifyInstance {
   return Fastify({
     logger: loggerOptions(opts.logger),
     // Fastify's own two lines per request give way to one line with the act and its outcome.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 32 * 1024,
     trustProxy: proxyTrust(opts.settings.trustProxy),
     // Long search words must reach the handler, which refuses them with a reason, rather than be
@@ -243,17 +248,13 @@ async function scheduleUpkeep(
   const sweep = setInterval(() => tidy().catch((e: unknown) => app.log.error(e)), 60 * 60_000);
   sweep.unref();
   await tidy();
-  let closing = 0;
-  app.addHook("preClose", async () => {
-    closing = Date.now();
-  });
   app.addHook("onClose", async () => {
     clearInterval(timer);
     clearInterval(sweep);
     try {
-      // A database out of reach at the stop may come back within the grace period: the views wait
-      // for it until then, and what is still unwritten at its end is said.
-      const failed = await retryUntil((closing || Date.now()) + graceMs, () => acts.flushViews());
+      // A database out of reach at the stop may come back: once the last request is done, the
+      // views wait for it for the grace period, and what is still unwritten then is said.
+      const failed = await retryUntil(Date.now() + graceMs, () => acts.flushViews());
       if (failed) {
         const n = acts.pendingViews();
         app.log.error({ unwritten: n, err: String(failed) }, `${n} views could not be written`);

@@ -99,6 +99,29 @@ describe.runIf(DIALECT === "sqlite")("a SQLite database whose disk is full", () 
   }, 120_000);
 });
 
+describe.runIf(DIALECT === "sqlite")("a SQLite file at its QUORIA_DB_MAX_MB", () => {
+  it("refuses what would grow it with the server error, and goes on answering reads", async () => {
+    const at: DataAt = { dbFile: join(dir, "capped.db"), databaseUrl: null };
+    const env = { QUORIA_DB: at.dbFile, ...OPEN_LIMITS };
+    await stopProcess(await startProcess(env));
+    // Held to the size it has: not one page more.
+    const mb = (statSync(at.dbFile).size / 2 ** 20).toFixed(6);
+    const capped = await startProcess({ ...env, QUORIA_DB_MAX_MB: mb });
+    try {
+      const names = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          call(capped, "register", {}, { form: { username: `capped_${i}`, password: "secret123" } }),
+        ),
+      );
+      expect(names.filter(acknowledged).length).toBeLessThan(40);
+      for (const a of names) if (!acknowledged(a)) expect(a).toMatchObject(SERVER_ERROR);
+      expect((await call(capped, "feed")).code).toBe(1);
+    } finally {
+      await stopProcess(capped);
+    }
+  }, 60_000);
+});
+
 describe.runIf(DIALECT === "sqlite")("the write-ahead log", () => {
   it(`stays under ${(2 * WAL_SIZE_LIMIT) / 2 ** 20} MiB through 20,000 refused sign-ins`, async () => {
     const s = await startServer({ limits: { signin: { max: 1, windowMs: 600_000 } } });
