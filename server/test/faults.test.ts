@@ -12,7 +12,7 @@ import { afterAll, describe, expect, it } from "vitest";
 const WAL_SIZE_LIMIT = 4 * 1024 * 1024;
 
 import { BUILT_ENTRY } from "./build_server";
-import { type DataAt, DIALECT, queryRows, signedIn } from "./databases";
+import { type DataAt, DIALECT, execSql, queryRows, signedIn } from "./databases";
 import { startProcess, stopProcess } from "./processes";
 import { type Answer, call, inFlight, startServer } from "./server";
 
@@ -104,7 +104,8 @@ describe.runIf(DIALECT === "sqlite")("a SQLite file at its QUORIA_DB_MAX_MB", ()
     const at: DataAt = { dbFile: join(dir, "capped.db"), databaseUrl: null };
     const env = { QUORIA_DB: at.dbFile, ...OPEN_LIMITS };
     await stopProcess(await startProcess(env));
-    // Held to the size it has: not one page more.
+    // Held to the size it has, without free pages: not one page more.
+    await execSql(at, "vacuum");
     const mb = (statSync(at.dbFile).size / 2 ** 20).toFixed(6);
     const capped = await startProcess({ ...env, QUORIA_DB_MAX_MB: mb });
     try {
