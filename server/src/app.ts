@@ -7,7 +7,12 @@ import fastifyCompress from "@fastify/compress";
 import formbody from "@fastify/formbody";
 import fastifyRateLimit from "@fastify/rate-limit";
 import fastifyStatic from "@fastify/static";
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from "fastify";
+import Fastify, {
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  LogController,
+} from "fastify";
 import type { Ready } from "./api/act.js";
 import {
   ACCOUNT_ACTS,
@@ -27,6 +32,7 @@ import type { Settings } from "./config.js";
 import { type Db, openDatabase } from "./db/index.js";
 import { corpusFromFile } from "./db/seed_file.js";
 import { bucketOf, clientKey, DEFAULT_LIMITS, databaseRateStore, type Limits } from "./limits.js";
+import { createMetrics, type Metrics, registerProbes, retryUntil } from "./operator.js";
 import { loadPageRenderer, type PageRenderer, registerPages } from "./pages.js";
 import { type QqCheck, qqChecker } from "./qq.js";
 
@@ -163,6 +169,8 @@ function proxyTrust(trust: Settings["trustProxy"]) {
 function createFastify(opts: AppOptions): FastifyInstance {
   return Fastify({
     logger: loggerOptions(opts.logger),
+    // Fastify's own two lines per request give way to one line with the act and its outcome.
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 32 * 1024,
     trustProxy: proxyTrust(opts.settings.trustProxy),
     // Long search words must reach the handler, which refuses them with a reason, rather than be
@@ -225,7 +233,12 @@ function handleErrors(app: FastifyInstance): void {
 }
 
 /** Views written every 2 s and at close, expired sessions and ended limit windows dropped every hour. */
-async function scheduleUpkeep(app: FastifyInstance, db: Db, acts: Acts, ownsDb: boolean): Promise<void> {
+async function scheduleUpkeep(
+  app: FastifyInstance,
+  db: Db,
+  acts: Acts,
+  { ownsDb, graceMs }: { ownsDb: boolean; graceMs: number },
+): Promise<void> {
   const timer = setInterval(() => acts.flushViews().catch((e: unknown) => app.log.error(e)), 2000);
   timer.unref();
   const tidy = async () => {
@@ -239,7 +252,14 @@ async function scheduleUpkeep(app: FastifyInstance, db: Db, acts: Acts, ownsDb: 
     clearInterval(timer);
     clearInterval(sweep);
     try {
-      await acts.flushViews();
+      // A database out of reach at the stop may come back: once the last request is done, the
+      // views wait for it for the grace period, and what is still unwritten then is said.
+      const failed = await retryUntil(Date.now() + graceMs, () => acts.flushViews());
+      if (failed) {
+        const n = acts.pendingViews();
+        app.log.error({ unwritten: n, err: String(failed) }, `${n} views could not be written`);
+        throw new Error(`${n} views could not be written: ${String(failed)}`);
+      }
     } finally {
       if (ownsDb) await db.close();
     }
@@ -261,7 +281,7 @@ async function registerApi(
   db: Db,
   acts: Acts,
   limits: Limits,
-  opts: AppOptions,
+  opts: AppOptions & { metrics: Metrics },
 ): Promise<void> {
   const seen = new WeakMap<FastifyRequest, ApiRequest>();
   // Only a refused request says when to come back; the others carry no counter headers.
@@ -331,8 +351,10 @@ async function registerApi(
         keyGenerator: (req) => `${bucketOfReq(req)}/${clientKey(req.ip, req.socket.remoteAddress)}`,
         max: async (req) => limits[bucketOfReq(req) ?? "signin"].max,
         timeWindow: async (req) => limits[bucketOfReq(req) ?? "signin"].windowMs,
-        errorResponseBuilder: (_req, ctx) =>
-          Object.assign(new Error(TOO_OFTEN), { statusCode: ctx.statusCode }),
+        errorResponseBuilder: (req, ctx) => {
+          opts.metrics.refused(bucketOfReq(req) ?? "-");
+          return Object.assign(new Error(TOO_OFTEN), { statusCode: ctx.statusCode });
+        },
       },
     },
     handler,
@@ -403,7 +425,9 @@ async function registerFiles(app: FastifyInstance, acts: Acts, opts: AppOptions)
   });
 }
 
-export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance; db: Db; acts: Acts }> {
+export async function buildApp(
+  opts: AppOptions,
+): Promise<{ app: FastifyInstance; db: Db; acts: Acts; metrics: Metrics }> {
   const { settings } = opts;
   const seedFile = settings.seedFile;
   const db =
@@ -418,6 +442,15 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
   const qq = opts.qqCheck !== undefined ? opts.qqCheck : settings.qq ? qqChecker(settings.qq) : null;
   const acts = createActs(db, settings, qq);
   const app = createFastify(opts);
+  const metrics = createMetrics({
+    ping: db.ping,
+    poolUse: db.use,
+    pendingViews: acts.pendingViews,
+    acts: new Set([...GET_ACTS, ...POST_ACTS]),
+    apiPath: API_PATH,
+  });
+  // One line per request, written once it is answered, with its act and outcome.
+  app.addHook("onResponse", async (req, reply) => metrics.answered(req, reply, urlForLog));
   await app.register(formbody);
   // On a slow phone link the app's code and the feed's JSON dominate the first screen; both shrink
   // to about a third. Brotli's middle quality keeps the cost per answer to a few milliseconds.
@@ -434,10 +467,12 @@ export async function buildApp(opts: AppOptions): Promise<{ app: FastifyInstance
     }
   });
   handleErrors(app);
-  await scheduleUpkeep(app, db, acts, !opts.db);
+  await scheduleUpkeep(app, db, acts, { ownsDb: !opts.db, graceMs: settings.shutdownGraceMs });
   app.get(CONSTANT_PATH, (_req, reply) => sendJson(reply, 200, CONSTANT_BODY));
+  registerProbes(app, db, sendJson);
   // The operator's settings come last: they hold whatever a caller passed.
-  await registerApi(app, db, acts, { ...DEFAULT_LIMITS, ...opts.limits, ...opts.settings.limits }, opts);
+  const limits = { ...DEFAULT_LIMITS, ...opts.limits, ...opts.settings.limits };
+  await registerApi(app, db, acts, limits, { ...opts, metrics });
   await registerFiles(app, acts, opts);
-  return { app, db, acts };
+  return { app, db, acts, metrics };
 }

@@ -45,6 +45,8 @@ export interface Settings {
    * the proxies at these addresses and networks.
    */
   trustProxy: false | number | string[];
+  /** Where Prometheus metrics are served (`/metrics`), apart from the public port; null for nowhere. */
+  metrics: { host: string; port: number } | null;
   /** How long a stop waits for requests in flight before it closes their connections. */
   shutdownGraceMs: number;
   /** Per-client request limits set apart from their defaults (`QUORIA_LIMIT_*`). */
@@ -84,6 +86,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
       : null,
     qq: verifyUrl && appId ? { verifyUrl, appId } : null,
     trustProxy: trustedProxies(env.QUORIA_TRUST_PROXY ?? ""),
+    metrics: metricsAt(env.QUORIA_METRICS_PORT ?? "", env.QUORIA_METRICS_HOST ?? ""),
     shutdownGraceMs: /^\d+$/.test(env.QUORIA_SHUTDOWN_GRACE_MS ?? "")
       ? Number(env.QUORIA_SHUTDOWN_GRACE_MS)
       : 10_000,
@@ -124,6 +127,15 @@ export function megabytes(name: string, value: string): number | null {
   if (!/^\d{1,9}(\.\d{1,6})?$/.test(v) || Number(v) <= 0)
     throw new Error(`${name}: not a size in megabytes (for example 512 or 0.5)`);
   return Math.round(Number(v) * 1024 * 1024);
+}
+
+/** The metrics listener: a port (on 127.0.0.1 unless a host is given), or unset for none. */
+export function metricsAt(port: string, host: string): { host: string; port: number } | null {
+  const p = port.trim();
+  if (p === "") return null;
+  if (!/^\d{1,5}$/.test(p) || Number(p) < 1 || Number(p) > 65535)
+    throw new Error("QUORIA_METRICS_PORT: not a port number (1 to 65535)");
+  return { host: host.trim() || "127.0.0.1", port: Number(p) };
 }
 
 /** The public address: an http(s) address without query or fragment, or unset; else refused at start. */

@@ -12,7 +12,7 @@ import { afterAll, describe, expect, it } from "vitest";
 const WAL_SIZE_LIMIT = 4 * 1024 * 1024;
 
 import { BUILT_ENTRY } from "./build_server";
-import { type DataAt, DIALECT, queryRows, signedIn } from "./databases";
+import { type DataAt, DIALECT, execSql, queryRows, signedIn } from "./databases";
 import { startProcess, stopProcess } from "./processes";
 import { type Answer, call, inFlight, startServer } from "./server";
 
@@ -97,6 +97,30 @@ describe.runIf(DIALECT === "sqlite")("a SQLite database whose disk is full", () 
       await stopProcess(again);
     }
   }, 120_000);
+});
+
+describe.runIf(DIALECT === "sqlite")("a SQLite file at its QUORIA_DB_MAX_MB", () => {
+  it("refuses what would grow it with the server error, and goes on answering reads", async () => {
+    const at: DataAt = { dbFile: join(dir, "capped.db"), databaseUrl: null };
+    const env = { QUORIA_DB: at.dbFile, ...OPEN_LIMITS };
+    await stopProcess(await startProcess(env));
+    // Held to the size it has, without free pages: not one page more.
+    await execSql(at, "vacuum");
+    const mb = (statSync(at.dbFile).size / 2 ** 20).toFixed(6);
+    const capped = await startProcess({ ...env, QUORIA_DB_MAX_MB: mb });
+    try {
+      const names = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          call(capped, "register", {}, { form: { username: `capped_${i}`, password: "secret123" } }),
+        ),
+      );
+      expect(names.filter(acknowledged).length).toBeLessThan(40);
+      for (const a of names) if (!acknowledged(a)) expect(a).toMatchObject(SERVER_ERROR);
+      expect((await call(capped, "feed")).code).toBe(1);
+    } finally {
+      await stopProcess(capped);
+    }
+  }, 60_000);
 });
 
 describe.runIf(DIALECT === "sqlite")("the write-ahead log", () => {

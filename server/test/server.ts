@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { type AppOptions, buildApp } from "../src/app";
 import { settingsFromEnv } from "../src/config";
 import type { Limits } from "../src/limits";
+import type { Metrics } from "../src/operator";
 import type { PageRenderer } from "../src/pages";
 import { type DataAt, freshDatabaseUrl } from "./databases";
 
@@ -14,6 +15,7 @@ export interface TestServer extends DataAt {
   port: number;
   /** How many public answers the server keeps ready. */
   cachedAnswers(): number;
+  metrics: Metrics;
   close(): Promise<void>;
   clock: { offsetMs: number };
 }
@@ -48,7 +50,7 @@ export async function startServer(
     appDist,
   };
   const clock = { offsetMs: 0 };
-  const { app, acts } = await buildApp({
+  const { app, acts, metrics } = await buildApp({
     settings,
     limits: { ...OPEN_LIMITS, ...opts.limits },
     qqCheck: opts.qqCheck,
@@ -70,6 +72,7 @@ export async function startServer(
     dbFile: settings.dbFile,
     databaseUrl: settings.databaseUrl,
     cachedAnswers: acts.cachedAnswers,
+    metrics,
     clock,
     close: async () => {
       await app.close();

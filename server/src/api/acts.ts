@@ -81,6 +81,8 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
     countView: (sid: number) => views.add(sid),
     /** The public answers kept, which the drawn pages are kept with. */
     answers: cache,
+    /** Views counted and not yet written. */
+    pendingViews: () => views.unwrittenTotal,
     /** How many public answers are kept ready. */
     cachedAnswers: () => cache.size,
   };

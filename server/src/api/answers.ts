@@ -122,6 +122,13 @@ export class ViewCounter {
     return (this.pending.get(sid) ?? 0) + (this.writing.get(sid) ?? 0);
   }
 
+  /** Every view counted and not yet written. */
+  get unwrittenTotal(): number {
+    let n = 0;
+    for (const m of [this.pending, this.writing]) for (const v of m.values()) n += v;
+    return n;
+  }
+
   add(sid: number): void {
     this.pending.set(sid, (this.pending.get(sid) ?? 0) + 1);
   }

@@ -62,6 +62,8 @@ export interface Conn {
   /** Readies a statement ahead of its first run, so a fault in it shows at start. */
   prepare(c: Compiled): void;
   transaction<T>(fn: (tx: Conn) => Promise<T>): Promise<T>;
+  /** Connections open and idle, and statements or transactions waiting for one (for metrics). */
+  use(): { total: number; idle: number; waiting: number };
   close(): Promise<void>;
 }
 

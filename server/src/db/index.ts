@@ -1,6 +1,7 @@
 // Opens the database: migrations, first-start seed, and the stores by concern. Every store method
 // answers a promise, whichever database is behind it.
-import type { Conn } from "./builder.js";
+import { sql } from "kysely";
+import { type Conn, prepareAll } from "./builder.js";
 import { openCatalogue } from "./catalogue.js";
 import { openCounts } from "./counts.js";
 import { openMarks } from "./marks.js";
@@ -36,6 +37,8 @@ export interface OpenOptions {
   log?: (line: string) => void;
 }
 
+const PING = { ping: () => sql<{ one: number }>`select 1 as one` };
+
 /** The stores that write, as a transaction sees them. */
 function writers(conn: Conn) {
   return {
@@ -66,6 +69,7 @@ export async function openDatabase(opts: OpenOptions) {
         await buildSearchIndexIfEmpty(tx);
       }),
     );
+    const ping = prepareAll(conn, PING).ping;
     return {
       dialect: conn.dialect,
       seeded,
@@ -79,6 +83,9 @@ export async function openDatabase(opts: OpenOptions) {
        */
       transaction: <T>(fn: (tx: Writers) => Promise<T>): Promise<T> =>
         conn.transaction((tx) => fn(writers(tx))),
+      /** Answers once the database has answered a trivial query. */
+      ping: () => ping.get({}),
+      use: () => conn.use(),
       close: () => conn.close(),
     };
   } catch (e) {

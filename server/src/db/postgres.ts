@@ -39,9 +39,16 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Conn {
     dialect: "postgres",
     ...over(pool),
     prepare: () => {},
+    use: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
     transaction: async (fn) => {
       const client = await pool.connect();
       let broken: Error | undefined;
+      // A connection lost while a transaction holds it (between its statements) reports here; the
+      // pool listens only while a connection is idle, and unheard this would end the process.
+      const lost = (e: Error) => {
+        broken = e;
+      };
+      client.on("error", lost);
       try {
         await client.query("begin");
         const tx: Conn = {
@@ -59,6 +66,7 @@ export function openPostgres(url: string, opts: PostgresOptions = {}): Conn {
         });
         throw e;
       } finally {
+        client.off("error", lost);
         client.release(broken);
       }
     },

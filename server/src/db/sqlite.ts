@@ -113,16 +113,27 @@ export async function openSqlite(file: string, opts: SqliteOptions = {}): Promis
     }
   };
 
+  /** Statements and transactions waiting for the one in progress. */
+  let waiting = 0;
+  const after = <T>(ended: Promise<void>, f: () => Promise<T>): Promise<T> => {
+    waiting++;
+    return ended.then(() => {
+      waiting--;
+      return f();
+    });
+  };
+
   const conn: Conn = {
     dialect: "sqlite",
-    all: (c, args) => (open ? open.then(() => conn.all(c, args)) : settled(() => direct.all(c, args))),
-    get: (c, args) => (open ? open.then(() => conn.get(c, args)) : settled(() => direct.get(c, args))),
-    run: (c, args) => (open ? open.then(() => conn.run(c, args)) : settled(() => direct.run(c, args))),
+    all: (c, args) => (open ? after(open, () => conn.all(c, args)) : settled(() => direct.all(c, args))),
+    get: (c, args) => (open ? after(open, () => conn.get(c, args)) : settled(() => direct.get(c, args))),
+    run: (c, args) => (open ? after(open, () => conn.run(c, args)) : settled(() => direct.run(c, args))),
     prepare: (c) => {
       statement(c);
     },
+    use: () => ({ total: 1, idle: open ? 0 : 1, waiting }),
     transaction: async (fn) => {
-      while (open) await open;
+      while (open) await after(open, () => Promise.resolve());
       let end = () => {};
       open = new Promise<void>((resolve) => {
         end = resolve;
