@@ -144,21 +144,27 @@ describe("bad keywords are answered, never a fault", () => {
   );
 });
 
+// The migration that made the search tables.
+const SEARCH_MIGRATION = 7;
+
 describe("the index", () => {
   it("is built on an existing database by the migration", async () => {
-    await execSql(s, "drop table search_sentences");
-    await execSql(s, "delete from migrations where version = (select max(version) from migrations)");
-    for (const t of ["search_works", "search_authors"]) await execSql(s, `drop table ${t}`);
-    if (!s.databaseUrl)
+    // A database of its own: the other cases, in any order, search the shared one.
+    const own = await startServer();
+    await execSql(own, "drop table search_sentences");
+    await execSql(own, `delete from migrations where version = ${SEARCH_MIGRATION}`);
+    for (const t of ["search_works", "search_authors"]) await execSql(own, `drop table ${t}`);
+    if (!own.databaseUrl)
       for (const t of ["search_sentences_fts", "search_works_fts", "search_authors_fts"])
-        await execSql(s, `drop table ${t}`);
-    const db = await openDatabase({ file: s.dbFile, url: s.databaseUrl });
+        await execSql(own, `drop table ${t}`);
+    const db = await openDatabase({ file: own.dbFile, url: own.databaseUrl });
     try {
       const hits = await db.search.search({ text: "静夜思", pinyin: null }, 0, 10);
       expect(hits.works.length).toBeGreaterThan(0);
       expect(hits.sentences.length).toBeGreaterThan(0);
     } finally {
       await db.close();
+      await own.close();
     }
   });
 });
