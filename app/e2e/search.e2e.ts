@@ -160,7 +160,11 @@ test.describe("search screen", () => {
       const first = top(page).getByTestId("SentenceCard").first();
       await expect(first).toHaveAttribute("data-id", "101");
       await expect(first).toContainText("静夜思");
-      if (q === "舉頭望明月") await expect(first.locator("mark")).toHaveText("举头望明月");
+      // A mark may be drawn in pieces where a line may break inside it.
+      if (q === "舉頭望明月")
+        await expect
+          .poll(async () => (await first.locator("mark").allTextContents()).join(""))
+          .toBe("举头望明月");
     });
 
   test("李白 shows his author row above the lines, which opens his screen", async ({ page }) => {

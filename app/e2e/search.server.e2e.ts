@@ -42,7 +42,11 @@ for (const q of ["靜夜思", "舉頭望明月", "jingyesi", "jys"])
       await expect(first).toHaveAttribute("data-id", String(found.list[0]?.id));
       await expect(first).toContainText("静夜思");
     }
-    if (q === "舉頭望明月") await expect(first.locator("mark")).toHaveText("举头望明月");
+    // A mark may be drawn in pieces where a line may break inside it.
+    if (q === "舉頭望明月")
+      await expect
+        .poll(async () => (await first.locator("mark").allTextContents()).join(""))
+        .toBe("举头望明月");
   });
 
 test("李白 shows his author row, which opens his screen", async ({ page }) => {

@@ -1,4 +1,4 @@
-/** The longest keyword searched, in UTF-16 units (the app's input holds no more). */
+/** The longest keyword searched, in characters (code points), as the server counts text. */
 export const MAX_KEYWORD: number;
 
 /** Theme words and the tags they reach, beside the tag of the same name. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CateGroup } from "../models/catalogue";
 import { intOf, type JsonMap, Sentence } from "../models/models";
 import { mockSentences } from "../offline/sample";
@@ -6,6 +6,10 @@ import { memoryPreferences, setPreferencesOpener } from "../platform/preferences
 import { LocalStore } from "./local_store";
 import { _mockGet, _mockPost } from "./offline";
 
+// The search act loads its module on first use; loaded here, it answers within the fake delay.
+beforeAll(async () => {
+  await import("./offline_search");
+});
 beforeEach(() => {
   vi.useFakeTimers();
 });
