@@ -1,5 +1,6 @@
 // The search screen in a phone browser, against the offline build (the offline backend searches its
-// 32 sample sentences by text, work and author).
+// 32 sample sentences by the server's rules: text, work, author and tags, typed in simplified or
+// traditional characters or pinyin).
 import { expect, type Locator, type Page, test } from "@playwright/test";
 import { expectAccessible, shot } from "./helpers";
 
@@ -151,5 +152,32 @@ test.describe("search screen", () => {
     const like = top(page).getByTestId("SentenceCard").first().getByTestId("like");
     await like.click();
     await expect(like).toHaveAttribute("aria-pressed", "true");
+  });
+
+  for (const q of ["靜夜思", "舉頭望明月", "jingyesi", "jys"])
+    test(`${q} finds 静夜思, its line first and marked as it is written`, async ({ page }) => {
+      await page.goto(`/search?q=${encodeURIComponent(q)}`);
+      const first = top(page).getByTestId("SentenceCard").first();
+      await expect(first).toHaveAttribute("data-id", "101");
+      await expect(first).toContainText("静夜思");
+      // A mark may be drawn in pieces where a line may break inside it.
+      if (q === "舉頭望明月")
+        await expect
+          .poll(async () => (await first.locator("mark").allTextContents()).join(""))
+          .toBe("举头望明月");
+    });
+
+  test("李白 shows his author row above the lines, which opens his screen", async ({ page }) => {
+    await page.goto("/search");
+    await searchByKeyboard(page, "李白");
+    const screen = top(page).getByTestId("SearchPage");
+    const authors = screen.getByRole("region", { name: "作者" });
+    await expect(authors.getByRole("listitem")).toHaveCount(1);
+    await expect(screen.getByRole("region", { name: "作品" })).toHaveCount(0);
+    await shot(page, "search-author-light");
+    await expectAccessible(page, "search with an author row");
+    await authors.getByRole("button", { name: "李白" }).first().click();
+    await expect(page).toHaveURL(/\/author\/1$/);
+    await expect(top(page).getByTestId("AuthorPage")).toBeVisible();
   });
 });

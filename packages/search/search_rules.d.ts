@@ -1,4 +1,4 @@
-/** The longest keyword searched, in UTF-16 units (the app's input holds no more). */
+/** The longest keyword searched, in characters (code points), as the server counts text. */
 export const MAX_KEYWORD: number;
 
 /** Theme words and the tags they reach, beside the tag of the same name. */
@@ -39,3 +39,18 @@ export function clauseForPinyin(
 ): string | null;
 /** Whether a pinyin keyword finds what these keys name: the whole, its opening from 4 letters, the initials. */
 export function pinyinFinds(keys: { full: string; initials: string | null }, pinyin: string): boolean;
+/** The exact forms a title or name is found by, folded: the whole, and each part of "调名·题目". */
+export function exactForms(name: string): string[];
+/** Whether a pinyin keyword spells these keys exactly: the whole, or the initials. */
+export function pinyinSpells(keys: { full: string; initials: string | null }, pinyin: string): boolean;
+/** How pinyin-pro is asked for the syllables of the index: no tones, ü as v, other characters left out. */
+export const PINYIN_OPTIONS: {
+  readonly toneType: "none";
+  readonly type: "array";
+  readonly v: true;
+  readonly nonZh: "removed";
+};
+/** How many clauses of a line carry pinyin keys. */
+export const MAX_PINYIN_CLAUSES: number;
+/** The syllables of each of a text's first clauses, by `syllables` (pinyin-pro with PINYIN_OPTIONS). */
+export function clausePinyin(text: string, syllables: (clause: string) => string[]): string[][];

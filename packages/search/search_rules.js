@@ -158,3 +158,24 @@ export function clauseForPinyin(text, clausePinyin, pinyin) {
   }
   return null;
 }
+
+/** The exact forms a title or name is found by, folded: the whole, and each part of "调名·题目". */
+export function exactForms(name) {
+  return [...new Set([name, ...name.split(/[·・•]/)].map(foldText).filter((f) => f !== ""))];
+}
+
+/** Whether a pinyin keyword spells these keys exactly: the whole, or the initials. */
+export function pinyinSpells(keys, pinyin) {
+  return keys.full === pinyin || (keys.initials !== null && keys.initials === pinyin);
+}
+
+/** How pinyin-pro is asked for the syllables of the index: no tones, ü as v, other characters left out. */
+export const PINYIN_OPTIONS = Object.freeze({ toneType: "none", type: "array", v: true, nonZh: "removed" });
+
+/** How many clauses of a line carry pinyin keys. */
+export const MAX_PINYIN_CLAUSES = 8;
+
+/** The syllables of each of a text's first clauses, by `syllables` (pinyin-pro with PINYIN_OPTIONS). */
+export function clausePinyin(text, syllables) {
+  return clauses(text).slice(0, MAX_PINYIN_CLAUSES).map(syllables);
+}

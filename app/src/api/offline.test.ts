@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CateGroup } from "../models/catalogue";
 import { intOf, type JsonMap, Sentence } from "../models/models";
 import { mockSentences } from "../offline/sample";
@@ -6,6 +6,10 @@ import { memoryPreferences, setPreferencesOpener } from "../platform/preferences
 import { LocalStore } from "./local_store";
 import { _mockGet, _mockPost } from "./offline";
 
+// The search act loads its module on first use; loaded here, it answers within the fake delay.
+beforeAll(async () => {
+  await import("./offline_search");
+});
 beforeEach(() => {
   vi.useFakeTimers();
 });
@@ -335,26 +339,65 @@ it("tags counts each name, most used first, ties in order of first appearance", 
   ]);
 });
 
+// By the server's rules: whole clause, exact work or author, tag, the rest; each group most liked first.
 describe("search", () => {
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+  const search = (q?: string) => _mockGet("search", q === undefined ? {} : { q });
+
   it.each([
-    ["明月", [101, 104, 117, 131]], // 104 by its work, 水调歌头·明月几时有
+    // 101 holds 明月 in a clause of its own text; 104 by its work, 水调歌头·明月几时有.
+    ["明月", [101, 104, 117, 131]],
     ["  明月\t", [101, 104, 117, 131]],
-    ["论语", [110, 121, 130]],
-    ["幽梦影", [112, 123]],
-    ["李清照", [107, 118, 128]],
-    ["苏", [104, 105, 106, 131, 132]],
+    ["論語", [110, 121, 130]],
+    ["幽夢影", [112, 123]],
+    ["舉頭望明月", [101]],
+    ["jingyesi", [101]],
+    ["jing ye si", [101]],
+    ["jìng yè sī", [101]],
+    ["jys", [101]],
+    ["jutouwangmingyue", [101]],
     ["青天", []],
     ["   ", []],
     ["\u3000", []],
     ["", []],
+    ["%", []],
+    ["明\u0000月", []],
+    ["明\uD800月", []],
   ])("q %j", async (q, expected) => {
-    const body = await get("search", { q });
-    expect(idsOf(body.list)).toEqual(expected);
-    for (const m of body.list as JsonMap[]) expect(Object.keys(m)).toEqual(BASIC_KEYS);
+    const body = await search(q);
+    expect(idsOf(body.list).sort()).toEqual(expected);
+  });
+
+  it("an exact author comes first, with the author's row", async () => {
+    const body = await search("李清照");
+    expect((body.authors as JsonMap[]).map((a) => a.name)).toEqual(["李清照"]);
+    expect(idsOf(body.list).slice(0, 3).sort()).toEqual([107, 118, 128]);
+    expect(((await search("libai")).authors as JsonMap[])[0]?.name).toBe("李白");
+  });
+
+  it("a whole clause comes before a card that holds the text inside a clause", async () => {
+    const ids = idsOf((await search("一览众山小")).list);
+    expect(ids[0]).toBe(102);
+  });
+
+  it("a theme word reaches the sample's tags", async () => {
+    const list = (await search("古风")).list as JsonMap[];
+    expect(list.length).toBeGreaterThanOrEqual(5);
+    for (const m of list) expect(sample(intOf(m.id, 0)).tags.map((t) => t.name)).toContain("古风");
+  });
+
+  it("each card says what to mark, as its text writes it", async () => {
+    const mark = async (q: string) =>
+      ((await search(q)).list as JsonMap[]).find((m) => m.id === 101)?.highlight;
+    expect(await mark("舉頭望明月")).toBe("举头望明月");
+    expect(await mark("jutouwangmingyue")).toBe("举头望明月");
+    expect(await mark("举头望明月低头")).toBe("举头望明月，低头");
   });
 
   it("without q answers an empty list", async () => {
-    expect(await get("search")).toEqual({ list: [] });
+    expect((await search()).list).toEqual([]);
   });
 });
 

@@ -6,12 +6,11 @@ import { type Author, intOf, type JsonMap, type Sentence, textForm } from "../mo
 import { builtInCategoryGroups, mockAuthors, mockSentences, mockTopics } from "../offline/sample";
 import { dailyPick } from "./daily";
 import { LocalStore } from "./local_store";
+import { _authorMap, _basicMap, _listMap, type _Payload } from "./offline_maps";
 
 // Fixed delays, so offline screens still show their loading states the way they do online.
 const _GET_DELAY_MS = 300;
 const _POST_DELAY_MS = 150;
-
-type _Payload = Record<string, unknown>;
 
 function _delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -29,26 +28,6 @@ function _countParam(params: JsonMap, key: string, fallback: number): number {
   return n >= 1 ? n : fallback;
 }
 
-// With the author's id: without it a card's author line would open author 0, which is no one.
-function _basicMap(s: Sentence): _Payload {
-  return {
-    id: s.id,
-    title: s.text,
-    text: s.text,
-    author: s.authorName,
-    authorid: s.authorId,
-    zuopin: s.source,
-    favcount: s.likes,
-    likes: s.likes,
-    plnum: s.comments,
-    comments: s.comments,
-  };
-}
-
-function _listMap(s: Sentence): _Payload {
-  return { ..._basicMap(s), source: s.source };
-}
-
 function _feedMap(s: Sentence): _Payload {
   return {
     ..._listMap(s),
@@ -56,18 +35,6 @@ function _feedMap(s: Sentence): _Payload {
     views: s.views,
     newstime: s.createTime,
     createTime: s.createTime,
-  };
-}
-
-function _authorMap(a: Author): _Payload {
-  return {
-    id: a.id,
-    name: a.name,
-    intro: a.intro,
-    era: a.era,
-    tag: a.tag,
-    sentenceCount: a.sentenceCount,
-    avatarSeed: a.avatarSeed,
   };
 }
 
@@ -125,16 +92,7 @@ function _sentence(params: JsonMap): _Payload {
   const tags = s.tags.map((t, i) => ({ id: i + 1, name: t.name }));
   return {
     sentence: {
-      id: s.id,
-      title: s.text,
-      text: s.text,
-      author: s.authorName,
-      authorid: s.authorId,
-      zuopin: s.source,
-      favcount: s.likes,
-      likes: s.likes,
-      plnum: s.comments,
-      comments: s.comments,
+      ..._basicMap(s),
       onclick: s.views + 1,
       views: s.views + 1,
       newstime: s.createTime,
@@ -237,16 +195,6 @@ function _favs(): _Payload {
   };
 }
 
-function _search(params: JsonMap): _Payload {
-  const q = _textParam(params, "q", "").trim();
-  if (q === "") return { list: [] };
-  return {
-    list: mockSentences()
-      .filter((s) => s.text.includes(q) || s.source.includes(q) || s.authorName.includes(q))
-      .map(_basicMap),
-  };
-}
-
 function _random(): _Payload {
   const all = mockSentences();
   const s = all[Math.min(all.length - 1, Math.floor(Math.random() * all.length))] as Sentence;
@@ -308,8 +256,6 @@ function _answerGet(act: string, params: JsonMap): _Payload {
       return _tags();
     case "favs":
       return _favs();
-    case "search":
-      return _search(params);
     case "random":
       return _random();
     case "daily":
@@ -348,6 +294,8 @@ function _answerPost(act: string): _Payload {
 /** Answers a GET act from the sample data after 300 ms; never fails. */
 export async function _mockGet(act: string, params: JsonMap): Promise<JsonMap> {
   await _delay(_GET_DELAY_MS);
+  // Search loads its rules and the traditional-character table only when a search is made.
+  if (act === "search") return (await import("./offline_search"))._searchSample(params);
   // Computed after the wait, so "favs" sees the marks as they are when the answer arrives.
   return _answerGet(act, params);
 }

@@ -142,9 +142,28 @@ export async function fetchTopic(id: string, page: number): Promise<TopicDetail>
   };
 }
 
-export async function searchSentences(q: string): Promise<readonly Sentence[]> {
+/** What a search finds: the sentences, each with the stretch of its text to mark, and the authors and works it names. */
+export interface SearchResult {
+  readonly sentences: readonly Sentence[];
+  /** By sentence id: what the keyword matched in its text, as the text writes it ("" for nothing). */
+  readonly marks: ReadonlyMap<number, string>;
+  readonly authors: readonly Author[];
+  readonly works: readonly Book[];
+}
+
+export async function searchLibrary(q: string): Promise<SearchResult> {
   const p = await _get("search", { q });
-  return _mapSentences(p, "list");
+  const list = _objects(p, "list");
+  return {
+    sentences: _mapSentences(p, "list"),
+    marks: new Map(list.map((o) => [intOf(o.id, 0), typeof o.highlight === "string" ? o.highlight : ""])),
+    authors: _objects(p, "authors").map((o) => Author.fromJson(o)),
+    works: _objects(p, "works").map((o) => Book.fromJson(o)),
+  };
+}
+
+export async function searchSentences(q: string): Promise<readonly Sentence[]> {
+  return (await searchLibrary(q)).sentences;
 }
 
 /**

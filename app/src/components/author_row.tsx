@@ -11,10 +11,11 @@ export interface AuthorRowProps {
   /** The row's position in its list, handed back to the actions (default 0). */
   index?: number;
   onTap: AuthorAction;
-  onFollow: AuthorAction;
+  /** The follow pill's action; a row without it shows no pill (search results). */
+  onFollow?: AuthorAction;
 }
 
-/** An author in a collection list, with the follow pill. Memoised, like the sentence card. */
+/** An author in a list, with the follow pill in a collection. Memoised, like the sentence card. */
 export const AuthorRow = memo(function AuthorRow({ author: a, index = 0, onTap, onFollow }: AuthorRowProps) {
   const tap = () => onTap(a, index);
   return (
@@ -33,17 +34,19 @@ export const AuthorRow = memo(function AuthorRow({ author: a, index = 0, onTap, 
           {a.era} · {a.tag}
         </span>
       </button>
-      <button
-        type="button"
-        data-testid="follow"
-        aria-pressed={a.followed}
-        // The visible word leads the name ("已喜欢 李白"), so speech input finds the pill by what it shows.
-        aria-label={`${a.followed ? "已喜欢" : "喜欢"} ${a.name}`}
-        className={`${styles.pill} ${a.followed ? styles.followed : ""}`}
-        onClick={() => onFollow(a, index)}
-      >
-        {a.followed ? "已喜欢" : "喜欢"}
-      </button>
+      {onFollow && (
+        <button
+          type="button"
+          data-testid="follow"
+          aria-pressed={a.followed}
+          // The visible word leads the name ("已喜欢 李白"), so speech input finds the pill by what it shows.
+          aria-label={`${a.followed ? "已喜欢" : "喜欢"} ${a.name}`}
+          className={`${styles.pill} ${a.followed ? styles.followed : ""}`}
+          onClick={() => onFollow(a, index)}
+        >
+          {a.followed ? "已喜欢" : "喜欢"}
+        </button>
+      )}
     </div>
   );
 });

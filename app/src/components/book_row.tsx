@@ -13,10 +13,11 @@ export interface BookRowProps {
   /** The row's position in its list, handed back to the actions (default 0). */
   index?: number;
   onTap: BookAction;
-  onUnfav: BookAction;
+  /** The pill that removes a favourite; a row without it shows no pill (search results). */
+  onUnfav?: BookAction;
 }
 
-/** A favourite work in a collection list, with the pill that removes it. Memoised, like the sentence card. */
+/** A work in a list, with the pill that removes it among the favourites. Memoised, like the sentence card. */
 export const BookRow = memo(function BookRow({ book: b, index = 0, onTap, onUnfav }: BookRowProps) {
   const tap = () => onTap(b, index);
   const line =
@@ -36,10 +37,12 @@ export const BookRow = memo(function BookRow({ book: b, index = 0, onTap, onUnfa
         <span className={styles.title}>{b.title}</span>
         <span className={styles.sub}>{line}</span>
       </button>
-      <button type="button" data-testid="unfav" className={styles.pill} onClick={() => onUnfav(b, index)}>
-        <Icon icon={Icons.bookmarkFill} size={16} />
-        已收藏
-      </button>
+      {onUnfav && (
+        <button type="button" data-testid="unfav" className={styles.pill} onClick={() => onUnfav(b, index)}>
+          <Icon icon={Icons.bookmarkFill} size={16} />
+          已收藏
+        </button>
+      )}
     </div>
   );
 });

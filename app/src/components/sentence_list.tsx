@@ -15,8 +15,8 @@ export interface SentenceListProps {
   onAuthorTap: SentenceAction;
   onLike: SentenceAction;
   onFav: SentenceAction;
-  /** Marked in every card's text. */
-  highlight?: string;
+  /** Marked in every card's text, or what to mark in each card's. */
+  highlight?: string | ((s: Sentence) => string);
   /** Below the list: its load-more footer. */
   footer?: ReactNode;
 }
@@ -41,7 +41,7 @@ export function SentenceList({
       <SentenceCard
         sentence={s}
         index={i}
-        highlight={highlight}
+        highlight={typeof highlight === "function" ? highlight(s) : highlight}
         onTap={onTap}
         onAuthorTap={onAuthorTap}
         onLike={onLike}

@@ -1,6 +1,8 @@
 import { type FormEvent, useCallback, useEffect, useRef, useState } from "react";
 import { LocalHistory } from "../api/local_history";
-import { searchSentences } from "../api/screen_queries";
+import { type SearchResult, searchLibrary } from "../api/screen_queries";
+import { AuthorRow } from "../components/author_row";
+import { BookRow } from "../components/book_row";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { HotChips } from "../components/hot_chips";
@@ -11,12 +13,20 @@ import { ScreenBar } from "../components/screen_bar";
 import { SentenceList, SentenceListSkeleton } from "../components/sentence_list";
 import { favWait, likeWait } from "../logic/mark_toggles";
 import { useMounted } from "../logic/use_mounted";
-import type { Sentence } from "../models/models";
+import type { Author, Book, Sentence } from "../models/models";
+import { router } from "../navigation/router_stack";
 import { useListMarkSync } from "./mark_sync";
 import { mapChanged, openAuthor, openSentence } from "./paged_list";
 import styles from "./search_page.module.css";
 
 const SEARCH_MAX = 50;
+
+/** What a search named beside its sentences, and what to mark in each card. */
+type Names = Omit<SearchResult, "sentences">;
+const NO_NAMES: Names = { marks: new Map(), authors: [], works: [] };
+
+const openAuthorRow = (a: Author) => void router.push(`/author/${a.id}`);
+const openBookRow = (b: Book) => void router.push(`/book/${b.id}`);
 
 /** Finds sentences by a keyword; before a search it offers the hot keywords and the history. */
 export function SearchPage({ query: q }: { query: string }) {
@@ -28,13 +38,21 @@ export function SearchPage({ query: q }: { query: string }) {
   const [loading, setLoading] = useState(false);
   const [searched, setSearched] = useState(false);
   const [results, setResults] = useState<readonly Sentence[]>([]);
+  const [names, setNames] = useState<Names>(NO_NAMES);
   const [history, setHistory] = useState(() => LocalHistory.searchHistory);
   // Bumped by every search and by ×: answers for results no longer shown are dropped.
   const gen = useRef(0);
   const live = useRef({ text, results });
   live.current = { text, results };
   useDocumentTitle(searched && keyword !== "" ? `搜索：${keyword}` : "搜索");
-  useListAnnouncements({ loading, loadingMore: false, count: results.length, error: null });
+  useListAnnouncements({
+    loading,
+    loadingMore: false,
+    count: results.length + names.authors.length + names.works.length,
+    error: null,
+  });
+  // What the server matched in each card: the keyword as typed may be traditional or pinyin.
+  const _markOf = useCallback((s: Sentence) => names.marks.get(s.id) ?? keyword, [names, keyword]);
   useListMarkSync((change) => setResults((rs) => mapChanged(rs, change)));
 
   const _doSearch = useCallback(async () => {
@@ -47,16 +65,18 @@ export function SearchPage({ query: q }: { query: string }) {
     // Remembered before the request is sent, so a failed search is remembered too.
     void LocalHistory.addSearchHistory(k).catch(() => {});
     setHistory(LocalHistory.searchHistory);
-    let found: readonly Sentence[];
+    let found: SearchResult;
     try {
-      found = await searchSentences(k);
+      found = await searchLibrary(k);
     } catch {
       // A failed search reads like one without matches.
-      found = [];
+      found = { ...NO_NAMES, sentences: [] };
     }
     // A newer search or × has taken over.
     if (!mounted.current || mine !== gen.current) return;
-    setResults(found);
+    const { sentences, ...rest } = found;
+    setResults(sentences);
+    setNames(rest);
     setLoading(false);
   }, [mounted]);
 
@@ -80,6 +100,7 @@ export function SearchPage({ query: q }: { query: string }) {
     setSearched(false);
     setLoading(false);
     setResults([]);
+    setNames(NO_NAMES);
     setKeyword("");
     setHistory(LocalHistory.searchHistory);
     input.current?.focus();
@@ -136,19 +157,24 @@ export function SearchPage({ query: q }: { query: string }) {
     body = _buildDefault({ history, onKeyword: _searchKeyword, onClearHistory: _clearHistory });
   } else if (loading) {
     body = <SentenceListSkeleton count={4} />;
-  } else if (results.length === 0) {
+  } else if (results.length === 0 && names.authors.length === 0 && names.works.length === 0) {
     body = <EmptyState icon={Icons.search} title="没有找到相关句子" />;
   } else {
     body = (
-      <SentenceList
-        sentences={results}
-        label={`“${keyword}”的搜索结果`}
-        highlight={keyword}
-        onTap={openSentence}
-        onAuthorTap={openAuthor}
-        onLike={_onLike}
-        onFav={_onFav}
-      />
+      <div className={styles.results}>
+        {_buildNames(names)}
+        {results.length > 0 && (
+          <SentenceList
+            sentences={results}
+            label={`“${keyword}”的搜索结果`}
+            highlight={_markOf}
+            onTap={openSentence}
+            onAuthorTap={openAuthor}
+            onLike={_onLike}
+            onFav={_onFav}
+          />
+        )}
+      </div>
     );
   }
 
@@ -188,6 +214,40 @@ export function SearchPage({ query: q }: { query: string }) {
         {body}
       </div>
     </div>
+  );
+}
+
+/** The authors and works a search names, each section only when it has rows. */
+function _buildNames({ authors, works }: Names) {
+  return (
+    <>
+      {_namesSection(
+        "authors",
+        "作者",
+        authors.map((a, i) => <AuthorRow key={a.id} author={a} index={i} onTap={openAuthorRow} />),
+      )}
+      {_namesSection(
+        "works",
+        "作品",
+        works.map((b, i) => <BookRow key={b.id} book={b} index={i} onTap={openBookRow} />),
+      )}
+    </>
+  );
+}
+
+function _namesSection(name: string, title: string, rows: readonly React.ReactElement[]) {
+  if (rows.length === 0) return null;
+  return (
+    <section aria-labelledby={`search-${name}`}>
+      <h2 id={`search-${name}`} className={styles.heading}>
+        {title}
+      </h2>
+      <ul className={styles.rows} data-testid={`search-${name}`}>
+        {rows.map((row) => (
+          <li key={row.key}>{row}</li>
+        ))}
+      </ul>
+    </section>
   );
 }
 

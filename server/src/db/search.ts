@@ -10,7 +10,17 @@
 // A document's row number ("ord") is its place in the order results are listed in, so that a
 // search reads the first matches of the index in that order and never sorts what it found.
 // Pinyin comes from pinyin-pro while the index is built, never while searching.
-import { bigrams, chars, clauseKeys, clauses, foldText, pinyinKeys, tagNamesFor } from "@quoria/search";
+import {
+  bigrams,
+  chars,
+  clauseKeys,
+  clausePinyin,
+  exactForms,
+  foldText,
+  PINYIN_OPTIONS,
+  pinyinKeys,
+  tagNamesFor,
+} from "@quoria/search";
 import { type Kysely, sql } from "kysely";
 import { type Conn, compile, type Dialect, exec, prepareAll, qb, type Statement } from "./builder.js";
 import type { DB } from "./schema.js";
@@ -111,17 +121,10 @@ export const encodePinyin = (cs: readonly (readonly string[])[]) => cs.map((s) =
 export const decodePinyin = (s: string): string[][] =>
   s === "" ? [] : s.split(" ").map((c) => (c === "" ? [] : c.split("'")));
 
-const MAX_PINYIN_CLAUSES = 8;
-
 function pinyinTokens(syllables: readonly string[]): string[] {
   const k = pinyinKeys(syllables);
   if (k.full === "") return [];
   return [`p:${k.full}`, ...(k.initials ? [`i:${k.initials}`] : [])];
-}
-
-/** The exact forms a title or name is found by: the whole, and each part of "调名·题目". */
-function exactForms(name: string): string[] {
-  return [...new Set([name, ...name.split(/[·・•]/)].map(foldText).filter((f) => f !== ""))];
 }
 
 function nameDoc(name: string, syllables: Syllables): Doc {
@@ -356,9 +359,7 @@ export async function buildSearchIndex(tx: Conn): Promise<void> {
   const syllables: Syllables = (text) => {
     let s = memo.get(text);
     if (!s) {
-      s = pinyin(text, { toneType: "none", type: "array", v: true, nonZh: "removed" }).filter(
-        (x) => x !== "",
-      );
+      s = pinyin(text, PINYIN_OPTIONS).filter((x) => x !== "");
       memo.set(text, s);
     }
     return s;
@@ -369,7 +370,7 @@ export async function buildSearchIndex(tx: Conn): Promise<void> {
   for (const t of await q.sentenceTags.all({}))
     tagsOf.set(t.sentence_id, [...(tagsOf.get(t.sentence_id) ?? []), t.tag_id]);
   const sentences = (await q.sentences.all({})).map((s) => {
-    const cs = clauses(s.text).slice(0, MAX_PINYIN_CLAUSES).map(syllables);
+    const cs = clausePinyin(s.text, syllables);
     const doc: Doc = {
       runs: [foldText(s.text), foldText(s.title), foldText(s.author)],
       keys: [

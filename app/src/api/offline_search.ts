@@ -1,0 +1,80 @@
+// The search act over the sample, by the server's rules (packages/search): the keyword read as the
+// reader meant it, the same four kinds of match in the same groups, the stretch of each card to
+// mark, and the authors it names. The sample has no work records, so it names no works. Loaded only
+// when a search is answered offline: the traditional-character table comes with it.
+import {
+  clauseForPinyin,
+  exactForms,
+  foldText,
+  isWholeClause,
+  matchedSpan,
+  pinyinFinds,
+  pinyinKeys,
+  pinyinSpells,
+  readKeyword,
+  tagNamesFor,
+} from "@quoria/search";
+import * as OpenCC from "opencc-js/t2cn";
+import { type JsonMap, type Sentence, textForm } from "../models/models";
+import { mockAuthors, mockSentences } from "../offline/sample";
+import { SAMPLE_PINYIN } from "../offline/sample_pinyin";
+import { _authorMap, _listMap, type _Payload } from "./offline_maps";
+
+const ROWS_SHOWN = 3;
+
+let _toSimplified: ((s: string) => string) | undefined;
+// Taiwan and Hong Kong variant forms first, then the traditional phrases and characters.
+const toSimplified = (s: string) => {
+  _toSimplified ??= OpenCC.Converter({ from: "hk", to: "cn" });
+  return _toSimplified(s);
+};
+
+const nameKeys = (name: string) => exactForms(name).map((f) => pinyinKeys(SAMPLE_PINYIN.names[f] ?? []));
+const clauseKeysOf = (s: Sentence) => (SAMPLE_PINYIN.clauses[s.id] ?? []).map(pinyinKeys);
+
+/** Answers "search" from the sample, as the server's search act answers it. */
+export function _searchSample(params: JsonMap): _Payload {
+  const raw = params.q === undefined || params.q === null ? "" : textForm(params.q).trim();
+  const kw = readKeyword(raw, toSimplified);
+  if (!kw.ok || (kw.text === "" && kw.pinyin === null))
+    return { list: [], total: 0, hasMore: false, keyword: "", authors: [], works: [] };
+  const { text, pinyin } = kw;
+  const has = (field: string) => text !== "" && foldText(field).includes(text);
+  const names = (name: string) =>
+    exactForms(name).includes(text) ||
+    (pinyin !== null && nameKeys(name).some((k) => pinyinSpells(k, pinyin)));
+  const tags = new Set(tagNamesFor(text));
+  // The server's groups, each in its listing order: the most liked first.
+  const groups: ((s: Sentence) => boolean)[] = [
+    (s) => isWholeClause(s.text, text) || (pinyin !== null && clauseKeysOf(s).some((k) => k.full === pinyin)),
+    (s) => names(s.source) || names(s.authorName),
+    (s) => s.tags.some((t) => tags.has(t.name)),
+    (s) =>
+      has(s.text) ||
+      has(s.source) ||
+      has(s.authorName) ||
+      (pinyin !== null && clauseKeysOf(s).some((k) => pinyinFinds(k, pinyin))),
+  ];
+  const listed = [...mockSentences()].sort((a, b) => b.likes - a.likes);
+  const found = [...new Set(groups.flatMap((g) => listed.filter(g)))];
+  const authors = mockAuthors();
+  const exactAuthors = authors.filter((a) => names(a.name));
+  const otherAuthors = authors.filter(
+    (a) => has(a.name) || (pinyin !== null && nameKeys(a.name).some((k) => pinyinFinds(k, pinyin))),
+  );
+  const list = found.map((s) => ({
+    ..._listMap(s),
+    highlight:
+      matchedSpan(s.text, text) ??
+      (pinyin !== null ? clauseForPinyin(s.text, SAMPLE_PINYIN.clauses[s.id] ?? [], pinyin) : null) ??
+      "",
+  }));
+  return {
+    list,
+    total: list.length,
+    hasMore: false,
+    keyword: text,
+    authors: [...new Set([...exactAuthors, ...otherAuthors])].slice(0, ROWS_SHOWN).map(_authorMap),
+    works: [],
+  };
+}
