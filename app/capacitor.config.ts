@@ -6,6 +6,10 @@ const config: CapacitorConfig = {
   appId: "org.quoria.app",
   appName: "青简集",
   webDir: "dist",
+  plugins: {
+    // The daily sentence's notification: the book glyph in the status bar, tinted with the seal red.
+    LocalNotifications: { smallIcon: "ic_stat_daily", iconColor: "#A63A2B" },
+  },
 };
 
 export default config;
