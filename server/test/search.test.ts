@@ -147,7 +147,8 @@ describe("bad keywords are answered, never a fault", () => {
 describe("the index", () => {
   it("is built on an existing database by the migration", async () => {
     await execSql(s, "drop table search_sentences");
-    await execSql(s, "delete from migrations where version = (select max(version) from migrations)");
+    // The search migration (7) and the later ones, which may run again.
+    await execSql(s, "delete from migrations where version >= 7");
     for (const t of ["search_works", "search_authors"]) await execSql(s, `drop table ${t}`);
     if (!s.databaseUrl)
       for (const t of ["search_sentences_fts", "search_works_fts", "search_authors_fts"])

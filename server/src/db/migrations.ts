@@ -3,7 +3,7 @@ import { type ColumnDefinitionBuilder, sql } from "kysely";
 import { nameKey, nameSkeleton } from "../names.js";
 import { type Conn, type Dialect, exec, lockFor, prepareAll, qb, type Statement } from "./builder.js";
 import { fillOrders } from "./orders.js";
-import { fillPinyin } from "./pinyin_fill.js";
+import { addPinyinColumn, fillPinyin } from "./pinyin_fill.js";
 import { searchTables } from "./search.js";
 
 /** A migration is the list of steps it runs, in order: statements, or code for what SQL cannot do. */
@@ -246,7 +246,7 @@ function migrations(d: Dialect): readonly Migration[] {
     searchTables(d),
     [
       // The pinyin of every sentence, computed once here and by the seed, read only when shown.
-      s.alterTable("sentences").addColumn("pinyin", "text", (c) => c.notNull().defaultTo("")),
+      addPinyinColumn,
       fillPinyin,
     ],
   ];
