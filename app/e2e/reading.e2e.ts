@@ -244,3 +244,27 @@ for (const theme of ["light", "dark"] as const) {
     expect(await work.evaluate((el) => getComputedStyle(el).writingMode)).toBe("horizontal-tb");
   });
 }
+
+test("拼音 on the sentence screen offline: the sample's readings, fetched only when shown", async ({
+  page,
+}) => {
+  await page.goto("/detail/122");
+  await appStarted(page);
+  const loaded = () =>
+    page.evaluate(() =>
+      performance.getEntriesByType("resource").some((e) => e.name.includes("sample_readings")),
+    );
+  expect(await loaded()).toBe(false);
+  const detail = top(page).getByTestId("DetailPage");
+  await detail.getByRole("button", { name: "拼音" }).click();
+  const text = detail.getByTestId("sentence-text");
+  await expect(text.locator("ruby").first()).toBeVisible();
+  expect(await loaded()).toBe(true);
+  expect(await text.locator("ruby", { hasText: "燕" }).locator("rt").innerText()).toBe("yān");
+  expect(await text.ariaSnapshot()).not.toContain("yān");
+  await shot(page, "pinyin-sentence-light");
+  await expectAccessible(page, "sentence with pinyin");
+  // Off again: the plain text.
+  await detail.getByRole("button", { name: "拼音" }).click();
+  await expect(text.locator("ruby")).toHaveCount(0);
+});

@@ -106,3 +106,38 @@ test("全文 from the work screen starts at the title; prose is read as paragrap
   await shot(page, "full-text-prose-light");
   await expectAccessible(page, "full text, prose");
 });
+
+for (const theme of ["light", "dark"] as const) {
+  test(`拼音 in the full text: the seeded readings, classical ones corrected, read once (${theme})`, async ({
+    page,
+    request,
+  }) => {
+    if (theme === "dark")
+      await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
+    const s = await sentenceOf(request, "少小离家老大回");
+    const asked: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("act=pinyin")) asked.push(r.url());
+    });
+    await page.goto(`/work/${s.work}?line=${s.id}`);
+    await appStarted(page);
+    const screen = top(page).getByTestId("FullTextPage");
+    const line = screen.locator(`[data-testid="work-line"][data-id="${s.id}"]`);
+    await expect(line).toContainText("少小离家");
+    // Nothing asked for before pinyin is shown.
+    expect(asked).toEqual([]);
+    await screen.getByRole("button", { name: "拼音" }).click();
+    await expect(screen.getByRole("button", { name: "拼音" })).toHaveAttribute("aria-pressed", "true");
+    const rt = (char: string) => line.locator("ruby", { hasText: char }).first().locator("rt");
+    await expect(rt("少")).toHaveText("shào");
+    await expect(rt("衰")).toHaveText("cuī");
+    await expect(rt("离")).toHaveText("lí");
+    expect(asked).toHaveLength(1);
+    // Read once: the line's accessible text is the characters, without their readings.
+    const snapshot = await line.ariaSnapshot();
+    expect(snapshot).toContain("少小离家老大回，乡音无改鬓毛衰。");
+    expect(snapshot).not.toContain("shào");
+    await shot(page, `pinyin-full-text-${theme}`);
+    await expectAccessible(page, `full text with pinyin (${theme})`);
+  });
+}

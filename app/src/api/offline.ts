@@ -291,11 +291,26 @@ function _answerPost(act: string): _Payload {
   }
 }
 
+/** The sample's readings of the sentences named; the readings load only when first asked for. */
+async function _pinyin(params: JsonMap): Promise<_Payload> {
+  const { SAMPLE_READINGS } = await import("../offline/sample_readings");
+  const ids = _textParam(params, "ids", "")
+    .split(",")
+    .map((x) => intOf(x.trim(), 0));
+  return {
+    list: ids.flatMap((id) => {
+      const pinyin = SAMPLE_READINGS.get(id);
+      return pinyin === undefined ? [] : [{ id, pinyin }];
+    }),
+  };
+}
+
 /** Answers a GET act from the sample data after 300 ms; never fails. */
 export async function _mockGet(act: string, params: JsonMap): Promise<JsonMap> {
   await _delay(_GET_DELAY_MS);
   // Search loads its rules and the traditional-character table only when a search is made.
   if (act === "search") return (await import("./offline_search"))._searchSample(params);
+  if (act === "pinyin") return _pinyin(params);
   // Computed after the wait, so "favs" sees the marks as they are when the answer arrives.
   return _answerGet(act, params);
 }

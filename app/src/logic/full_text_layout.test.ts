@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { markedIndex, verseLines } from "./full_text_layout";
+import { markedIndex, readingsOfParts, verseLines } from "./full_text_layout";
 
 describe("verseLines", () => {
   it.each([
@@ -28,4 +28,15 @@ describe("markedIndex", () => {
     [8, -1],
     [0, -1],
   ])("line %i is at %i", (line, at) => expect(markedIndex(lines, line)).toBe(at));
+});
+
+describe("readingsOfParts", () => {
+  it("gives each printed line the readings of its own characters, wide ones counted once", () => {
+    const text = "明月几时有？𠀋把酒。";
+    const readings = ["míng", "yuè", "jǐ", "shí", "yǒu", "", "", "bǎ", "jiǔ", ""];
+    expect(readingsOfParts(verseLines(text), readings)).toEqual([
+      ["míng", "yuè", "jǐ", "shí", "yǒu", ""],
+      ["", "bǎ", "jiǔ", ""],
+    ]);
+  });
 });

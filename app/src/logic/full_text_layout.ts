@@ -12,3 +12,14 @@ export function verseLines(text: string): string[] {
 export function markedIndex(lines: readonly WorkLine[], line: number): number {
   return line >= 1 ? lines.findIndex((l) => l.id === line) : -1;
 }
+
+/** The readings of each of `parts` (pieces that make up one text, in order), cut from the text's. */
+export function readingsOfParts(parts: readonly string[], readings: readonly string[]): string[][] {
+  let at = 0;
+  return parts.map((p) => {
+    const n = [...p].length;
+    const mine = readings.slice(at, at + n);
+    at += n;
+    return mine;
+  });
+}

@@ -50,6 +50,7 @@ import { FullTextLink } from "./full_text_link";
 import { useFollowSync, useSentenceMarkSync } from "./mark_sync";
 import { routePath } from "./route_paths";
 
+const PinyinText = lazy(() => import("../components/pinyin_text").then((m) => ({ default: m.PinyinText })));
 const SentenceTools = lazy(() => import("./sentence_tools").then((m) => ({ default: m.SentenceTools })));
 
 /** A left fling faster than this (px/s) moves on to the next sentence. */
@@ -104,6 +105,7 @@ export function DetailPage({ id }: { id: number }) {
   const [burst, setBurst] = useState<Burst | null>(null);
   const [reading, setReading] = useState(false);
   const [vertical, setVertical] = useState(false);
+  const [pinyin, setPinyin] = useState<readonly string[] | null>(null);
   // The reading aids join once the app runs the page (a drawn page shows the sentence without them).
   const [tools, setTools] = useState(false);
   useEffect(() => setTools(true), []);
@@ -256,6 +258,7 @@ export function DetailPage({ id }: { id: number }) {
           onDoubleTap={_onSentenceDoubleTap}
           reading={reading}
           vertical={vertical}
+          pinyin={pinyin}
         />
         {sentence.source !== "" || tools ? (
           <div className={styles.readingTools}>
@@ -264,7 +267,13 @@ export function DetailPage({ id }: { id: number }) {
             )}
             {tools && (
               <Suspense fallback={null}>
-                <SentenceTools text={sentence.text} onReading={setReading} onVertical={setVertical} />
+                <SentenceTools
+                  id={sentence.id}
+                  text={sentence.text}
+                  onReading={setReading}
+                  onVertical={setVertical}
+                  onPinyin={setPinyin}
+                />
               </Suspense>
             )}
           </div>
@@ -420,6 +429,7 @@ function BigSentence({
   onDoubleTap,
   reading,
   vertical,
+  pinyin,
 }: {
   sentence: Sentence;
   expanded: boolean;
@@ -429,6 +439,8 @@ function BigSentence({
   reading: boolean;
   /** Set in columns, right to left: shown whole, its columns scrolled sideways. */
   vertical: boolean;
+  /** The readings shown over the characters, or null. */
+  pinyin: readonly string[] | null;
 }) {
   const [textRef, overflows] = useLineOverflow<HTMLParagraphElement>(
     6,
@@ -473,7 +485,13 @@ function BigSentence({
           if (e.detail > 1) e.preventDefault();
         }}
       >
-        <ClauseText text={sentence.text} />
+        {pinyin ? (
+          <Suspense fallback={<ClauseText text={sentence.text} />}>
+            <PinyinText text={sentence.text} readings={pinyin} />
+          </Suspense>
+        ) : (
+          <ClauseText text={sentence.text} />
+        )}
       </p>
       {overflows && !vertical && (
         <button type="button" className={styles.expand} onClick={onToggle}>

@@ -1,16 +1,18 @@
 import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { refusalMessage } from "../api/api";
+import { alignedReadings, fetchPinyin } from "../api/pinyin";
 import { fetchWorkText, type WorkText } from "../api/work_text";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import * as Icons from "../components/icons";
+import { PinyinText } from "../components/pinyin_text";
 import { ReadAloudBar } from "../components/read_aloud_bar";
 import { ScreenBar } from "../components/screen_bar";
 import { Skeleton } from "../components/skeleton";
 import { TogglePill } from "../components/toggle_pill";
-import { markedIndex, verseLines } from "../logic/full_text_layout";
+import { markedIndex, readingsOfParts, verseLines } from "../logic/full_text_layout";
 import { useReadAloud } from "../logic/read_aloud";
-import { setVertical, useVertical } from "../logic/reading_mode";
+import { setPinyin, setVertical, usePinyinShown, useVertical } from "../logic/reading_mode";
 import { useMounted } from "../logic/use_mounted";
 import { router } from "../navigation/router_stack";
 import styles from "./full_text_page.module.css";
@@ -98,6 +100,7 @@ function WorkBody({
   const marked = markedIndex(t.lines, line);
   const verse = t.form === "verse";
   const vertical = useVertical();
+  const pinyin = useWorkPinyin(t);
   const { reader, state } = useReadAloud(useMemo(() => t.lines.map((l) => l.text), [t]));
   const readingRef = useRef<HTMLElement | null>(null);
   // The line being said stays in view as the reading moves on.
@@ -120,6 +123,7 @@ function WorkBody({
   return (
     <>
       <div className={styles.tools}>
+        <TogglePill label="拼音" on={pinyin !== null} onChange={setPinyin} testId="pinyin" />
         <TogglePill
           label="竖排"
           icon={Icons.vertical}
@@ -170,18 +174,46 @@ function WorkBody({
               data-reading={i === state.index ? "true" : undefined}
               className={lineClass(i)}
             >
-              {verse
-                ? verseLines(l.text).map((v, j) => (
-                    // biome-ignore lint/suspicious/noArrayIndexKey: a sentence's lines never move
-                    <span key={j} className={styles.verseLine}>
-                      {v}
-                    </span>
-                  ))
-                : l.text}
+              <LineText text={l.text} verse={verse} stored={pinyin?.get(l.id)} />
             </li>
           ))}
         </ol>
       </article>
     </>
   );
+}
+
+/**
+ * The readings of the work's lines while pinyin is shown (fetched the first time it is), or null
+ * while it is not.
+ */
+function useWorkPinyin(t: WorkText): ReadonlyMap<number, string> | null {
+  const shown = usePinyinShown();
+  const mounted = useMounted();
+  const [readings, setReadings] = useState<{ of: WorkText; map: ReadonlyMap<number, string> } | null>(null);
+  const have = readings?.of === t;
+  useEffect(() => {
+    if (!shown || have) return;
+    fetchPinyin(t.lines.map((l) => l.id)).then(
+      (map) => {
+        if (mounted.current) setReadings({ of: t, map });
+      },
+      () => {},
+    );
+  }, [shown, have, t, mounted]);
+  return shown ? (have ? readings.map : new Map()) : null;
+}
+
+/** One sentence of the work: verse in its printed lines, prose as it runs; with pinyin when given. */
+function LineText({ text, verse, stored }: { text: string; verse: boolean; stored: string | undefined }) {
+  const readings = stored === undefined ? null : alignedReadings(text, stored);
+  if (!verse) return readings ? <PinyinText text={text} readings={readings} /> : text;
+  const parts = verseLines(text);
+  const partReadings = readings ? readingsOfParts(parts, readings) : null;
+  return parts.map((v, j) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: a sentence's lines never move
+    <span key={j} className={styles.verseLine}>
+      {partReadings ? <PinyinText text={v} readings={partReadings[j] ?? []} /> : v}
+    </span>
+  ));
 }

@@ -1,29 +1,59 @@
 // The sentence screen's reading aids, loaded once the sentence is shown: none of their code is
 // part of what a drawn sentence page waits for.
-import { useEffect } from "react";
+import { useEffect, useMemo, useState } from "react";
+import { alignedReadings, fetchPinyin } from "../api/pinyin";
 import * as Icons from "../components/icons";
 import { ReadAloudBar } from "../components/read_aloud_bar";
 import { TogglePill } from "../components/toggle_pill";
 import { useReadAloud } from "../logic/read_aloud";
-import { setVertical, useVertical } from "../logic/reading_mode";
+import { setPinyin, setVertical, usePinyinShown, useVertical } from "../logic/reading_mode";
+import { useMounted } from "../logic/use_mounted";
 
-/** 竖排 and 朗读 for one sentence; tells the screen how to set the sentence and while it is said. */
+/**
+ * 拼音, 竖排 and 朗读 for one sentence; tells the screen how to set the sentence (its readings while
+ * pinyin shows, in columns or not) and while it is said.
+ */
 export function SentenceTools({
+  id,
   text,
   onReading,
   onVertical,
+  onPinyin,
 }: {
+  id: number;
   text: string;
   onReading: (on: boolean) => void;
   onVertical: (on: boolean) => void;
+  onPinyin: (readings: readonly string[] | null) => void;
 }) {
   const { reader, state } = useReadAloud([text]);
   const on = state.index >= 0;
   const vertical = useVertical();
+  const pinyin = usePinyinShown();
+  const mounted = useMounted();
+  const [stored, setStored] = useState<{ id: number; pinyin: string } | null>(null);
+  const have = stored?.id === id;
   useEffect(() => onReading(on), [on, onReading]);
   useEffect(() => onVertical(vertical), [vertical, onVertical]);
+  // Asked for the first time pinyin is shown on this sentence.
+  useEffect(() => {
+    if (!pinyin || have) return;
+    fetchPinyin([id]).then(
+      (m) => {
+        if (mounted.current) setStored({ id, pinyin: m.get(id) ?? "" });
+      },
+      () => {},
+    );
+  }, [pinyin, have, id, mounted]);
+  // Kept while nothing changes: the screen redraws the sentence only for new readings.
+  const readings = useMemo(
+    () => (pinyin && stored?.id === id ? alignedReadings(text, stored.pinyin) : null),
+    [pinyin, stored, id, text],
+  );
+  useEffect(() => onPinyin(readings), [readings, onPinyin]);
   return (
     <>
+      <TogglePill label="拼音" on={pinyin} onChange={setPinyin} testId="pinyin" />
       <TogglePill label="竖排" icon={Icons.vertical} on={vertical} onChange={setVertical} testId="vertical" />
       <ReadAloudBar reader={reader} state={state} />
     </>

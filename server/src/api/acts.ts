@@ -24,6 +24,7 @@ export const GET_ACTS = [
   "book",
   "booklist",
   "worktext",
+  "pinyin",
   "catelist",
   "categories",
   "tags",

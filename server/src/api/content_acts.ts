@@ -22,6 +22,8 @@ const WORK_PREVIEW = 6;
 const RELATED = 6;
 /** More lines than any work of the library holds (长恨歌 has 60, 离骚 under 200 sentences). */
 const WORK_TEXT_LIMIT = 3000;
+/** Sentences per "pinyin" request: a screenful of a full text's lines. */
+const PINYIN_IDS = 200;
 /** Work classes read as prose (典籍, 古文 in corpus/curation.mjs); every other class is verse. */
 const PROSE_CLASSES: ReadonlySet<number> = new Set([9, 11]);
 const VIEWS_MARK = "\u0000views";
@@ -193,7 +195,19 @@ function workActs({ db, cache, cards }: ContentDeps) {
       };
     });
   };
-  return { book, booklist, worktext };
+  return { book, booklist, worktext, pinyin: pinyinAct(sentences) };
+}
+
+/** Our own act: the readings of up to PINYIN_IDS sentences ("ids": comma-separated), fetched when shown. */
+function pinyinAct(sentences: ContentDeps["db"]["sentences"]): Handler {
+  return async (ctx) => {
+    const raw = text(ctx.query, "ids", 12 * PINYIN_IDS, "").trim();
+    const ids = raw === "" ? [] : raw.split(",").map((x) => id({ x: x.trim() }, "x"));
+    if (ids.length === 0 || ids.length > PINYIN_IDS)
+      throw new Refusal(400, `参数 ids 应有 1 到 ${PINYIN_IDS} 个`);
+    const rows = await sentences.pinyinByIds([...new Set(ids)]);
+    return { list: rows.map((r) => ({ id: r.id, pinyin: r.pinyin })) };
+  };
 }
 
 function collectionActs({ db, cache, cards }: ContentDeps) {

@@ -3,6 +3,7 @@ import { type ColumnDefinitionBuilder, sql } from "kysely";
 import { nameKey, nameSkeleton } from "../names.js";
 import { type Conn, type Dialect, exec, lockFor, prepareAll, qb, type Statement } from "./builder.js";
 import { fillOrders } from "./orders.js";
+import { addPinyinColumn, fillPinyin } from "./pinyin_fill.js";
 import { searchTables } from "./search.js";
 
 /** A migration is the list of steps it runs, in order: statements, or code for what SQL cannot do. */
@@ -243,6 +244,11 @@ function migrations(d: Dialect): readonly Migration[] {
     // Keyword search through an index (search.ts); an existing library is indexed after the
     // migrations, once, by buildSearchIndexIfEmpty.
     searchTables(d),
+    [
+      // The pinyin of every sentence, computed once here and by the seed, read only when shown.
+      addPinyinColumn,
+      fillPinyin,
+    ],
   ];
 }
 

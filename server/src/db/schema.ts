@@ -45,6 +45,8 @@ export interface SentenceTable {
   rank: Generated<number>;
   /** Text, author and work title in one column, for keyword search. */
   haystack: Generated<string>;
+  /** One reading per code point of the text, joined by spaces (reading/readings.ts). */
+  pinyin: Generated<string>;
 }
 
 export interface TagTable {

@@ -2,6 +2,7 @@
 import { readFileSync } from "node:fs";
 import { gunzipSync } from "node:zlib";
 import { type Insertable, sql } from "kysely";
+import { pinyinColumn } from "../reading/readings.js";
 import { seededShuffle } from "../shuffle.js";
 import { type Conn, exec, prepareAll, qb } from "./builder.js";
 import { lengthClass } from "./lengths.js";
@@ -196,6 +197,7 @@ function contentRows(
       newstime: dates.sentences[i] ?? "",
       rank: ranks[i] ?? i + 1,
       haystack: `${text}\n${author.name}\n${work.title}`,
+      pinyin: pinyinColumn(text),
     };
   });
   const sentence_tags = c.sentences.flatMap(([, , tagIdx], i) =>

@@ -29,6 +29,12 @@ type Paged = Page & { id: number };
 type Span = { offset: number; end: number };
 const span = (p: Page): Span => ({ offset: p.offset, end: p.offset + p.limit });
 
+/** `s.id` among `ids`: one parameter for any number of them, a PostgreSQL array or JSON text that SQLite unpacks. */
+const idIn = (ids: readonly number[], d: Dialect) =>
+  d === "postgres"
+    ? sql<boolean>`s.id = any(cast(${ids} as integer[]))`
+    : sql<boolean>`s.id in (select value from json_each(${ids}))`;
+
 /** Exported for the plan test (sentences.test.ts), which checks every list reads its index in order. */
 export const QUERIES = {
   recommend: (p: Span) =>
@@ -84,15 +90,10 @@ export const QUERIES = {
       .orderBy("ts.pos")
       .limit(p.limit)
       .offset(p.offset),
-  // One parameter for any number of ids: a PostgreSQL array, or JSON text that SQLite unpacks.
   byIds: (p: { ids: readonly number[] }, d: Dialect) =>
-    sentenceSelect()
-      .where(
-        d === "postgres"
-          ? sql<boolean>`s.id = any(cast(${p.ids} as integer[]))`
-          : sql<boolean>`s.id in (select value from json_each(${p.ids}))`,
-      )
-      .orderBy("s.id"),
+    sentenceSelect().where(idIn(p.ids, d)).orderBy("s.id"),
+  pinyinByIds: (p: { ids: readonly number[] }, d: Dialect) =>
+    qb.selectFrom("sentences as s").where(idIn(p.ids, d)).orderBy("s.id").select(["s.id", "s.pinyin"]),
   // The featured lines: today each work's own line (its 代表句).
   featuredIds: () =>
     qb
@@ -163,6 +164,8 @@ export async function openSentences(conn: Conn) {
     countByFor: (key: string) => listSize(LIST.forKey(key)),
     byTopic: (topic: string, page: Page) => q.byTopic.all({ topic, ...page }),
     byIds,
+    /** The stored readings of the sentences named (those that exist). */
+    pinyinByIds: async (ids: readonly number[]) => (ids.length ? q.pinyinByIds.all({ ids }) : []),
     /** The ids of the featured lines, in id order; read once, on first use. */
     featuredIds: () => {
       featured ??= q.featuredIds.all({}).then((rows) => rows.map((r) => r.id));
