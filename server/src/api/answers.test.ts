@@ -2,6 +2,7 @@
 // after it began; a build that fails is not kept.
 import { describe, expect, it } from "vitest";
 import { AnswerCache, sentenceKey, ViewCounter } from "./answers.js";
+import type { Encoded } from "./encoded.js";
 
 describe("answer builds", () => {
   it("are shared by the readers that arrive during one, but not across a change", async () => {
@@ -75,4 +76,23 @@ describe("answer builds", () => {
     expect(cache.fresh(sentenceKey(2))).toBe(sentenceKey(2));
     expect(cache.fresh("feed/recommend/1/20")).toBe("feed/recommend/1/20");
   });
+});
+
+it("an answer rebuilt as it was keeps its compressions; a changed one is made anew", async () => {
+  let now = 0;
+  const cache = new AnswerCache(10, 1000, () => now);
+  const ctx = { query: {}, form: {}, user: null, tokenSent: false, now: 0 };
+  let body = { list: ["明月几时有"] };
+  const read = async () => {
+    const r = (await cache.answer(ctx, "feed", async () => body)) as { kept: Encoded };
+    return r.kept;
+  };
+  const first = await read();
+  now = 5000;
+  expect(await read()).toBe(first);
+  body = { list: ["把酒问青天"] };
+  now = 10_000;
+  const changed = await read();
+  expect(changed).not.toBe(first);
+  expect(JSON.parse(changed.raw.toString()).body).toEqual(body);
 });

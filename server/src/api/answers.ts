@@ -54,6 +54,11 @@ export class AnswerCache {
       : undefined;
   }
 
+  /** What was last kept under `key`, fresh or not. */
+  last<V>(key: string): V | undefined {
+    return this.map.get(key)?.value as V | undefined;
+  }
+
   /**
    * What is kept under `key`, built again when any count changed since. Readers asking while
    * one build is under way (and nothing changed since it began) share it: on a database a build
@@ -99,9 +104,12 @@ export class AnswerCache {
     // A kept answer is handed back without a round through the promise queue.
     const hit = this.fresh<Encoded>(key);
     if (hit) return { bytes: hit.raw, kept: hit, maxAgeMs: this.maxAgeMs };
-    return this.keep(key, async () => new Encoded(Buffer.from(envelope(JSON.stringify(await build()))))).then(
-      (kept) => ({ bytes: kept.raw, kept, maxAgeMs: this.maxAgeMs }),
-    );
+    return this.keep(key, async () => {
+      const raw = Buffer.from(envelope(JSON.stringify(await build())));
+      // Rebuilt as it was (most are, once their age is up): its compressions still hold.
+      const last = this.last<Encoded>(key);
+      return last?.raw.equals(raw) ? last : new Encoded(raw);
+    }).then((kept) => ({ bytes: kept.raw, kept, maxAgeMs: this.maxAgeMs }));
   }
 }
 

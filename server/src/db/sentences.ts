@@ -45,13 +45,25 @@ export const QUERIES = {
       .selectFrom("sentence_lists")
       .where("list", "=", p.list)
       .select((e) => e.fn.max<number | null>("pos").as("n")),
+  // The page's ids off the index alone, then their rows: skipping rows of the full join cost
+  // about half a microsecond each.
   hot: (p: Page) =>
     sentenceSelect()
+      .where(
+        "s.id",
+        "in",
+        qb
+          .selectFrom("sentences")
+          .select("id")
+          .orderBy("favcount", "desc")
+          .orderBy("onclick", "desc")
+          .orderBy("rank")
+          .limit(p.limit)
+          .offset(p.offset),
+      )
       .orderBy("s.favcount", "desc")
       .orderBy("s.onclick", "desc")
-      .orderBy("s.rank")
-      .limit(p.limit)
-      .offset(p.offset),
+      .orderBy("s.rank"),
   countAll: () => qb.selectFrom("sentences").select((e) => e.fn.countAll<number>().as("n")),
   sentence: (p: { id: number }) => sentenceSelect().where("s.id", "=", p.id),
   firstFrom: (p: { id: number }) => sentenceSelect().where("s.id", ">=", p.id).orderBy("s.id").limit(1),
