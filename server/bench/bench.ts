@@ -148,6 +148,20 @@ interface Figure {
   errors: number;
 }
 
+/** One client asking `url` again and again for `seconds`, one request at a time: p50 and p99 in ms. */
+async function alone(url: string, seconds: number): Promise<{ p50: string; p99: string }> {
+  const times: number[] = [];
+  const end = performance.now() + seconds * 1000;
+  while (performance.now() < end) {
+    const t = performance.now();
+    await (await fetch(url, { headers: BROWSER })).arrayBuffer();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  const q = (p: number) => (times[Math.min(times.length - 1, Math.floor(p * times.length))] ?? 0).toFixed(1);
+  return { p50: q(0.5), p99: q(0.99) };
+}
+
 /** `size` distinct paths of a route, asked for by popularity: most answers kept, a few rebuilt. */
 function pool(next: () => string, size = 500): () => string {
   const paths = [...new Set(Array.from({ length: size * 2 }, next))].slice(0, size);
@@ -239,7 +253,7 @@ async function measure(title: string, env: NodeJS.ProcessEnv, n: number) {
     const mix = await load("mixed", server, anyRoute);
     const [steady, probe] = await Promise.all([
       load("steady", server, anyRoute, SECONDS, CONNECTIONS, STEADY_RATE),
-      load("constant meanwhile", server, paths.constant as () => string, SECONDS, 1),
+      alone(`http://127.0.0.1:${server.port}${CONSTANT_PATH}`, SECONDS),
     ]);
     console.log(
       `mixed load, long tail: ${mix.rps.toFixed(0)} answers/s, p50 ${mix.p50} ms, p99 ${mix.p99} ms, ${mix.errors} errors`,
@@ -348,8 +362,9 @@ try {
       if (!a || !b) continue;
       const rps = b.mix.rps / a.mix.rps;
       const p99 = b.mix.p99 / Math.max(1, a.mix.p99);
+      const probe = Number(b.probe.p99);
       console.log(
-        `${dbName.padEnd(10)} mixed ${rps.toFixed(2)}x answers/s, ${p99.toFixed(2)}x p99: ${rps >= 0.8 && p99 <= 1.5 ? "meets" : "misses"}; /healthz p99 ${b.probe.p99} ms: ${b.probe.p99 <= 20 ? "meets" : "misses"}`,
+        `${dbName.padEnd(10)} mixed ${rps.toFixed(2)}x answers/s, ${p99.toFixed(2)}x p99: ${rps >= 0.8 && p99 <= 1.5 ? "meets" : "misses"}; /healthz p99 ${probe} ms: ${probe <= 20 ? "meets" : "misses"}`,
       );
     }
   }
