@@ -18,11 +18,11 @@ const TAB_LISTS: Readonly<Record<"duan" | "chang", string>> = {
 };
 
 /**
- * How deep 热门 goes. Its order moves with every like and view, so it cannot be kept as
- * positions; a page is read off its index from the top, and past this depth the lines are the
- * ones nobody has liked or read, in recommended order, which 推荐 already pages through.
+ * How deep 热门 goes: 100 pages of 20. Its order moves with every like and view, so it cannot be
+ * kept as positions; a page is read off its index from the top, at a cost that grows with its
+ * depth (at a million lines, 8 ms on PostgreSQL for a page 5,000 lines down), so the list ends.
  */
-export const HOT_DEPTH = 10_000;
+export const HOT_DEPTH = 2_000;
 
 type Paged = Page & { id: number };
 /** A page as the range of positions it shows, (offset, end]. */
