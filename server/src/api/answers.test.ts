@@ -1,7 +1,7 @@
 // Kept answers: readers arriving while one is built share that build, unless a count changed
 // after it began; a build that fails is not kept.
 import { describe, expect, it } from "vitest";
-import { AnswerCache, sentenceKey, ViewCounter } from "./answers.js";
+import { AnswerCache, HOT_PAGES, sentenceKey, ViewCounter } from "./answers.js";
 import type { Encoded } from "./encoded.js";
 
 describe("answer builds", () => {
@@ -63,7 +63,7 @@ describe("answer builds", () => {
     expect(await cache.keep("sentence/1", build("one"))).toBe("one 5");
   });
 
-  it("a written batch of views drops the answers of its sentences alone", async () => {
+  it("a written batch of views drops the answers of its sentences and the 热门 pages alone", async () => {
     const cache = new AnswerCache(10, 60_000);
     const written: number[][] = [];
     const views = new ViewCounter({ addViews: async (v) => void written.push([...v.keys()]) }, cache);
@@ -75,6 +75,8 @@ describe("answer builds", () => {
     expect(cache.fresh(sentenceKey(1))).toBeUndefined();
     expect(cache.fresh(sentenceKey(2))).toBe(sentenceKey(2));
     expect(cache.fresh("feed/recommend/1/20")).toBe("feed/recommend/1/20");
+    // 热门's order moves with the views: a page kept from before would overlap the next one.
+    expect(cache.fresh(`${HOT_PAGES}1/20`)).toBeUndefined();
   });
 });
 

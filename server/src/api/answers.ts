@@ -6,6 +6,8 @@
 
 /** The key of a sentence's detail answer. */
 export const sentenceKey = (id: number) => `sentence/${id}`;
+/** What the keys of the 热门 pages start with, whose order moves with the views. */
+export const HOT_PAGES = "feed/hot/";
 
 import type { CountStore } from "../db/counts.js";
 import { type ActContext, type ActResult, envelope } from "./act.js";
@@ -30,6 +32,11 @@ export class AnswerCache {
   /** How many answers are kept. */
   get size(): number {
     return this.map.size;
+  }
+
+  /** The keys of the answers kept and of those being built. */
+  keys(): string[] {
+    return [...new Set([...this.map.keys(), ...this.building.keys()])];
   }
 
   /** Drops every kept answer: a count changed that any of them may show. */
@@ -158,8 +165,10 @@ export class ViewCounter {
     } finally {
       this.writing = new Map();
     }
-    // The stored counts moved under the kept sentence answers that show them; a list's cards
+    // The stored counts moved under the kept sentence answers that show them, and the 热门
+    // order, which a page kept from before would disagree with on the next page; a list's cards
     // show views too, but within the answers' age, as another server's views do.
     this.cache.drop([...batch.keys()].map(sentenceKey));
+    this.cache.drop(this.cache.keys().filter((k) => k.startsWith(HOT_PAGES)));
   }
 }
