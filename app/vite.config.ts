@@ -104,14 +104,24 @@ const clientBuild = {
       // shows its content without waiting for the code, and a code download that starts ahead of
       // that frame shares the line with it (and a page-load simulation counts it into the paint).
       // A hidden page draws no frames, so it asks at once; and should no frame come (a web view
-      // that draws none yet), it asks a second after the script ran.
+      // that draws none yet), it asks a second after the script ran. The code of the screen a
+      // drawn page shows (its "quoria-screen-code", entry-server.tsx) is asked for beside it.
       name: "quoria:code-after-first-frame",
       apply: "build",
       enforce: "post",
       transformIndexHtml: {
         order: "post",
-        handler: (html) =>
-          html.replace(
+        handler: (page) => {
+          // The build's own preloads of the entry's imports wait for the same frame.
+          const preloads: string[] = [];
+          const html = page.replace(
+            /<link rel="modulepreload" crossorigin href="([^"]+)">\s*/g,
+            (_tag, href: string) => {
+              preloads.push(href);
+              return "";
+            },
+          );
+          return html.replace(
             /<script type="module" crossorigin src="([^"]+)"><\/script>/,
             (_tag, src: string) =>
               `<script>(() => {
@@ -119,6 +129,15 @@ const clientBuild = {
         const ask = () => {
           if (asked) return;
           asked = true;
+          const named = document.querySelector('meta[name="quoria-screen-code"]');
+          const screen = (named ? named.content : "").split(" ").filter(Boolean);
+          for (const href of ${JSON.stringify(preloads)}.concat(screen)) {
+            const l = document.createElement("link");
+            l.rel = "modulepreload";
+            l.crossOrigin = "";
+            l.href = href;
+            document.head.append(l);
+          }
           const s = document.createElement("script");
           s.type = "module";
           s.crossOrigin = "";
@@ -130,7 +149,8 @@ const clientBuild = {
         setTimeout(ask, 1000);
         document.addEventListener("visibilitychange", ask, { once: true });
       })();</script>`,
-          ),
+          );
+        },
       },
     },
   ],

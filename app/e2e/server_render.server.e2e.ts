@@ -213,3 +213,19 @@ test("a drawn sentence page whose screen code does not arrive still starts the a
   await screen.getByRole("button", { name: "重试" }).click();
   await expect(top(page).getByTestId("sentence-text")).not.toBeEmpty();
 });
+
+test("a drawn page asks for no script in its head; a sentence page's screen code comes beside the app's", async ({
+  page,
+}) => {
+  for (const path of ["/", "/detail/5"]) {
+    const html = await (await page.request.get(path)).text();
+    const head = html.slice(0, html.indexOf("</head>"));
+    expect(head, path).not.toMatch(/<link[^>]*rel="modulepreload"|<script[^>]*\ssrc=/);
+    if (path !== "/")
+      expect(head).toMatch(/<meta name="quoria-screen-code" content="[^"]*detail_page-[^"]*\.js/);
+  }
+  await page.goto("/detail/5");
+  await takenOver(page);
+  await expect(page.locator('link[rel="modulepreload"][href*="detail_page-"]')).toHaveCount(1);
+  await expect(top(page).getByTestId("sentence-text")).not.toBeEmpty();
+});

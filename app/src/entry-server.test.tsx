@@ -171,10 +171,10 @@ describe("the pages drawn on the server", () => {
     const at = (html: string) => new DOMParser().parseFromString(html, "text/html");
 
     const inlined = at(await page({ path: "/detail/5", payloads: DETAIL_ANSWERS, manifest, readBuilt }));
-    const code = [...inlined.querySelectorAll('link[rel="modulepreload"]')].map((l) =>
-      l.getAttribute("href"),
-    );
-    expect(code).toEqual(["/assets/detail_page-c.js", "/assets/cover-d.js"]);
+    // Named for the loader, which asks for it after the first frame: nothing to fetch before it.
+    expect(inlined.querySelectorAll('link[rel="modulepreload"]').length).toBe(0);
+    const code = inlined.querySelector('meta[name="quoria-screen-code"]')?.getAttribute("content");
+    expect(code?.split(" ")).toEqual(["/assets/detail_page-c.js", "/assets/cover-d.js"]);
     const style = [...inlined.querySelectorAll("style")].map((e) => e.textContent).join("");
     expect(style).toContain("._big_1{color:red}");
     expect(style).toContain("._cover_2{width:60px}");
@@ -195,6 +195,7 @@ describe("the pages drawn on the server", () => {
     // The home screen's code and styles are the bundle's own.
     const home = at(await page({ path: "/", payloads: HOME_ANSWERS, manifest, readBuilt }));
     expect(home.querySelectorAll('link[rel="modulepreload"], link[rel="stylesheet"]').length).toBe(0);
+    expect(home.querySelector('meta[name="quoria-screen-code"]')).toBeNull();
   });
 
   it.each([

@@ -140,13 +140,17 @@ function _headTags(meta: PageMeta, path: string, publicUrl: string | null, style
       {styles.map((file) => (
         <link key={file} rel="stylesheet" href={import.meta.env.BASE_URL + file} />
       ))}
-      {code.map((href) => (
-        <link key={href} rel="modulepreload" href={href} />
-      ))}
+      {code.length > 0 && <meta name={SCREEN_CODE} content={code.join(" ")} />}
     </>
   );
   return renderToStaticMarkup(tags);
 }
+
+/**
+ * Where a drawn page names its screen's code: read by the page's loader (vite.config.ts), which
+ * asks for it beside the app's code once the first frame is drawn, never before it.
+ */
+const SCREEN_CODE = "quoria-screen-code";
 
 /**
  * The styles and code of the screen at `path` when it is loaded apart from the first bundle: its

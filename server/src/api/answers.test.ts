@@ -1,7 +1,8 @@
 // Kept answers: readers arriving while one is built share that build, unless a count changed
 // after it began; a build that fails is not kept.
 import { describe, expect, it } from "vitest";
-import { AnswerCache, sentenceKey, ViewCounter } from "./answers.js";
+import { AnswerCache, HOT_PAGES, sentenceKey, ViewCounter } from "./answers.js";
+import type { Encoded } from "./encoded.js";
 
 describe("answer builds", () => {
   it("are shared by the readers that arrive during one, but not across a change", async () => {
@@ -62,7 +63,7 @@ describe("answer builds", () => {
     expect(await cache.keep("sentence/1", build("one"))).toBe("one 5");
   });
 
-  it("a written batch of views drops the answers of its sentences alone", async () => {
+  it("a written batch of views drops the answers of its sentences and the 热门 pages alone", async () => {
     const cache = new AnswerCache(10, 60_000);
     const written: number[][] = [];
     const views = new ViewCounter({ addViews: async (v) => void written.push([...v.keys()]) }, cache);
@@ -74,5 +75,26 @@ describe("answer builds", () => {
     expect(cache.fresh(sentenceKey(1))).toBeUndefined();
     expect(cache.fresh(sentenceKey(2))).toBe(sentenceKey(2));
     expect(cache.fresh("feed/recommend/1/20")).toBe("feed/recommend/1/20");
+    // 热门's order moves with the views: a page kept from before would overlap the next one.
+    expect(cache.fresh(`${HOT_PAGES}1/20`)).toBeUndefined();
   });
+});
+
+it("an answer rebuilt as it was keeps its compressions; a changed one is made anew", async () => {
+  let now = 0;
+  const cache = new AnswerCache(10, 1000, () => now);
+  const ctx = { query: {}, form: {}, user: null, tokenSent: false, now: 0 };
+  let body = { list: ["明月几时有"] };
+  const read = async () => {
+    const r = (await cache.answer(ctx, "feed", async () => body)) as { kept: Encoded };
+    return r.kept;
+  };
+  const first = await read();
+  now = 5000;
+  expect(await read()).toBe(first);
+  body = { list: ["把酒问青天"] };
+  now = 10_000;
+  const changed = await read();
+  expect(changed).not.toBe(first);
+  expect(JSON.parse(changed.raw.toString()).body).toEqual(body);
 });

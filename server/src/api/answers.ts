@@ -6,6 +6,8 @@
 
 /** The key of a sentence's detail answer. */
 export const sentenceKey = (id: number) => `sentence/${id}`;
+/** What the keys of the 热门 pages start with, whose order moves with the views. */
+export const HOT_PAGES = "feed/hot/";
 
 import type { CountStore } from "../db/counts.js";
 import { type ActContext, type ActResult, envelope } from "./act.js";
@@ -32,6 +34,11 @@ export class AnswerCache {
     return this.map.size;
   }
 
+  /** The keys of the answers kept and of those being built. */
+  keys(): string[] {
+    return [...new Set([...this.map.keys(), ...this.building.keys()])];
+  }
+
   /** Drops every kept answer: a count changed that any of them may show. */
   invalidate(): void {
     this.version++;
@@ -52,6 +59,11 @@ export class AnswerCache {
     return hit && hit.version === this.version && this.now() - hit.built < this.maxAgeMs
       ? (hit.value as V)
       : undefined;
+  }
+
+  /** What was last kept under `key`, fresh or not. */
+  last<V>(key: string): V | undefined {
+    return this.map.get(key)?.value as V | undefined;
   }
 
   /**
@@ -99,9 +111,12 @@ export class AnswerCache {
     // A kept answer is handed back without a round through the promise queue.
     const hit = this.fresh<Encoded>(key);
     if (hit) return { bytes: hit.raw, kept: hit, maxAgeMs: this.maxAgeMs };
-    return this.keep(key, async () => new Encoded(Buffer.from(envelope(JSON.stringify(await build()))))).then(
-      (kept) => ({ bytes: kept.raw, kept, maxAgeMs: this.maxAgeMs }),
-    );
+    return this.keep(key, async () => {
+      const raw = Buffer.from(envelope(JSON.stringify(await build())));
+      // Rebuilt as it was (most are, once their age is up): its compressions still hold.
+      const last = this.last<Encoded>(key);
+      return last?.raw.equals(raw) ? last : new Encoded(raw);
+    }).then((kept) => ({ bytes: kept.raw, kept, maxAgeMs: this.maxAgeMs }));
   }
 }
 
@@ -157,8 +172,10 @@ export class ViewCounter {
     } finally {
       this.writing = new Map();
     }
-    // The stored counts moved under the kept sentence answers that show them; a list's cards
+    // The stored counts moved under the kept sentence answers that show them, and the 热门
+    // order, which a page kept from before would disagree with on the next page; a list's cards
     // show views too, but within the answers' age, as another server's views do.
     this.cache.drop([...batch.keys()].map(sentenceKey));
+    this.cache.drop(this.cache.keys().filter((k) => k.startsWith(HOT_PAGES)));
   }
 }

@@ -64,4 +64,7 @@ function fills() {
 /** Writes every list's positions and the authors' counts anew, inside the caller's transaction. */
 export async function fillOrders(tx: Conn): Promise<void> {
   for (const step of fills()) await exec(tx, step);
+  // PostgreSQL plans by the tables' statistics, which a table just filled has none of yet: a
+  // page of 推荐 at a million lines was planned as thousands of rows, joined to every work.
+  if (tx.dialect === "postgres") await exec(tx, sql`analyze`);
 }

@@ -119,10 +119,17 @@ describe("sentence lists", () => {
     }
   });
 
-  it("热门 stops at its depth", async () => {
-    const total = await st.feedTotal("hot");
-    expect(total).toBe(Math.min(HOT_DEPTH, await plainTotal(conn, ANY)));
+  it("热门 pages by likes, then views, then rank, and stops at its depth", async () => {
+    // Liked and read lines lead, in an order that is not the ids' nor the ranks'.
+    await exec(conn, sql`update sentences set favcount = id % 7, onclick = id % 13 where id % 5 = 0`);
+    const order = "s.favcount desc, s.onclick desc, s.rank";
+    for (const pg of [1, 7, HOT_DEPTH / 20]) {
+      const got = (await st.feed("hot", { limit: 20, offset: (pg - 1) * 20 })).map((r) => r.id);
+      expect(got, `page ${pg}`).toEqual(await plainPage(conn, ANY, order, pg, 20));
+    }
+    expect(await st.feedTotal("hot")).toBe(Math.min(HOT_DEPTH, await plainTotal(conn, ANY)));
     expect(await st.feed("hot", { limit: 20, offset: HOT_DEPTH })).toEqual([]);
+    await exec(conn, sql`update sentences set favcount = 0, onclick = 0`);
   });
 
   it("a page deep in a list reads the range of positions it shows, off an index", async () => {

@@ -18,11 +18,11 @@ const TAB_LISTS: Readonly<Record<"duan" | "chang", string>> = {
 };
 
 /**
- * How deep 热门 goes. Its order moves with every like and view, so it cannot be kept as
- * positions; a page is read off its index from the top, and past this depth the lines are the
- * ones nobody has liked or read, in recommended order, which 推荐 already pages through.
+ * How deep 热门 goes: 100 pages of 20. Its order moves with every like and view, so it cannot be
+ * kept as positions; a page is read off its index from the top, at a cost that grows with its
+ * depth (at a million lines, 8 ms on PostgreSQL for a page 5,000 lines down), so the list ends.
  */
-export const HOT_DEPTH = 10_000;
+export const HOT_DEPTH = 2_000;
 
 type Paged = Page & { id: number };
 /** A page as the range of positions it shows, (offset, end]. */
@@ -51,13 +51,25 @@ export const QUERIES = {
       .selectFrom("sentence_lists")
       .where("list", "=", p.list)
       .select((e) => e.fn.max<number | null>("pos").as("n")),
+  // The page's ids off the index alone, then their rows: skipping rows of the full join cost
+  // about half a microsecond each.
   hot: (p: Page) =>
     sentenceSelect()
+      .where(
+        "s.id",
+        "in",
+        qb
+          .selectFrom("sentences")
+          .select("id")
+          .orderBy("favcount", "desc")
+          .orderBy("onclick", "desc")
+          .orderBy("rank")
+          .limit(p.limit)
+          .offset(p.offset),
+      )
       .orderBy("s.favcount", "desc")
       .orderBy("s.onclick", "desc")
-      .orderBy("s.rank")
-      .limit(p.limit)
-      .offset(p.offset),
+      .orderBy("s.rank"),
   countAll: () => qb.selectFrom("sentences").select((e) => e.fn.countAll<number>().as("n")),
   sentence: (p: { id: number }) => sentenceSelect().where("s.id", "=", p.id),
   firstFrom: (p: { id: number }) => sentenceSelect().where("s.id", ">=", p.id).orderBy("s.id").limit(1),
