@@ -55,7 +55,9 @@ export async function startServer(
     limits: { ...OPEN_LIMITS, ...opts.limits },
     qqCheck: opts.qqCheck,
     logger: opts.logger,
-    timeouts: opts.timeouts,
+    // The test client keeps connections for 4 s; a server that dropped them at 5 s could close one
+    // just as a late timer on a loaded machine reused it (ECONNRESET). Cases about time-outs set theirs.
+    timeouts: { keepAliveMs: 60_000, ...opts.timeouts },
     renderer: opts.renderer ?? null,
     renderTimeoutMs: opts.renderTimeoutMs,
     now: () => Date.now() + clock.offsetMs,
