@@ -4,6 +4,7 @@ import react from "@vitejs/plugin-react";
 import { defineConfig, type UserConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { iconPaths } from "./scripts/icon_paths_plugin.ts";
+import { kaiFace } from "./scripts/kai_face_plugin.ts";
 
 const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as {
   version: string;
@@ -30,6 +31,7 @@ const ssrBuild = {
 
 const clientBuild = {
   plugins: [
+    kaiFace(),
     iconPaths(),
     react(),
     // Installable, and after one visit the app opens with no network at all: every built file is

@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { appStarted, expectAccessible, shot } from "./helpers";
+import { appStarted, expectAccessible, shot, workerControls } from "./helpers";
 import { openShareSheet, savedCard, sheet } from "./share_kit";
 
 // The reading aids offline: every answer comes from the app's own sample.
@@ -268,3 +268,58 @@ test("拼音 on the sentence screen offline: the sample's readings, fetched only
   await detail.getByRole("button", { name: "拼音" }).click();
   await expect(text.locator("ruby")).toHaveCount(0);
 });
+
+for (const theme of ["light", "dark"] as const) {
+  test(`阅读设置: 楷体 fetched only once chosen, kept offline, in the first frame after a reload; pinyin by default (${theme})`, async ({
+    page,
+  }) => {
+    if (theme === "dark")
+      await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
+    // What the root says when the page's own head has run, before any of the app's code.
+    await page.addInitScript(() => {
+      document.addEventListener("readystatechange", () => {
+        if (document.readyState === "interactive")
+          (window as unknown as { faceFirst: string }).faceFirst =
+            document.documentElement.dataset.face ?? "";
+      });
+    });
+    const fonts: string[] = [];
+    page.on("request", (r) => {
+      if (r.url().includes("/fonts/kai/")) fonts.push(r.url());
+    });
+    await page.goto("/profile");
+    await appStarted(page);
+    await workerControls(page);
+    await top(page).getByRole("button", { name: "阅读设置" }).click();
+    const screen = top(page).getByTestId("ReadingSettingsPage");
+    await expect(screen.getByRole("radio", { name: /宋体/ })).toBeChecked();
+    expect(fonts).toEqual([]);
+    await screen.getByRole("radio", { name: /楷体/ }).check();
+    await expect(page.locator("html[data-face='kai']")).toHaveCount(1);
+    const sample = screen.getByTestId("face-sample");
+    expect(await sample.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"LXGW WenKai"/);
+    await expect
+      .poll(() => page.evaluate(() => document.fonts.check('16px "LXGW WenKai"', "床前明月光")))
+      .toBe(true);
+    // Only the pieces of the face that the page's characters need.
+    expect(fonts.some((u) => u.endsWith(".css"))).toBe(true);
+    expect(fonts.filter((u) => u.endsWith(".woff2")).length).toBeLessThan(40);
+    await screen.getByRole("switch", { name: /默认显示拼音/ }).check();
+    await shot(page, `reading-settings-${theme}`);
+    await expectAccessible(page, `reading settings (${theme})`);
+    // The service worker keeps what was fetched.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await caches.open("kai-face")).keys()).length))
+      .toBeGreaterThan(0);
+
+    // Kept: the next start draws its first frame in 楷体, and a sentence opens with its pinyin.
+    await page.goto("/detail/101");
+    await appStarted(page);
+    expect(await page.evaluate(() => (window as unknown as { faceFirst: string }).faceFirst)).toBe("kai");
+    const text = top(page).getByTestId("DetailPage").getByTestId("sentence-text");
+    await expect(text.locator("ruby").first()).toBeVisible();
+    expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"LXGW WenKai"/);
+    await shot(page, `kai-pinyin-sentence-${theme}`);
+    await expectAccessible(page, `sentence in 楷体 with pinyin (${theme})`);
+  });
+}

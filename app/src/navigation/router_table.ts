@@ -10,6 +10,7 @@ export type RouteArgs = {
   detail: { id: number };
   book: { id: number };
   workText: { id: number; line: number };
+  readingSettings: Record<string, never>;
   author: { id: number };
   authorWorks: { id: number; authorName: string };
   authorSentences: { id: number; authorName: string };
@@ -98,6 +99,7 @@ const ROUTES: { [N in RouteName]: RouteDef<N> }[RouteName][] = [
   { path: "/mybooks", name: "mybooks", tab: null, args: () => ({ mode: "books" }) },
   { path: "/myauthors", name: "myauthors", tab: null, args: () => ({ mode: "authors" }) },
   { path: "/about", name: "about", tab: null, args: none },
+  { path: "/reading-settings", name: "readingSettings", tab: null, args: none },
   { path: "/disclaimer", name: "disclaimer", tab: null, args: none },
   {
     path: "/books",

@@ -194,6 +194,7 @@ export function ProfilePage() {
             trailing={MODE_LABELS[themeMode]}
             onTap={() => void _pickThemeMode()}
           />
+          <MenuItem icon={Icons.book} label="阅读设置" onTap={() => void _open("/reading-settings")} />
           <ReminderRows />
           <MenuItem icon={Icons.feedback} label="意见反馈" onTap={() => void _open("/feedback")} />
           <MenuItem

@@ -4,6 +4,7 @@
 import { clientsClaim } from "workbox-core";
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { CacheFirst } from "workbox-strategies";
 import { listenForDailyReminder, type WorkerScope } from "./daily_worker";
 
 declare const self: WorkerScope & {
@@ -21,4 +22,7 @@ registerRoute(
     denylist: [/^\/e\//, /^\/images\//, /^\/weibopic\//],
   }),
 );
+// The 楷体 face's files, kept as they are first fetched (only those of characters shown, and only
+// once the reader chose the face): offline the face shows what it showed before.
+registerRoute(({ url }) => url.pathname.startsWith("/fonts/kai/"), new CacheFirst({ cacheName: "kai-face" }));
 listenForDailyReminder(self);

@@ -54,6 +54,12 @@ export function startBackgroundJobs(): void {
   void reportAppLaunch();
   _addDeferredHeadLinks();
   if (import.meta.env.PROD) registerServiceWorker();
+  // The reading face is already drawn (index.html); the pinyin default and the stored face's
+  // record follow here.
+  void import("../logic/reading_settings").then(
+    (m) => m.loadReadingSettings(),
+    () => {},
+  );
   void import("../logic/daily_reminder")
     .then(({ startReminders }) => startReminders((url) => void router.push(url)))
     .catch(() => {

@@ -92,6 +92,9 @@ const browseListPage = _lazyScreen(() => import("../pages/browse_list_page").the
 const profilePage = _lazyScreen(() => import("../pages/profile_page").then((m) => m.ProfilePage));
 const authorPage = _lazyScreen(() => import("../pages/author_page").then((m) => m.AuthorPage));
 const bookPage = _lazyScreen(() => import("../pages/book_page").then((m) => m.BookPage));
+const readingSettingsPage = _lazyScreen(() =>
+  import("../pages/reading_settings_page").then((m) => m.ReadingSettingsPage),
+);
 const fullTextPage = _lazyScreen(() => import("../pages/full_text_page").then((m) => m.FullTextPage));
 const authorWorksPage = _lazyScreen(() =>
   import("../pages/author_works_page").then((m) => m.AuthorWorksPage),
@@ -186,6 +189,10 @@ const SCREENS: Builders = {
     const BookPage = bookPage();
     return <BookPage id={id} />;
   },
+  readingSettings: () => {
+    const ReadingSettingsPage = readingSettingsPage();
+    return <ReadingSettingsPage />;
+  },
   workText: ({ id, line }) => {
     const FullTextPage = fullTextPage();
     return <FullTextPage id={id} line={line} />;
@@ -250,6 +257,7 @@ const ROUTE_TITLES: Readonly<Record<RouteName, string>> = {
   detail: "句子",
   book: "作品",
   workText: "全文",
+  readingSettings: "阅读设置",
   author: "作者",
   authorWorks: "作者的作品",
   authorSentences: "作者的句子",
