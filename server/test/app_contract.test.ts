@@ -125,10 +125,12 @@ describe("content queries read through the app's records", () => {
     expect(r.text.length).toBeGreaterThanOrEqual(10);
   });
 
-  it("the daily sentence of the reader's day, a work's own line, as the app walks it", async () => {
+  it("the daily sentence of the reader's day, with its work and author, as the app walks it", async () => {
     const date = calendarDate(new Date());
+    // Without the offline fallback: this answer can only be the server's.
     const d = await fetchDaily(date, false);
-    expect(d.text).toBe((await fetchBook(d.sourceId, 1)).data.featuredLine);
+    const shown = (await fetchSentence(d.id)).data;
+    expect([d.text, d.authorName, d.source]).toEqual([shown.text, shown.authorName, shown.source]);
     // The app's walk (offline) and the server's are one walk: the same ids give the same lines.
     const ids = Array.from({ length: 500 }, (_, i) => 11 * i + 5);
     for (const day of ["2027-01-04", "2027-12-31", "2031-07-09"])

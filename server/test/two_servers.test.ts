@@ -141,9 +141,14 @@ describe(`two servers on one ${DIALECT} database`, () => {
     expect(two).toEqual(one);
     expect(new Set(one.map((d) => d.id)).size).toBe(365);
     // Read from the corpus alone, not from either database: each date's line is the same whichever
-    // database the servers run on, and it is a work's own line.
+    // database the servers run on, and it is a featured line (the seed's flag, seventh in a
+    // sentence; a seed without flags features each work's own line).
     const c = loadCorpus();
-    const featured = c.sentences.flatMap(([t, w], i) => (c.works[w]?.line === t ? [i + 1] : []));
+    const isFeatured = (s: (typeof c.sentences)[number]) => {
+      const flag = (s as unknown[])[6];
+      return flag === undefined ? c.works[s[1]]?.line === s[0] : flag === 1;
+    };
+    const featured = c.sentences.flatMap((s, i) => (isFeatured(s) ? [i + 1] : []));
     const order = dailyOrder(featured);
     expect(one.map((d) => d.id)).toEqual(dates.map((d) => dailyPick(order, dayNumber(d) as number)));
     for (const d of one) expect(d.text).toBe(c.sentences[d.id - 1]?.[0]);
