@@ -32,6 +32,12 @@ vi.mock("./logic/share_sdk", () => ({
     log.push("qq");
   },
 }));
+vi.mock("./logic/reading_settings", () => ({
+  loadReadingSettings: async () => void log.push("reading"),
+}));
+vi.mock("./logic/daily_reminder", () => ({
+  startReminders: async () => void log.push("reminders"),
+}));
 vi.mock("./platform/app_info", () => ({
   getAppInfo: async () => {
     log.push("version");
@@ -83,7 +89,7 @@ async function freshPage() {
 }
 
 // The jobs started after the first screen, which leave nothing running for the next test.
-const JOBS = ["sync", "version", "launch"];
+const JOBS = ["sync", "version", "launch", "reading", "reminders"];
 
 describe("start-up", () => {
   it("waits for the store, the theme mode and QQ, puts the stored theme in force, draws, and starts the jobs once the first screen's content is painted", async () => {
@@ -96,8 +102,10 @@ describe("start-up", () => {
     await act(() => new Promise((r) => setTimeout(r, 20)));
     expect(log.slice(7)).toEqual([]);
     firstContentDrawn();
-    // Their code is fetched first.
-    await act(() => vi.waitFor(() => expect(log.slice(7)).toEqual(JOBS), { timeout: 10_000 }));
+    // Their code is fetched first; the ones loaded on their own come in any order.
+    await act(() =>
+      vi.waitFor(() => expect(log.slice(7).toSorted()).toEqual(JOBS.toSorted()), { timeout: 10_000 }),
+    );
     expect(app.appVersion).toBe("2.3.4");
     expect(document.head.querySelector('link[rel="icon"]')?.getAttribute("href")).toBe(
       "/icons/favicon-64.png",
