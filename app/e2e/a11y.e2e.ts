@@ -1,7 +1,8 @@
 // Accessibility of every screen that exists, offline build: axe-core in light and dark, with
 // content, while loading, empty and failed.
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, pinRandom, shot } from "./helpers";
+import { expectAccessible, pinRandom, seedStore, shot } from "./helpers";
+import { favourites, LINES, signedIn } from "./personal_fixtures";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const API = /app_api\.php/;
@@ -161,6 +162,65 @@ const CASES: readonly Case[] = [
     ready: (page) => expect(top(page).getByTestId("RouteErrorPage")).toBeVisible(),
   },
   {
+    name: "about",
+    path: "/about",
+    ready: (page) => expect(top(page).getByRole("button", { name: /^隐私政策/ })).toBeVisible(),
+  },
+  {
+    name: "disclaimer",
+    path: "/disclaimer",
+    ready: (page) => expect(top(page).getByText("六、声明修改")).toBeVisible(),
+  },
+  {
+    // After a Tab: the text holds the focus, as the keys scroll it.
+    name: "disclaimer-tabbed",
+    path: "/disclaimer",
+    ready: async (page) => {
+      await expect(top(page).getByText("六、声明修改")).toBeVisible();
+      await page.keyboard.press("Tab");
+      await page.keyboard.press("Tab");
+      await expect(top(page).getByRole("region", { name: "免责声明全文" })).toBeFocused();
+    },
+  },
+  {
+    name: "about-signed-in",
+    setUp: (page) => seedStore(page, signedIn()),
+    path: "/about",
+    ready: (page) => expect(top(page).getByRole("button", { name: /^隐私政策/ })).toBeVisible(),
+  },
+  {
+    name: "disclaimer-signed-in",
+    setUp: (page) => seedStore(page, signedIn()),
+    path: "/disclaimer",
+    ready: (page) => expect(top(page).getByText("六、声明修改")).toBeVisible(),
+  },
+  {
+    name: "profile-signed-in",
+    setUp: (page) => seedStore(page, signedIn()),
+    path: "/profile",
+    ready: (page) => expect(top(page).getByRole("button", { name: "退出登录" })).toBeVisible(),
+  },
+  {
+    name: "category-error",
+    setUp: async (page) => {
+      await noBackend(page);
+      await page.route(/\/assets\/sample[^/]*\.js$/, (route) => route.abort());
+    },
+    path: "/category",
+    ready: (page) => expect(top(page).getByRole("button", { name: "重试" })).toBeVisible(),
+  },
+  {
+    name: "search-hits",
+    path: `/search?q=${encodeURIComponent("明月")}`,
+    ready: (page) => expect(top(page).locator("mark").first()).toBeVisible(),
+  },
+  {
+    name: "favourites-long",
+    setUp: (page) => seedStore(page, favourites(Object.values(LINES))),
+    path: "/fav",
+    ready: (page) => expect(top(page).getByTestId("SentenceCard")).toHaveCount(Object.values(LINES).length),
+  },
+  {
     name: "screen-error",
     setUp: async (page) => {
       await page.route(/detail_page-[^/]*\.js$/, (route) => route.abort());
@@ -216,10 +276,10 @@ test.describe("structure", () => {
     await expect(page.getByRole("main")).toHaveCount(1);
     await expect(page.getByRole("list", { name: "相关句子" }).getByRole("listitem").first()).toBeVisible();
     await expect(page.getByRole("list", { name: "标签" }).getByRole("listitem").first()).toBeVisible();
-    // The follow toggle names its author and tells its state once, by being pressed.
+    // The follow toggle is named by what it shows first, then its author.
     const follow = page.getByRole("button", { name: "喜欢 李白", exact: true, pressed: false });
     await follow.click();
-    await expect(page.getByRole("button", { name: "喜欢 李白 1", pressed: true })).toBeVisible();
+    await expect(page.getByRole("button", { name: "已喜欢 1，李白", pressed: true })).toBeVisible();
 
     await page.goBack();
     await expect(page).toHaveTitle("青简集");

@@ -156,16 +156,16 @@ test.describe("author and work screens with the content server", () => {
     await page.goto(`/book/${work.id}`);
     const book = top(page).getByTestId("BookPage");
     const fav = book.getByTestId("book-fav");
-    await expect(fav).toHaveText(`喜欢《${work.title}》 ${before}`);
+    await expect(fav).toHaveText(`喜欢 ${before}`);
     await fav.click();
     // The toast stays 2 s: looked for first.
     await expect(page.getByTestId("Toast").filter({ hasText: /^已喜欢$/ })).toBeVisible();
-    await expect(fav).toHaveText(`已喜欢《${work.title}》 ${before + 1}`);
+    await expect(fav).toHaveText(`已喜欢 ${before + 1}`);
     await expect(fav).toHaveAttribute("aria-pressed", "true");
-    await expect(fav).toHaveAccessibleName(`喜欢 《${work.title}》 ${before + 1}`);
+    await expect(fav).toHaveAccessibleName(`已喜欢 ${before + 1}，《${work.title}》`);
     await expectAccessible(page, "book page, favourite");
     await fav.click();
-    await expect(fav).toHaveText(`喜欢《${work.title}》 ${before}`);
+    await expect(fav).toHaveText(`喜欢 ${before}`);
     await expect(page.getByTestId("Toast").filter({ hasText: "已取消喜欢" })).toBeVisible();
   });
 

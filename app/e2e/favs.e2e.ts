@@ -131,7 +131,7 @@ test("the collections of works and authors: items, their links, and the empty li
   const screen = top(page).getByTestId("MyCollectionPage");
   await expect(screen.getByRole("heading", { name: "收藏的作品" })).toBeVisible();
   await expect(screen.getByTestId("EmptyState")).toHaveText(
-    "还没有收藏作品在作品详情页点「收藏」，作品会出现在这里去发现",
+    "还没有收藏作品在作品页点「喜欢」，作品会出现在这里去发现",
   );
   await page.goto("/myauthors");
   await expect(screen.getByTestId("EmptyState")).toHaveText(

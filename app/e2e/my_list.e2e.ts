@@ -27,9 +27,13 @@ test("each list empty: its title, its block, no action but search; 去发现 goe
     await page.goto(path);
     await expect(screen(page).getByRole("heading", { name: title })).toBeVisible();
     await expect(screen(page).getByTestId("EmptyState")).toHaveText(block);
+    // Opened directly: back (to the profile tab) and search.
     const actions = screen(page).locator("header").getByRole("button");
-    await expect(actions).toHaveCount(1);
-    await expect(actions).toHaveAccessibleName("搜索");
+    await expect(actions).toHaveCount(2);
+    expect(await actions.evaluateAll((els) => els.map((e) => e.getAttribute("aria-label")))).toEqual([
+      "返回",
+      "搜索",
+    ]);
   }
   await page.emulateMedia({ colorScheme: "dark" });
   await expectAccessible(page, "history empty dark");

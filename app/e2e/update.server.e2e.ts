@@ -304,3 +304,23 @@ test("the start-up check and 检查更新 at once: one request, one prompt", asy
   await prompt(page).getByRole("button", { name: "稍后" }).click();
   await expect(prompt(page)).toBeHidden();
 });
+
+// Before any key is pressed the prompt's heading holds the focus to be read first, with no ring
+// drawn on it; Escape hands the focus to the screen beneath, never to the bare page.
+test("the start-up prompt: no ring on its heading before the keyboard is used; Escape returns to the screen", async ({
+  page,
+}) => {
+  await page.goto(`${site.origin}/profile`);
+  const heading = prompt(page).getByRole("heading");
+  await expect(heading).toBeFocused();
+  expect(await heading.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe("none");
+  await page.keyboard.press("Escape");
+  await expect(prompt(page)).toBeHidden();
+  const focused = await page.evaluate(() => {
+    const el = document.activeElement;
+    return el && el !== document.body
+      ? (el.closest("[data-location]")?.getAttribute("data-location") ?? "")
+      : "body";
+  });
+  expect(focused).toBe("/profile");
+});

@@ -21,7 +21,8 @@ export const AuthorBookTile = memo(function AuthorBookTile({ book: b }: { book: 
         height={78}
         radius={6}
         placeholder={
-          <span className={styles.coverTitle} data-cover-title="">
+          // The title is read once, from the text beside the cover.
+          <span className={styles.coverTitle} data-cover-title="" aria-hidden="true">
             {b.title}
           </span>
         }
@@ -35,7 +36,10 @@ export const AuthorBookTile = memo(function AuthorBookTile({ book: b }: { book: 
           {b.likes > 0 && (
             <>
               <Icon icon={Icons.favoriteFill} size={14} className={styles.heart} />
-              <span>{b.likes}</span>
+              <span>
+                <span className="visually-hidden">喜欢 </span>
+                {b.likes}
+              </span>
             </>
           )}
         </span>

@@ -47,6 +47,21 @@ function _focusInitial(dialog: HTMLDialogElement, labelledBy: string): void {
 }
 
 /**
+ * Where the focus goes back to: what had it when the modal opened, or, when that was the bare page
+ * (a prompt at start-up, before anything was focused) or is gone, the shown screen's heading.
+ */
+function _returnFocus(opener: HTMLElement | null): void {
+  if (opener?.isConnected && opener !== document.body) {
+    opener.focus({ preventScroll: true });
+    return;
+  }
+  const screen = document.querySelector<HTMLElement>("[data-location]:not([inert]) [data-screen-scroll]");
+  const heading = screen?.querySelector<HTMLElement>("h1");
+  if (heading && !heading.hasAttribute("tabindex")) heading.tabIndex = -1;
+  (heading ?? screen)?.focus({ preventScroll: true });
+}
+
+/**
  * Drives `ref`'s <dialog> as a modal while `open` holds. Returns the props for the <dialog>
  * element (backdrop taps are clicks on the element itself, outside its content).
  */
@@ -99,7 +114,7 @@ export function useModal(
       dialog.removeEventListener("close", onClose);
       if (dialog.open) dialog.close();
       releaseToasts(dialog);
-      if (opener?.isConnected) opener.focus({ preventScroll: true });
+      _returnFocus(opener);
     };
   }, [open, ref, labelledBy, enter]);
 

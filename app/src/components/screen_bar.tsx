@@ -1,12 +1,13 @@
 import type { ReactNode, Ref } from "react";
+import { goBack } from "../navigation/parent_path";
 import { router } from "../navigation/router_stack";
 import { Icon } from "./icon";
 import * as Icons from "./icons";
 import styles from "./screen_bar.module.css";
 
 /**
- * The flat bar of a screen stacked over the tabs: back (when there is a screen to go back to), the
- * screen's title centred, the screen's own actions and the search action.
+ * The flat bar of a screen stacked over the tabs: back, the screen's title centred, the screen's
+ * own actions and the search action.
  */
 export function ScreenBar({
   title,
@@ -25,13 +26,9 @@ export function ScreenBar({
 }) {
   return (
     <header className={children ? `${styles.bar} ${styles.custom}` : styles.bar}>
-      {router.canPop() ? (
-        <button type="button" className={styles.button} aria-label="返回" onClick={() => router.pop()}>
-          <Icon icon={Icons.arrowBack} size={24} />
-        </button>
-      ) : children ? null : (
-        <span className={styles.button} />
-      )}
+      <button type="button" className={styles.button} aria-label="返回" onClick={goBack}>
+        <Icon icon={Icons.arrowBack} size={24} />
+      </button>
       {children ?? (
         <h1 ref={titleRef} className={styles.title} tabIndex={titleRef ? -1 : undefined}>
           {title}

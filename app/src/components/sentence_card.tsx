@@ -40,6 +40,15 @@ export const SentenceCard = memo(function SentenceCard({
     e.stopPropagation();
     action(s, index);
   };
+  const authorStrip = (
+    <>
+      <Avatar letterSource={s.authorName} seed={s.authorId} size={26} picture={s.authorPic} />
+      <span className={styles.meta}>
+        <span className={styles.name}>{s.authorName}</span>
+        {s.source !== "" && <span className={styles.source}>《{s.source}》</span>}
+      </span>
+    </>
+  );
   return (
     // A tap anywhere on the card opens it. Keyboard and screen reader users open it through its
     // text, a button of its own: a card that were a button itself would swallow the controls in it.
@@ -60,13 +69,14 @@ export const SentenceCard = memo(function SentenceCard({
         </button>
       </p>
       <div className={styles.footer}>
-        <button type="button" className={styles.author} onClick={own(onAuthorTap)}>
-          <Avatar letterSource={s.authorName} seed={s.authorId} size={26} picture={s.authorPic} />
-          <span className={styles.meta}>
-            <span className={styles.name}>{s.authorName}</span>
-            {s.source !== "" && <span className={styles.source}>《{s.source}》</span>}
-          </span>
-        </button>
+        {s.authorName === "" ? (
+          // No author to open (a saying): the strip is plain text, not a nameless button.
+          <span className={styles.author}>{authorStrip}</span>
+        ) : (
+          <button type="button" className={styles.author} onClick={own(onAuthorTap)}>
+            {authorStrip}
+          </button>
+        )}
         <span className={styles.marks}>
           <button
             type="button"

@@ -51,9 +51,16 @@ export const favWait = {
 };
 
 /**
- * The follow pill's accessible name: the verb and the author's name (and, when shown, the follower
- * count). Whether it is on is told once, by its pressed state, not by the name as well.
+ * A follow or favourite button's accessible name: first what it shows, word for word ("已喜欢 1",
+ * so that speech input finds it by what is on it), then whom: "已喜欢 1，李白", or "喜欢 李白"
+ * for a button that shows no count.
  */
+export function markButtonName(on: boolean, whom: string, count?: number): string {
+  const shown = on ? "已喜欢" : "喜欢";
+  return count === undefined ? `${shown} ${whom}` : `${shown} ${count}，${whom}`;
+}
+
+/** The follow pill's name; `withCount` when it shows the follower count (only while followed). */
 export function followName(a: Author, withCount: boolean): string {
-  return withCount && a.followed ? `喜欢 ${a.name} ${a.followers}` : `喜欢 ${a.name}`;
+  return markButtonName(a.followed, a.name, withCount && a.followed ? a.followers : undefined);
 }

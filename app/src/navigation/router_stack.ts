@@ -264,6 +264,10 @@ export class NavigationStack {
     const loc = _here();
     if (mark && mark.s === this.#session) {
       if (this.#backThroughOverlays(mark.i)) return;
+      // Back from a modal opened over another: the history is now at the lower modal's own entry,
+      // which is still open, and nothing more is to be done (stepping off it would leave the
+      // lower modal without an entry, so that the next back popped the screen under it).
+      if (mark.o && this.#overlays.at(-1)?.index === mark.i) return;
       if (mark.o && mark.i > this.#topIndex()) {
         // Forward onto a modal that was closed: it cannot be opened again, so step back off it.
         const back = mark.i - this.#topIndex();

@@ -161,12 +161,15 @@ describe("BookPage", () => {
     api.toggleBookFav.mockResolvedValueOnce({ faved: true, likes: 8 });
     fireEvent.click(screen.getByTestId("book-fav"));
     await settle();
-    expect(screen.getByTestId("book-fav").textContent).toBe("已喜欢《论语》 8");
+    // Named by what it shows first, then the work and the count in words.
+    expect(screen.getByTestId("book-fav").textContent).toBe("已喜欢 8");
+    expect(screen.getByRole("button", { name: "已喜欢 8，《论语》", pressed: true })).toBeTruthy();
     expect(toast.showToast).toHaveBeenLastCalledWith("已喜欢");
     api.toggleBookFav.mockResolvedValueOnce({ faved: false, likes: 7 });
     fireEvent.click(screen.getByTestId("book-fav"));
     await settle();
-    expect(screen.getByTestId("book-fav").textContent).toBe("喜欢《论语》 7");
+    expect(screen.getByTestId("book-fav").textContent).toBe("喜欢 7");
+    expect(screen.getByRole("button", { name: "喜欢 7，《论语》", pressed: false })).toBeTruthy();
     expect(toast.showToast).toHaveBeenLastCalledWith("已取消喜欢");
   });
 

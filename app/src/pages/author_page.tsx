@@ -11,7 +11,7 @@ import * as Icons from "../components/icons";
 import { ScreenBar } from "../components/screen_bar";
 import { SentenceList } from "../components/sentence_list";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
-import { favWait, likeWait } from "../logic/mark_toggles";
+import { favWait, followName, likeWait } from "../logic/mark_toggles";
 import { useMounted } from "../logic/use_mounted";
 import type { Author, Book, Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
@@ -265,15 +265,12 @@ function Header({
         type="button"
         data-testid="follow"
         aria-pressed={a.followed}
+        aria-label={followName(a, false)}
         className={a.followed ? `${styles.follow} ${styles.followOn}` : styles.follow}
         onClick={onFollow}
       >
         <Icon icon={a.followed ? Icons.favoriteFill : Icons.favorite} size={18} />
-        {/* Named "喜欢 name" with its state from aria-pressed, so the state is said once. */}
-        <span>
-          {a.followed && <span aria-hidden="true">已</span>}喜欢
-          <span className="visually-hidden"> {a.name}</span>
-        </span>
+        <span>{a.followed ? "已喜欢" : "喜欢"}</span>
       </button>
     </div>
   );

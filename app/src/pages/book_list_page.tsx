@@ -46,7 +46,8 @@ const BookCard = memo(function BookCard({ book: b }: { book: Book }) {
         height={106}
         radius={6}
         placeholder={
-          <span className={styles.coverTitle} data-cover-title="">
+          // The title is read once, from the text beside the cover.
+          <span className={styles.coverTitle} data-cover-title="" aria-hidden="true">
             {b.title}
           </span>
         }

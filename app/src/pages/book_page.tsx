@@ -14,6 +14,7 @@ import { ScreenBar } from "../components/screen_bar";
 import { SectionTitle } from "../components/section_title";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
 import { showToast } from "../components/toast";
+import { markButtonName } from "../logic/mark_toggles";
 import type { Author, Book, Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
 import styles from "./book_page.module.css";
@@ -246,14 +247,13 @@ function BookHeader({
         type="button"
         data-testid="book-fav"
         aria-pressed={b.faved}
+        aria-label={markButtonName(b.faved, `《${b.title}》`, b.likes)}
         className={b.faved ? `${styles.fav} ${styles.favOn}` : styles.fav}
         onClick={onLike}
       >
         <Icon icon={b.faved ? Icons.favoriteFill : Icons.favorite} size={18} />
-        {/* Named "喜欢《title》 count" with its state from aria-pressed, so the state is said once. */}
         <span>
-          {b.faved && <span aria-hidden="true">已</span>}喜欢
-          <span className="visually-hidden">《{b.title}》</span> {b.likes}
+          {b.faved ? "已喜欢" : "喜欢"} {b.likes}
         </span>
       </button>
     </div>

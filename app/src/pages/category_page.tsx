@@ -1,6 +1,7 @@
 import { useEffectEvent, useLayoutEffect, useState } from "react";
 import { fetchCategoryGroups } from "../api/screen_queries";
 import { useDocumentTitle } from "../components/document_title";
+import { EmptyState } from "../components/empty_state";
 import { HotChips } from "../components/hot_chips";
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
@@ -18,13 +19,21 @@ export function CategoryPage() {
   const mounted = useMounted();
   const [groups, setGroups] = useState<readonly CateGroup[]>([]);
   const [loading, setLoading] = useState(true);
+  const [error, setError] = useState(false);
   useDocumentTitle("分类");
 
+  // Fails only when the built-in groups cannot be had either (their code not fetched, offline).
   const _load = async () => {
-    // Never fails: the query answers the built-in groups instead.
-    const g = await fetchCategoryGroups();
-    if (!mounted.current) return;
-    setGroups(g);
+    setLoading(true);
+    setError(false);
+    try {
+      const g = await fetchCategoryGroups();
+      if (!mounted.current) return;
+      setGroups(g);
+    } catch {
+      if (!mounted.current) return;
+      setError(true);
+    }
     setLoading(false);
   };
 
@@ -48,6 +57,15 @@ export function CategoryPage() {
           <div className={styles.spinner}>
             <ProgressRing size={18} stroke={1.8} />
           </div>
+        ) : error ? (
+          <EmptyState
+            icon={Icons.cloudOff}
+            title="加载失败，请重试"
+            subtitle="分类暂时取不到"
+            actionLabel="重试"
+            onAction={() => void _load()}
+            error
+          />
         ) : (
           groups.map((g, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: groups arrive once and never move

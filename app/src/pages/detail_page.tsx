@@ -43,6 +43,7 @@ import { favToggle, followName, followToggle, likeToggle } from "../logic/mark_t
 import { runOptimisticToggle } from "../logic/optimistic_toggle";
 import { useMounted } from "../logic/use_mounted";
 import type { Author, Sentence, Tag } from "../models/models";
+import { goBack } from "../navigation/parent_path";
 import { router } from "../navigation/router_stack";
 import { copyText } from "../platform/clipboard";
 import styles from "./detail_page.module.css";
@@ -349,13 +350,9 @@ export function DetailPage({ id }: { id: number }) {
   return (
     <div data-testid="DetailPage" className={styles.page}>
       <header className={styles.bar}>
-        {router.canPop() ? (
-          <button type="button" className={styles.barButton} aria-label="返回" onClick={() => router.pop()}>
-            <Icon icon={Icons.arrowBack} size={24} />
-          </button>
-        ) : (
-          <span className={styles.barButton} />
-        )}
+        <button type="button" className={styles.barButton} aria-label="返回" onClick={goBack}>
+          <Icon icon={Icons.arrowBack} size={24} />
+        </button>
         <h1 className={styles.barTitle}>句子</h1>
         <button
           type="button"

@@ -52,7 +52,10 @@ export function DisclaimerPage() {
   return (
     <div data-testid="DisclaimerPage" className={styles.page}>
       <ScreenBar title="免责声明" search={false} />
-      <div className={styles.body}>
+      {/* Nothing here takes the focus but the text itself: without it a Tab leaves the page, and
+          the keys no longer scroll it. */}
+      {/* biome-ignore lint/a11y/noNoninteractiveTabindex: a text to scroll must be reachable by Tab */}
+      <section className={`${styles.body} ${styles.focusableText}`} tabIndex={0} aria-label="免责声明全文">
         <p className={`${styles.card} ${styles.intro}`}>
           欢迎您使用「青简集」。在使用本应用之前，请您仔细阅读以下免责声明。您一旦使用本应用，即视为您已理解并同意本声明的全部内容。
         </p>
@@ -68,7 +71,7 @@ export function DisclaimerPage() {
         ))}
         <p className={styles.closing}>如对本声明有任何疑问，欢迎通过「意见反馈」联系我们。</p>
         <p className={styles.closingName}>青简集</p>
-      </div>
+      </section>
     </div>
   );
 }

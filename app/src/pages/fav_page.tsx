@@ -155,6 +155,22 @@ export function FavPage() {
     top.current?.querySelector<HTMLElement>('[role="tab"][aria-selected="true"]'),
   );
 
+  // In the sticky header, so that it stays in reach above a long list (and the screen's scroll
+  // padding keeps a focused card from hiding under it).
+  const segments = !loading && error === null && (
+    <TabList
+      label="收藏分类"
+      tabs={SEGMENTS}
+      selected={String(segment)}
+      onSelect={(k) => setSegment(Number(k) as Segment)}
+      panelId={tabs.panelId}
+      tabIdPrefix={tabs.tabIdPrefix}
+      className={styles.segmented}
+      tabClassName={styles.seg ?? ""}
+      selectedClassName={styles.segOn ?? ""}
+    />
+  );
+
   let body: ReactNode;
   if (loading) {
     body = (
@@ -178,33 +194,20 @@ export function FavPage() {
     );
   } else {
     body = (
-      <>
-        <TabList
-          label="收藏分类"
-          tabs={SEGMENTS}
-          selected={String(segment)}
-          onSelect={(k) => setSegment(Number(k) as Segment)}
-          panelId={tabs.panelId}
-          tabIdPrefix={tabs.tabIdPrefix}
-          className={styles.segmented}
-          tabClassName={styles.seg ?? ""}
-          selectedClassName={styles.segOn ?? ""}
-        />
-        <TabPanel
-          panelId={tabs.panelId}
-          tabIdPrefix={tabs.tabIdPrefix}
-          selected={String(segment)}
-          className={styles.panel}
-        >
-          <div ref={refocus}>
-            <PullToRefresh onRefresh={_load}>
-              {segment === 0 && _buildSentencePanel(sentences, _onLike, _onFav)}
-              {segment === 1 && _buildAuthorPanel(authors, _onUnfollow)}
-              {segment === 2 && _buildBookPanel(works, _onUnfavBook)}
-            </PullToRefresh>
-          </div>
-        </TabPanel>
-      </>
+      <TabPanel
+        panelId={tabs.panelId}
+        tabIdPrefix={tabs.tabIdPrefix}
+        selected={String(segment)}
+        className={styles.panel}
+      >
+        <div ref={refocus}>
+          <PullToRefresh onRefresh={_load}>
+            {segment === 0 && _buildSentencePanel(sentences, _onLike, _onFav)}
+            {segment === 1 && _buildAuthorPanel(authors, _onUnfollow)}
+            {segment === 2 && _buildBookPanel(works, _onUnfavBook)}
+          </PullToRefresh>
+        </div>
+      </TabPanel>
     );
   }
 
@@ -223,6 +226,7 @@ export function FavPage() {
         >
           <Icon icon={Icons.search} size={24} />
         </button>
+        {segments}
       </header>
       <div className={styles.body} aria-busy={loading}>
         {body}

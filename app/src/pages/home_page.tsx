@@ -88,6 +88,10 @@ export function HomePage() {
   }, []);
 
   const [dailySettled, setDailySettled] = useState(firstDaily !== null);
+  // A daily sentence that could not be had, with a feed that failed too, leaves no tall empty block
+  // standing above the error: the error's 重试 asks for both again.
+  const dailyMissing = dailySettled && dailyState.daily === null && !dailyState.closed;
+  const dailyHidden = dailyMissing && error !== null;
   const _loadDaily = async () => {
     try {
       const s = await randomSentence();
@@ -178,7 +182,10 @@ export function HomePage() {
         title={error}
         subtitle="抽屉里的纸还没展开"
         actionLabel="重试"
-        onAction={() => void _loadFeed({ first: true })}
+        onAction={() => {
+          void _loadFeed({ first: true });
+          if (dailyMissing) void _loadDaily();
+        }}
         error
       />
     );
@@ -225,13 +232,15 @@ export function HomePage() {
         />
       </header>
       <div className={styles.feed}>
-        <DailyBlock
-          state={dailyState}
-          onClose={daily.onClose}
-          onOpen={daily.onOpen}
-          onToggleExpanded={daily.onToggleExpanded}
-          onRefresh={daily.onRefresh}
-        />
+        {!dailyHidden && (
+          <DailyBlock
+            state={dailyState}
+            onClose={daily.onClose}
+            onOpen={daily.onOpen}
+            onToggleExpanded={daily.onToggleExpanded}
+            onRefresh={daily.onRefresh}
+          />
+        )}
         <TabPanel {...tabIds} selected={tabKey} busy={loading} className={styles.panel}>
           {body}
         </TabPanel>

@@ -48,7 +48,7 @@ function _buildEmpty(books: boolean) {
     <EmptyState
       icon={Icons.book}
       title="还没有收藏作品"
-      subtitle="在作品详情页点「收藏」，作品会出现在这里"
+      subtitle="在作品页点「喜欢」，作品会出现在这里"
       actionLabel="去发现"
       onAction={goHome}
     />
