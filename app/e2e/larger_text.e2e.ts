@@ -88,12 +88,15 @@ function cutTexts(page: Page, selector: string): Promise<string[]> {
   return top(page).evaluate((layer, sel) => {
     const cut: string[] = [];
     for (const el of layer.querySelectorAll<HTMLElement>(sel)) {
-      if (!el.checkVisibility()) continue;
+      if (!el.checkVisibility() || el.closest(".visually-hidden")) continue;
       const text = (el.textContent ?? "").trim();
-      if (el.scrollWidth > el.clientWidth + 1)
-        cut.push(`${text}: ${el.scrollWidth - el.clientWidth}px cut sideways`);
-      if (el.scrollHeight > el.clientHeight + 1)
-        cut.push(`${text}: ${el.scrollHeight - el.clientHeight}px cut below`);
+      // Its own overflow cuts only where it hides what overflows (an ellipsis, a line clamp).
+      if (getComputedStyle(el).overflow !== "visible") {
+        if (el.scrollWidth > el.clientWidth + 1)
+          cut.push(`${text}: ${el.scrollWidth - el.clientWidth}px cut sideways`);
+        if (el.scrollHeight > el.clientHeight + 1)
+          cut.push(`${text}: ${el.scrollHeight - el.clientHeight}px cut below`);
+      }
       const box = el.getBoundingClientRect();
       // Up to the screen's scroller, which clips only what is scrolled away.
       for (
@@ -195,4 +198,34 @@ test.describe("names and titles at larger text", () => {
     }
     await shot(page, "cover-fallback-text200");
   });
+});
+
+// The main screens at each larger text size in each theme: no title or control text cut short.
+test.describe("screens at larger text, both themes", () => {
+  const SCREENS: readonly [string, string, string][] = [
+    ["home", "/", "SentenceCard"],
+    ["category", "/category", "category-cell"],
+    ["favourites", "/fav", "FavPage"],
+    ["profile", "/profile", "ProfilePage"],
+    ["detail", "/detail/101", "sentence-text"],
+    ["author", "/author/1", "AuthorPage"],
+    ["search", `/search?q=${encodeURIComponent("明月")}`, "SentenceCard"],
+    ["about", "/about", "AboutPage"],
+    ["disclaimer", "/disclaimer", "DisclaimerPage"],
+  ];
+  for (const percent of [130, 200]) {
+    for (const theme of ["light", "dark"] as const) {
+      test(`${percent} %, ${theme}`, async ({ page }) => {
+        await page.emulateMedia({ colorScheme: theme });
+        await textSize(page, percent);
+        for (const [name, path, ready] of SCREENS) {
+          await page.goto(path);
+          await expect(top(page).getByTestId(ready).first()).toBeVisible();
+          await animationsSettled(page);
+          expect(await cutTexts(page, "h1, h2, button"), name).toEqual([]);
+          await shot(page, `text${percent}-${theme}-${name}`);
+        }
+      });
+    }
+  }
 });
