@@ -127,6 +127,19 @@ const clientBuild = {
             /<script type="module" crossorigin src="([^"]+)"><\/script>/,
             (_tag, src: string) =>
               `<script>(() => {
+        // Taps on the drawn page before the app is live are kept for it (shell/kept_taps.ts); a
+        // link is left to do what it does, open its own drawn page.
+        window.__quoriaTaps = [];
+        document.addEventListener("click", (e) => {
+          const kept = window.__quoriaTaps;
+          const root = document.getElementById("root");
+          if (!Array.isArray(kept) || !root || !(e.target instanceof Element) || !root.contains(e.target)) return;
+          // Only a drawn page has anything to tap before the app is there.
+          if (!document.getElementById("first-answers")) return;
+          if (e.target.closest("a[href]")) return;
+          e.preventDefault();
+          kept.push(e.target.closest("button, [role=button], [role=tab], [role=link]") || e.target);
+        }, true);
         let asked = false;
         const ask = () => {
           if (asked) return;

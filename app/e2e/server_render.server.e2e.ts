@@ -229,3 +229,32 @@ test("a drawn page asks for no script in its head; a sentence page's screen code
   await expect(page.locator('link[rel="modulepreload"][href*="detail_page-"]')).toHaveCount(1);
   await expect(top(page).getByTestId("sentence-text")).not.toBeEmpty();
 });
+
+test("taps on the drawn page before the app takes over are kept and given to it once it is live", async ({
+  page,
+}) => {
+  // The app's code is held back until the taps are made: they land on the drawn page alone.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route(/\/assets\/main-[^/]*\.js$/, async (r) => {
+    await held;
+    await r.continue();
+  });
+  await page.goto("/");
+  const like = page.getByTestId("SentenceCard").first().getByTestId("like");
+  await expect(like).toHaveAttribute("aria-pressed", "false");
+  await like.click();
+  await page.getByRole("button", { name: "我的" }).click();
+  await shot(page, "server-render-taps-before-app");
+  await expect(page.locator("html[data-theme-ready]")).toHaveCount(0);
+  const liked = page.waitForResponse((r) => r.url().includes("act=like") && r.request().method() === "POST");
+  release();
+  await takenOver(page);
+  // The like went through, then the tab: the profile screen is the one on top.
+  await liked;
+  await expect(page).toHaveURL(/\/profile$/);
+  await expect(top(page)).toHaveAttribute("data-location", "/profile");
+  await shot(page, "server-render-taps-replayed");
+});

@@ -20,6 +20,7 @@ import { onPreferenceWriteFailure } from "./platform/preferences";
 import { platformName } from "./platform/runtime";
 import { reloadOnMissingChunk, reloadOnWorkerTakeover } from "./platform/service_worker";
 import { applySystemBarStyle, initSystemBars } from "./platform/status_bar";
+import { stopKeepingTaps } from "./shell/kept_taps";
 import { loadScreenCode, RouterView } from "./shell/router";
 
 export { appVersion } from "./platform/app_version";
@@ -90,6 +91,7 @@ export async function main(): Promise<void> {
   // A page the server drew (its answers beside it) is taken over as drawn; any other page (the
   // app's own bundle: the service worker's copy, a native build) is drawn here.
   const first = el.firstElementChild ? readFirstAnswers(document) : null;
+  stopKeepingTaps();
   if (first) {
     // Code that does not arrive leaves the screen to say so (its retry fetches it again); the app
     // still starts.

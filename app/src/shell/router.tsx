@@ -28,6 +28,7 @@ import { ScreenContext, type ScreenInfo } from "../navigation/screen_context";
 import { HomePage } from "../pages/home_page";
 import { prefersReducedMotion } from "../platform/system_display";
 import { AppShell } from "./app_shell";
+import { KeptTaps } from "./kept_taps";
 import styles from "./router.module.css";
 
 // Loaded when first opened (the service worker has it cached after the first visit), so it is not
@@ -428,7 +429,10 @@ function Layer({
   const body = (
     <main ref={scroll} className={styles.scroll} data-screen-scroll="" tabIndex={-1}>
       <ScreenBoundary key={attempt} onRetry={retry}>
-        <Suspense fallback={null}>{content}</Suspense>
+        <Suspense fallback={null}>
+          {content}
+          <KeptTaps />
+        </Suspense>
       </ScreenBoundary>
     </main>
   );
