@@ -18,6 +18,7 @@ import autocannon from "autocannon";
 import { API_PATH, CONSTANT_PATH } from "../src/app";
 import { openDatabase } from "../src/db/index";
 import { loadCorpus } from "../src/db/seed";
+import { HOT_DEPTH } from "../src/db/sentences";
 import buildServer from "../test/build_server";
 import { postgresBin, startCluster } from "../test/pg_cluster";
 import { type Running, startProcess, stopProcess } from "../test/processes";
@@ -113,7 +114,7 @@ function acts(n: number): Record<string, () => string> {
   const authors = base.authors.length * copies;
   const works = base.works.length * copies;
   const page = (lines: number) => uniform(Math.max(1, Math.floor(lines / 20)));
-  const tab = (t: string) => () => api(`act=feed&tab=${t}&page=${page(t === "hot" ? 10_000 : n / 2)}`);
+  const tab = (t: string) => () => api(`act=feed&tab=${t}&page=${page(t === "hot" ? HOT_DEPTH : n / 2)}`);
   return {
     "feed 推荐": tab("recommend"),
     "feed 热门": tab("hot"),
