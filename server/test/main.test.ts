@@ -21,7 +21,7 @@ async function freshData(file: string): Promise<DataAt> {
 const start = (at: DataAt, env: NodeJS.ProcessEnv = {}) =>
   startProcess({ QUORIA_DB: at.dbFile, QUORIA_DATABASE_URL: at.databaseUrl ?? "", ...env });
 
-const MIGRATED = [1, 2, 3, 4, 5, 6, 7, 8].map((version) => ({ version }));
+const MIGRATED = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((version) => ({ version }));
 const versions = (at: DataAt) => queryRows(at, "select version from migrations order by version");
 
 async function get(r: Running, query: string): Promise<Record<string, unknown>> {

@@ -1,6 +1,7 @@
 // Reading the catalogue around the sentences: authors, works, tags, categories and topics. An
 // author's counts are kept beside the author (orders.ts writes them).
 import { type Conn, prepareAll, qb, type RowOf } from "./builder.js";
+import { WORK_LIST } from "./orders.js";
 import { authorSelect, count, type Page, tagSelect, workSelect } from "./rows.js";
 
 type Paged = Page & { id: number };
@@ -15,13 +16,18 @@ const QUERIES = {
   work: (p: { id: number }) => workSelect().where("w.id", "=", p.id),
   worksByAuthor: (p: Paged) =>
     workSelect().where("w.author_id", "=", p.id).orderBy("w.id").limit(p.limit).offset(p.offset),
-  worksByClass: (p: Paged) =>
-    workSelect().where("w.classid", "=", p.id).orderBy("w.id").limit(p.limit).offset(p.offset),
-  countWorksByClass: (p: { id: number }) =>
+  worksByClass: (p: { list: string; offset: number; end: number }) =>
+    workSelect()
+      .innerJoin("work_lists as l", "l.work_id", "w.id")
+      .where("l.list", "=", p.list)
+      .where("l.pos", ">", p.offset)
+      .where("l.pos", "<=", p.end)
+      .orderBy("l.pos"),
+  countWorksByClass: (p: { list: string }) =>
     qb
-      .selectFrom("works")
-      .where("classid", "=", p.id)
-      .select((e) => e.fn.countAll<number>().as("n")),
+      .selectFrom("work_lists")
+      .where("list", "=", p.list)
+      .select((e) => e.fn.max<number | null>("pos").as("n")),
   sentenceTags: (p: { id: number }) =>
     tagSelect()
       .innerJoin("sentence_tags as st", "st.tag_id", "t.id")
@@ -73,11 +79,12 @@ export function openCatalogue(conn: Conn) {
     },
     work: (id: number) => q.work.get({ id }),
     worksByAuthor: (id: number, page: Page) => q.worksByAuthor.all({ id, ...page }),
-    worksByClass: (id: number, page: Page) => q.worksByClass.all({ id, ...page }),
+    worksByClass: (id: number, page: Page) =>
+      q.worksByClass.all({ list: WORK_LIST.byClass(id), offset: page.offset, end: page.offset + page.limit }),
     countWorksByClass: (id: number) => {
       let n = classWorks.get(id);
       if (!n) {
-        n = q.countWorksByClass.get({ id }).then(count);
+        n = q.countWorksByClass.get({ list: WORK_LIST.byClass(id) }).then(count);
         classWorks.set(id, n);
         n.catch(() => classWorks.delete(id));
       }

@@ -2,7 +2,7 @@
 import { type ColumnDefinitionBuilder, sql } from "kysely";
 import { nameKey, nameSkeleton } from "../names.js";
 import { type Conn, type Dialect, exec, lockFor, prepareAll, qb, type Statement } from "./builder.js";
-import { fillOrders } from "./orders.js";
+import { fillOrders, fillWorkOrders } from "./orders.js";
 import { addPinyinColumn, fillPinyin } from "./pinyin_fill.js";
 import { searchTables } from "./search.js";
 
@@ -248,6 +248,19 @@ function migrations(d: Dialect): readonly Migration[] {
       // The pinyin of every sentence, computed once here and by the seed, read only when shown.
       addPinyinColumn,
       fillPinyin,
+    ],
+    [
+      // A class's works as positions (orders.ts), as the sentence lists are: a deep page of a
+      // class's works walked every work before it.
+      s
+        .createTable("work_lists")
+        .ifNotExists()
+        .addColumn("list", "text", (c) => c.notNull())
+        .addColumn("pos", "integer", (c) => c.notNull())
+        .addColumn("work_id", "integer", (c) => c.notNull().references("works.id"))
+        .addPrimaryKeyConstraint("work_lists_pk", ["list", "pos"])
+        .$call((t) => (pg ? t : t.modifyEnd(sql`without rowid`))),
+      fillWorkOrders,
     ],
   ];
 }

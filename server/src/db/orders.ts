@@ -61,6 +61,19 @@ function fills() {
   ];
 }
 
+/** A class's works in id order, as positions: the category screen's work lists page by them. */
+export const WORK_LIST = { byClass: (classid: number) => `class/${classid}` };
+
+/** Writes every class's works list anew (db/catalogue.ts reads them). */
+export async function fillWorkOrders(tx: Conn): Promise<void> {
+  await exec(tx, sql`delete from work_lists`);
+  await exec(
+    tx,
+    sql`insert into work_lists (list, pos, work_id) select 'class/' || cast(w.classid as text), row_number() over (partition by w.classid order by w.id), w.id from works w`,
+  );
+  if (tx.dialect === "postgres") await exec(tx, sql`analyze work_lists`);
+}
+
 /** Writes every list's positions and the authors' counts anew, inside the caller's transaction. */
 export async function fillOrders(tx: Conn): Promise<void> {
   for (const step of fills()) await exec(tx, step);

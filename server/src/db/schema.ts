@@ -67,6 +67,13 @@ export interface SentenceListTable {
   sentence_id: number;
 }
 
+/** A work's place in one list of works (db/orders.ts), positions from 1 without gaps. */
+export interface WorkListTable {
+  list: string;
+  pos: number;
+  work_id: number;
+}
+
 export interface TopicTable {
   id: string;
   pos: number;
@@ -174,6 +181,7 @@ export interface DB {
   tags: TagTable;
   sentence_tags: SentenceTagTable;
   sentence_lists: SentenceListTable;
+  work_lists: WorkListTable;
   topics: TopicTable;
   topic_sentences: TopicSentenceTable;
   categories: CategoryTable;

@@ -7,7 +7,7 @@ import { seededShuffle } from "../shuffle.js";
 import { type Conn, exec, prepareAll, qb } from "./builder.js";
 import { lengthClass } from "./lengths.js";
 import { lockSchema } from "./migrations.js";
-import { fillOrders } from "./orders.js";
+import { fillOrders, fillWorkOrders } from "./orders.js";
 import type {
   AuthorTable,
   CategoryTable,
@@ -247,6 +247,7 @@ export function seedIfEmpty(conn: Conn, corpus: () => Corpus, now = new Date()):
     const c = corpus();
     await insertRows(tx, { ...contentRows(c, now), ...collectionRows(c) });
     await fillOrders(tx);
+    await fillWorkOrders(tx);
     return true;
   });
 }

@@ -5,6 +5,7 @@ import { type RawBuilder, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openTestConn } from "../../test/databases.js";
 import { type Conn, compile, exec } from "./builder.js";
+import { openCatalogue } from "./catalogue.js";
 import { migrate } from "./migrations.js";
 import { FOR_RANGES } from "./orders.js";
 import { loadCorpus, seedIfEmpty } from "./seed.js";
@@ -119,6 +120,24 @@ describe("sentence lists", () => {
     }
   });
 
+  it("a class's works page as by id, to the last, and count as many", async () => {
+    const catalogue = openCatalogue(conn);
+    for (const classid of [1, 3, 9999]) {
+      const ids = (
+        await raw(conn, sql`select id from works where classid = ${sql.lit(classid)} order by id`)
+      ).map((r) => Number(r.id));
+      expect(await catalogue.countWorksByClass(classid)).toBe(ids.length);
+      const size = 12;
+      const last = Math.max(1, Math.ceil(ids.length / size));
+      for (const pg of [1, Math.max(1, Math.floor(last / 2)), last, last + 1]) {
+        const got = (await catalogue.worksByClass(classid, { limit: size, offset: (pg - 1) * size })).map(
+          (w) => w.id,
+        );
+        expect(got, `class ${classid} page ${pg}`).toEqual(ids.slice((pg - 1) * size, pg * size));
+      }
+    }
+  });
+
   it("热门 pages by likes, then views, then rank, and stops at its depth", async () => {
     // Liked and read lines lead, in an order that is not the ids' nor the ranks'.
     await exec(conn, sql`update sentences set favcount = id % 7, onclick = id % 13 where id % 5 = 0`);
@@ -151,7 +170,7 @@ describe("sentence lists", () => {
   });
 });
 
-it("the migration fills the lists and the authors' counts of a database seeded before it", async () => {
+it("the migrations fill the lists, the works lists and the authors' counts of a database seeded before them", async () => {
   const conn = await openTestConn();
   const fresh = await openTestConn();
   try {
@@ -164,7 +183,8 @@ it("the migration fills the lists and the authors' counts of a database seeded b
     await exec(conn, sql`alter table authors drop column work_count`);
     await exec(conn, sql`alter table authors drop column sentence_count`);
     await exec(conn, sql`update sentences set rank = rank * 3`);
-    await exec(conn, sql`delete from migrations where version = 5`);
+    await exec(conn, sql`drop table work_lists`);
+    await exec(conn, sql`delete from migrations where version in (5, 9)`);
     await migrate(conn);
     const lists = (c: Conn) =>
       raw(
@@ -178,6 +198,13 @@ it("the migration fills the lists and the authors' counts of a database seeded b
       );
     const ranks = (c: Conn) => raw(c, sql`select rank as id from sentences order by id`);
     expect(await lists(conn)).toEqual(await lists(fresh));
+    const works = (c: Conn) =>
+      raw(
+        c,
+        sql`select list || ':' || cast(pos as text) || ':' || cast(work_id as text) as id from work_lists order by list, pos`,
+      );
+    expect(await works(conn)).toEqual(await works(fresh));
+    expect((await works(fresh)).length).toBe(loadCorpus().works.length);
     expect(await authors(conn)).toEqual(await authors(fresh));
     expect(await ranks(conn)).toEqual(await ranks(fresh));
     const [li] = await raw(
