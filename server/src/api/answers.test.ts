@@ -63,18 +63,35 @@ describe("answer builds", () => {
     expect(await cache.keep("sentence/1", build("one"))).toBe("one 5");
   });
 
-  it("a written batch of views drops the answers of its sentences and the 热门 pages alone", async () => {
+  it("a written batch of views goes into the kept sentences' stored counts, and drops the 热门 pages", async () => {
     const cache = new AnswerCache(10, 60_000);
     const written: number[][] = [];
     const views = new ViewCounter({ addViews: async (v) => void written.push([...v.keys()]) }, cache);
-    for (const key of [sentenceKey(1), sentenceKey(2), "feed/recommend/1/20"])
-      await cache.keep(key, async () => key);
-    views.add(1);
+    const one = { stored: 10 };
+    await cache.keep(sentenceKey(1), async () => one);
+    await cache.keep(sentenceKey(2), async () => ({ stored: 5 }));
+    await cache.keep("feed/recommend/1/20", async () => "feed");
+    await cache.keep(`${HOT_PAGES}1/20`, async () => "hot");
+    // A build of sentence 3 under way while the batch is written read the count before it.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = cache.keep(sentenceKey(3), async () => {
+      await held;
+      return { stored: 0 };
+    });
+    for (const sid of [1, 1, 3]) views.add(sid);
     await views.flush();
-    expect(written).toEqual([[1]]);
-    expect(cache.fresh(sentenceKey(1))).toBeUndefined();
-    expect(cache.fresh(sentenceKey(2))).toBe(sentenceKey(2));
-    expect(cache.fresh("feed/recommend/1/20")).toBe("feed/recommend/1/20");
+    release();
+    await slow;
+    expect(written).toEqual([[1, 3]]);
+    // Kept, with the batch counted in: the answer shows stored + unwritten, now 12 + 0.
+    expect(cache.fresh(sentenceKey(1))).toBe(one);
+    expect(one.stored).toBe(12);
+    expect(cache.fresh<{ stored: number }>(sentenceKey(2))?.stored).toBe(5);
+    expect(cache.fresh(sentenceKey(3))).toBeUndefined();
+    expect(cache.fresh("feed/recommend/1/20")).toBe("feed");
     // 热门's order moves with the views: a page kept from before would overlap the next one.
     expect(cache.fresh(`${HOT_PAGES}1/20`)).toBeUndefined();
   });

@@ -6,6 +6,11 @@
 
 /** The key of a sentence's detail answer. */
 export const sentenceKey = (id: number) => `sentence/${id}`;
+/** A kept answer that shows a stored count plus the views not yet written. */
+export interface StoredCount {
+  stored: number;
+}
+
 /** What the keys of the 热门 pages start with, whose order moves with the views. */
 export const HOT_PAGES = "feed/hot/";
 
@@ -42,6 +47,12 @@ export class AnswerCache {
   /** Drops every kept answer: a count changed that any of them may show. */
   invalidate(): void {
     this.version++;
+  }
+
+  /** Drops the build of `key` under way, if any: what it read may be out of date. */
+  dropBuilding(key: string): void {
+    const under = this.building.get(key);
+    if (under) under.dropped = true;
   }
 
   /** Drops the answers under `keys` alone, and any build of them under way. */
@@ -172,10 +183,17 @@ export class ViewCounter {
     } finally {
       this.writing = new Map();
     }
-    // The stored counts moved under the kept sentence answers that show them, and the 热门
-    // order, which a page kept from before would disagree with on the next page; a list's cards
-    // show views too, but within the answers' age, as another server's views do.
-    this.cache.drop([...batch.keys()].map(sentenceKey));
+    // The batch is stored now: a kept sentence answer, which adds the unwritten views to the
+    // stored count it was built from, takes the batch into that count instead of being built
+    // again; a build under way may have read the count before, and is dropped. The 热门 order
+    // moved too, which a page kept from before would disagree with on the next page; a list's
+    // cards show views as well, but within the answers' age, as another server's views do.
+    for (const [sid, n] of batch) {
+      const key = sentenceKey(sid);
+      const kept = this.cache.last<Partial<StoredCount>>(key);
+      if (typeof kept?.stored === "number") kept.stored += n;
+      this.cache.dropBuilding(key);
+    }
     this.cache.drop(this.cache.keys().filter((k) => k.startsWith(HOT_PAGES)));
   }
 }

@@ -9,7 +9,7 @@ import {
   type UserRow,
 } from "../db/index.js";
 import { envelope, type Handler } from "./act.js";
-import { type AnswerCache, sentenceKey, type ViewCounter } from "./answers.js";
+import { type AnswerCache, type StoredCount, sentenceKey, type ViewCounter } from "./answers.js";
 import type { Cards } from "./cards.js";
 import { dailyDay, dailyOrder, dailyPick } from "./daily.js";
 import { GzipPieces } from "./encoded.js";
@@ -29,7 +29,7 @@ const PROSE_CLASSES: ReadonlySet<number> = new Set([9, 11]);
 const VIEWS_MARK = "\u0000views";
 
 /** A sentence's public answer: its text around the view count's gaps, and the stored count. */
-type KeptDetail = { pieces: GzipPieces; stored: number };
+type KeptDetail = StoredCount & { pieces: GzipPieces };
 
 export interface ContentDeps {
   db: Pick<Db, "sentences" | "catalogue" | "search">;
