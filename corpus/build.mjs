@@ -1,50 +1,37 @@
-// Builds server/seed/corpus.json from the chinese-poetry package: curated anthologies first, each
-// poem or book cut into whole sentences of 10 to 60 characters, converted to simplified Chinese,
-// with the app's offline sample data placed under its own ids. Run with `npm run build` inside
-// corpus/ after `npm ci`; the output is committed, and the check in check.mjs must pass on it.
-import { readdirSync, readFileSync, writeFileSync } from "node:fs";
+// Builds server/seed/corpus.json.gz from the chinese-poetry package: the curated anthologies whole,
+// then the most-read poems of 全唐诗, 宋诗 and 全宋词 by the package's own popularity ranks. Every
+// work is whole (all its sentences, in order, each with the source's traditional text beside the
+// simplified one); a featured part of them makes the feed's cards. The app's offline sample keeps
+// its ids. Run with `npm run build` inside corpus/ after `npm ci`; the output is committed, and the
+// check in check.mjs must pass on it.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import * as OpenCC from "opencc-js";
-import { CORRECTIONS, DISPUTED_CHUCI, TEXT_FIXES } from "./attribution.mjs";
+import { gunzipSync, gzipSync } from "node:zlib";
+import { CORRECTIONS, TEXT_FIXES } from "./attribution.mjs";
 import { ANONYMOUS, AUTHOR_FACTS } from "./authors.mjs";
-import { checkCorpus, formatFindings } from "./check.mjs";
-import {
-  CATEGORY_GROUPS,
-  FORM_TAGS,
-  SAMPLE_WORKS,
-  THEME_TAGS,
-  TOPICS,
-  WORK_CLASSES,
-  YUANQU,
-} from "./curation.mjs";
+import { checkCorpus, formatFindings, REPLY } from "./check.mjs";
+import { CATEGORY_GROUPS, MAJOR_POETS, SAMPLE_WORKS, TOPICS, WORK_CLASSES } from "./curation.mjs";
+import { FAMOUS_LINES } from "./famous.mjs";
+import { replaceInPair, settle, tidy, toSimplified, toTraditional, tradOf } from "./pairs.mjs";
 import { readSample } from "./sample.mjs";
-import {
-  ciSentences,
-  hanKey,
-  MAX_LEN,
-  MIN_LEN,
-  poemSentences,
-  proseSentences,
-  readable,
-  zhuoAt,
-} from "./text.mjs";
+import * as src from "./sources.mjs";
+import { ciStanzas, hanKey, MAX_LEN, MIN_LEN, poemSentences, proseSentences, readable } from "./text.mjs";
+import { MISPRINTS, VARIANTS } from "./texts.mjs";
+import { TAG_VOCABULARY, themesOf, VOCABULARY } from "./themes.mjs";
 
 const here = dirname(fileURLToPath(import.meta.url));
-const DATA = join(here, "node_modules/chinese-poetry/dist");
-const OUT = join(here, "../server/seed/corpus.json");
+const OUT = join(here, "../server/seed/corpus.json.gz");
 const TRADITIONAL_OUT = join(here, "traditional.txt");
-const TARGET = 8000;
-// A long poem should not crowd out the anthology: at most this many sentences per poem.
-const PER_POEM = 10;
-// The sample sentences take the ids from here on (101 to 132).
-const SAMPLE_FIRST_ID = 101;
+// How many of the most-read poems of each full collection are taken beyond the anthologies, and how
+// many of those have featured lines.
+const TAKE = { tang: 9000, song: 7000, ci: 4000 };
+const FEATURE_TOP = { tang: 2500, song: 1500, ci: 1200 };
+// Featured lines per work: enough for the best-known couplets of a poem, a 词's stanzas.
+const FEATURE_LIMIT = { anthology: 8, ranked: 4 };
 
-const toSimplified = OpenCC.Converter({ from: "t", to: "cn" });
-const read = (rel) => JSON.parse(readFileSync(join(DATA, rel), "utf8"));
+const clean = src.clean;
 
-// Variant characters the converter leaves alone; 馀 is written 余 throughout, as standard editions do.
-const VARIANTS = { 隣: "邻", 鴈: "雁", 甎: "砖", 疎: "疏", 桮: "杯", 馀: "余" };
 // Names the data gives in a form readers would not look for.
 const NAMES = {
   明皇帝: "李隆基",
@@ -58,34 +45,36 @@ const NAMES = {
   张文潜: "张耒",
   杜小山: "杜耒",
   魏徵: "魏征",
+  张佑: "张祜",
+  穀梁赤: "谷梁赤",
 };
 // Names cut short in the data, with no way to tell whose they are: their poems are left out.
 const DAMAGED_NAMES = new Set(["韩"]);
+// Two people of one name: 全唐诗's 李密 is the rebel of the 隋 (582—619), not 陈情表's 李密, whose
+// name the library keeps; the rebel's one poem is left out.
+const OTHER_OF_NAME = new Set(["李密"]);
 
-// 著 in verse means 着 unless it is one of the words of writing and renown.
-function zhuo(text) {
-  const at = new Set(zhuoAt(text));
-  return text
-    .split("")
-    .map((c, i) => (at.has(i) ? "着" : c))
-    .join("");
-}
-
-function clean(text) {
-  const s = toSimplified(String(text))
-    .replace(/[隣鴈甎疎桮馀]/g, (c) => VARIANTS[c])
-    .replace(/[(（][^()（）]*[)）]|\[[^\]]*\]|【[^】]*】/g, "")
-    .replace(/\s+/g, "")
-    .trim();
-  return zhuo(s);
-}
-// 沈 in verse is 沉 (to sink) but for the surname: 沈郎 and 沈腰 are 沈约, 沈园 the 沈 family's garden.
-// Only for texts: a name keeps its 沈.
-const cleanVerse = (text) => clean(text).replace(/沈(?![郎腰约园家])/g, "沉");
-
+// Dates in the bios, in Arabic or Chinese numerals: "（1037—1101）", "（九二七～九七六）".
+const CN_DIGITS = {
+  〇: "0",
+  "○": "0",
+  零: "0",
+  一: "1",
+  二: "2",
+  三: "3",
+  四: "4",
+  五: "5",
+  六: "6",
+  七: "7",
+  八: "8",
+  九: "9",
+};
 const datesOf = (raw) => {
-  const m = raw.match(
-    /^[（(]?([？?约]*\s*\d{3,4}\s*[？?]?)\s*[-－―—–~]\s*([？?约]*\s*\d{3,4}\s*[？?]?)[）)]/,
+  const digits = raw.replace(/[〇○零一二三四五六七八九]{3,4}/g, (m) =>
+    [...m].map((c) => CN_DIGITS[c]).join(""),
+  );
+  const m = digits.match(
+    /^[^（(]{0,12}[（(]?([？?约]*\s*\d{3,4}\s*[？?]?)\s*[-－―—–~～]\s*([？?约]*\s*\d{3,4}\s*[？?]?)[）)]/,
   );
   if (!m) return "";
   const fix = (d) => {
@@ -97,16 +86,22 @@ const datesOf = (raw) => {
 
 // ---- authors ----------------------------------------------------------------------------------
 
-const tangBios = new Map(read("quantangshi/authors.tang.json").map((a) => [clean(a.name), clean(a.desc)]));
-const songBios = new Map(
-  read("songci/author.song.json").map((a) => [clean(a.name), clean(a.description || a.desc || "")]),
-);
+const bios = new Map();
+for (const [file, field] of [
+  ["songci/author.song.json", "description"],
+  ["quantangshi/authors.song.json", "desc"],
+  ["quantangshi/authors.tang.json", "desc"],
+])
+  for (const a of src.read(file)) {
+    const name = clean(a.name);
+    if (!bios.has(name)) bios.set(name, clean(a[field] || a.desc || ""));
+  }
 const sample = readSample();
 const sampleAuthors = new Map(sample.authors.map((a) => [a.name, a]));
 
 // A short line assembled from the facts the source data states: dates, 字, 号 and home town.
 function factsIntro(name, era, role) {
-  const raw = songBios.get(name) ?? tangBios.get(name) ?? "";
+  const raw = bios.get(name) ?? "";
   const body = raw.replace(new RegExp(`^-*${name}[:：]?`), "").replace(/^-+/, "");
   const dates = datesOf(body);
   const head = body
@@ -133,8 +128,7 @@ function normName(rawName) {
   return NAMES[name] ?? (name || "佚名");
 }
 // The index of an author, registered on first use; -1 for a name the data has damaged.
-function author(rawName, era, role) {
-  const name = normName(rawName);
+function author(name, era, role) {
   if (DAMAGED_NAMES.has(name)) return -1;
   const key = name === "佚名" ? `${name}/${era}` : name;
   let idx = authorIndex.get(key);
@@ -153,19 +147,7 @@ function author(rawName, era, role) {
   return idx;
 }
 
-const tags = [];
-const tagIndex = new Map();
-function tag(name) {
-  let idx = tagIndex.get(name);
-  if (idx === undefined) {
-    tags.push(name);
-    idx = tags.length - 1;
-    tagIndex.set(name, idx);
-  }
-  return idx;
-}
-
-// ---- poems: one entry per text, attested author first ------------------------------------------
+// ---- works: one entry per text, attested author first -------------------------------------------
 
 const counts = {
   corrected: 0,
@@ -173,6 +155,9 @@ const counts = {
   droppedOtherAuthor: 0,
   droppedUnattested: 0,
   droppedUnknownEra: 0,
+  droppedSharedLines: 0,
+  misprintsMended: 0,
+  tradConverted: 0,
 };
 const poems = [];
 const byBucket = new Map();
@@ -198,23 +183,41 @@ function findPoem(key) {
   return undefined;
 }
 
-function correctionOf(key) {
-  return CORRECTIONS.find((c) => sameText(key.slice(0, c.opening.length), c.opening));
+const correctionOf = (key) => CORRECTIONS.find((c) => sameText(key.slice(0, c.opening.length), c.opening));
+const bodyOf = (p) => p.parts.map((x) => x.s).join("");
+
+// Misprints and missing characters mended in both forms of the text.
+function mend(p) {
+  const fixes = [
+    ...TEXT_FIXES.filter((f) => f.author === p.author).map((f) => ({ from: f.from, to: toSimplified(f.to) })),
+    ...MISPRINTS.filter((f) => !f.author || f.author === p.author),
+  ];
+  p.parts = p.parts.map((part) => {
+    let out = part;
+    for (const f of fixes)
+      if (out.s.includes(f.from) && !out.s.includes(f.to)) {
+        out = replaceInPair(out, f.from, f.to);
+        counts.misprintsMended++;
+      }
+    return settle(out);
+  });
+  if (p.preface) p.preface = settle(p.preface);
 }
 
 /**
- * Offers one text of a named author. A correction settles author and title; a text already held
- * (an anthology read earlier) keeps its author and title and gains the newcomer's tags; with
- * `attestedOnly` a text no anthology holds is left out.
+ * Offers one work. A correction settles author and title; a text already held (an anthology read
+ * earlier) keeps its author and title and gains the newcomer's tags; with `attestedOnly` a text
+ * no anthology holds is left out. Works keyed by their place (诗经, 楚辞, 古文) are never merged.
  */
-function offer(p, { attestedOnly = false, dedupe = true } = {}) {
-  p.key = hanKey(p.body);
+function offer(p, { attestedOnly = false } = {}) {
+  p.author = normName(p.author);
   p.tags = new Set(p.tags.filter(Boolean));
+  p.key = hanKey(bodyOf(p));
   const fix = correctionOf(p.key);
   if (fix) {
-    if (normName(p.author) !== fix.author || p.title !== fix.title) counts.corrected++;
-    if (fix.elsewhere === "drop" && normName(p.author) !== fix.author) return;
-    p.renamed = normName(p.author) !== fix.author;
+    if (p.author !== fix.author || p.title !== fix.title) counts.corrected++;
+    if (fix.elsewhere === "drop" && p.author !== fix.author) return;
+    p.renamed = p.author !== fix.author;
     p.author = fix.author;
     p.era = fix.era;
     p.title = fix.title;
@@ -224,24 +227,17 @@ function offer(p, { attestedOnly = false, dedupe = true } = {}) {
     return;
   }
   // A text the source gives no title cannot be named on its work's page.
-  if (!p.title) return;
-  if (dedupe) {
+  if (!p.title || !p.key) return;
+  if (!p.keyed) {
     const held = findPoem(p.key);
     if (held) {
       for (const t of p.tags) held.tags.add(t);
-      if (normName(held.author) === normName(p.author)) {
+      if (held.author === p.author) {
         counts.mergedCopies++;
         // The copy printed under the true author carries the reading that goes with that name.
-        if (held.renamed && !p.renamed && p.body) {
-          Object.assign(held, { body: p.body, paragraphs: p.paragraphs, stanzas: p.stanzas, renamed: false });
-          held.key = hanKey(p.body);
-        }
-      } else {
-        counts.droppedOtherAuthor++;
-        console.log(
-          `  one text, two authors: kept ${held.author}《${held.title}》, left ${p.author}《${p.title}》`,
-        );
-      }
+        if (held.renamed && !p.renamed) Object.assign(held, { parts: p.parts, key: p.key, renamed: false });
+        if (p.group === "ranked" && held.group === "full") held.group = "ranked";
+      } else counts.droppedOtherAuthor++;
       return;
     }
     if (attestedOnly) {
@@ -253,542 +249,296 @@ function offer(p, { attestedOnly = false, dedupe = true } = {}) {
   poems.push(p);
 }
 
-const formOf = (name) => FORM_TAGS[clean(name)] ?? clean(name);
-const ciTitle = (rhythmic, body) => {
-  const first = body.split(/[，。、？！；]/)[0];
-  const r = clean(rhythmic).split(/[·・\s]/)[0];
-  return first ? `${r}·${first}` : r;
+// Lines readers quote are cards wherever they stand; a short fragment only in a work already read.
+const famousKeys = [...TOPICS.flatMap((t) => t.lines), ...FAMOUS_LINES].map(hanKey);
+const famousOwner = new Map();
+const isFamous = (key, group) =>
+  famousKeys.some((k) => key.includes(k) && (k.length >= 5 || group !== "full"));
+
+// ---- the full collections: the most-read poems, and a body of work for the poets readers seek ---
+
+const RITUAL = /郊庙|乐章|偈|颂古|赞|挽词|挽歌|祭|享|酺|奉和|应制/;
+// "句": lines the editors gathered from other books, not a poem; often another poet's line.
+const FRAGMENT = /^(?:句|断句|残句)(?:·其.+)?$/;
+function fromFull(list, kind, make) {
+  const eraOf = kind === "song" || kind === "ci" ? "宋代" : "唐代";
+  const named = list
+    .map(({ p, score }) => ({ p, score, name: normName(p.author) }))
+    .filter((x) => !DAMAGED_NAMES.has(x.name) && !(kind === "tang" && OTHER_OF_NAME.has(x.name)))
+    .filter((x) => kind === "ci" || !FRAGMENT.test(src.poemTitle(x.p.title)));
+  named.sort((a, b) => b.score - a.score);
+  const chosen = new Set();
+  // The package's own theme tags mark the poems read today, and so do the lines readers quote
+  // (famous.mjs, in the source's characters): every such poem is taken, its lines featured.
+  const quoted = famousKeys.filter((k) => k.length >= 5).map((k) => (kind === "ci" ? k : toTraditional(k)));
+  const holdsQuote = (p) => {
+    const body = hanKey(p.paragraphs.join(""));
+    return quoted.some((k) => body.includes(k));
+  };
+  const plain = (x) =>
+    x.name !== "佚名" &&
+    !x.name.startsWith("释") &&
+    !RITUAL.test(clean(kind === "ci" ? x.p.rhythmic : x.p.title));
+  const tagged = named.filter(
+    (x) => (x.p.tags || []).some((t) => VOCABULARY.sourceTags.has(clean(t))) || (plain(x) && holdsQuote(x.p)),
+  );
+  // Then the poets readers look for, each with their most-read works up to a body of work.
+  const quota = new Map();
+  const poets = MAJOR_POETS[kind] ?? {};
+  for (const x of named) {
+    const want = poets[x.name];
+    if (!want) continue;
+    const have = quota.get(x.name) ?? 0;
+    if (have >= want) continue;
+    chosen.add(x);
+    quota.set(x.name, have + Math.max(1, Math.ceil(x.p.paragraphs.length)));
+  }
+  const top = named.filter(plain);
+  for (const x of tagged) chosen.add(x);
+  for (const x of top) {
+    if (chosen.size >= TAKE[kind] + tagged.length) break;
+    chosen.add(x);
+  }
+  const featuredTop = new Set([...tagged, ...top.slice(0, FEATURE_TOP[kind])]);
+  const ordered = named.filter((x) => chosen.has(x));
+  for (const x of ordered) offer(make(x.p, eraOf, x.score, featuredTop.has(x)));
+  return ordered.length;
+}
+
+const steps = {
+  tangshi300: () => {
+    for (const p of src.tangshi300()) offer(p);
+    // The poetry database's copy of the anthology adds theme tags to the poems above; its texts
+    // under other names (登楼 for 登鹳雀楼, and the like) are not taken.
+    for (const p of src.tangshi300Tags())
+      offer({ ...p, group: "anthology", keyed: false }, { attestedOnly: true });
+  },
+  qianjiashi: () => {
+    for (const p of src.qianjiashi()) offer(p);
+  },
+  songci300: () => {
+    for (const p of src.songci300()) offer(p);
+  },
+  shijing: () => {
+    for (const p of src.shijing()) offer(p);
+  },
+  chuci: () => {
+    for (const p of src.chuci()) offer(p);
+  },
+  lunyu: () => {
+    for (const p of src.lunyu()) offer(p);
+  },
+  mengzi: () => {
+    for (const p of src.mengzi()) offer(p);
+  },
+  yuanqu: () => {
+    for (const p of src.yuanqu()) offer(p);
+  },
+  youmengying: () => {
+    for (const p of src.youmengying()) offer(p);
+  },
+  zengguang: () => {
+    for (const p of src.zengguang()) offer(p);
+  },
+  nalan: () => {
+    for (const p of src.nalan()) offer(p);
+  },
+  caocao: () => {
+    for (const p of src.caocao()) offer(p);
+  },
+  nantang: () => {
+    for (const p of src.nantang()) offer(p);
+  },
+  huajian: () => {
+    for (const p of src.huajian()) offer(p);
+  },
+  guwen: () => {
+    for (const p of src.guwen()) offer(p);
+  },
+  quantangshi: () => fromFull(src.rankedPoems("tang"), "tang", src.fullPoem),
+  quansongci: () => fromFull(src.rankedCi(), "ci", (p, _era, score, f) => src.fullCi(p, score, f)),
+  songshi: () => fromFull(src.rankedPoems("song"), "song", src.fullPoem),
 };
-
-// "横吹曲辞 出塞 一" → "出塞·其一": the yuefu section name is a heading, not part of the title.
-const NUMERALS = "一二三四五六七八九十";
-function poemTitle(raw) {
-  const parts = toSimplified(String(raw)).trim().split(/\s+/);
-  if (parts.length > 1 && /[曲歌]辞$/.test(parts[0])) parts.shift();
-  const last = parts[parts.length - 1];
-  if (parts.length > 1 && [...last].every((ch) => NUMERALS.includes(ch))) {
-    parts.pop();
-    return `${clean(parts.join(""))}·其${last}`;
-  }
-  return clean(parts.join(""));
-}
-
-function fixText(name, body) {
-  let out = body;
-  for (const f of TEXT_FIXES) {
-    // In the converter's own form, as the rest of the text is (紞 is written 𬘘).
-    const to = toSimplified(f.to);
-    if (f.author === name && !out.includes(to)) out = out.replace(f.from, to);
-  }
-  return out;
-}
-
-// ---- sources, curated anthologies first ---------------------------------------------------------
-
-function tangshi300() {
-  for (const group of read("mengxue/tangshisanbaishou.json").content) {
-    const form = formOf(group.type);
-    for (const p of group.content) {
-      const name = normName(p.author);
-      offer({
-        author: name,
-        era: "唐代",
-        role: "诗人",
-        title: clean(p.chapter),
-        classid: WORK_CLASSES.唐诗.id,
-        intro: (a) => `${a}所作${form || "诗"}，收入《唐诗三百首》。`,
-        body: cleanVerse(p.paragraphs.join("")),
-        kind: "shi",
-        tags: ["唐诗三百首", "唐诗", FORM_TAGS[form] ? form : ""],
-      });
-    }
-  }
-  // The poetry database's copy of the anthology adds theme tags to the poems above; its texts
-  // under other names (登楼 for 登鹳雀楼, and the like) are not taken.
-  for (const p of read("quantangshi/唐诗三百首.json")) {
-    const own = (p.tags || []).map(clean);
-    offer(
-      {
-        author: normName(p.author),
-        era: "唐代",
-        title: poemTitle(p.title),
-        body: cleanVerse(p.paragraphs.join("")),
-        tags: own.filter((t) => THEME_TAGS.has(t) || FORM_TAGS[t]),
-      },
-      { attestedOnly: true },
-    );
-  }
-}
-
-function qianjiashi() {
-  for (const group of read("mengxue/qianjiashi.json").content) {
-    const form = formOf(group.type);
-    for (const p of group.content) {
-      const m = toSimplified(p.author).match(/^[（(]([^）)]*)[）)](.*)$/);
-      const eraChar = m?.[1] ?? "";
-      const era = eraChar.includes("宋")
-        ? "宋代"
-        : eraChar.includes("唐")
-          ? "唐代"
-          : eraChar.includes("明")
-            ? "明代"
-            : "";
-      offer({
-        author: normName(m?.[2] || p.author),
-        era,
-        role: "诗人",
-        title: poemTitle(p.chapter),
-        classid: era === "宋代" ? WORK_CLASSES.宋诗.id : WORK_CLASSES.唐诗.id,
-        intro: (a) => `${a}所作${form}，收入《千家诗》。`,
-        body: cleanVerse(p.paragraphs.join("")),
-        kind: "shi",
-        tags: ["千家诗", era === "宋代" ? "宋诗" : "唐诗", form],
-      });
-    }
-  }
-}
-
-function songci300() {
-  for (const p of read("songci/宋词三百首.json")) {
-    const name = normName(p.author);
-    const body = fixText(name, cleanVerse(p.paragraphs.join("")));
-    offer({
-      author: name,
-      era: "宋代",
-      role: "词人",
-      title: ciTitle(p.rhythmic, body),
-      classid: WORK_CLASSES.宋词.id,
-      intro: (a) => `${a}词，词牌《${clean(p.rhythmic).split(/[·・]/)[0]}》，收入《宋词三百首》。`,
-      body,
-      kind: "ci",
-      tags: ["宋词三百首", "宋词", ...(p.tags || []).map(clean).filter((t) => THEME_TAGS.has(t))],
-      limit: 8,
-    });
-  }
-}
-
-function shijing() {
-  for (const p of read("shijing/shijing.json")) {
-    // The source writes 齐风's 著 (the space before the gate) as 着.
-    const fixZhu = (s) => cleanVerse(s).replaceAll("着", "著");
-    offer(
-      {
-        author: "佚名",
-        era: "诗经",
-        role: "作者不详",
-        title: fixZhu(p.title),
-        classid: WORK_CLASSES.诗经.id,
-        intro: () => `《诗经·${clean(p.chapter)}${p.section ? `·${clean(p.section)}` : ""}》中的一篇。`,
-        body: p.content.map(fixZhu).join(""),
-        // A stanza (章) is the song's own unit: kept whole when it fits, never run into the next.
-        paragraphs: p.content.map(fixZhu),
-        kind: "prose",
-        tags: ["诗经", clean(p.chapter).replace(/^[周鲁商]颂$/, "颂")],
-        limit: 6,
-      },
-      { dedupe: false },
-    );
-  }
-}
-
-function chuci() {
-  for (const p of read("chuci/chuci.json")) {
-    const title = clean(p.title);
-    if (DISPUTED_CHUCI.has(title)) continue;
-    const name = clean(p.author);
-    const section = clean(p.section);
-    offer(
-      {
-        author: name,
-        era: AUTHOR_FACTS[name]?.era ?? "",
-        role: "辞赋家",
-        title,
-        classid: WORK_CLASSES.楚辞.id,
-        intro: () => (section && section !== title ? `《楚辞·${section}》中的一篇。` : "《楚辞》中的一篇。"),
-        body: p.content.map(cleanVerse).join(""),
-        kind: "shi",
-        tags: ["楚辞", "骚体"],
-        limit: title === "离骚" ? 30 : PER_POEM,
-      },
-      { dedupe: false },
-    );
-  }
-}
-
-// 论语: a saying is credited to its speaker. 孔子's words are those after 子曰 (or 孔子曰, 子在川上曰,
-// 子谓某曰); a disciple's are those after his own 曰. Narrative and dialogue are left out.
-const DISCIPLES = ["曾子", "有子", "子夏", "子贡", "子游", "子张"];
-const SPEECH = new RegExp(
-  `(?:^|(?<=[。！？”]))(孔子|子|${DISCIPLES.join("|")})(曰|在川上曰|谓[\\p{Script=Han}]{1,4}曰)：“([^“”]+)”`,
-  "gu",
-);
-// Quotation marks of the traditional text, in the form the simplified one uses.
-const quotes = (s) => s.replace(/「/g, "“").replace(/」/g, "”").replace(/『/g, "‘").replace(/』/g, "’");
-
-// One work per chapter and speaker, holding that speaker's sayings.
-function sayings(file, book, speechOf, intro, tagNames) {
-  for (const ch of read(file)) {
-    const chapter = clean(ch.chapter).replace(/篇$/, "");
-    const bySpeaker = new Map();
-    for (const para of ch.paragraphs)
-      for (const [speaker, words] of speechOf(quotes(cleanVerse(para))))
-        bySpeaker.set(speaker, [...(bySpeaker.get(speaker) ?? []), words]);
-    for (const [speaker, said] of bySpeaker)
-      offer(
-        {
-          author: speaker,
-          era: AUTHOR_FACTS[speaker].era,
-          role: "思想家",
-          title: `${book}·${chapter}`,
-          classid: WORK_CLASSES.典籍.id,
-          intro: () => intro(speaker, chapter),
-          paragraphs: said,
-          body: said.join(""),
-          kind: "prose",
-          tags: tagNames,
-          limit: Number.POSITIVE_INFINITY,
-        },
-        { dedupe: false },
-      );
-  }
-}
-
-function lunyu() {
-  sayings(
-    "lunyu/lunyu.json",
-    "论语",
-    (text) =>
-      [...text.matchAll(SPEECH)]
-        .filter((m) => m[1] === "子" || m[1] === "孔子" || m[2] === "曰")
-        .map((m) => [m[1] === "子" ? "孔子" : m[1], m[3]]),
-    (speaker, chapter) =>
-      speaker === "孔子"
-        ? `《论语》的《${chapter}》篇，孔子弟子及再传弟子记录孔子言行而成。`
-        : `《论语·${chapter}》中记下的${speaker}的话。`,
-    ["论语", "语录"],
-  );
-}
-
-// 孟子: the sayings that open with 孟子曰; dialogue is left out.
-function mengzi() {
-  sayings(
-    "sishuwujing/mengzi.json",
-    "孟子",
-    (text) => [...text.matchAll(/(?:^|(?<=[。！？”]))孟子曰：“([^“”]+)”/gu)].map((m) => ["孟子", m[1]]),
-    (_, chapter) => `《孟子》的《${chapter}》篇，记孟子的言论。`,
-    ["孟子", "语录"],
-  );
-}
-
-function book(name, era, role, title, intro, paragraphs, tagNames, limit) {
-  offer(
-    {
-      author: name,
-      era,
-      role,
-      title,
-      classid: WORK_CLASSES.典籍.id,
-      intro: () => intro,
-      paragraphs: paragraphs.map(cleanVerse),
-      body: paragraphs.map(cleanVerse).join(""),
-      kind: "prose",
-      tags: tagNames,
-      limit,
-    },
-    { dedupe: false },
-  );
-}
-
-function youmengying() {
-  book(
-    "张潮",
-    "清代",
-    "文学家",
-    "幽梦影",
-    "清代张潮所著清言小品集，多为论读书、山水、花月与人生的短章。",
-    read("youmengying/youmengying.json").map((p) => p.content),
-    ["幽梦影", "清言"],
-    300,
-  );
-}
-
-function zengguang() {
-  book(
-    "佚名",
-    "增广贤文",
-    "作者不详",
-    "增广贤文",
-    "古代儿童启蒙读物，集录历代格言谚语，又名《昔时贤文》。",
-    read("mengxue/zengguangxianwen.json").content.flatMap((c) => c.paragraphs),
-    ["增广贤文", "格言"],
-    Number.POSITIVE_INFINITY,
-  );
-}
-
-function nalan() {
-  for (const p of read("nalanxingde/纳兰性德诗集.json")) {
-    const title = clean(p.title);
-    const isCi = title.includes("·");
-    // The source's lines are sometimes stanzas, sometimes couplets: a 词 is split as any other.
-    const stanzas = (p.para || p.paragraphs || [])
-      .map(cleanVerse)
-      .filter(Boolean)
-      .map((c) => (/[。！？；]$/.test(c) ? c : `${c.replace(/[，、]+$/, "")}。`));
-    offer({
-      author: "纳兰性德",
-      era: "清代",
-      role: "词人",
-      title,
-      classid: WORK_CLASSES.清词.id,
-      intro: () => (isCi ? `纳兰性德词，词牌《${title.split("·")[0]}》。` : "纳兰性德诗。"),
-      body: stanzas.join(""),
-      kind: isCi ? "ci" : "shi",
-      tags: ["纳兰性德", isCi ? "清词" : "清诗", isCi ? "词" : ""],
-      limit: 6,
-    });
-  }
-}
-
-function caocao() {
-  for (const p of read("caocaoshiji/caocao.json"))
-    offer({
-      author: "曹操",
-      era: "东汉",
-      role: "诗人",
-      title: clean(p.title),
-      classid: WORK_CLASSES.汉魏六朝.id,
-      intro: () => "曹操所作乐府诗。",
-      body: cleanVerse(p.paragraphs.join("")),
-      kind: "shi",
-      tags: ["曹操", "乐府"],
-      limit: 8,
-    });
-}
-
-function wudai(file, collection, limit) {
-  for (const p of read(file)) {
-    const name = normName(p.author);
-    const body = cleanVerse(p.paragraphs.join(""));
-    offer({
-      author: name,
-      era: "五代",
-      role: "词人",
-      title: ciTitle(p.rhythmic || p.title, body),
-      classid: WORK_CLASSES.五代词.id,
-      intro: (a) => `${a}词，收入《${collection}》。`,
-      body,
-      kind: "ci",
-      tags: [collection, "五代词", "词"],
-      limit,
-    });
-  }
-}
-
-function nantang() {
-  wudai("wudaishici/nantang/poetrys.json", "南唐二主词", 6);
-}
-
-function huajian() {
-  const dir = "wudaishici/huajianji";
-  for (const f of readdirSync(join(DATA, dir))
-    .filter((f) => f.includes("juan"))
-    .sort())
-    wudai(`${dir}/${f}`, "花间集", 6);
-}
-
-function yuanqu() {
-  const pieces = read("yuanqu/yuanqu.json");
-  for (const q of YUANQU) {
-    const source = pieces
-      .filter((p) => clean(p.author) === q.author)
-      .map((p) => hanKey(cleanVerse(p.paragraphs.join(""))))
-      .join("|");
-    for (const line of q.lines)
-      if (!source.includes(hanKey(line)))
-        throw new Error(`元曲 ${q.author}《${q.title}》: not in the source: ${line}`);
-    offer({
-      author: q.author,
-      era: "元代",
-      role: "散曲家",
-      title: q.title,
-      classid: WORK_CLASSES.元曲.id,
-      intro: (a) => `${a}所作散曲小令。`,
-      paragraphs: q.lines,
-      body: q.lines.join(""),
-      kind: "prose",
-      tags: ["元曲", "散曲"],
-      limit: PER_POEM,
-    });
-  }
-}
-
-// 古文观止: the prose of named writers from 魏晋 on, and of 司马迁, 贾谊 and 诸葛亮; the pre-Qin books'
-// traditional authors (左丘明 and the like) and the 汉 edicts are left out.
-const GUWEN_HAN = new Set(["司马迁", "贾谊", "诸葛亮"]);
-function guwen() {
-  for (const volume of read("mengxue/guwenguanzhi.json").content)
-    for (const piece of volume.content) {
-      const [eraRaw, nameRaw = ""] = toSimplified(piece.author).trim().split("：");
-      const name = clean(nameRaw.replace(/^.*·/, "").replace(/撰$/, ""));
-      const era = { 魏晋: "魏晋", 南北朝: "南北朝", 唐代: "唐代", 宋代: "宋代", 明代: "明代" }[eraRaw];
-      if (!name || name === "佚名" || (!era && !GUWEN_HAN.has(name))) continue;
-      const paragraphs = piece.paragraphs.map(cleanVerse).filter(Boolean);
-      offer(
-        {
-          author: name,
-          era: AUTHOR_FACTS[name]?.era ?? era,
-          role: "文学家",
-          title: clean(piece.chapter),
-          classid: WORK_CLASSES.古文.id,
-          intro: (a) => `${a}所作，收入《古文观止》。`,
-          paragraphs,
-          body: paragraphs.join(""),
-          kind: "prose",
-          tags: ["古文观止", "古文"],
-          limit: 3,
-        },
-        { dedupe: false },
-      );
-    }
-}
-
-const steps = [
-  tangshi300,
-  qianjiashi,
-  songci300,
-  shijing,
-  chuci,
-  lunyu,
-  mengzi,
-  yuanqu,
-  youmengying,
-  zengguang,
-  nalan,
-  caocao,
-  nantang,
-  huajian,
-  guwen,
-];
-for (const step of steps) {
+for (const [name, step] of Object.entries(steps)) {
   const before = poems.length;
   step();
-  console.log(`${step.name}: ${poems.length - before} works`);
+  console.log(`${name}: ${poems.length - before} works`);
 }
-console.log(counts);
+for (const p of poems) mend(p);
 
 // ---- sentences ------------------------------------------------------------------------------------
 
 const works = [];
 const workIndex = new Map();
-function addWork(p) {
-  const a = author(p.author, p.era, p.role ?? "诗人");
-  if (a < 0) return -1;
+// A 诗 is in the class of its author's era, whatever the anthology's heading says (千家诗 puts
+// 韩愈's 早春呈水部张十八员外 under 宋).
+const SHI_CLASS = { 唐代: WORK_CLASSES.唐诗.id, 五代: WORK_CLASSES.唐诗.id, 宋代: WORK_CLASSES.宋诗.id };
+function addWork(p, a) {
+  if ((p.classid === WORK_CLASSES.唐诗.id || p.classid === WORK_CLASSES.宋诗.id) && SHI_CLASS[authors[a].era])
+    p.classid = SHI_CLASS[authors[a].era];
   const key = `${a}/${p.title}`;
   let idx = workIndex.get(key);
-  if (idx === undefined) {
-    works.push({ title: p.title, author: a, classid: p.classid, intro: p.intro(authors[a].name), line: "" });
-    idx = works.length - 1;
-    workIndex.set(key, idx);
-  }
+  if (idx !== undefined) return idx;
+  works.push({
+    title: p.title,
+    author: a,
+    classid: p.classid,
+    intro: p.intro(authors[a].name),
+    line: "",
+    preface: p.preface?.s ?? "",
+    prefaceTrad: p.preface?.t ?? (p.preface ? toTraditional(p.preface.s) : ""),
+    trad: p.parts.every((x) => x.source === "source") ? "source" : "converted",
+    ...(p.compiled ? { compiled: true } : {}),
+    size: 0,
+    poem: p,
+  });
+  idx = works.length - 1;
+  workIndex.set(key, idx);
   return idx;
 }
 
-function cut(p) {
-  if (p.kind === "ci") return ciSentences(p.body, p.stanzas);
-  if (p.kind === "prose") return p.paragraphs.flatMap(proseSentences);
-  return poemSentences(p.body);
+// A paragraph that stops mid-sentence runs on into the next one.
+function joinRunOns(parts) {
+  const out = [];
+  for (const x of parts) {
+    const last = out[out.length - 1];
+    if (last && !/[。！？!?][”’」』]*$/.test(last.s))
+      out[out.length - 1] = {
+        ...last,
+        s: last.s + x.s,
+        t: last.t !== null && x.t !== null ? last.t + x.t : null,
+      };
+    else out.push(x);
+  }
+  return out;
 }
 
+/** The sentences of a work in order, each with its stanza or paragraph. */
+function cut(p) {
+  const body = tidy(bodyOf(p));
+  if (p.kind === "ci") return ciStanzas(body).flatMap((st, para) => st.map((text) => ({ text, para })));
+  if (p.kind === "prose") {
+    p.parts = joinRunOns(p.parts);
+    return p.parts.flatMap((x, para) => proseSentences(x.s).map((text) => ({ text, para })));
+  }
+  return poemSentences(body).map((text) => ({ text, para: 0 }));
+}
+
+/** A line that can stand as a card. */
+const cardable = (t) => t.length >= MIN_LEN && t.length <= MAX_LEN && readable(t) && !REPLY.test(t);
+
 const sentences = [];
-const seen = new Map();
-// Whole lines of seven characters and more, by author: one line under two names is one poem twice.
+// Whole lines of seven characters and more, by author: one line under two names is one work twice,
+// and the later work is left out whole.
 const lineOwner = new Map();
 const longClauses = (text) =>
   text
     .split(/[，。；：！？、“”‘’]/)
     .map(hanKey)
     .filter((k) => k.length >= 7);
-const curatedKeys = TOPICS.flatMap((t) => t.lines.map(hanKey));
-const isCurated = (key) => curatedKeys.some((k) => key.includes(k));
-let droppedShared = 0;
+// A whole sentence of eight characters and more, for the same test.
+const wholeKey = (text) => (hanKey(text).length >= 8 ? [`=${hanKey(text)}`] : []);
 
-function addSentences(workIdx, lines, tagNames, limit) {
-  const tagIds = [...new Set(tagNames.map(tag))];
-  const a = works[workIdx].author;
-  // Variant readings of one line within one work share their opening or closing clause.
-  const openings = new Map();
-  const closings = new Map();
-  let added = 0;
-  for (const text of lines) {
-    const key = hanKey(text);
-    const merge = (idx) => {
-      for (const t of tagIds) if (!sentences[idx].tags.includes(t)) sentences[idx].tags.push(t);
-    };
-    if (seen.has(key)) {
-      if (works[sentences[seen.get(key)].work].author === a) merge(seen.get(key));
-      else droppedShared++;
-      continue;
-    }
-    if (longClauses(text).some((k) => lineOwner.has(k) && lineOwner.get(k) !== a)) {
-      droppedShared++;
-      continue;
-    }
-    const clauses = text.split(/[，。？！；]/).filter(Boolean);
-    const opening = hanKey(clauses[0] ?? "");
-    const closing = hanKey(clauses[clauses.length - 1] ?? "");
-    if (opening.length > 4 && openings.has(opening)) {
-      merge(openings.get(opening));
-      continue;
-    }
-    if (clauses.length > 1 && closing.length >= 3 && closings.has(closing)) {
-      merge(closings.get(closing));
-      continue;
-    }
-    if (added >= limit && !isCurated(key)) continue;
-    openings.set(opening, sentences.length);
-    if (clauses.length > 1 && closing.length >= 3) closings.set(closing, sentences.length);
-    for (const k of longClauses(text)) lineOwner.set(k, a);
-    seen.set(key, sentences.length);
-    sentences.push({ text, work: workIdx, tags: [...tagIds] });
-    added++;
+// What an editor left in a text of the full collections: a note cut short, a character described
+// by its parts (⿰忄霍), a gap. Such a poem is left out rather than shown half-mended.
+const DAMAGED = /[()（）〖〗[\]【】{}|⿰-⿻□■○�]/u;
+
+function addPoem(p) {
+  const a = author(p.author, p.era, p.role ?? "诗人");
+  if (a < 0) return;
+  if (p.group !== "anthology" && p.parts.some((x) => DAMAGED.test(x.s))) {
+    counts.droppedDamaged = (counts.droppedDamaged ?? 0) + 1;
+    return;
   }
+  const lines = cut(p);
+  const clauses = lines.flatMap((l) => [...longClauses(l.text), ...wholeKey(l.text)]);
+  const shared = (text) =>
+    [...longClauses(text), ...wholeKey(text)].some((k) => lineOwner.has(k) && lineOwner.get(k) !== a);
+  // A book that gathers sayings (增广贤文) quotes the poets, and so do the anthologies' prose and
+  // songs: such a work stays whole, and the lines it shares with another author's work are not its
+  // cards. A poem of the full collections sharing a line with another author's is one poem under two
+  // names, and the later one is left out.
+  const quotes = p.compiled || p.group === "anthology";
+  if (!quotes && lines.some((l) => shared(l.text))) {
+    counts.droppedSharedLines++;
+    return;
+  }
+  for (const k of clauses) if (!lineOwner.has(k)) lineOwner.set(k, a);
+  const w = addWork(p, a);
+  const body = bodyOf(p);
+  const hanS = [...hanKey(body)];
+  const tBody = p.parts.every((x) => x.t !== null) ? p.parts.map((x) => x.t).join("") : null;
+  const hanT = tBody ? [...hanKey(tBody)] : null;
+  const aligned = hanT && hanT.length === hanS.length ? hanT : null;
+  if (!aligned) counts.tradConverted++;
+  let at = 0;
+  let featuredHere = 0;
+  const limit = p.classid === WORK_CLASSES.典籍.id ? Number.POSITIVE_INFINITY : (FEATURE_LIMIT[p.group] ?? 0);
+  const base = works[w].size;
+  for (const { text, para } of lines) {
+    const { trad, at: found } = tradOf(text, hanS, aligned, at);
+    const off = base + (found >= 0 ? found : at);
+    at = (found >= 0 ? found : at) + [...hanKey(text)].length;
+    const key = hanKey(text);
+    // A line readers quote is a card in the work that first holds it (an anthology's), never again
+    // in a later poet's work that quotes it.
+    const quoting = famousKeys.filter((k) => key.includes(k));
+    const quotesAnother = quoting.some((k) => famousOwner.has(k) && famousOwner.get(k) !== w);
+    const feature =
+      cardable(text) &&
+      ((limit > 0 && featuredHere < limit) || isFamous(key, p.group)) &&
+      !(quotes && shared(text)) &&
+      !quotesAnother;
+    if (feature) for (const k of quoting) if (!famousOwner.has(k)) famousOwner.set(k, w);
+    if (feature) featuredHere++;
+    sentences.push({ text, trad, work: w, para, off, featured: feature, tags: [] });
+  }
+  works[w].size += hanS.length;
 }
 
 // The sample's authors take ids 1 to 12 in its order.
 for (const a of sample.authors) author(a.name, a.era, a.tag);
-for (const p of poems) {
-  const w = addWork(p);
-  if (w >= 0) addSentences(w, cut(p), [...p.tags], p.limit ?? PER_POEM);
-}
-
-// Two readings of one short passage: equal length, one character in ten differing.
-function nearlySame(a, b) {
-  if (a.length !== b.length) return false;
-  let diff = 0;
-  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) diff++;
-  return diff <= Math.floor(a.length / 10);
-}
+for (const p of poems) addPoem(p);
 
 // ---- the sample: its lines under its ids, in the works they come from ------------------------------
 
-const sampleSentences = [];
 const removed = new Set();
-const remainders = [];
-// The parts of a text before and after the passage whose Han characters are `key`.
-function around(text, key) {
+const extra = [];
+/** The part of `text` holding its Han characters from `from` to `to`, with the punctuation after it. */
+function hanSlice(text, from, to) {
+  if (to <= from) return "";
   const chars = [...text];
-  const han = chars.map((c, i) => [c, i]).filter(([c]) => /\p{Script=Han}/u.test(c));
-  const start = hanKey(text).indexOf(key);
-  const from = han[start][1];
-  const to = han[start + key.length - 1][1];
-  const tail = chars
-    .slice(to + 1)
+  let n = 0;
+  let begin = -1;
+  let stop = chars.length;
+  for (let i = 0; i < chars.length; i++) {
+    if (!/\p{Script=Han}/u.test(chars[i])) continue;
+    if (n === from) begin = i;
+    if (n === to) {
+      stop = i;
+      break;
+    }
+    n++;
+  }
+  if (begin < 0) return "";
+  return chars
+    .slice(begin, stop)
     .join("")
     .replace(/^[，。；：！？、”’]+/u, "");
-  return [chars.slice(0, from).join(""), tail].filter(
-    (t) => t.length >= MIN_LEN && t.length <= MAX_LEN && readable(t),
-  );
 }
+/** Where `key` stands in `text`, allowing one character in ten to differ; -1 when nowhere. */
+function findNearly(text, key) {
+  const exact = text.indexOf(key);
+  if (exact >= 0) return exact;
+  const slack = Math.floor(key.length / 10);
+  for (let i = 0; i + key.length <= text.length; i++) {
+    let diff = 0;
+    for (let j = 0; j < key.length && diff <= slack; j++) if (text[i + j] !== key[j]) diff++;
+    if (diff <= slack) return i;
+  }
+  return -1;
+}
+const sampleSentences = [];
 for (const line of sample.lines) {
   const name = sample.authors.find((a) => a.id === line.authorId)?.name;
   const key = hanKey(line.text);
@@ -803,34 +553,74 @@ for (const line of sample.lines) {
     }
     return false;
   };
-  const own = poems.filter((p) => normName(p.author) === name);
-  const home = own.find(holds) ?? own.find(nearly);
-  const other = home ? undefined : poems.find(holds);
+  const own = poems.filter((p) => p.author === name && workIndex.has(`${authorIndex.get(name)}/${p.title}`));
+  const home =
+    own.find((p) => p.title === line.source && (holds(p) || nearly(p))) ??
+    own.find(holds) ??
+    own.find(nearly);
+  const other = home ? undefined : poems.find((p) => p.author !== name && holds(p));
   if (other)
     throw new Error(
       `sample ${line.id}: the corpus has it under ${other.author}《${other.title}》, the sample under ${name}`,
     );
   let w;
-  let tagIds = [];
+  let off = 0;
+  let para = 0;
+  let trad = toTraditional(line.text);
   if (home) {
     w = workIndex.get(`${authorIndex.get(name)}/${home.title}`);
-    // The sample's line replaces the corpus's reading of the same passage.
-    sentences.forEach((s, i) => {
-      const k = hanKey(s.text);
-      const overlaps =
-        k.includes(key) ||
-        key.includes(k) ||
-        longClauses(s.text).some((c) => longClauses(line.text).includes(c));
-      if (s.work === w && !removed.has(i) && (overlaps || nearlySame(k, key))) {
-        removed.add(i);
-        tagIds = [...new Set([...tagIds, ...s.tags])];
-        // What the corpus's sentence holds before and after the sample's line stays when it reads whole.
-        if (k.includes(key) && k !== key)
-          for (const part of around(s.text, key))
-            remainders.push({ text: part, work: w, tags: s.tags, after: i });
+    // The sample's line replaces the corpus's reading of the same passage (found in the work's
+    // characters, one in ten allowed to differ); what the corpus's sentences hold before and after
+    // it stays, so the work is still whole.
+    const mine = sentences.map((x, i) => [x, i]).filter(([x, i]) => x.work === w && !removed.has(i));
+    mine.sort((x, y) => x[0].off - y[0].off);
+    const text = mine.map(([x]) => hanKey(x.text)).join("");
+    const base = mine[0]?.[0].off ?? 0;
+    const start = findNearly(text, key);
+    if (start < 0) throw new Error(`sample ${line.id}: not found in ${home.title}`);
+    off = base + start;
+    const end = off + key.length;
+    let first = true;
+    for (const [x, i] of mine) {
+      const len = hanKey(x.text).length;
+      if (x.off + len <= off || x.off >= end) continue;
+      removed.add(i);
+      const hanT = [...hanKey(x.trad)];
+      if (first) {
+        para = x.para;
+        // The source's traditional text, where the sample's reading agrees with it.
+        let n = off - x.off;
+        const reading = [...key];
+        const k = [...hanKey(x.text)];
+        if (hanT.length === k.length && n >= 0 && n + reading.length <= k.length)
+          trad = [...line.text]
+            .map((c) => {
+              if (!/\p{Script=Han}/u.test(c)) return c;
+              const same = k[n] === c;
+              n++;
+              return same ? hanT[n - 1] : toTraditional(c);
+            })
+            .join("");
+        first = false;
       }
-    });
-    if (!tagIds.length) tagIds = [...(sentences.find((s) => s.work === w)?.tags ?? [])];
+      const before = hanSlice(x.text, 0, off - x.off);
+      const after = hanSlice(x.text, end - x.off, len);
+      for (const [part, at] of [
+        [before, 0],
+        [after, end - x.off],
+      ])
+        if (hanKey(part).length) {
+          const partTrad = tradOf(part, [...hanKey(x.text)], hanT.length === len ? hanT : null, at).trad;
+          extra.push({
+            ...x,
+            text: part,
+            trad: partTrad,
+            off: x.off + at,
+            featured: x.featured && cardable(part),
+            after: i,
+          });
+        }
+    }
   } else {
     const known = SAMPLE_WORKS[line.source];
     if (!known) {
@@ -841,81 +631,203 @@ for (const line of sample.lines) {
     const a = authorIndex.get(name);
     w = workIndex.get(`${a}/${line.source}`);
     if (w === undefined) {
-      works.push({ title: line.source, author: a, classid: known.classid, intro: known.intro, line: "" });
+      works.push({
+        title: line.source,
+        author: a,
+        classid: known.classid,
+        intro: known.intro,
+        line: "",
+        preface: "",
+        prefaceTrad: "",
+        trad: "converted",
+        size: 0,
+        themes: [...(known.themes ?? []), ...known.tags.filter((t) => TAG_VOCABULARY.has(t))],
+        poem: null,
+      });
       w = works.length - 1;
       workIndex.set(`${a}/${line.source}`, w);
     }
-    tagIds = known.tags.map(tag);
+    off = works[w].size;
+    works[w].size += key.length;
   }
   // The sample's title is the one readers know (江城子·乙卯正月二十日夜记梦, not its first line).
   works[w].title = line.source;
-  sampleSentences.push({ text: line.text, work: w, tags: tagIds, sampleId: line.id });
+  sampleSentences.push({
+    text: line.text,
+    trad,
+    work: w,
+    para,
+    off,
+    featured: true,
+    tags: [],
+    sampleId: line.id,
+  });
 }
 console.log(`sample: ${sampleSentences.length} lines, replacing ${removed.size} of the corpus's readings`);
 
-// ---- order and trim: the sample under its ids, the rest to the target ----------------------------
+// ---- ids: those of the last seed kept where the same line is still there ----------------------------
 
-const rest = sentences.flatMap((s, i) => [
-  ...(removed.has(i) ? [] : [s]),
-  ...remainders.filter((r) => r.after === i),
-]);
-const before = SAMPLE_FIRST_ID - 1;
-const ordered = [...rest.slice(0, before), ...sampleSentences, ...rest.slice(before)].slice(0, TARGET);
+const all = [
+  ...sentences.flatMap((s, i) => [...(removed.has(i) ? [] : [s]), ...extra.filter((r) => r.after === i)]),
+  ...sampleSentences,
+];
+// A featured line is featured once: the same words in a refrain or another work are not a second card.
+const featuredTexts = new Set(sampleSentences.map((s) => hanKey(s.text)));
+for (const s of all)
+  if (s.featured && s.sampleId === undefined) {
+    const k = hanKey(s.text);
+    if (featuredTexts.has(k)) s.featured = false;
+    else featuredTexts.add(k);
+  }
+
+/** The previous seed, for the ids it gave: plain or gzip-compressed. */
+function previousSeed() {
+  for (const f of [OUT, OUT.replace(/\.gz$/, "")])
+    if (existsSync(f)) {
+      const bytes = readFileSync(f);
+      return JSON.parse((bytes[0] === 0x1f ? gunzipSync(bytes) : bytes).toString("utf8"));
+    }
+  return undefined;
+}
+const prev = previousSeed();
+// A line by its author and words, and which time it recurs (a refrain): the same line again.
+const keyer = () => {
+  const seen = new Map();
+  return (text, authorName) => {
+    const k = `${authorName}|${hanKey(text)}`;
+    const n = seen.get(k) ?? 0;
+    seen.set(k, n + 1);
+    return `${k}|${n}`;
+  };
+};
+const slots = [];
+if (prev) {
+  const byKey = new Map();
+  const key = keyer();
+  all.forEach((s, i) => {
+    byKey.set(key(s.text, authors[works[s.work].author].name), i);
+  });
+  const prevKey = keyer();
+  for (const [text, w] of prev.sentences) {
+    const k = prevKey(text, prev.authors[prev.works[w].author].name);
+    const i = byKey.get(k);
+    slots.push(i !== undefined && all[i].sampleId === undefined ? i : -1);
+    if (i !== undefined) byKey.delete(k);
+  }
+}
+// The sample's places are fixed; an old id whose line is gone takes the next new line.
+for (const s of sampleSentences) slots[s.sampleId - 1] = all.indexOf(s);
+const placed = new Set(slots.filter((i) => i >= 0));
+const fresh = all.map((_, i) => i).filter((i) => !placed.has(i));
+let next = 0;
+for (let i = 0; i < slots.length; i++) if (slots[i] === undefined || slots[i] < 0) slots[i] = fresh[next++];
+const order = [...slots.filter((i) => i !== undefined), ...fresh.slice(next)];
+if (order.length !== all.length) throw new Error(`ids: ${order.length} for ${all.length} sentences`);
+const ordered = order.map((i) => all[i]);
 ordered.forEach((s, i) => {
   if (s.sampleId !== undefined && s.sampleId !== i + 1)
     throw new Error(`sample ${s.sampleId} landed at ${i + 1}`);
 });
 
-// Renumber works and authors to those in use; the sample's authors keep ids 1 to 12.
-const workMap = new Map();
-const authorMap = new Map();
-const outAuthors = [];
-const outWorks = [];
-const useAuthor = (a) => {
-  if (!authorMap.has(a)) {
-    authorMap.set(a, outAuthors.length);
-    outAuthors.push(authors[a]);
-  }
-};
-for (const a of sample.authors) useAuthor(authorIndex.get(a.name));
-for (const s of ordered) {
-  if (workMap.has(s.work)) continue;
-  const w = works[s.work];
-  useAuthor(w.author);
-  workMap.set(s.work, outWorks.length);
-  outWorks.push({
-    title: w.title,
-    author: authorMap.get(w.author),
-    classid: w.classid,
-    intro: w.intro,
-    line: "",
+// Each sentence's place in its work, by where it stands in the work's text.
+const inWork = new Map();
+ordered.forEach((s, i) => {
+  if (!inWork.has(s.work)) inWork.set(s.work, []);
+  inWork.get(s.work).push(i);
+});
+const pos = new Array(ordered.length);
+for (const ids of inWork.values()) {
+  ids.sort((a, b) => ordered[a].off - ordered[b].off || a - b);
+  ids.forEach((id, k) => {
+    pos[id] = k;
   });
 }
 
-// Tags: keep those that more than a couple of sentences carry; renumber by first use.
-const tagUse = new Map();
-for (const s of ordered) for (const t of s.tags) tagUse.set(t, (tagUse.get(t) ?? 0) + 1);
-const tagMap = new Map();
-const outTags = [];
-for (const s of ordered)
-  for (const t of s.tags)
-    if (!tagMap.has(t) && (tagUse.get(t) ?? 0) >= 3) {
-      tagMap.set(t, outTags.length);
-      outTags.push(tags[t]);
-    }
+// ---- works and authors: the previous seed's ids kept ------------------------------------------------
 
-const outSentences = ordered.map((s) => [
+function stableOrder(items, keyOf, prevKeys, fixedFirst = []) {
+  const index = new Map(items.map((x, i) => [keyOf(x), i]));
+  const out = [...fixedFirst];
+  const used = new Set(fixedFirst);
+  for (const k of prevKeys) {
+    const i = index.get(k);
+    if (i !== undefined && !used.has(i)) {
+      out.push(i);
+      used.add(i);
+    }
+  }
+  for (let i = 0; i < items.length; i++) if (!used.has(i)) out.push(i);
+  return out;
+}
+const usedWorks = new Set(ordered.map((s) => s.work));
+const usedAuthors = new Set([...usedWorks].map((w) => works[w].author));
+for (const a of sample.authors) usedAuthors.add(authorIndex.get(a.name));
+const authorList = [...usedAuthors].sort((a, b) => a - b);
+const authorOrder = stableOrder(
+  authorList.map((a) => authors[a]),
+  (a) => `${a.name}|${a.era}`,
+  prev ? prev.authors.map((a) => `${a.name}|${a.era}`) : [],
+  sample.authors.map((a) => authorList.indexOf(authorIndex.get(a.name))),
+).map((i) => authorList[i]);
+const authorMap = new Map(authorOrder.map((a, i) => [a, i]));
+const workList = [...usedWorks].sort((a, b) => a - b);
+const workKey = (title, authorName) => `${authorName}|${title}`;
+const workOrder = stableOrder(
+  workList.map((w) => works[w]),
+  (w) => workKey(w.title, authors[w.author].name),
+  prev ? prev.works.map((w) => workKey(w.title, prev.authors[w.author].name)) : [],
+).map((i) => workList[i]);
+const workMap = new Map(workOrder.map((w, i) => [w, i]));
+
+// ---- tags: the reviewed vocabulary, on every featured line ------------------------------------------
+
+const tagNames = [];
+const tagIndex = new Map();
+const tagOf = (name) => {
+  if (!tagIndex.has(name)) {
+    tagIndex.set(name, tagNames.length);
+    tagNames.push(name);
+  }
+  return tagIndex.get(name);
+};
+const sayingsClass = new Set([WORK_CLASSES.典籍.id]);
+for (const s of ordered) {
+  if (!s.featured) continue;
+  const w = works[s.work];
+  const p = w.poem;
+  const names = themesOf({
+    title: w.title,
+    tuneTitle: p?.kind === "ci" && !VOCABULARY.workThemes[w.title],
+    text: s.text,
+    sourceTags: p ? [...p.tags] : [],
+    extra: w.themes ?? [],
+    sayings: sayingsClass.has(w.classid),
+  });
+  for (const t of p ? p.tags : []) if (VOCABULARY.other.has(t)) names.push(t);
+  s.tags = [...new Set(names)].map(tagOf);
+}
+
+const cardKeys = ordered.filter((s) => s.featured).map((s) => hanKey(s.text));
+const missingFamous = famousKeys.filter((k) => !cardKeys.some((c) => c.includes(k)));
+console.log(`famous lines not among the cards (${missingFamous.length}): ${missingFamous.join(" ")}`);
+
+const outSentences = ordered.map((s, i) => [
   s.text,
   workMap.get(s.work),
-  s.tags.filter((t) => tagMap.has(t)).map((t) => tagMap.get(t)),
+  s.tags,
+  pos[i],
+  s.para,
+  s.trad,
+  s.featured ? 1 : 0,
 ]);
 
 // Topics: the sample's six with their lines first, then the curated ones; lines found by their
-// characters, and a line missing from the corpus fails the build.
-const byKey = outSentences.map((s, i) => [hanKey(s[0]), i]);
+// characters among the featured lines, and a line missing from them fails the build.
+const byKey = outSentences.map((s, i) => [hanKey(s[0]), i, s[6]]);
 const findLine = (line) => {
   const k = hanKey(line);
-  return (byKey.find(([key]) => key === k) ?? byKey.find(([key]) => key.includes(k)))?.[1];
+  const hit = byKey.find(([key, , f]) => f && key === k) ?? byKey.find(([key, , f]) => f && key.includes(k));
+  return hit?.[1];
 };
 const sampleTopics = new Map(sample.topics.map((t) => [t.id, t]));
 const outTopics = TOPICS.map((t, i) => {
@@ -924,7 +836,7 @@ const outTopics = TOPICS.map((t, i) => {
   for (const line of t.lines) {
     const idx = findLine(line);
     if (idx === undefined) {
-      console.error(`topic ${s?.title ?? t.title}: not in the corpus: ${line}`);
+      console.error(`topic ${s?.title ?? t.title}: not among the featured lines: ${line}`);
       process.exitCode = 1;
     } else if (!ids.includes(idx)) ids.push(idx);
   }
@@ -939,16 +851,36 @@ const outTopics = TOPICS.map((t, i) => {
   };
 });
 
-// The representative line of a work: a topic's line when one comes from it, else its first sentence.
+// How well readers know a work: in an anthology, among the most-read of the full collections, or not.
+const renownOf = (w) => (!w.poem || w.poem.group === "anthology" ? 3 : w.poem.group === "ranked" ? 2 : 1);
+
+// The works in their new order; the representative line is a topic's line when one comes from it,
+// else the first featured line, else the first sentence.
+const outWorks = workOrder.map((w) => ({
+  title: works[w].title,
+  author: authorMap.get(works[w].author),
+  classid: works[w].classid,
+  intro: works[w].intro,
+  line: "",
+  preface: works[w].preface,
+  prefaceTrad: works[w].prefaceTrad,
+  trad: works[w].trad,
+  renown: renownOf(works[w]),
+  size: works[w].size,
+  ...(works[w].compiled ? { compiled: true } : {}),
+}));
 const topicLines = new Set(outTopics.flatMap((t) => t.sentences));
-outSentences.forEach(([text, w], i) => {
-  const work = outWorks[w];
-  if (!work.line || (topicLines.has(i) && !work.curated)) {
-    work.line = text;
-    work.curated = topicLines.has(i);
-  }
+const rankOfLine = (i) => (topicLines.has(i) ? 0 : outSentences[i][6] ? 1 : 2);
+const best = new Map();
+outSentences.forEach((s, i) => {
+  const cur = best.get(s[1]);
+  const better =
+    cur === undefined ||
+    rankOfLine(i) < rankOfLine(cur) ||
+    (rankOfLine(i) === rankOfLine(cur) && s[3] < outSentences[cur][3]);
+  if (better) best.set(s[1], i);
 });
-for (const w of outWorks) delete w.curated;
+for (const [w, i] of best) outWorks[w].line = outSentences[i][0];
 
 // Categories: tag entries by name resolve to tag ids here; an entry that leads nowhere fails.
 const classUse = new Map();
@@ -957,7 +889,7 @@ const outGroups = CATEGORY_GROUPS.map((g) => ({
   name: g.name,
   items: g.items.map((e) => {
     if (e.kind === "tag") {
-      const id = tagMap.has(tagIndex.get(e.tagname)) ? tagMap.get(tagIndex.get(e.tagname)) + 1 : undefined;
+      const id = tagIndex.has(e.tagname) ? tagIndex.get(e.tagname) + 1 : undefined;
       if (id === undefined) throw new Error(`category ${e.name}: no tag ${e.tagname}`);
       return e.byName
         ? { name: e.name, kind: "tag", tagname: e.tagname, pic: e.pic ?? "" }
@@ -969,10 +901,12 @@ const outGroups = CATEGORY_GROUPS.map((g) => ({
 }));
 
 const out = {
-  source: "chinese-poetry 2.x (MIT), converted to simplified Chinese with opencc-js, attributions checked",
-  authors: outAuthors,
+  source:
+    "chinese-poetry 2.x (MIT), converted to simplified Chinese with opencc-js, attributions checked; " +
+    "sentences are [text, work, tags, pos, para, traditional text, featured]",
+  authors: authorOrder.map((a) => authors[a]),
   works: outWorks,
-  tags: outTags,
+  tags: tagNames,
   classes: Object.entries(WORK_CLASSES).map(([name, c]) => ({ id: c.id, name })),
   sentences: outSentences,
   topics: outTopics,
@@ -991,11 +925,13 @@ writeFileSync(TRADITIONAL_OUT, `${traditional.join("")}\n`);
 
 const found = checkCorpus(out, new Set(traditional));
 const json = JSON.stringify(out);
-writeFileSync(OUT, `${json}\n`);
+writeFileSync(OUT, gzipSync(json, { level: 9 }));
+const featuredCount = outSentences.filter((s) => s[6]).length;
+console.log(counts);
 console.log(
-  `${outSentences.length} sentences, ${outWorks.length} works, ${outAuthors.length} authors, ` +
-    `${outTags.length} tags, ${outTopics.length} topics; ${(Buffer.byteLength(json) / 1024).toFixed(0)} KiB; ` +
-    `${droppedShared} sentences left out as another author's`,
+  `${outSentences.length} sentences (${featuredCount} featured), ${outWorks.length} works, ` +
+    `${out.authors.length} authors, ${tagNames.length} tags, ${outTopics.length} topics; ` +
+    `${(Buffer.byteLength(json) / 1048576).toFixed(1)} MiB, ${(gzipSync(json).length / 1048576).toFixed(1)} MiB compressed`,
 );
 if (found.length) {
   console.error(formatFindings(found).join("\n"));

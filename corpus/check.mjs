@@ -3,7 +3,10 @@
 // test run checks the committed corpus without the source package.
 import { readFileSync } from "node:fs";
 import { pathToFileURL } from "node:url";
-import { hanKey, startsMidPhrase, zhuoAt } from "./text.mjs";
+import { gunzipSync } from "node:zlib";
+import { gluedOpening, hanKey, startsMidPhrase, zhuoAt } from "./text.mjs";
+import { KEEP_WORDS, MISPRINTS } from "./texts.mjs";
+import { TAG_VOCABULARY } from "./themes.mjs";
 
 /** Characters that only a traditional text uses, as the converter knew them when the corpus was built. */
 export function traditionalChars(file = new URL("./traditional.txt", import.meta.url)) {
@@ -48,6 +51,11 @@ export const SECTION_TAGS = new Set([
 const SHARED_CLAUSE = 7;
 const DATES = /（[^）]*\d{2,4}[^）]*—[^）]*）/;
 
+/** A reply that needs the question before it ("曰：仁也。"): never a card of its own. */
+export const REPLY = /^(?:曰|对曰|答曰)|[？?]曰：/;
+const MARKUP = /[#*<>\\|_~`^]/;
+const NOTE_WORDS = /一作[：:]|^正义|^集解|^索隐/;
+
 /**
  * Every fault found, each with its rule and the text at fault; an empty list means the corpus holds.
  * @param {{authors: {name: string, era: string, intro: string}[], works: {title: string, author: number, classid: number, intro: string, line: string}[], tags: string[], classes: {id: number, name: string}[], sentences: [string, number, number[]][], topics: {id: string, title: string, from: string, sentences: number[]}[]}} corpus
@@ -58,6 +66,8 @@ export function checkCorpus(corpus, traditional) {
   const found = [];
   const add = (rule, at) => found.push({ rule, at });
   const authorOf = (s) => corpus.works[s[1]]?.author ?? -1;
+  // A book that gathers sayings (增广贤文) quotes the poets without claiming their lines.
+  const compiled = (s) => corpus.works[s[1]]?.compiled === true;
   const where = (i) => {
     const s = corpus.sentences[i];
     const w = corpus.works[s[1]];
@@ -72,6 +82,8 @@ export function checkCorpus(corpus, traditional) {
       if (hanKey(c).length >= SHARED_CLAUSE) keys.add(hanKey(c));
     for (const k of keys) {
       const prev = owners.get(k);
+      // Cards carry the attribution a reader sees; the rest of a work may quote another's line.
+      if (compiled(s) || (s[6] ?? 1) !== 1) continue;
       if (prev === undefined) owners.set(k, i);
       else if (authorOf(corpus.sentences[prev]) !== authorOf(s))
         add("text under two authors", `${where(prev)} / ${where(i)}`);
@@ -79,12 +91,51 @@ export function checkCorpus(corpus, traditional) {
   });
 
   const tagIds = new Map(corpus.tags.map((t, i) => [t, i]));
+  const featured = (s) => (s[6] ?? 1) === 1;
+  const ciClasses = new Set(corpus.classes.filter((c) => /词/.test(c.name)).map((c) => c.id));
+  corpus.sentences.forEach((s, i) => {
+    const text = s[0];
+    if (featured(s) && REPLY.test(text)) add("reply fragment on a card", where(i));
+    if (MARKUP.test(text)) add("markup in a sentence", where(i));
+    for (const m of MISPRINTS) if (text.includes(m.from)) add("misprint from the correction table", where(i));
+    if (featured(s) && !s[2].length) add("featured card without a tag", where(i));
+  });
+  corpus.tags.forEach((t) => {
+    if (!TAG_VOCABULARY.has(t)) add("tag outside the vocabulary", t);
+  });
+  for (const t of corpus.topics)
+    for (const i of t.sentences)
+      if (corpus.sentences[i] && !featured(corpus.sentences[i]))
+        add("topic line not featured", `${t.id} ${where(i)}`);
+
+  // A work's sentences in their places: whole (they cover its text) and, in a 词, no stanza's last
+  // sentence carrying the next stanza's opening words.
+  const byWork = new Map();
+  corpus.sentences.forEach((s, i) => {
+    if (!byWork.has(s[1])) byWork.set(s[1], []);
+    byWork.get(s[1]).push(i);
+  });
+  for (const [w, ids] of byWork) {
+    const work = corpus.works[w];
+    if (work?.size !== undefined) {
+      const held = ids.reduce((n, i) => n + [...hanKey(corpus.sentences[i][0])].length, 0);
+      if (held !== work.size) add("work cut short", `${work.title}: ${held} of ${work.size} characters`);
+    }
+    if (!ciClasses.has(work?.classid)) continue;
+    const inOrder = [...ids].sort((a, b) => (corpus.sentences[a][3] ?? a) - (corpus.sentences[b][3] ?? b));
+    inOrder.forEach((i, k) => {
+      const next = corpus.sentences[inOrder[k + 1]];
+      if (next && next[4] !== corpus.sentences[i][4] && gluedOpening(corpus.sentences[i][0]))
+        add("stanza opening glued on", where(i));
+    });
+  }
+
   const classIds = new Map(corpus.classes.map((c) => [c.name, c.id]));
   corpus.sentences.forEach((s, i) => {
     const text = s[0];
     if (/[；，]$/.test(text)) add("sentence ends mid-thought", where(i));
     if (startsMidPhrase(text)) add("sentence starts mid-phrase", where(i));
-    if (/[()（）[\]【】]/.test(text)) add("editor's note in a sentence", where(i));
+    if (/[()（）[\]【】]/.test(text) || NOTE_WORDS.test(text)) add("editor's note in a sentence", where(i));
     if (/[，。；、：][，。；、：]/.test(text)) add("doubled punctuation", where(i));
     // 诗经's 《著》 names the space before the gate; everywhere else 著 outside a word of writing is 着.
     if (corpus.works[s[1]]?.title !== "著" && zhuoAt(text).length) add("著 written for 着", where(i));
@@ -102,7 +153,8 @@ export function checkCorpus(corpus, traditional) {
       [a.intro, `intro of ${a.name}`],
     ]),
   ];
-  for (const [text, at] of texts) {
+  for (const [raw, at] of texts) {
+    const text = KEEP_WORDS.reduce((t, w) => t.replaceAll(w, ""), raw);
     const chars = [...new Set([...text].filter((c) => traditional.has(c)))];
     if (chars.length) add("traditional character", `${chars.join("")} in ${at}`);
   }
@@ -134,9 +186,17 @@ export function formatFindings(found) {
   return [...byRule].flatMap(([rule, list]) => [`${rule}: ${list.length}`, ...list.map((f) => `  ${f.at}`)]);
 }
 
+/** The findings counted by rule, for the build's and the check's report. */
+export function countByRule(found) {
+  const n = new Map();
+  for (const f of found) n.set(f.rule, (n.get(f.rule) ?? 0) + 1);
+  return n;
+}
+
 // `npm run check` in corpus/: the committed corpus, checked without building it.
 if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
-  const corpus = JSON.parse(readFileSync(new URL("../server/seed/corpus.json", import.meta.url), "utf8"));
+  const bytes = readFileSync(new URL("../server/seed/corpus.json.gz", import.meta.url));
+  const corpus = JSON.parse(gunzipSync(bytes).toString("utf8"));
   const found = checkCorpus(corpus, traditionalChars());
   console.log(found.length ? formatFindings(found).join("\n") : "corpus check: nothing found");
   process.exitCode = found.length ? 1 : 0;

@@ -41,18 +41,23 @@ export function units(text) {
   return out;
 }
 
-// Whole units in order, each sentence at least MIN_LEN long; a sentence that would pass MAX_LEN is
-// left out rather than cut inside a thought.
+// Whole units in order, each sentence at least MIN_LEN long; nothing is left out, so a work's
+// sentences are its whole text: a sentence longer than a card stays whole (and is not featured), a
+// short tail joins the sentence before it.
 function gather(us) {
   const out = [];
   let acc = "";
   for (const u of us) {
     acc += u;
     if (acc.length < MIN_LEN) continue;
-    if (acc.length <= MAX_LEN) out.push(acc);
+    out.push(acc);
     acc = "";
   }
-  return out.filter(readable);
+  if (acc) {
+    if (out.length) out[out.length - 1] += acc;
+    else out.push(acc);
+  }
+  return out;
 }
 
 /**
@@ -81,7 +86,7 @@ export function poemSentences(text) {
  * at its questions.
  */
 export function proseSentences(text) {
-  if (text.length >= MIN_LEN && text.length <= MAX_LEN && readable(text)) return [text];
+  if (text.length <= MAX_LEN) return text ? [text] : [];
   const strong = [];
   let acc = [];
   for (const u of units(text)) {
@@ -96,12 +101,22 @@ export function proseSentences(text) {
 }
 
 // The source punctuates a 词 at every rhyme; a tail of one to three characters ("不思量。") finishes
-// the phrase before it and never starts a sentence. The source's punctuation is kept.
-function ciUnits(text) {
+// the phrase before it. At the head of a stanza the same short phrase opens it ("销魂。当此际"), so
+// it joins the phrase after it instead. The source's punctuation is kept.
+function ciUnits(us) {
   const out = [];
-  for (const u of units(text)) {
-    if (out.length && hanLength(u) < 4) out[out.length - 1] += u;
-    else out.push(u);
+  let lead = "";
+  for (const u of us) {
+    if (hanLength(u) < 4 && !out.length) lead += u;
+    else if (hanLength(u) < 4) out[out.length - 1] += u;
+    else {
+      out.push(lead + u);
+      lead = "";
+    }
+  }
+  if (lead) {
+    if (out.length) out[out.length - 1] += lead;
+    else out.push(lead);
   }
   return out;
 }
@@ -125,25 +140,64 @@ function halves(us, min) {
   return best < 0 ? [us] : [us.slice(0, best + 1), us.slice(best + 1)];
 }
 
-/** A 词: its stanzas, and a stanza too long for a card at its most even full stop. */
+/**
+ * The second stanza of a 词 often opens with a phrase of two characters (满庭芳's "销魂。") or two
+ * short phrases (暗香's "江国。正寂寂。"); an even split leaves them on the first stanza, so they
+ * move to the next. A phrase that repeats the one before (钗头凤's "错！错！错！") stays.
+ */
+function openingToNext(parts) {
+  if (parts.length !== 2) return parts;
+  const [a, b] = parts.map((p) => [...p]);
+  const short = (u, n) => hanLength(u) <= n;
+  const repeats = (i) => i > 0 && hanKey(a[i]) === hanKey(a[i - 1]);
+  let move = 0;
+  const n = a.length;
+  if (n > 2 && short(a[n - 1], 3) && short(a[n - 2], 2) && !repeats(n - 1)) move = 2;
+  else if (n > 1 && short(a[n - 1], 2) && !repeats(n - 1)) move = 1;
+  if (!move) return parts;
+  return [a.slice(0, n - move), [...a.slice(n - move), ...b]];
+}
+
+/** Whether a stanza's last sentence ends with what reads as the next stanza's opening. */
+export function gluedOpening(sentence) {
+  const us = units(sentence).filter((u) => hanLength(u));
+  const n = us.length;
+  const repeats = (i) => i > 0 && hanKey(us[i]) === hanKey(us[i - 1]);
+  if (n > 2 && hanLength(us[n - 1]) <= 3 && hanLength(us[n - 2]) <= 2 && !repeats(n - 1)) return true;
+  return n > 1 && hanLength(us[n - 1]) <= 2 && !repeats(n - 1);
+}
+
+/**
+ * A 词 as its stanzas, each a list of sentences: the source's stanzas when it has them, else its
+ * two halves split at the full stop nearest the middle (before short rhyme tails are joined, so a
+ * stanza's opening phrase is never glued onto the one before); a stanza too long for a card is cut
+ * again at its most even full stop. A short 词 (如梦令, 长相思) is one sentence.
+ */
+export function ciStanzas(text, stanzas) {
+  if (hanLength(text) <= SHORT_CI) return text ? [[text]] : [];
+  const parts = stanzas?.length ? stanzas.map((t) => units(t)) : openingToNext(halves(units(text), MIN_LEN));
+  return parts.map((raw) => {
+    const out = [];
+    const place = (us) => {
+      const t = us.join("");
+      if (t.length <= MAX_LEN || us.length < 2) out.push(t);
+      else for (const h of halves(us, MIN_LEN)) place(h);
+    };
+    place(ciUnits(raw));
+    return out;
+  });
+}
+
+/** A 词's sentences in order (see ciStanzas). */
 export function ciSentences(text, stanzas) {
-  // A short 词 (如梦令, 长相思) is read whole.
-  if (hanLength(text) <= SHORT_CI) return [ciUnits(text).join("")].filter(readable);
-  const parts = stanzas?.length ? stanzas.map(ciUnits) : halves(ciUnits(text), MIN_LEN);
-  const out = [];
-  const place = (us) => {
-    const t = us.join("");
-    if (t.length <= MAX_LEN || us.length < 2) out.push(t);
-    else for (const h of halves(us, MIN_LEN)) place(h);
-  };
-  for (const p of parts) place(p);
-  return out.filter((s) => s.length >= MIN_LEN && s.length <= MAX_LEN && readable(s));
+  return ciStanzas(text, stanzas).flat();
 }
 
 // Characters a sentence cannot open with: punctuation that closes or joins, and particles that
 // end a clause.
 export const NO_START = new Set([..."，。、；：？！”’」』）》…·", ..."兮矣哉乎耶欤"]);
-export const startsMidPhrase = (s) => NO_START.has([...s][0] ?? "");
+// 耶 opens 耶娘 (father and mother) and 耶溪 (the Ruoye stream) as a word of its own.
+export const startsMidPhrase = (s) => NO_START.has([...s][0] ?? "") && !/^耶[娘溪]/.test(s);
 
 export function readable(s) {
   if (/[□■○�A-Za-z0-9]/.test(s)) return false;

@@ -34,11 +34,12 @@ import { fetchWorkText } from "../../app/src/api/work_text";
 import { setApiBase } from "../../app/src/config/settings";
 import { calendarDate } from "../../app/src/platform/calendar";
 import { memoryPreferences, setPreferencesOpener } from "../../app/src/platform/preferences";
-import seed from "../seed/corpus.json" with { type: "json" };
 import { dailyOrder, dayNumber, dailyPick as serverPick } from "../src/api/daily";
 import { settingsFromEnv } from "../src/config";
+import { loadCorpus } from "../src/db/seed";
 import { call, inFlight, startServer, type TestServer } from "./server";
 
+const seed = loadCorpus();
 let s: TestServer;
 const SHA = `${"0a".repeat(31)}FF`;
 
@@ -103,7 +104,7 @@ describe("content queries read through the app's records", () => {
     expect(d.related.length).toBeGreaterThan(0);
     expect(d.related.every((r) => r.id !== line.id && r.authorName === "李白")).toBe(true);
     expect(d.next?.id).toBe(line.id + 1);
-    expect((await fetchSentence(8000)).next?.id).toBe(1);
+    expect((await fetchSentence(seed.sentences.length)).next?.id).toBe(1);
     const again = await fetchSentence(line.id);
     expect(again.data.views).toBe(d.data.views + 1);
   });
@@ -175,7 +176,10 @@ describe("content queries read through the app's records", () => {
     expect(byLine.work.title).toBe("静夜思");
     expect(byLine.work.authorName).toBe("李白");
     expect(byLine.form).toBe("verse");
-    const all = seed.sentences.filter(([, w]) => w === line.sourceId - 1).map(([text]) => text);
+    const all = seed.sentences
+      .filter(([, w]) => w === line.sourceId - 1)
+      .sort((a, b) => (a[3] ?? 0) - (b[3] ?? 0))
+      .map(([text]) => text);
     expect(byLine.lines.map((l) => l.text)).toEqual(all);
     expect(byLine.lines.map((l) => l.id)).toContain(line.id);
     // A prose work (古文) is read as prose.
@@ -267,10 +271,10 @@ describe("content queries read through the app's records", () => {
     expect(tags.length).toBeGreaterThan(20);
     const [top, second] = tags;
     expect((top?.count ?? 0) >= (second?.count ?? 0)).toBe(true);
-    const tag = tags.find((t) => t.name === "送别");
-    if (!tag) throw new Error("no 送别 tag");
+    const tag = tags.find((t) => t.name === "离别");
+    if (!tag) throw new Error("no 离别 tag");
     const byId = await fetchCateList("tag", tag.id, "", "", 1);
-    const byName = await fetchCateList("tag", 0, "送别", "", 1);
+    const byName = await fetchCateList("tag", 0, "离别", "", 1);
     expect(byId.total).toBe(tag.count);
     expect(byName.data.map((x) => x.id)).toEqual(byId.data.map((x) => x.id));
   });

@@ -1,10 +1,11 @@
 // The committed seed corpus as a reader meets it: the post-build check holds on it, well-known lines
 // carry their attested author and title, and the app's offline sample is a true part of it.
+import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { mockAuthors, mockSentences, mockTopics } from "../../app/src/offline/sample";
 import { type CheckedCorpus, checkCorpus, traditionalChars } from "../../corpus/check.mjs";
 import { ciSentences, poemSentences, proseSentences } from "../../corpus/text.mjs";
-import { loadCorpus } from "../src/db/seed";
+import { isFeatured, loadCorpus } from "../src/db/seed";
 
 const corpus = loadCorpus();
 const traditional = traditionalChars();
@@ -28,7 +29,7 @@ describe("the post-build check", () => {
       { title: "鹿鸣", author: 1, classid: 4, intro: "", line: "呦呦鹿鸣，食野之苹。" },
       { title: "临江仙·夜饮东坡醒复醉", author: 2, classid: 3, intro: "", line: "" },
     ],
-    tags: ["唐诗", "国风", "小雅"],
+    tags: ["五言绝句", "国风", "小雅"],
     classes: [
       { id: 1, name: "唐诗" },
       { id: 3, name: "宋词" },
@@ -38,7 +39,7 @@ describe("the post-build check", () => {
       ["白日依山尽，黄河入海流。", 0, [0]],
       ["关关雎鸠，在河之洲。窈窕淑女，君子好逑。", 1, [1]],
       ["呦呦鹿鸣，食野之苹。我有嘉宾，鼓瑟吹笙。", 2, [2]],
-      ["夜阑风静縠纹平。小舟从此逝，江海寄余生。", 3, []],
+      ["夜阑风静縠纹平。小舟从此逝，江海寄余生。", 3, [0]],
     ],
     topics: [
       { id: "t1", title: "蒹葭苍苍", from: "诗经·国风", sentences: [1] },
@@ -53,19 +54,19 @@ describe("the post-build check", () => {
       (c) => {
         c.authors.push({ name: "朱斌", era: "唐代", intro: "唐代诗人。" });
         c.works.push({ title: "登楼", author: 3, classid: 1, intro: "", line: "" });
-        c.sentences.push(["白日依山尽，黄河入海流。", 4, []]);
+        c.sentences.push(["白日依山尽，黄河入海流。", 4, [0]]);
       },
     ],
     [
       "sentence ends mid-thought",
       "a sentence cut at ；",
-      (c) => c.sentences.push(["读经宜冬，其神专也；", 0, []]),
+      (c) => c.sentences.push(["读经宜冬，其神专也；", 0, [0]]),
     ],
-    ["sentence ends mid-thought", "a sentence cut at ，", (c) => c.sentences.push(["小舟从此逝，", 3, []])],
+    ["sentence ends mid-thought", "a sentence cut at ，", (c) => c.sentences.push(["小舟从此逝，", 3, [0]])],
     [
       "sentence starts mid-phrase",
       "a sentence opening on a tail",
-      (c) => c.sentences.push(["，轻轻。舞衣尘暗生。", 3, []]),
+      (c) => c.sentences.push(["，轻轻。舞衣尘暗生。", 3, [0]]),
     ],
     [
       "traditional character",
@@ -78,7 +79,7 @@ describe("the post-build check", () => {
       "traditional character",
       "馀 beside 余",
       (c) => {
-        c.sentences[3] = ["夜阑风静縠纹平。小舟从此逝，江海寄馀生。", 3, []];
+        c.sentences[3] = ["夜阑风静縠纹平。小舟从此逝，江海寄馀生。", 3, [0]];
       },
     ],
     ["topic label disagrees with its works", "a 小雅 poem under 国风", (c) => c.topics[0]?.sentences.push(2)],
@@ -86,23 +87,69 @@ describe("the post-build check", () => {
     [
       "editor's note in a sentence",
       "a variant reading left in the text",
-      (c) => c.sentences.push(["(回乐一作：回乐）不知何处吹芦管，一夜征人尽望乡。", 0, []]),
+      (c) => c.sentences.push(["(回乐一作：回乐）不知何处吹芦管，一夜征人尽望乡。", 0, [0]]),
     ],
     [
       "doubled punctuation",
       "an empty line's full stop",
-      (c) => c.sentences.push(["唤取红襟翠袖，莫教泪洒英雄，。", 3, []]),
+      (c) => c.sentences.push(["唤取红襟翠袖，莫教泪洒英雄，。", 3, [0]]),
     ],
     [
       "著 written for 着",
       "著 in the sense of 着 beside 着",
-      (c) => c.sentences.push(["近种篱边菊，秋来未著花。", 0, []]),
+      (c) => c.sentences.push(["近种篱边菊，秋来未著花。", 0, [0]]),
     ],
     [
       "author of unknown era",
       "an author with neither dates nor era",
       (c) => {
         c.authors[2] = { name: "苏轼", era: "", intro: "文学家。" };
+      },
+    ],
+    [
+      "reply fragment on a card",
+      "a reply that needs its question",
+      (c) => c.sentences.push(["一者何也？曰：仁也。", 0, [0]]),
+    ],
+    [
+      "markup in a sentence",
+      "the source's paragraph mark",
+      (c) => c.sentences.push(["不特此也。##甲之所有，乙思起而夺之。", 0, [0]]),
+    ],
+    [
+      "misprint from the correction table",
+      "东篱把洒",
+      (c) => c.sentences.push(["东篱把洒黄昏后，有暗香盈袖。", 3, [0]]),
+    ],
+    [
+      "featured card without a tag",
+      "a card with no theme",
+      (c) => c.sentences.push(["千山鸟飞绝，万径人踪灭。", 0, []]),
+    ],
+    ["tag outside the vocabulary", "an author's name as a tag", (c) => c.tags.push("纳兰性德")],
+    [
+      "topic line not featured",
+      "a topic drawing on a line kept out of the cards",
+      (c) => {
+        c.sentences.push(["黄河远上白云间，一片孤城万仞山。", 0, [0], 0, 0, "", 0]);
+        c.topics[1]?.sentences.push(c.sentences.length - 1);
+      },
+    ],
+    [
+      "work cut short",
+      "a work whose sentences hold less than its text",
+      (c) => {
+        c.works.push({ title: "春晓", author: 0, classid: 1, intro: "", line: "", size: 20 });
+        c.sentences.push(["春眠不觉晓，处处闻啼鸟。", 4, [0]]);
+      },
+    ],
+    [
+      "stanza opening glued on",
+      "满庭芳's 销魂 left on the first stanza",
+      (c) => {
+        c.works.push({ title: "满庭芳·山抹微云", author: 2, classid: 3, intro: "", line: "" });
+        c.sentences.push(["斜阳外，寒鸦万点，流水绕孤村。销魂。", 4, [0], 0, 0]);
+        c.sentences.push(["当此际，香囊暗解，罗带轻分。", 4, [0], 1, 1]);
       },
     ],
   ])("catches %s: %s", (rule, _what, breakIt) => {
@@ -149,6 +196,24 @@ describe("sentences are whole thoughts", () => {
   });
 });
 
+// Well-known lines of every age and form, each a whole sentence of the library, under its author
+// and work, as a reader would look them up.
+const WELL_KNOWN: [string, string, string][] = JSON.parse(
+  readFileSync(new URL("./well_known_lines.json", import.meta.url), "utf8"),
+);
+
+describe("forty well-known lines are whole sentences under their author and work", () => {
+  const byText = new Map<string, string[]>();
+  for (const [text, w] of corpus.sentences) {
+    const work = corpus.works[w];
+    const at = `${corpus.authors[work?.author ?? -1]?.name}《${work?.title}》`;
+    byText.set(text, [...(byText.get(text) ?? []), at]);
+  }
+  it.each(WELL_KNOWN)("%s (%s《%s》)", (text, author, title) => {
+    expect(byText.get(text) ?? []).toContain(`${author}《${title}》`);
+  });
+});
+
 describe("well-known lines carry their attested author and title", () => {
   it.each([
     ["关关雎鸠，在河之洲", "佚名", "关雎"],
@@ -183,14 +248,15 @@ describe("well-known lines carry their attested author and title", () => {
     ["知之为知之，不知为不知", "孔子", "论语·为政"],
     ["人生若只如初见", "纳兰性德", "木兰花·拟古决绝词柬友"],
   ])("%s: %s《%s》", (line, author, title) => {
+    // The cards: a later poet's line that quotes it, inside that poet's whole work, is no card.
     const found = corpus.sentences
-      .filter(([text]) => han(text).includes(han(line)))
+      .filter((s) => han(s[0]).includes(han(line)) && isFeatured(s))
       .map(([, w]) => {
         const work = corpus.works[w];
         return [corpus.authors[work?.author ?? -1]?.name, work?.title];
       });
     expect(found.length).toBeGreaterThan(0);
-    // Every copy of the line, not just the first, so a second copy under another name fails too.
+    // Every card of the line, not just the first, so a second card under another name fails too.
     expect(new Set(found.map((f) => f.join("《")))).toEqual(new Set([`${author}《${title}`]));
   });
 });

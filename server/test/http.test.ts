@@ -2,8 +2,12 @@
 import { request } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import STOCK_PICTURES from "../../app/src/models/stock_pictures.json";
+import { isFeatured, loadCorpus } from "../src/db/seed";
 import { signedIn } from "./databases";
 import { call, register, startServer, type TestServer } from "./server";
+
+// The feed shows the featured lines of the committed seed.
+const FEATURED = loadCorpus().sentences.filter(isFeatured).length;
 
 let s: TestServer;
 beforeAll(async () => {
@@ -163,7 +167,7 @@ describe("bad input is refused with a reason and changes nothing", () => {
       expect(r.code).toBe(1);
       expect(r.body?.list).toEqual([]);
     }
-    expect((await call(s, "feed")).body?.total).toBe(8000);
+    expect((await call(s, "feed")).body?.total).toBe(FEATURED);
   });
 
   it("a keyword is looked for in the text, the author and the work apart, never across them", async () => {
@@ -209,10 +213,11 @@ describe("paging", () => {
   it("bounds the page size at 50 and walks to the end", async () => {
     const big = await call(s, "feed", { tab: "new", page: 1, size: 1000 });
     expect((big.body.list as unknown[]).length).toBe(50);
-    const last = await call(s, "feed", { tab: "new", page: 160, size: 50 });
-    expect(last.body).toMatchObject({ hasMore: false, total: 8000 });
-    expect((last.body.list as unknown[]).length).toBe(50);
-    const past = await call(s, "feed", { tab: "new", page: 161, size: 50 });
+    const pages = Math.ceil(FEATURED / 50);
+    const last = await call(s, "feed", { tab: "new", page: pages, size: 50 });
+    expect(last.body).toMatchObject({ hasMore: false, total: FEATURED });
+    expect((last.body.list as unknown[]).length).toBe(FEATURED - (pages - 1) * 50);
+    const past = await call(s, "feed", { tab: "new", page: pages + 1, size: 50 });
     expect(past.body).toMatchObject({ list: [], hasMore: false });
   });
 
@@ -286,7 +291,7 @@ describe("pictures and the app shell", () => {
 
   it("a missing picture is a 404, a path outside the folder does not escape", async () => {
     expect((await fetch(`${s.base}/weibopic/nope.jpg`)).status).toBe(404);
-    const res = await fetch(`${s.base}/images/..%2f..%2fseed%2fcorpus.json`);
+    const res = await fetch(`${s.base}/images/..%2f..%2fseed%2fcorpus.json.gz`);
     expect(res.status).toBe(404);
   });
 
@@ -305,10 +310,10 @@ describe("pictures and the app shell", () => {
     });
 
   it.each([
-    "/images/../../seed/corpus.json",
+    "/images/../../seed/corpus.json.gz",
     "/images/%2e%2e/%2e%2e/src/app.ts",
-    "/images/..%5c..%5cseed%5ccorpus.json",
-    "/weibopic/.%2e/.%2e/seed/corpus.json",
+    "/images/..%5c..%5cseed%5ccorpus.json.gz",
+    "/weibopic/.%2e/.%2e/seed/corpus.json.gz",
     "/../quoria.db",
     "/%2e%2e/quoria.db",
     "/..%2fquoria.db",

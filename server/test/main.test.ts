@@ -7,6 +7,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { isFeatured, loadCorpus } from "../src/db/seed";
 import { type DataAt, freshDatabaseUrl, queryRows } from "./databases";
 import { type Running, startProcess, stopProcess as stop } from "./processes";
 
@@ -21,7 +22,11 @@ async function freshData(file: string): Promise<DataAt> {
 const start = (at: DataAt, env: NodeJS.ProcessEnv = {}) =>
   startProcess({ QUORIA_DB: at.dbFile, QUORIA_DATABASE_URL: at.databaseUrl ?? "", ...env });
 
-const MIGRATED = [1, 2, 3, 4, 5, 6, 7, 8, 9].map((version) => ({ version }));
+const MIGRATED = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((version) => ({ version }));
+// What the committed seed holds: every sentence, and the featured ones that the feed counts.
+const seed = loadCorpus();
+const SENTENCES = seed.sentences.length;
+const FEATURED = seed.sentences.filter(isFeatured).length;
 const versions = (at: DataAt) => queryRows(at, "select version from migrations order by version");
 
 async function get(r: Running, query: string): Promise<Record<string, unknown>> {
@@ -47,13 +52,13 @@ describe("start, signal, start again on the same database", () => {
       expect(second.output()).not.toContain("database created and seeded");
       last = (await sentence(second)).views as number;
       expect(last).toBe(before + 3);
-      expect((await get(second, "act=feed")).total).toBe(8000);
+      expect((await get(second, "act=feed")).total).toBe(FEATURED);
     } finally {
       expect(await stop(second, "SIGTERM")).toBe(0);
     }
     // Seeded once, each migration recorded once, and the second server's view written too.
     expect(await versions(data)).toEqual(MIGRATED);
-    expect(await queryRows(data, "select count(*) as n from sentences")).toEqual([{ n: 8000 }]);
+    expect(await queryRows(data, "select count(*) as n from sentences")).toEqual([{ n: SENTENCES }]);
     expect(await queryRows(data, "select onclick from sentences where id = 3")).toEqual([{ onclick: last }]);
   });
 });
@@ -93,12 +98,12 @@ describe("two servers starting on one fresh database", () => {
     const data = await freshData("twins.db");
     const twins = await Promise.all([start(data), start(data)]);
     try {
-      for (const t of twins) expect((await get(t, "act=feed")).total).toBe(8000);
+      for (const t of twins) expect((await get(t, "act=feed")).total).toBe(FEATURED);
       expect(twins.filter((t) => t.output().includes("database created and seeded"))).toHaveLength(1);
     } finally {
       for (const t of twins) expect(await stop(t, "SIGTERM")).toBe(0);
     }
     expect(await versions(data)).toEqual(MIGRATED);
-    expect(await queryRows(data, "select count(*) as n from sentences")).toEqual([{ n: 8000 }]);
+    expect(await queryRows(data, "select count(*) as n from sentences")).toEqual([{ n: SENTENCES }]);
   });
 });

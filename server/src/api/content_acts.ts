@@ -62,7 +62,7 @@ function feedActs({ db, cache, cards }: ContentDeps) {
     );
   };
   const random: Handler = async () => {
-    const row = await sentences.sentenceFrom(
+    const row = await sentences.featuredFrom(
       1 + Math.floor(Math.random() * (await sentences.maxSentenceId())),
     );
     if (!row) throw new Refusal(404, "暂无句子");

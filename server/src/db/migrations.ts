@@ -2,6 +2,7 @@
 import { type ColumnDefinitionBuilder, sql } from "kysely";
 import { nameKey, nameSkeleton } from "../names.js";
 import { type Conn, type Dialect, exec, lockFor, prepareAll, qb, type Statement } from "./builder.js";
+import { addColumnStep } from "./columns.js";
 import { fillOrders, fillWorkOrders } from "./orders.js";
 import { addPinyinColumn, fillPinyin } from "./pinyin_fill.js";
 import { searchTables } from "./search.js";
@@ -261,6 +262,30 @@ function migrations(d: Dialect): readonly Migration[] {
         .addPrimaryKeyConstraint("work_lists_pk", ["list", "pos"])
         .$call((t) => (pg ? t : t.modifyEnd(sql`without rowid`))),
       fillWorkOrders,
+    ],
+    [
+      // The whole library: every line of a work in its place, the source's traditional text, the
+      // work's preface, and the featured lines that the feed, the daily sentence and topics draw on.
+      // Sentences already stored were all feed cards, so they stay featured.
+      addColumnStep("sentences", "pos", "integer", 0),
+      addColumnStep("sentences", "para", "integer", 0),
+      addColumnStep("sentences", "text_trad", "text", ""),
+      addColumnStep("sentences", "featured", "integer", 1),
+      addColumnStep("works", "preface", "text", ""),
+      addColumnStep("works", "preface_trad", "text", ""),
+      addColumnStep("works", "trad_source", "text", ""),
+      addColumnStep("works", "renown", "integer", 0),
+      // A work's text in reading order; 热门 and the daily line over the featured lines only.
+      s.createIndex("sentences_work_pos").ifNotExists().on("sentences").columns(["work_id", "pos"]),
+      s.dropIndex("sentences_hot").ifExists(),
+      s
+        .createIndex("sentences_featured_hot")
+        .ifNotExists()
+        .on("sentences")
+        .columns(["featured", "favcount desc", "onclick desc", "rank"]),
+      s.createIndex("sentences_featured_id").ifNotExists().on("sentences").columns(["featured", "id"]),
+      // 推荐's pages: a range of rank among the featured lines.
+      s.createIndex("sentences_featured_rank").ifNotExists().on("sentences").columns(["featured", "rank"]),
     ],
   ];
 }

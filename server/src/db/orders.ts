@@ -4,6 +4,7 @@
 // positions are written once, after the seed and by the migration that brought them in.
 import { sql } from "kysely";
 import { type Conn, exec } from "./builder.js";
+import { hasColumn } from "./columns.js";
 
 /** Character-count ranges for the "for" entries: a QQ signature, a WeChat moment, a Weibo post. */
 export const FOR_RANGES: ReadonlyMap<string, readonly [number, number]> = new Map([
@@ -27,7 +28,9 @@ export const LIST = {
  * Every list in its order: by recommended rank (the id breaking ties) except 最新. Each statement
  * numbers its rows with `row_number()`, which both databases answer in one sort.
  */
-function fills() {
+function fills(featuredOnly: boolean) {
+  // Before migration 8 a line has no featured mark: every line was a card.
+  const cards = featuredOnly ? sql`s.featured = 1` : sql`1 = 1`;
   const rec = sql`order by s.rank, s.id`;
   const fill = (list: ReturnType<typeof sql>, order: ReturnType<typeof sql>, from: ReturnType<typeof sql>) =>
     sql`insert into sentence_lists (list, pos, sentence_id) select ${list}, row_number() over (${order}), s.id ${from}`;
@@ -35,20 +38,30 @@ function fills() {
     fill(
       sql.lit(LIST.forKey(key)),
       rec,
-      sql`from sentences s where length(s.text) between ${sql.lit(min)} and ${sql.lit(max)}`,
+      sql`from sentences s where ${cards} and length(s.text) between ${sql.lit(min)} and ${sql.lit(max)}`,
     ),
   );
   return [
     sql`delete from sentence_lists`,
     // The recommended order is the rank itself, renumbered without gaps if it has any.
     sql`update sentences set rank = r.n from (select s.id, row_number() over (${rec}) as n from sentences s) r where r.id = sentences.id and sentences.rank <> r.n`,
-    fill(sql`'len/' || s.len`, sql`partition by s.len ${rec}`, sql`from sentences s`),
-    fill(sql.lit(LIST.longTab), rec, sql`from sentences s where s.len in ('chang', 'chaochang')`),
-    fill(sql.lit(LIST.newest), sql`order by s.newstime desc, s.id desc`, sql`from sentences s`),
+    // The card lists hold the featured lines only (all of an older library's); a work's other
+    // sentences are read through its author and work.
+    fill(sql`'len/' || s.len`, sql`partition by s.len ${rec}`, sql`from sentences s where ${cards}`),
+    fill(
+      sql.lit(LIST.longTab),
+      rec,
+      sql`from sentences s where ${cards} and s.len in ('chang', 'chaochang')`,
+    ),
+    fill(
+      sql.lit(LIST.newest),
+      sql`order by s.newstime desc, s.id desc`,
+      sql`from sentences s where ${cards}`,
+    ),
     fill(
       sql`'class/' || cast(w.classid as text)`,
       sql`partition by w.classid ${rec}`,
-      sql`from sentences s join works w on w.id = s.work_id`,
+      sql`from sentences s join works w on w.id = s.work_id where ${cards}`,
     ),
     fill(
       sql`'tag/' || cast(st.tag_id as text)`,
@@ -74,9 +87,12 @@ export async function fillWorkOrders(tx: Conn): Promise<void> {
   if (tx.dialect === "postgres") await exec(tx, sql`analyze work_lists`);
 }
 
+// A database migrating from before the featured mark (migration 10) fills its lists when every
+// line was a card and the column does not exist yet.
 /** Writes every list's positions and the authors' counts anew, inside the caller's transaction. */
 export async function fillOrders(tx: Conn): Promise<void> {
-  for (const step of fills()) await exec(tx, step);
+  const featuredOnly = await hasColumn(tx, "sentences", "featured");
+  for (const step of fills(featuredOnly)) await exec(tx, step);
   // PostgreSQL plans by the tables' statistics, which a table just filled has none of yet: a
   // page of 推荐 at a million lines was planned as thousands of rows, joined to every work.
   if (tx.dialect === "postgres") await exec(tx, sql`analyze`);

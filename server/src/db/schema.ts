@@ -28,6 +28,21 @@ export interface WorkTable {
   onclick: Generated<number>;
   newstime: Generated<string>;
   sentence_count: Generated<number>;
+  /** The author's preface (序) or the editor's headnote, in simplified text; never a sentence. */
+  preface: Generated<string>;
+  /** The preface as the source has it, in traditional characters. */
+  preface_trad: Generated<string>;
+  /**
+   * Where the work's `text_trad` and `preface_trad` come from: "source" when the source is printed
+   * in traditional characters (全唐诗, 宋诗, 唐诗三百首, 千家诗, 古文观止, 孟子), "converted" when the
+   * source is simplified (宋词, 诗经, 楚辞, 论语, …) and the traditional text is opencc's conversion.
+   */
+  trad_source: Generated<string>;
+  /**
+   * How well readers know the work, for ordering works found by name: 3 in an anthology (唐诗三百首,
+   * 宋词三百首, 千家诗, 古文观止, 诗经…), 2 among the most-read of the full collections, 1 the rest.
+   */
+  renown: Generated<number>;
 }
 
 export interface SentenceTable {
@@ -47,6 +62,14 @@ export interface SentenceTable {
   haystack: Generated<string>;
   /** One reading per code point of the text, joined by spaces (reading/readings.ts). */
   pinyin: Generated<string>;
+  /** Place in its work, from 0: a work's sentences ordered by `pos` are its whole text. */
+  pos: Generated<number>;
+  /** The paragraph (prose), stanza (诗经, 词) or 0 (诗) the sentence belongs to, from 0. */
+  para: Generated<number>;
+  /** The same sentence in traditional characters, as the source prints it (see works.trad_source). */
+  text_trad: Generated<string>;
+  /** 1 for the lines the feed, the daily sentence and topics show; 0 for the rest of a work's text. */
+  featured: Generated<number>;
 }
 
 export interface TagTable {

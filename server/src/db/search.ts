@@ -237,7 +237,7 @@ export async function openSearch(conn: Conn) {
       ]);
       const tags = tagNamesFor(n.text).flatMap((name) => tagIds.get(name) ?? []);
       const need = offset + limit + 1;
-      const groups = await Promise.all([
+      const [clauseHits, named, tagged] = await Promise.all([
         find(
           "sentences",
           orOf([n.text ? { term: `c:${n.text}` } : null, n.pinyin ? { term: `p:${n.pinyin}` } : null]),
@@ -246,6 +246,9 @@ export async function openSearch(conn: Conn) {
         find("sentences", orOf([refsQuery("w:", works), refsQuery("a:", authors)]), need),
         find("sentences", refsQuery("t:", tags), need),
       ]);
+      // An author's exact name lists the author's own lines first: a whole library holds other
+      // poets' lines that name him ("忆李白") as a clause.
+      const groups = authors.length ? [named, clauseHits, tagged] : [clauseHits, named, tagged];
       const before = groups.reduce((sum, g) => sum + g.length, 0);
       groups.push(await find("sentences", orOf([gramsQuery(n.text), pinyinQuery(n.pinyin)]), need + before));
       const seen = new Set<number>();
@@ -284,6 +287,7 @@ const SOURCE = {
     qb
       .selectFrom("works")
       .select(["id", "title as name"])
+      .orderBy("renown", "desc")
       .orderBy("favcount", "desc")
       .orderBy("sentence_count", "desc")
       .orderBy("id"),

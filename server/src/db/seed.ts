@@ -1,4 +1,4 @@
-// First-start seeding from the committed corpus (server/seed/corpus.json, built by corpus/).
+// First-start seeding from the committed corpus (server/seed/corpus.json.gz, built by corpus/).
 import { readFileSync } from "node:fs";
 import { gunzipSync } from "node:zlib";
 import { type Insertable, sql } from "kysely";
@@ -31,6 +31,13 @@ interface CorpusWork {
   classid: number;
   intro: string;
   line: string;
+  /** The work's preface or headnote, kept out of its sentences; "" when it has none. */
+  preface?: string;
+  prefaceTrad?: string;
+  /** "source" or "converted": see works.trad_source. */
+  trad?: string;
+  /** See works.renown. */
+  renown?: number;
 }
 interface CorpusTopic {
   id: string;
@@ -50,23 +57,40 @@ interface CorpusEntry {
   classid?: number;
   pic?: string;
 }
+/**
+ * A sentence: text, work index, tag indexes; then (all optional, for older seeds) its place in the
+ * work from 0, its paragraph or stanza from 0, its traditional text, and 1 when it is featured.
+ */
+export type CorpusSentence = [
+  text: string,
+  work: number,
+  tags: number[],
+  pos?: number,
+  para?: number,
+  trad?: string,
+  featured?: number,
+];
+
 export interface Corpus {
   authors: CorpusAuthor[];
   works: CorpusWork[];
   tags: string[];
-  sentences: [string, number, number[]][];
+  sentences: CorpusSentence[];
   topics: CorpusTopic[];
   categories: { name: string; items: CorpusEntry[] }[];
 }
 
-export const DEFAULT_CORPUS = new URL("../../seed/corpus.json", import.meta.url);
+export const DEFAULT_CORPUS = new URL("../../seed/corpus.json.gz", import.meta.url);
 
-/** The corpus in `file`: JSON, or JSON compressed with gzip (told by its first bytes). */
+/** Reads a seed file, plain JSON or gzip-compressed JSON (told by its first bytes, not its name). */
 export function loadCorpus(file: URL | string = DEFAULT_CORPUS): Corpus {
   const bytes = readFileSync(file);
   const gzipped = bytes[0] === 0x1f && bytes[1] === 0x8b;
   return JSON.parse((gzipped ? gunzipSync(bytes) : bytes).toString("utf8")) as Corpus;
 }
+
+/** A seed's sentence is featured unless it says otherwise: an older seed's lines were all cards. */
+export const isFeatured = (s: CorpusSentence) => (s[6] ?? 1) === 1;
 
 // A fixed shuffle, so the recommended order mixes the collections and stays the same across starts.
 function shuffleRanks(n: number, first: readonly number[], seed = 20240601): number[] {
@@ -99,7 +123,7 @@ interface Rows {
 }
 
 // Many rows per statement: over a network each statement is a round trip, and a row each made a
-// PostgreSQL seed take seconds. 500 rows of at most 8 columns stay far below either database's
+// PostgreSQL seed take seconds. 500 rows of at most 13 columns stay far below either database's
 // limit on parameters.
 const ROWS_PER_INSERT = 500;
 
@@ -124,7 +148,8 @@ async function insertRows(tx: Conn, rows: Rows): Promise<void> {
 
 /**
  * The recommended order: curated lines lead, topic by topic, one line of each in turn; a line in
- * two topics is placed once, at its first turn.
+ * two topics is placed once, at its first turn. Only featured lines are shown in that order, so the
+ * shuffle runs over them; a work's other sentences rank after every featured one.
  */
 function recommendedRanks(c: Corpus): number[] {
   const curated: number[] = [];
@@ -134,7 +159,27 @@ function recommendedRanks(c: Corpus): number[] {
       const idx = t.sentences[i];
       if (idx !== undefined && !curated.includes(idx)) curated.push(idx);
     }
-  return shuffleRanks(c.sentences.length, curated);
+  const featured: number[] = [];
+  const rest: number[] = [];
+  c.sentences.forEach((s, i) => {
+    (isFeatured(s) ? featured : rest).push(i);
+  });
+  const order = shuffleRanks(featured.length, []);
+  const byRank = new Array<number>(featured.length);
+  featured.forEach((idx, k) => {
+    byRank[(order[k] as number) - 1] = idx;
+  });
+  const inCurated = new Set(curated);
+  const sequence = [
+    ...curated,
+    ...byRank.filter((i) => !inCurated.has(i)),
+    ...rest.filter((i) => !inCurated.has(i)),
+  ];
+  const rank = new Array<number>(c.sentences.length);
+  sequence.forEach((idx, pos) => {
+    rank[idx] = pos + 1;
+  });
+  return rank;
 }
 
 // Sentences are dated over the three years before seeding, in a fixed shuffle of their own, so
@@ -178,6 +223,10 @@ function contentRows(
     id: i + 1,
     title: w.title,
     intro: w.intro,
+    preface: w.preface ?? "",
+    preface_trad: w.prefaceTrad ?? "",
+    trad_source: w.trad ?? "",
+    renown: w.renown ?? 0,
     author_id: w.author + 1,
     classid: w.classid,
     daibiaoju: w.line,
@@ -185,12 +234,17 @@ function contentRows(
     sentence_count: perWork.get(i) ?? 0,
   }));
   const tags = c.tags.map((name, i) => ({ id: i + 1, name, count: tagCounts[i] ?? 0 }));
-  const sentences = c.sentences.map(([text, workIdx], i) => {
+  const sentences = c.sentences.map((s, i) => {
+    const [text, workIdx, , pos, para, trad] = s;
     const work = c.works[workIdx] as CorpusWork;
     const author = c.authors[work.author] as CorpusAuthor;
     return {
       id: i + 1,
       text,
+      pos: pos ?? 0,
+      para: para ?? 0,
+      text_trad: trad ?? "",
+      featured: isFeatured(s) ? 1 : 0,
       author_id: work.author + 1,
       work_id: workIdx + 1,
       len: lengthClass(text),

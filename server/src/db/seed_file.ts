@@ -44,6 +44,12 @@ export function corpusProblem(c: unknown): Problem {
       if (!isIndex(work, works ?? 0)) return `work ${String(work)} is not an index into works`;
       if (!Array.isArray(tagIdx) || !tagIdx.every((t) => isIndex(t, tags ?? 0)))
         return "tags are not indexes into tags";
+      // The optional fields: place in the work, paragraph, traditional text, featured (1 or 0).
+      const [, , , pos, para, trad, featured] = s as unknown[];
+      const place = (v: unknown) => v === undefined || (Number.isInteger(v) && (v as number) >= 0);
+      if (!place(pos) || !place(para)) return "pos and para are not whole numbers from 0";
+      if (trad !== undefined && !isText(trad)) return "the traditional text is not text";
+      if (featured !== undefined && featured !== 0 && featured !== 1) return "featured is not 1 or 0";
       return null;
     }) ??
     (sentences === 0 ? "sentences: none" : null) ??

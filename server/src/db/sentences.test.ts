@@ -35,7 +35,8 @@ async function plainTotal(conn: Conn, where: RawBuilder<unknown>) {
 }
 
 const REC = "s.rank, s.id";
-const ANY = sql`1 = 1`;
+/** The card lists hold the featured lines; a work's other sentences are read through its pages. */
+const CARD = sql`s.featured = 1`;
 type Case = {
   name: string;
   where: RawBuilder<unknown>;
@@ -53,19 +54,19 @@ const tab = (name: string, t: FeedTab, where: RawBuilder<unknown>, order?: strin
   total: (st) => st.feedTotal(t),
 });
 const CASES: Case[] = [
-  tab("推荐", "recommend", ANY),
-  tab("最新", "new", ANY, "s.newstime desc, s.id desc"),
-  tab("短句", "duan", sql`s.len = 'duan'`),
-  tab("长句", "chang", sql`s.len in ('chang', 'chaochang')`),
+  tab("推荐", "recommend", CARD),
+  tab("最新", "new", CARD, "s.newstime desc, s.id desc"),
+  tab("短句", "duan", sql`${CARD} and s.len = 'duan'`),
+  tab("长句", "chang", sql`${CARD} and s.len in ('chang', 'chaochang')`),
   {
     name: "超长 alone",
-    where: sql`s.len = 'chaochang'`,
+    where: sql`${CARD} and s.len = 'chaochang'`,
     read: (st, p) => st.byLength("chaochang", p),
     total: (st) => st.lengthTotal("chaochang"),
   },
   {
     name: "class 1",
-    where: sql`w.classid = 1`,
+    where: sql`${CARD} and w.classid = 1`,
     read: (st, p) => st.byClass(1, p),
     total: (st) => st.countByClass(1),
   },
@@ -76,7 +77,7 @@ const CASES: Case[] = [
   },
   ...[...FOR_RANGES].map(([key, [min, max]]) => ({
     name: `for ${key}`,
-    where: sql`length(s.text) between ${sql.lit(min)} and ${sql.lit(max)}`,
+    where: sql`${CARD} and length(s.text) between ${sql.lit(min)} and ${sql.lit(max)}`,
     read: (st: SentenceStore, p: { limit: number; offset: number }) => st.byFor(key, p),
     total: (st: SentenceStore) => st.countByFor(key),
   })),
@@ -144,9 +145,9 @@ describe("sentence lists", () => {
     const order = "s.favcount desc, s.onclick desc, s.rank";
     for (const pg of [1, 7, HOT_DEPTH / 20]) {
       const got = (await st.feed("hot", { limit: 20, offset: (pg - 1) * 20 })).map((r) => r.id);
-      expect(got, `page ${pg}`).toEqual(await plainPage(conn, ANY, order, pg, 20));
+      expect(got, `page ${pg}`).toEqual(await plainPage(conn, CARD, order, pg, 20));
     }
-    expect(await st.feedTotal("hot")).toBe(Math.min(HOT_DEPTH, await plainTotal(conn, ANY)));
+    expect(await st.feedTotal("hot")).toBe(Math.min(HOT_DEPTH, await plainTotal(conn, CARD)));
     expect(await st.feed("hot", { limit: 20, offset: HOT_DEPTH })).toEqual([]);
     await exec(conn, sql`update sentences set favcount = 0, onclick = 0`);
   });

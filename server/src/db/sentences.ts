@@ -28,6 +28,8 @@ type Paged = Page & { id: number };
 /** A page as the range of positions it shows, (offset, end]. */
 type Span = { offset: number; end: number };
 const span = (p: Page): Span => ({ offset: p.offset, end: p.offset + p.limit });
+/** The lines the feed shows: a work's other sentences are reached through its author and work. */
+const featured = () => sentenceSelect().where("s.featured", "=", 1);
 
 /** `s.id` among `ids`: one parameter for any number of them, a PostgreSQL array or JSON text that SQLite unpacks. */
 const idIn = (ids: readonly number[], d: Dialect) =>
@@ -37,8 +39,10 @@ const idIn = (ids: readonly number[], d: Dialect) =>
 
 /** Exported for the plan test (sentences.test.ts), which checks every list reads its index in order. */
 export const QUERIES = {
+  // The featured lines rank first (seed.ts), so 推荐's pages are ranges of rank; the filter only
+  // ends the last page at the last featured line.
   recommend: (p: Span) =>
-    sentenceSelect().where("s.rank", ">", p.offset).where("s.rank", "<=", p.end).orderBy("s.rank"),
+    featured().where("s.rank", ">", p.offset).where("s.rank", "<=", p.end).orderBy("s.rank"),
   inList: (p: Span & { list: string }) =>
     sentenceSelect()
       .innerJoin("sentence_lists as l", "l.sentence_id", "s.id")
@@ -60,6 +64,7 @@ export const QUERIES = {
         "in",
         qb
           .selectFrom("sentences")
+          .where("featured", "=", 1)
           .select("id")
           .orderBy("favcount", "desc")
           .orderBy("onclick", "desc")
@@ -70,9 +75,14 @@ export const QUERIES = {
       .orderBy("s.favcount", "desc")
       .orderBy("s.onclick", "desc")
       .orderBy("s.rank"),
-  countAll: () => qb.selectFrom("sentences").select((e) => e.fn.countAll<number>().as("n")),
+  countFeatured: () =>
+    qb
+      .selectFrom("sentences")
+      .where("featured", "=", 1)
+      .select((e) => e.fn.countAll<number>().as("n")),
   sentence: (p: { id: number }) => sentenceSelect().where("s.id", "=", p.id),
   firstFrom: (p: { id: number }) => sentenceSelect().where("s.id", ">=", p.id).orderBy("s.id").limit(1),
+  featuredFrom: (p: { id: number }) => featured().where("s.id", ">=", p.id).orderBy("s.id").limit(1),
   maxId: () => qb.selectFrom("sentences").select((e) => e.fn.max<number | null>("id").as("n")),
   relatedByWork: (p: { work: number; id: number; limit: number }) =>
     sentenceSelect().where("s.work_id", "=", p.work).where("s.id", "!=", p.id).orderBy("s.id").limit(p.limit),
@@ -91,6 +101,7 @@ export const QUERIES = {
     qb
       .selectFrom("sentences")
       .where("work_id", "=", p.work)
+      .orderBy("pos")
       .orderBy("id")
       .select(["id", "text"])
       .limit(p.limit),
@@ -106,19 +117,14 @@ export const QUERIES = {
     sentenceSelect().where(idIn(p.ids, d)).orderBy("s.id"),
   pinyinByIds: (p: { ids: readonly number[] }, d: Dialect) =>
     qb.selectFrom("sentences as s").where(idIn(p.ids, d)).orderBy("s.id").select(["s.id", "s.pinyin"]),
-  // The featured lines: today each work's own line (its 代表句).
-  featuredIds: () =>
-    qb
-      .selectFrom("sentences as s")
-      .innerJoin("works as w", "w.id", "s.work_id")
-      .whereRef("s.text", "=", "w.daibiaoju")
-      .orderBy("s.id")
-      .select("s.id"),
+  // The featured lines: the cards of the feed, the daily sentence and the topics.
+  featuredIds: () => qb.selectFrom("sentences").where("featured", "=", 1).orderBy("id").select("id"),
 };
 
 export async function openSentences(conn: Conn) {
   const q = prepareAll(conn, QUERIES);
-  const all = count(await q.countAll.get({}));
+  // The feed's tabs show the featured lines; a work's other sentences are read through its pages.
+  const all = count(await q.countFeatured.get({}));
   const topId = count(await q.maxId.get({}));
   // A list's length is its last position, one index probe; kept, as the content does not change.
   const sizes = new Map<string, number>();
@@ -158,6 +164,8 @@ export async function openSentences(conn: Conn) {
     sentence: (id: number) => q.sentence.get({ id }),
     /** The sentence at or after `id` in id order, wrapping round to the first. */
     sentenceFrom: async (id: number) => (await q.firstFrom.get({ id })) ?? q.firstFrom.get({ id: 0 }),
+    /** The featured line at or after `id` in id order, wrapping round to the first. */
+    featuredFrom: async (id: number) => (await q.featuredFrom.get({ id })) ?? q.featuredFrom.get({ id: 0 }),
     maxSentenceId: async () => topId,
     relatedByWork: (work: number, id: number, limit: number) => q.relatedByWork.all({ work, id, limit }),
     relatedByAuthor: (author: number, work: number, limit: number) =>
