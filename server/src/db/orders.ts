@@ -29,7 +29,7 @@ export const LIST = {
  * numbers its rows with `row_number()`, which both databases answer in one sort.
  */
 function fills(featuredOnly: boolean) {
-  // Before migration 8 a line has no featured mark: every line was a card.
+  // Before migration 10 a line has no featured mark: every line was a card.
   const cards = featuredOnly ? sql`s.featured = 1` : sql`1 = 1`;
   const rec = sql`order by s.rank, s.id`;
   const fill = (list: ReturnType<typeof sql>, order: ReturnType<typeof sql>, from: ReturnType<typeof sql>) =>
