@@ -15,7 +15,7 @@ export default defineConfig({
     globalSetup: ["test/build_server.ts"],
     setupFiles: ["test/stop_processes.ts"],
     projects: [
-      { extends: true, test: { name: "sqlite" } },
+      { extends: true, test: { name: "sqlite", globalSetup: ["test/seeded_template.ts"] } },
       {
         extends: true,
         test: {

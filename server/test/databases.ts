@@ -1,5 +1,8 @@
 // The database a test runs on: SQLite, or PostgreSQL in the suite's PostgreSQL run (a fresh
 // database on its throw-away cluster each time one is asked for).
+import { copyFileSync, mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import Database from "better-sqlite3";
 import pg from "pg";
 import { inject } from "vitest";
@@ -25,9 +28,32 @@ export async function freshDatabaseUrl(): Promise<string | null> {
   return DIALECT === "postgres" ? createDatabase(inject("pgAdminUrl")) : null;
 }
 
-/** A migrated and seeded database of the run's kind, in memory for SQLite. */
+/**
+ * A database of the run's kind that already holds the seeded library: a copy of the run's template
+ * (test/seeded_template.ts), at `file` for SQLite.
+ */
+export async function seededData(file: string): Promise<DataAt> {
+  if (DIALECT === "postgres")
+    return {
+      dbFile: file,
+      databaseUrl: await createDatabase(inject("pgAdminUrl"), undefined, inject("pgTemplate")),
+    };
+  copyFileSync(inject("sqliteTemplate"), file);
+  return { dbFile: file, databaseUrl: null };
+}
+
+/** A migrated and seeded database of the run's kind, its SQLite file removed when it is closed. */
 export async function openTestDatabase(): Promise<Db> {
-  return openDatabase({ file: ":memory:", url: await freshDatabaseUrl() });
+  const dir = mkdtempSync(join(tmpdir(), "quoria-db-"));
+  const at = await seededData(join(dir, "quoria.db"));
+  const db = await openDatabase({ file: at.dbFile, url: at.databaseUrl });
+  const close = db.close;
+  return Object.assign(db, {
+    close: async () => {
+      await close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  });
 }
 
 /** A bare connection of the run's kind, to a database with nothing in it yet. */

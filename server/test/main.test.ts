@@ -8,7 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { isFeatured, loadCorpus } from "../src/db/seed";
-import { type DataAt, freshDatabaseUrl, queryRows } from "./databases";
+import { type DataAt, freshDatabaseUrl, queryRows, seededData } from "./databases";
 import { type Running, startProcess, stopProcess as stop } from "./processes";
 
 const dir = mkdtempSync(join(tmpdir(), "quoria-main-"));
@@ -17,6 +17,11 @@ afterAll(() => rmSync(dir, { recursive: true, force: true }));
 /** A fresh place for a server's data: a file in the folder, or a new PostgreSQL database. */
 async function freshData(file: string): Promise<DataAt> {
   return { dbFile: join(dir, file), databaseUrl: await freshDatabaseUrl() };
+}
+
+/** A copy of the seeded library, for the cases that are not about the first start's seeding. */
+function seeded(file: string): Promise<DataAt> {
+  return seededData(join(dir, file));
 }
 
 const start = (at: DataAt, env: NodeJS.ProcessEnv = {}) =>
@@ -39,7 +44,7 @@ const sentence = async (r: Running) => (await get(r, "act=sentence&id=3")).sente
 describe("start, signal, start again on the same database", () => {
   // Each signal on a database of its own: what one case leaves behind never decides another.
   it.each([["SIGTERM"], ["SIGINT"]] as const)("%s keeps every view counted before it", async (signal) => {
-    const data = await freshData(`${signal}.db`);
+    const data = await seeded(`${signal}.db`);
     const first = await start(data);
     const before = (await sentence(first)).views as number;
     await sentence(first);
@@ -65,7 +70,7 @@ describe("start, signal, start again on the same database", () => {
 
 describe("stopping while a client trickles its request", () => {
   it("exits within the grace period, closing the slow connection, with the views written", async () => {
-    const data = await freshData("trickle.db");
+    const data = await seeded("trickle.db");
     const first = await start(data, { QUORIA_SHUTDOWN_GRACE_MS: "1000" });
     const before = (await sentence(first)).views as number;
     // One header byte every 100 ms: without a bound this would hold the server open for good.

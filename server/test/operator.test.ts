@@ -9,7 +9,7 @@ import { buildApp } from "../src/app";
 import { settingsFromEnv } from "../src/config";
 import { type Db, openDatabase } from "../src/db/index";
 import { listenMetrics } from "../src/operator";
-import { DIALECT, freshDatabaseUrl, openTestDatabase } from "./databases";
+import { DIALECT, openTestDatabase, seededData } from "./databases";
 import { call, register, startServer, type TestServer } from "./server";
 
 describe("probes, metrics and the log", () => {
@@ -111,7 +111,7 @@ describe("/readyz", () => {
   });
 
   it.runIf(DIALECT === "postgres")("answers 503 once the PostgreSQL database is gone", async () => {
-    const url = (await freshDatabaseUrl()) as string;
+    const url = (await seededData("")).databaseUrl as string;
     const db = await openDatabase({ file: ":memory:", url });
     const app = await appOver(db);
     try {

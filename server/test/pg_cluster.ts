@@ -49,11 +49,13 @@ function runAs(): { uid: number; gid: number } | null {
 export async function createDatabase(
   adminUrl: string,
   name = `quoria_${randomBytes(6).toString("hex")}`,
+  /** A database to copy, whole, instead of starting empty. */
+  template?: string,
 ): Promise<string> {
   const admin = new pg.Client({ connectionString: adminUrl });
   await admin.connect();
   try {
-    await admin.query(`create database "${name}"`);
+    await admin.query(`create database "${name}"${template ? ` template "${template}"` : ""}`);
   } finally {
     await admin.end();
   }

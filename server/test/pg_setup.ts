@@ -2,6 +2,7 @@
 // making databases of its own on it.
 import type { TestProject } from "vitest/node";
 import { startCluster } from "./pg_cluster";
+import { PG_TEMPLATE, seedPostgresTemplate } from "./seeded_template";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -13,5 +14,7 @@ declare module "vitest" {
 export default async function setup(project: TestProject) {
   const cluster = await startCluster();
   project.provide("pgAdminUrl", cluster.url("postgres"));
+  await seedPostgresTemplate(cluster.url("postgres"));
+  project.provide("pgTemplate", PG_TEMPLATE);
   return () => cluster.stop();
 }

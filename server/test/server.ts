@@ -7,7 +7,7 @@ import { settingsFromEnv } from "../src/config";
 import type { Limits } from "../src/limits";
 import type { Metrics } from "../src/operator";
 import type { PageRenderer } from "../src/pages";
-import { type DataAt, freshDatabaseUrl } from "./databases";
+import { type DataAt, freshDatabaseUrl, seededData } from "./databases";
 
 export interface TestServer extends DataAt {
   base: string;
@@ -34,6 +34,8 @@ export async function startServer(
     withApp?: boolean | string;
     /** The app's server build; none by default (every page is the plain index.html). */
     renderer?: PageRenderer | null;
+    /** An empty database that the server seeds itself, as on a first start. */
+    fresh?: boolean;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "quoria-server-"));
@@ -43,12 +45,12 @@ export async function startServer(
     const page = typeof opts.withApp === "string" ? opts.withApp : "<!doctype html><title>青简集</title>";
     writeFileSync(join(appDist, "index.html"), page);
   }
-  const settings = {
-    ...settingsFromEnv(opts.env ?? {}),
-    dbFile: join(dir, "quoria.db"),
-    databaseUrl: await freshDatabaseUrl(),
-    appDist,
-  };
+  // A copy of the seeded library, unless the case is about how a first start seeds.
+  const data =
+    opts.fresh || opts.env?.QUORIA_SEED
+      ? { dbFile: join(dir, "quoria.db"), databaseUrl: await freshDatabaseUrl() }
+      : await seededData(join(dir, "quoria.db"));
+  const settings = { ...settingsFromEnv(opts.env ?? {}), ...data, appDist };
   const clock = { offsetMs: 0 };
   const { app, acts, metrics } = await buildApp({
     settings,
