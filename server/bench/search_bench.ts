@@ -5,7 +5,8 @@
 // asks something else (keyword, page size, feed page), so that the servers' one-second answer
 // cache serves few of them and the figures are the index's.
 //
-//   npm run bench:search -w server        BENCH_SENTENCES=200000 BENCH_SECONDS=5 to change the run
+//   npm run bench:search -w server   (BENCH_SENTENCES=200000, BENCH_SECONDS=5, BENCH_DATABASES=postgres
+//                                     to change the run)
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -57,20 +58,27 @@ function keywords() {
     "1 char": draw(() => pick(chars(pick(clauseList)))),
     "2 chars": draw(() => pick(bigrams(pick(clauseList))) ?? null),
     "4 chars": draw(run(4)),
-    pinyin: draw(() => pinyin(pick(names), PINYIN_OPTIONS).join("") || null),
+    // A keyword of up to 50 letters, as the app's field takes.
+    pinyin: draw(() => pinyin(pick(names), PINYIN_OPTIONS).join("").slice(0, 50) || null),
   };
 }
 
 const api = (q: string) => `${API_PATH}?${q}`;
 function routes(): [string, string[]][] {
-  const feed = Array.from({ length: 3000 }, (_, i) => {
+  const feed = Array.from({ length: 20_000 }, (_, i) => {
     const tab = ["recommend", "hot", "new"][i % 3];
-    return api(`act=feed&tab=${tab}&page=${1 + ((i * 7) % 500)}&size=${10 + (i % 11)}`);
+    return api(
+      `act=feed&tab=${tab}&page=${1 + (Math.floor(i / 3) % 500)}&size=${10 + (Math.floor(i / 1500) % 11)}`,
+    );
   });
   const search = Object.entries(keywords()).map(([name, ks]): [string, string[]] => [
     `search ${name}`,
-    ks.flatMap((k, i) =>
-      [0, 13, 26].map((d) => api(`act=search&q=${encodeURIComponent(k)}&size=${10 + ((i + d) % 41)}`)),
+    // Each keyword at every page size from 10 to 50 and on pages 1 and 2: over 20,000 requests of
+    // their own, so that within a cache's second hardly one is asked twice.
+    ks.flatMap((k) =>
+      Array.from({ length: 82 }, (_, j) =>
+        api(`act=search&q=${encodeURIComponent(k)}&size=${10 + (j % 41)}&page=${1 + Math.floor(j / 41)}`),
+      ),
     ),
   ]);
   return [["constant", [CONSTANT_PATH]], ["feed", feed], ...search];
@@ -168,11 +176,14 @@ if (!existsSync(file))
   writeFileSync(file, gzipSync(JSON.stringify(syntheticCorpus(SENTENCES)), { level: 6 }));
 const dir = mkdtempSync(join(tmpdir(), "quoria-search-bench-"));
 try {
-  const sqlite = { QUORIA_DB: join(dir, "bench.db"), QUORIA_SEED: file };
-  const s1 = await measure("SQLite, one server process", sqlite, 1);
-  const s2 = await measure("SQLite, two server processes on one file", sqlite, 2);
-  compare("SQLite", s1, s2);
-  const cluster = postgresBin() ? await startCluster() : null;
+  const only = process.env.BENCH_DATABASES ?? "sqlite,postgres";
+  if (only.includes("sqlite")) {
+    const sqlite = { QUORIA_DB: join(dir, "bench.db"), QUORIA_SEED: file };
+    const s1 = await measure("SQLite, one server process", sqlite, 1);
+    const s2 = await measure("SQLite, two server processes on one file", sqlite, 2);
+    compare("SQLite", s1, s2);
+  }
+  const cluster = only.includes("postgres") && postgresBin() ? await startCluster() : null;
   try {
     if (cluster) {
       const postgres = { QUORIA_DATABASE_URL: await cluster.createDatabase(), QUORIA_SEED: file };

@@ -178,9 +178,9 @@ const ROWS_SHOWN = 3;
 /**
  * One look-up of the index: the first targets in listing order whose documents match. Unnamed on
  * PostgreSQL, so each look-up is planned for its keys: a frequent key is best read in listing
- * order, a rare one through the index, and one generic plan cannot serve both. A prefix key is
- * always read through the index (`byIndex`): the planner counts it as common whatever it matches,
- * and read in listing order a rare one costs a scan of the whole table.
+ * order, a rare one through the index, and one generic plan cannot serve both. A prefix or a
+ * phrase is always read through the index (`byIndex`): the planner guesses it common whatever it
+ * matches, and read in listing order a rare one costs a scan of the whole table.
  */
 function lookUp(d: Dialect, k: Kind, byIndex: boolean) {
   type Hit = { id: number; pinyin: string };
@@ -194,8 +194,8 @@ function lookUp(d: Dialect, k: Kind, byIndex: boolean) {
   );
 }
 
-const hasPrefix = (q: Q): boolean =>
-  "or" in q ? q.or.some(hasPrefix) : "term" in q ? q.prefix === true : false;
+/** A prefix or a phrase, whose matches the planner cannot count from its statistics of keys. */
+const uncounted = (q: Q): boolean => ("or" in q ? q.or.some(uncounted) : "phrase" in q || q.prefix === true);
 
 const TAGS = { all: () => qb.selectFrom("tags").select(["id", "name"]) };
 
@@ -209,7 +209,7 @@ export async function openSearch(conn: Conn) {
   const find = async (k: Kind, q: Q | null, limit: number) =>
     q === null || limit <= 0
       ? []
-      : conn.all<{ id: number; pinyin: string }>(looks[k][hasPrefix(q) ? "byIndex" : "ordered"], {
+      : conn.all<{ id: number; pinyin: string }>(looks[k][uncounted(q) ? "byIndex" : "ordered"], {
           q: render(q, d),
           limit,
         });
@@ -421,7 +421,13 @@ export async function buildSearchIndex(tx: Conn): Promise<void> {
       k,
       (await q[k].all({})).map((r) => ({ target: r.id, pinyin: "", doc: nameDoc(r.name, syllables) })),
     );
-  if (tx.dialect === "postgres") for (const k of KINDS) await exec(tx, keysIndex(k));
+  if (tx.dialect === "postgres")
+    for (const k of KINDS) {
+      await exec(tx, keysIndex(k));
+      // The planner's counts of each key, without which it reads a common key through the index
+      // and a rare one by scanning the table in listing order.
+      await exec(tx, sql`analyze ${sql.table(rowsTable(k))}`);
+    }
 }
 
 /** Builds the index when the library has content and the index has none (first start, or after the migration). */
