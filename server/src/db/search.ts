@@ -65,11 +65,7 @@ export function searchTables(d: Dialect): Statement[] {
       .addColumn("ord", "integer", (c) => c.primaryKey())
       .addColumn("target_id", "integer", (c) => c.notNull())
       .addColumn("pinyin", "text", (c) => c.notNull().defaultTo(""));
-    if (d === "postgres")
-      return [
-        rows.addColumn("keys", sql`tsvector`, (c) => c.notNull()),
-        sql`create index if not exists ${sql.id(`${rowsTable(k)}_keys`)} on ${sql.table(rowsTable(k))} using gin (keys)`,
-      ];
+    if (d === "postgres") return [rows.addColumn("keys", sql`tsvector`, (c) => c.notNull()), keysIndex(k)];
     // Contentless: the keys are only looked up, never read back. ":" joins a key's prefix to it.
     return [
       rows,
@@ -179,40 +175,44 @@ const refsQuery = (prefix: string, ids: readonly number[]): Q | null =>
 const EXACT_MAX = 20;
 const ROWS_SHOWN = 3;
 
-/** One look-up of the index: the first targets in listing order whose documents match. */
-function lookUp(d: Dialect, k: Kind) {
-  // Unnamed on PostgreSQL, so each look-up is planned for its keys: a frequent key is best read
-  // in listing order, a rare one through the index, and one generic plan cannot serve both.
+/**
+ * One look-up of the index: the first targets in listing order whose documents match. Unnamed on
+ * PostgreSQL, so each look-up is planned for its keys: a frequent key is best read in listing
+ * order, a rare one through the index, and one generic plan cannot serve both. A prefix or a
+ * phrase is always read through the index (`byIndex`): the planner guesses it common whatever it
+ * matches, and read in listing order a rare one costs a scan of the whole table.
+ */
+function lookUp(d: Dialect, k: Kind, byIndex: boolean) {
+  type Hit = { id: number; pinyin: string };
   return compile(
     d,
     (p: { q: string; limit: number }) =>
       d === "postgres"
-        ? sql<{
-            id: number;
-            pinyin: string;
-          }>`select target_id as id, pinyin from ${sql.table(rowsTable(k))} where keys @@ cast(${p.q} as tsquery) order by ord limit ${p.limit}`
-        : sql<{
-            id: number;
-            pinyin: string;
-          }>`select r.target_id as id, r.pinyin from ${sql.table(ftsTable(k))} join ${sql.table(rowsTable(k))} r on r.ord = ${sql.table(ftsTable(k))}.rowid where ${sql.table(ftsTable(k))} match ${p.q} order by ${sql.table(ftsTable(k))}.rowid limit ${p.limit}`,
+        ? sql<Hit>`select target_id as id, pinyin from ${sql.table(rowsTable(k))} where keys @@ cast(${p.q} as tsquery) order by ${byIndex ? sql`ord + 0` : sql`ord`} limit ${p.limit}`
+        : sql<Hit>`select r.target_id as id, r.pinyin from ${sql.table(ftsTable(k))} join ${sql.table(rowsTable(k))} r on r.ord = ${sql.table(ftsTable(k))}.rowid where ${sql.table(ftsTable(k))} match ${p.q} order by ${sql.table(ftsTable(k))}.rowid limit ${p.limit}`,
     false,
   );
 }
+
+/** A prefix or a phrase, whose matches the planner cannot count from its statistics of keys. */
+const uncounted = (q: Q): boolean => ("or" in q ? q.or.some(uncounted) : "phrase" in q || q.prefix === true);
 
 const TAGS = { all: () => qb.selectFrom("tags").select(["id", "name"]) };
 
 export async function openSearch(conn: Conn) {
   const d = conn.dialect;
-  const looks = Object.fromEntries(KINDS.map((k) => [k, lookUp(d, k)])) as Record<
-    Kind,
-    ReturnType<typeof lookUp>
-  >;
-  for (const c of Object.values(looks)) conn.prepare(c);
+  const looks = Object.fromEntries(
+    KINDS.map((k) => [k, { ordered: lookUp(d, k, false), byIndex: lookUp(d, k, true) }]),
+  ) as Record<Kind, Record<"ordered" | "byIndex", ReturnType<typeof lookUp>>>;
+  for (const l of Object.values(looks)) for (const c of Object.values(l)) conn.prepare(c);
   const tagIds = new Map((await prepareAll(conn, TAGS).all.all({})).map((t) => [t.name, t.id]));
   const find = async (k: Kind, q: Q | null, limit: number) =>
     q === null || limit <= 0
       ? []
-      : conn.all<{ id: number; pinyin: string }>(looks[k], { q: render(q, d), limit });
+      : conn.all<{ id: number; pinyin: string }>(looks[k][uncounted(q) ? "byIndex" : "ordered"], {
+          q: render(q, d),
+          limit,
+        });
   const ids = async (k: Kind, q: Q | null, limit: number) => (await find(k, q, limit)).map((r) => r.id);
 
   /** Exact matches first, then the rest, without repeats. */
@@ -271,18 +271,29 @@ export type SearchStore = Awaited<ReturnType<typeof openSearch>>;
 
 // ---- building -----------------------------------------------------------------------------
 
+/** One parameter for any number of ids: a PostgreSQL array, or JSON text that SQLite unpacks. */
+const idIn = (column: string, ids: readonly number[], d: Dialect) =>
+  d === "postgres"
+    ? sql<boolean>`${sql.ref(column)} = any(cast(${ids} as integer[]))`
+    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${ids}))`;
+
 const SOURCE = {
   // The listing order: the most liked first, then the recommended order.
-  sentences: () =>
+  sentenceOrder: () =>
+    qb.selectFrom("sentences").select("id").orderBy("favcount", "desc").orderBy("rank").orderBy("id"),
+  // Read a batch at a time, so that a library of millions is never held whole.
+  sentences: (p: { ids: readonly number[] }, d: Dialect) =>
     qb
       .selectFrom("sentences as s")
       .innerJoin("authors as a", "a.id", "s.author_id")
       .innerJoin("works as w", "w.id", "s.work_id")
       .select(["s.id", "s.text", "a.id as authorId", "a.name as author", "w.id as workId", "w.title"])
-      .orderBy("s.favcount", "desc")
-      .orderBy("s.rank")
-      .orderBy("s.id"),
-  sentenceTags: () => qb.selectFrom("sentence_tags").select(["sentence_id", "tag_id"]),
+      .where(idIn("s.id", p.ids, d)),
+  sentenceTags: (p: { ids: readonly number[] }, d: Dialect) =>
+    qb
+      .selectFrom("sentence_tags")
+      .select(["sentence_id", "tag_id"])
+      .where(idIn("sentence_id", p.ids, d)),
   works: () =>
     qb
       .selectFrom("works")
@@ -310,14 +321,17 @@ const SOURCE = {
 };
 
 const ROWS_PER_INSERT = 500;
+const BUILD_BATCH = 5000;
 
+/** Writes documents `first + 1` on in listing order. */
 async function insertDocs(
   tx: Conn,
   k: Kind,
-  docs: { target: number; pinyin: string; doc: Doc }[],
+  docs: readonly { target: number; pinyin: string; doc: Doc }[],
+  first = 0,
 ): Promise<void> {
   for (let i = 0; i < docs.length; i += ROWS_PER_INSERT) {
-    const part = docs.slice(i, i + ROWS_PER_INSERT).map((x, j) => ({ ...x, ord: i + j + 1 }));
+    const part = docs.slice(i, i + ROWS_PER_INSERT).map((x, j) => ({ ...x, ord: first + i + j + 1 }));
     if (tx.dialect === "postgres") {
       await exec(
         tx,
@@ -345,8 +359,14 @@ async function insertDocs(
   }
 }
 
+const keysIndex = (k: Kind) =>
+  sql`create index if not exists ${sql.id(`${rowsTable(k)}_keys`)} on ${sql.table(rowsTable(k))} using gin (keys)`;
+
 async function clearIndex(tx: Conn): Promise<void> {
   for (const k of KINDS) {
+    // PostgreSQL builds a GIN index over all rows far faster than it grows one row by row.
+    if (tx.dialect === "postgres")
+      await exec(tx, sql`drop index if exists ${sql.id(`${rowsTable(k)}_keys`)}`);
     await exec(tx, sq.deleteFrom(rowsTable(k)));
     if (tx.dialect === "sqlite")
       await exec(
@@ -370,30 +390,44 @@ export async function buildSearchIndex(tx: Conn): Promise<void> {
   };
   const q = prepareAll(tx, SOURCE);
   await clearIndex(tx);
-  const tagsOf = new Map<number, number[]>();
-  for (const t of await q.sentenceTags.all({}))
-    tagsOf.set(t.sentence_id, [...(tagsOf.get(t.sentence_id) ?? []), t.tag_id]);
-  const sentences = (await q.sentences.all({})).map((s) => {
-    const cs = clausePinyin(s.text, syllables);
-    const doc: Doc = {
-      runs: [foldText(s.text), foldText(s.title), foldText(s.author)],
-      keys: [
-        ...clauseKeys(s.text).map((c) => `c:${c}`),
-        ...cs.flatMap(pinyinTokens),
-        `w:${s.workId}`,
-        `a:${s.authorId}`,
-        ...(tagsOf.get(s.id) ?? []).map((t) => `t:${t}`),
-      ],
-    };
-    return { target: s.id, pinyin: encodePinyin(cs), doc };
-  });
-  await insertDocs(tx, "sentences", sentences);
+  const order = (await q.sentenceOrder.all({})).map((r) => r.id);
+  for (let i = 0; i < order.length; i += BUILD_BATCH) {
+    const ids = order.slice(i, i + BUILD_BATCH);
+    const [rows, tagRows] = await Promise.all([q.sentences.all({ ids }), q.sentenceTags.all({ ids })]);
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const tagsOf = new Map<number, number[]>();
+    for (const t of tagRows) tagsOf.set(t.sentence_id, [...(tagsOf.get(t.sentence_id) ?? []), t.tag_id]);
+    const docs = ids.flatMap((id) => {
+      const s = byId.get(id);
+      if (!s) return [];
+      const cs = clausePinyin(s.text, syllables);
+      const doc: Doc = {
+        runs: [foldText(s.text), foldText(s.title), foldText(s.author)],
+        keys: [
+          ...clauseKeys(s.text).map((c) => `c:${c}`),
+          ...cs.flatMap(pinyinTokens),
+          `w:${s.workId}`,
+          `a:${s.authorId}`,
+          ...(tagsOf.get(s.id) ?? []).map((t) => `t:${t}`),
+        ],
+      };
+      return [{ target: s.id, pinyin: encodePinyin(cs), doc }];
+    });
+    await insertDocs(tx, "sentences", docs, i);
+  }
   for (const k of ["works", "authors"] as const)
     await insertDocs(
       tx,
       k,
       (await q[k].all({})).map((r) => ({ target: r.id, pinyin: "", doc: nameDoc(r.name, syllables) })),
     );
+  if (tx.dialect === "postgres")
+    for (const k of KINDS) {
+      await exec(tx, keysIndex(k));
+      // The planner's counts of each key, without which it reads a common key through the index
+      // and a rare one by scanning the table in listing order.
+      await exec(tx, sql`analyze ${sql.table(rowsTable(k))}`);
+    }
 }
 
 /** Builds the index when the library has content and the index has none (first start, or after the migration). */
