@@ -141,3 +141,16 @@ for (const theme of ["light", "dark"] as const) {
     await expectAccessible(page, `full text with pinyin (${theme})`);
   });
 }
+
+test("拼音 on a drawn sentence page: its readings from the server over the characters", async ({
+  page,
+  request,
+}) => {
+  const s = await sentenceOf(request, "少小离家老大回");
+  await page.goto(`/detail/${s.id}`);
+  await appStarted(page);
+  const detail = top(page).getByTestId("DetailPage");
+  await detail.getByRole("button", { name: "拼音" }).click();
+  const text = detail.getByTestId("sentence-text");
+  await expect(text.locator("ruby", { hasText: "衰" }).locator("rt")).toHaveText("cuī");
+});

@@ -10,6 +10,8 @@ export interface WorkLine {
   /** The sentence's id: the line the reader came from is marked by it. */
   readonly id: number;
   readonly text: string;
+  /** The paragraph (prose) or stanza it belongs to; 0 where the work has no such division. */
+  readonly para: number;
 }
 
 export interface WorkText {
@@ -33,7 +35,11 @@ export function workTextParams(ref: WorkRef): JsonMap {
 export function readWorkText(p: JsonMap): WorkText {
   const workJson = _optObject(p, "work");
   const lines = _objects(p, "lines")
-    .map((o) => ({ id: readInt(o, "id"), text: decodeHtmlText(readText(o, "text")) }))
+    .map((o) => ({
+      id: readInt(o, "id"),
+      text: decodeHtmlText(readText(o, "text")),
+      para: readInt(o, "para"),
+    }))
     .filter((l) => l.text !== "");
   if (!workJson || lines.length === 0) throw new Error("作品没有正文");
   return {

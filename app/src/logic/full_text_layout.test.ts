@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { markedIndex, readingsOfParts, verseLines } from "./full_text_layout";
+import { markedIndex, paragraphsOf, readingsOfParts, verseLines } from "./full_text_layout";
 
 describe("verseLines", () => {
   it.each([
@@ -19,8 +19,8 @@ describe("verseLines", () => {
 
 describe("markedIndex", () => {
   const lines = [
-    { id: 7, text: "甲。" },
-    { id: 9, text: "乙。" },
+    { id: 7, text: "甲。", para: 0 },
+    { id: 9, text: "乙。", para: 0 },
   ];
   it.each([
     [9, 1],
@@ -37,6 +37,29 @@ describe("readingsOfParts", () => {
     expect(readingsOfParts(verseLines(text), readings)).toEqual([
       ["míng", "yuè", "jǐ", "shí", "yǒu", ""],
       ["", "bǎ", "jiǔ", ""],
+    ]);
+  });
+});
+
+describe("paragraphsOf", () => {
+  it("starts a paragraph where the paragraph number changes, keeping each sentence's place", () => {
+    const lines = [
+      { id: 1, text: "甲。", para: 0 },
+      { id: 2, text: "乙。", para: 0 },
+      { id: 3, text: "丙。", para: 1 },
+      { id: 4, text: "丁。", para: 2 },
+      { id: 5, text: "戊。", para: 2 },
+    ];
+    expect(paragraphsOf(lines).map((p) => p.map(({ l, i }) => [l.id, i]))).toEqual([
+      [
+        [1, 0],
+        [2, 1],
+      ],
+      [[3, 2]],
+      [
+        [4, 3],
+        [5, 4],
+      ],
     ]);
   });
 });

@@ -23,3 +23,14 @@ export function readingsOfParts(parts: readonly string[], readings: readonly str
     return mine;
   });
 }
+
+/** A prose work's sentences by paragraph (their `para`), each with its place in the work. */
+export function paragraphsOf(lines: readonly WorkLine[]): { l: WorkLine; i: number }[][] {
+  const out: { l: WorkLine; i: number }[][] = [];
+  lines.forEach((l, i) => {
+    const last = out.at(-1);
+    if (last && last[0]?.l.para === l.para) last.push({ l, i });
+    else out.push([{ l, i }]);
+  });
+  return out;
+}

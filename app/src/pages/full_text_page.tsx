@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { refusalMessage } from "../api/api";
 import { alignedReadings, fetchPinyin } from "../api/pinyin";
-import { fetchWorkText, type WorkText } from "../api/work_text";
+import { fetchWorkText, type WorkLine, type WorkText } from "../api/work_text";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import * as Icons from "../components/icons";
@@ -10,7 +10,7 @@ import { ReadAloudBar } from "../components/read_aloud_bar";
 import { ScreenBar } from "../components/screen_bar";
 import { Skeleton } from "../components/skeleton";
 import { TogglePill } from "../components/toggle_pill";
-import { markedIndex, readingsOfParts, verseLines } from "../logic/full_text_layout";
+import { markedIndex, paragraphsOf, readingsOfParts, verseLines } from "../logic/full_text_layout";
 import { useReadAloud } from "../logic/read_aloud";
 import { setPinyin, setVertical, usePinyinShown, useVertical } from "../logic/reading_mode";
 import { useMounted } from "../logic/use_mounted";
@@ -111,6 +111,14 @@ function WorkBody({
     if (i === marked) markedRef(el);
     if (i === state.index) readingRef.current = el;
   };
+  const lineProps = (l: WorkLine, i: number) => ({
+    ref: lineRef(i),
+    "data-testid": "work-line",
+    "data-id": l.id,
+    "aria-current": i === marked ? ("true" as const) : undefined,
+    "data-reading": i === state.index ? "true" : undefined,
+    className: lineClass(i),
+  });
   const lineClass = (i: number) =>
     [
       verse ? styles.group : styles.sentence,
@@ -164,19 +172,22 @@ function WorkBody({
         )}
         {/* biome-ignore lint/a11y/noRedundantRoles: a list without bullets stays a list to every screen reader */}
         <ol className={verse ? styles.groups : styles.prose} role="list" aria-label="正文">
-          {t.lines.map((l, i) => (
-            <li
-              key={l.id}
-              ref={lineRef(i)}
-              data-testid="work-line"
-              data-id={l.id}
-              aria-current={i === marked ? "true" : undefined}
-              data-reading={i === state.index ? "true" : undefined}
-              className={lineClass(i)}
-            >
-              <LineText text={l.text} verse={verse} stored={pinyin?.get(l.id)} />
-            </li>
-          ))}
+          {verse
+            ? t.lines.map((l, i) => (
+                <li key={l.id} {...lineProps(l, i)}>
+                  <LineText text={l.text} verse stored={pinyin?.get(l.id)} />
+                </li>
+              ))
+            : // Prose: a list item a paragraph, its sentences running on inside it.
+              paragraphsOf(t.lines).map((para) => (
+                <li key={para[0]?.i} className={styles.paragraph}>
+                  {para.map(({ l, i }) => (
+                    <span key={l.id} {...lineProps(l, i)}>
+                      <LineText text={l.text} verse={false} stored={pinyin?.get(l.id)} />
+                    </span>
+                  ))}
+                </li>
+              ))}
         </ol>
       </article>
     </>

@@ -33,6 +33,12 @@ export function SentenceTools({
   const mounted = useMounted();
   const [stored, setStored] = useState<{ id: number; pinyin: string } | null>(null);
   const have = stored?.id === id;
+  // The code a tap on 拼音 or 全文 needs, fetched while the reader reads: the tap then waits for its
+  // answer only.
+  useEffect(() => {
+    void import("../components/pinyin_text").catch(() => {});
+    void import("./full_text_page").catch(() => {});
+  }, []);
   useEffect(() => onReading(on), [on, onReading]);
   useEffect(() => onVertical(vertical), [vertical, onVertical]);
   // Asked for the first time pinyin is shown on this sentence.

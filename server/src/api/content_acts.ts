@@ -187,11 +187,15 @@ function workActs({ db, cache, cards }: ContentDeps) {
     return cache.answer(ctx, `worktext/${wid}`, async () => {
       const w = await catalogue.work(wid);
       if (!w) throw new Refusal(404, "作品不存在");
-      const lines = await sentences.workLines(wid, WORK_TEXT_LIMIT);
+      const [lines, preface] = await Promise.all([
+        sentences.workLines(wid, WORK_TEXT_LIMIT),
+        sentences.workPreface(wid),
+      ]);
       return {
         work: workItem(w),
         form: PROSE_CLASSES.has(w.classid) ? "prose" : "verse",
-        lines: lines.map((l) => ({ id: l.id, text: l.text })),
+        preface,
+        lines: lines.map((l) => ({ id: l.id, text: l.text, para: l.para })),
       };
     });
   };

@@ -103,8 +103,9 @@ export const QUERIES = {
       .where("work_id", "=", p.work)
       .orderBy("pos")
       .orderBy("id")
-      .select(["id", "text"])
+      .select(["id", "text", "para"])
       .limit(p.limit),
+  workPreface: (p: { work: number }) => qb.selectFrom("works").where("id", "=", p.work).select("preface"),
   workOf: (p: { id: number }) => qb.selectFrom("sentences").where("id", "=", p.id).select("work_id"),
   byTopic: (p: Page & { topic: string }) =>
     sentenceSelect()
@@ -174,6 +175,8 @@ export async function openSentences(conn: Conn) {
     byWork: (id: number, page: Page) => q.byWork.all({ id, ...page }),
     /** A work's sentences in reading order (id and text), at most `limit`. */
     workLines: (work: number, limit: number) => q.workLines.all({ work, limit }),
+    /** The work's preface (序, or the editor's headnote), "" when it has none. */
+    workPreface: async (work: number) => (await q.workPreface.get({ work }))?.preface ?? "",
     /** The work a sentence belongs to, or null when there is no such sentence. */
     workOf: async (id: number) => (await q.workOf.get({ id }))?.work_id ?? null,
     byClass: (id: number, page: Page) => inList(LIST.byClass(id), page),
