@@ -219,7 +219,7 @@ export async function storedValue(page: Page, key: string): Promise<string> {
 /**
  * What the app's preference store (IndexedDB on the web) holds under `key`, as its text; null when
  * absent. The marks' keys, kept one entry per mark, are read back as the one text they stand for
- * (a list as a JSON array, a map as a JSON object). Never creates the database itself, which would
+ * (a list as a JSON array, a map as a JSON object of its `"id":json` entries). Never creates the database itself, which would
  * leave the app without its store.
  */
 export function storedPreference(page: Page, key: string): Promise<string | null> {
@@ -244,11 +244,13 @@ export function storedPreference(page: Page, key: string): Promise<string | null
           vs.onsuccess = () => {
             db.close();
             if (typeof plain.result === "string") return resolve(plain.result);
-            const entryKeys = ks.result as [string, number | string][];
+            const entryKeys = ks.result as [string, number | string, string?][];
             const values = vs.result as string[];
             if (entryKeys.length === 0) return resolve(null);
-            if (typeof entryKeys[0]?.[1] === "number") return resolve(JSON.stringify(values));
-            resolve(`{${entryKeys.map(([, id], i) => `${JSON.stringify(id)}:${values[i]}`).join(",")}}`);
+            // A list's items are in its keys, [name, position, item].
+            if (typeof entryKeys[0]?.[1] === "number")
+              return resolve(JSON.stringify(entryKeys.map((k) => k[2])));
+            resolve(`{${values.join(",")}}`);
           };
           vs.onerror = () => reject(vs.error);
         };

@@ -64,7 +64,8 @@ function recordWrites(): { puts: [unknown, number][]; deletes: unknown[] } {
     return put.call(this, value, key);
   });
   vi.spyOn(IDBObjectStore.prototype, "delete").mockImplementation(function (this: IDBObjectStore, key) {
-    log.deletes.push(key instanceof IDBKeyRange ? "range" : key);
+    // A range by its lower end: a list item is deleted by its position, whatever the item.
+    log.deletes.push(key instanceof IDBKeyRange ? key.lower : key);
     return del.call(this, key);
   });
   return log;
@@ -162,10 +163,10 @@ describe("the marks on the web store", () => {
     await LocalStore.setFav(7, true, sentence(7));
     expect(log.deletes).toEqual([]);
     expect(log.puts.map(([k]) => k)).toEqual([
-      ["local_likes", -1],
+      ["local_likes", -1, String(id)],
       ["local_like_recs", String(id)],
       ["local_like_counts", String(id)],
-      ["local_favs", -1],
+      ["local_favs", -1, "7"],
       ["local_fav_recs", "7"],
     ]);
     // A snapshot's few hundred characters, not the 2 M of the whole maps.
@@ -176,7 +177,7 @@ describe("the marks on the web store", () => {
     log.puts.length = 0;
     await LocalStore.setLike(other, true, sentence(other));
     expect(log.puts.map(([k]) => k)).toEqual([
-      ["local_likes", -2],
+      ["local_likes", -2, String(other)],
       ["local_like_recs", String(other)],
     ]);
     expect(log.deletes).toEqual([["local_likes", 4000]]);

@@ -127,9 +127,9 @@ function _localStorage(): Storage | null {
 }
 
 /**
- * The marks' keys, which the web store keeps one entry per mark: a list item under
- * `[key, position]` (positions give the order), a map entry under `[key, id]` with its value's JSON
- * text. A toggle writes its own entries instead of rewriting about 2 M characters at 5,000 + 5,000
+ * The marks' keys, which the web store keeps one entry per mark: a list item as the key
+ * `[key, position, item]` (positions give the order), a map entry under `[key, id]` as the object's text
+ * holds it (`"id":json`, so that reading the map back is a join). A toggle writes its own entries instead of rewriting about 2 M characters at 5,000 + 5,000
  * marks. Every other key is one value, as on a phone.
  */
 export const MARK_LISTS: readonly string[] = ["local_likes", "local_favs", "local_follows", "local_books"];
@@ -146,6 +146,9 @@ const _OBJECTS = new Set(MARK_OBJECTS);
 
 /** Every entry of `key`: arrays after their prefix `[key]`, and `[]` after any number or text. */
 const _range = (key: string) => IDBKeyRange.bound([key], [key, []]);
+
+/** An object's entry as its whole text holds it, `"id":json`: read back by a join. */
+const _piece = (id: string, json: string) => `${JSON.stringify(id)}:${json}`;
 
 function _objectEntries(text: string): Array<[string, string]> {
   let parsed: unknown;
@@ -174,12 +177,23 @@ function _inOneTransaction(store: UseStore, requests: (os: IDBObjectStore) => vo
   });
 }
 
+// A list item is all key, `[key, position, item]`: a start reads a list's keys alone, at about
+// half the cost of reading values too.
+function _putItem(os: IDBObjectStore, key: string, position: number, item: string): void {
+  os.put(0, [key, position, item]);
+}
+
+/** The entry at `position`, whatever its item. */
+const _atPosition = (key: string, position: number) =>
+  IDBKeyRange.bound([key, position], [key, position, []]);
+
 function _putList(os: IDBObjectStore, key: string, list: PlacedList): void {
-  for (let i = 0; i < list.items.length; i++) os.put(list.items[i], [key, list.positions[i] as number]);
+  for (let i = 0; i < list.items.length; i++)
+    _putItem(os, key, list.positions[i] as number, list.items[i] as string);
 }
 
 function _putObject(os: IDBObjectStore, key: string, entries: Iterable<readonly [string, string]>): void {
-  for (const [id, json] of entries) os.put(json, [key, id]);
+  for (const [id, json] of entries) os.put(_piece(id, json), [key, id]);
 }
 
 /**
@@ -217,23 +231,19 @@ function _webStore(store: UseStore): PreferenceStore {
     queue = run.catch(() => {});
     return run;
   };
-  const readAll = (key: string) =>
-    store("readonly", (os) =>
-      Promise.all([promisifyRequest(os.getAllKeys(_range(key))), promisifyRequest(os.getAll(_range(key)))]),
-    );
   const readList = async (key: string): Promise<PlacedList> => {
-    const [ks, vs] = await readAll(key);
-    const list = { items: vs.map(String), positions: ks.map((k) => (k as [string, number])[1]) };
+    const ks = (await store("readonly", (os) => promisifyRequest(os.getAllKeys(_range(key))))) as [
+      string,
+      number,
+      string,
+    ][];
+    const list = { items: ks.map((k) => k[2]), positions: ks.map((k) => k[1]) };
     lists.set(key, list);
     return list;
   };
   const readObject = async (key: string): Promise<string | null> => {
-    const [ks, vs] = await readAll(key);
-    if (ks.length === 0) return null;
-    const parts = new Array<string>(ks.length);
-    for (let i = 0; i < ks.length; i++)
-      parts[i] = `${JSON.stringify((ks[i] as [string, string])[1])}:${vs[i]}`;
-    return `{${parts.join(",")}}`;
+    const vs = await store("readonly", (os) => promisifyRequest(os.getAll(_range(key))));
+    return vs.length > 0 ? `{${vs.join(",")}}` : null;
   };
   const writeList = (key: string, items: readonly string[]) =>
     inTurn(async () => {
@@ -242,8 +252,8 @@ function _webStore(store: UseStore): PreferenceStore {
       lists.delete(key);
       await _inOneTransaction(store, (os) => {
         if (plan.rewrite) os.delete(_range(key));
-        for (const p of plan.deleted) os.delete([key, p]);
-        for (const [p, item] of plan.put) os.put(item, [key, p]);
+        for (const p of plan.deleted) os.delete(_atPosition(key, p));
+        for (const [p, item] of plan.put) _putItem(os, key, p, item);
       });
       lists.set(key, plan.next);
     });
