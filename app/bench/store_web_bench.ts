@@ -1,13 +1,15 @@
 // Times a like toggle's store part in Chromium at 4x CPU slowdown, over the old web store (the
-// preferences plugin on localStorage) and over the IndexedDB one, with 5,000 favourites and 5,000
-// likes with snapshots, a little more (7,000 + 7,000, past what localStorage holds), and the
-// budget's 2,000 + 2,000. The page is served by Vite's dev server
-// from bench/store_web.html; the figures include waiting for each write to be committed.
+// preferences plugin on localStorage), over IndexedDB with one text per key (the form before the
+// marks were kept one entry per mark) and over today's web store, with 5,000 favourites and 5,000
+// likes with snapshots, a little more (7,000 + 7,000, past what localStorage holds), and 2,000 +
+// 2,000. The page is served by Vite's dev server from bench/store_web.html; the figures include
+// waiting for each write to be committed. The machine's load average is printed with them.
 import { existsSync } from "node:fs";
+import { loadavg } from "node:os";
 import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
 import { createServer } from "vite";
-import type { WebStoreRun } from "./store_web_page";
+import type { WebBackend, WebStoreRun } from "./store_web_page";
 
 const CPU_SLOWDOWN = 4;
 const TOGGLES = 200;
@@ -35,13 +37,24 @@ try {
   await page.waitForFunction(() => document.title === "ready", undefined, { timeout: 60_000 });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-  console.log(`Like toggle, store part, in Chromium at ${CPU_SLOWDOWN}x CPU (write committed)`);
+  const load = () =>
+    loadavg()
+      .map((l) => l.toFixed(1))
+      .join(" ");
+  console.log(
+    `Like toggle, store part, in Chromium at ${CPU_SLOWDOWN}x CPU (write committed); load average ${load()}`,
+  );
+  const label: Record<WebBackend, string> = {
+    localStorage: "localStorage",
+    "indexedDB-text": "IndexedDB, a text per key (before)",
+    indexedDB: "IndexedDB, an entry per mark",
+  };
   for (const [favs, likes] of [
     [7000, 7000],
     [5000, 5000],
     [2000, 2000],
   ] as const) {
-    for (const backend of ["localStorage", "indexedDB"] as const) {
+    for (const backend of ["localStorage", "indexedDB-text", "indexedDB"] as const) {
       const r = await page.evaluate(
         ([b, f, l, n]) =>
           (window as unknown as { runStoreBench: (...a: unknown[]) => Promise<WebStoreRun> }).runStoreBench(
@@ -52,15 +65,21 @@ try {
           ),
         [backend, favs, likes, TOGGLES] as const,
       );
-      const head = `  ${favs} + ${likes}, ${backend.padEnd(12)} (${(r.stored / 1e6).toFixed(2)} M chars):`;
+      const head = `  ${favs} + ${likes}, ${label[backend].padEnd(34)} (${(r.stored / 1e6).toFixed(2)} M chars):`;
       if (r.toggles.length === 0) {
         console.log(`${head} does not fit (${r.firstFailure}); every toggle would fail`);
         continue;
       }
       const failures = r.failed > 0 ? `, ${r.failed} of ${TOGGLES} failed (${r.firstFailure})` : "";
-      console.log(`${head} init ${r.init.toFixed(0)} ms; toggle ${stats(r.toggles)}${failures}`);
+      const moved = backend === "indexedDB" ? `first start's move ${r.migrate.toFixed(0)} ms, ` : "";
+      const written =
+        backend === "localStorage" ? "" : `, ${Math.round(r.written).toLocaleString("en")} chars put`;
+      console.log(
+        `${head} ${moved}start ${r.init.toFixed(0)} ms; toggle ${stats(r.toggles)}${written}${failures}`,
+      );
     }
   }
+  console.log(`load average ${load()}`);
 } finally {
   await browser.close();
   await server.close();

@@ -1,7 +1,8 @@
 // The page of the web store benchmark (store_web_bench.ts): the local store's toggles over the
-// old web store (the preferences plugin's localStorage) and over the IndexedDB one, in a browser.
+// old web store (the preferences plugin's localStorage), over IndexedDB with one text per key (the
+// form before the marks were kept one entry per mark) and over today's IndexedDB store, in a browser.
 import { Preferences } from "@capacitor/preferences";
-import { createStore, setMany } from "idb-keyval";
+import { createStore, del, get, set, setMany } from "idb-keyval";
 import { _sentenceJson, LocalStore } from "../src/api/local_store";
 import { openWebPreferences, preferenceStoreOf, setPreferencesOpener } from "../src/platform/preferences";
 import { benchSentence } from "./bench_sentences";
@@ -25,16 +26,32 @@ function seed(favs: number, likes: number): [string, string][] {
   ];
 }
 
+export type WebBackend = "localStorage" | "indexedDB-text" | "indexedDB";
+
 export interface WebStoreRun {
   readonly stored: number;
+  /** The first start's move to one entry per mark (indexedDB only). */
+  readonly migrate: number;
+  /** LocalStore.init, median of 5. */
   readonly init: number;
+  /** Characters put into IndexedDB per toggle, on average. */
+  readonly written: number;
   readonly toggles: number[];
   readonly failed: number;
   readonly firstFailure: string | null;
 }
 
-async function run(backend: "localStorage" | "indexedDB", favs: number, likes: number, n: number) {
+// Counts what each toggle puts into IndexedDB.
+let putChars = 0;
+const put = IDBObjectStore.prototype.put;
+IDBObjectStore.prototype.put = function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+  if (typeof args[0] === "string") putChars += args[0].length;
+  return put.apply(this, args);
+};
+
+async function run(backend: WebBackend, favs: number, likes: number, n: number): Promise<WebStoreRun> {
   localStorage.clear();
+  let migrate = 0;
   const data = seed(favs, likes);
   const stored = data.reduce((sum, [, v]) => sum + v.length, 0);
   if (backend === "localStorage") {
@@ -45,7 +62,9 @@ async function run(backend: "localStorage" | "indexedDB", favs: number, likes: n
       // The collection does not fit at all: every toggle of it would fail.
       return {
         stored,
+        migrate: 0,
         init: 0,
+        written: 0,
         toggles: [],
         failed: n,
         firstFailure: `${(e as Error).name} while storing it`,
@@ -57,19 +76,36 @@ async function run(backend: "localStorage" | "indexedDB", favs: number, likes: n
       remove: (key) => Preferences.remove({ key }),
     });
     setPreferencesOpener(async () => plugin);
+  } else if (backend === "indexedDB-text") {
+    const store = createStore(`bench-${Date.now()}`, "preferences");
+    await setMany(data, store);
+    const prefs = preferenceStoreOf({
+      get: async (key) => (await get<string>(key, store)) ?? null,
+      set: (key, value) => set(key, value, store),
+      remove: (key) => del(key, store),
+    });
+    setPreferencesOpener(async () => prefs);
   } else {
     const store = createStore(`bench-${Date.now()}`, "preferences");
     await setMany(data, store);
+    const m0 = performance.now();
     const prefs = await openWebPreferences(store, null);
+    migrate = performance.now() - m0;
     setPreferencesOpener(async () => prefs);
   }
-  LocalStore._resetForTests();
-  const t0 = performance.now();
-  await LocalStore.init();
-  const init = performance.now() - t0;
+  // The start, 5 times over the same store: the median.
+  const starts: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    LocalStore._resetForTests();
+    const t0 = performance.now();
+    await LocalStore.init();
+    starts.push(performance.now() - t0);
+  }
+  const init = starts.sort((a, b) => a - b)[2] as number;
   const toggles: number[] = [];
   let failed = 0;
   let firstFailure: string | null = null;
+  putChars = 0;
   for (let i = 0; i < n; i++) {
     // Alternately un-like and like again existing likes, spread over the list.
     const id = LIKE_BASE + (((i >> 1) * 37) % likes);
@@ -86,8 +122,9 @@ async function run(backend: "localStorage" | "indexedDB", favs: number, likes: n
     }
     toggles.push(performance.now() - t);
   }
+  const written = putChars / n;
   localStorage.clear();
-  return { stored, init, toggles, failed, firstFailure };
+  return { stored, migrate, init, written, toggles, failed, firstFailure };
 }
 
 (window as unknown as { runStoreBench: typeof run }).runStoreBench = run;

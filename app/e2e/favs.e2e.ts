@@ -106,7 +106,8 @@ test("filled sections: both marks shown, where each item leads, removals in plac
   await rows.first().getByTestId("follow").click();
   await expect(toast(page)).toHaveText("已取消喜欢");
   await expect(fav.getByTestId("EmptyState")).toContainText("还没有喜欢的作者");
-  expect(JSON.parse(await storedValue(page, "local_follows"))).toEqual([]);
+  // The last follow's entry is gone: the list reads as absent, which the store takes as empty.
+  expect(await storedValue(page, "local_follows")).toBe("");
 
   await tab(page, "书籍").click();
   const works = fav.getByTestId("BookRow");

@@ -217,8 +217,10 @@ export async function storedValue(page: Page, key: string): Promise<string> {
 }
 
 /**
- * What the app's preference store (IndexedDB on the web) holds under `key`, as stored; null when
- * absent. Never creates the database itself, which would leave the app without its store.
+ * What the app's preference store (IndexedDB on the web) holds under `key`, as its text; null when
+ * absent. The marks' keys, kept one entry per mark, are read back as the one text they stand for
+ * (a list as a JSON array, a map as a JSON object of its `"id":json` entries). Never creates the database itself, which would
+ * leave the app without its store.
  */
 export function storedPreference(page: Page, key: string): Promise<string | null> {
   return page.evaluate(
@@ -234,12 +236,23 @@ export function storedPreference(page: Page, key: string): Promise<string | null
             resolve(null);
             return;
           }
-          const req = db.transaction("preferences").objectStore("preferences").get(k);
-          req.onsuccess = () => {
+          const os = db.transaction("preferences").objectStore("preferences");
+          const plain = os.get(k);
+          const range = IDBKeyRange.bound([k], [k, []]);
+          const ks = os.getAllKeys(range);
+          const vs = os.getAll(range);
+          vs.onsuccess = () => {
             db.close();
-            resolve(typeof req.result === "string" ? req.result : null);
+            if (typeof plain.result === "string") return resolve(plain.result);
+            const entryKeys = ks.result as [string, number | string, string?][];
+            const values = vs.result as string[];
+            if (entryKeys.length === 0) return resolve(null);
+            // A list's items are in its keys, [name, position, item].
+            if (typeof entryKeys[0]?.[1] === "number")
+              return resolve(JSON.stringify(entryKeys.map((k) => k[2])));
+            resolve(`{${values.join(",")}}`);
           };
-          req.onerror = () => reject(req.error);
+          vs.onerror = () => reject(vs.error);
         };
       }),
     key,

@@ -1,6 +1,7 @@
 // The web preference store in a phone browser: a large collection (5,000 favourites and 5,000
 // likes with their snapshots, more than localStorage holds comfortably) moves from the old
-// localStorage store to IndexedDB and keeps toggling; a write the device refuses is undone and told.
+// localStorage store to IndexedDB, one entry per mark, and keeps toggling, each toggle writing
+// only its own entries; a write the device refuses is undone and told.
 import { expect, type Page, test } from "@playwright/test";
 import { openHome, shot, storedPreference } from "./helpers";
 
@@ -46,7 +47,43 @@ function seedLegacyStore({ favs, likes }: { favs: number; likes: number }): numb
 const idCount = async (page: Page, key: string) =>
   (JSON.parse((await storedPreference(page, key)) ?? "[]") as unknown[]).length;
 
+/** The keys of the web store: plain names, and how many entries each marks' key holds. */
+const storeKeys = (page: Page) =>
+  page.evaluate(
+    () =>
+      new Promise<{ plain: string[]; entries: Record<string, number> }>((resolve, reject) => {
+        const open = indexedDB.open("quoria");
+        open.onsuccess = () => {
+          const req = open.result.transaction("preferences").objectStore("preferences").getAllKeys();
+          req.onsuccess = () => {
+            open.result.close();
+            const out = { plain: [] as string[], entries: {} as Record<string, number> };
+            for (const k of req.result) {
+              if (Array.isArray(k)) out.entries[String(k[0])] = (out.entries[String(k[0])] ?? 0) + 1;
+              else out.plain.push(String(k));
+            }
+            resolve(out);
+          };
+          req.onerror = () => reject(req.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+
 test("5,000 favourites and 5,000 likes move to IndexedDB once and keep toggling", async ({ page }) => {
+  // Every value the app puts into IndexedDB from here on, with its size.
+  await page.addInitScript(() => {
+    const w = window as unknown as { puts: [unknown, number][] };
+    w.puts = [];
+    const put = IDBObjectStore.prototype.put;
+    IDBObjectStore.prototype.put = function (
+      this: IDBObjectStore,
+      ...args: Parameters<IDBObjectStore["put"]>
+    ) {
+      w.puts.push([args[1], typeof args[0] === "string" ? args[0].length : 0]);
+      return put.apply(this, args);
+    };
+  });
   await openHome(page);
   const chars = await page.evaluate(seedLegacyStore, { favs: 5000, likes: 5000 });
   expect(chars).toBeGreaterThan(4_000_000);
@@ -54,9 +91,15 @@ test("5,000 favourites and 5,000 likes move to IndexedDB once and keep toggling"
   await expect(cards(page)).toHaveCount(20);
   expect([await idCount(page, "local_likes"), await idCount(page, "local_favs")]).toEqual([5000, 5000]);
   expect(await page.evaluate(() => localStorage.getItem("CapacitorStorage.local_like_recs"))).toBeNull();
+  const moved = await storeKeys(page);
+  expect(moved.plain.filter((k) => /^local_(likes|favs|like_recs|fav_recs)$/.test(k))).toEqual([]);
+  expect(moved.entries).toMatchObject({ local_likes: 5000, local_favs: 5000, local_like_recs: 5000 });
 
   const like = cards(page).first().getByTestId("like");
   const fav = cards(page).nth(1).getByTestId("fav");
+  await page.evaluate(() => {
+    (window as unknown as { puts: unknown[] }).puts.length = 0;
+  });
   for (const on of ["true", "false", "true"]) {
     await like.click();
     await expect(like).toHaveAttribute("aria-pressed", on);
@@ -66,6 +109,12 @@ test("5,000 favourites and 5,000 likes move to IndexedDB once and keep toggling"
   await expect.poll(() => idCount(page, "local_likes")).toBe(5001);
   await expect.poll(() => idCount(page, "local_favs")).toBe(5001);
   await expect(page.getByText(WRITE_FAILED)).toHaveCount(0);
+  // Each toggle wrote its own entries: a few hundred characters each, not the 2 M of the maps.
+  const puts = await page.evaluate(() => (window as unknown as { puts: [unknown, number][] }).puts);
+  const marks = puts.filter(([k]) => Array.isArray(k));
+  expect(marks.length).toBeGreaterThanOrEqual(4);
+  expect(marks.length).toBeLessThanOrEqual(12);
+  expect(puts.reduce((n, [, chars]) => n + chars, 0)).toBeLessThan(20_000);
 
   await page.reload();
   await expect(cards(page).first().getByTestId("like")).toHaveAttribute("aria-pressed", "true");

@@ -91,6 +91,10 @@ export function recordingPreferences(data: Map<string, string> = new Map()): Mem
       calls.push(`set ${key}`);
       return inner.setStringList(key, value);
     },
+    updateObject: (key, put, removed, whole) => {
+      calls.push(`set ${key}`);
+      return inner.updateObject(key, put, removed, whole);
+    },
     remove: (key) => {
       calls.push(`remove ${key}`);
       return inner.remove(key);

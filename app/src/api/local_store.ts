@@ -1,7 +1,8 @@
 // Everything the app keeps on the device: marks with their snapshots, counters, reading and search
 // history, token and signed-in user. It is loaded once at start-up so that every screen can ask
-// synchronously; each change rewrites the whole value of every key it touches, so each key stays
-// self-contained. Without a preference store it keeps working in memory until the app exits.
+// synchronously. A mark's change writes only that mark's entries where the store keeps entries
+// (the web store); elsewhere it rewrites the whole value of every key it touches, so each key
+// stays self-contained. Without a preference store it keeps working in memory until the app exits.
 // The operations of the histories (./local_history) and of the account (./local_account) work on
 // this state from modules of their own, so that the first screen's code holds only the marks.
 import {
@@ -186,7 +187,7 @@ export class _IdList {
  * Like the stored format, an id keeps its first position when its value is replaced.
  */
 export class _EncodedMap<V> {
-  private readonly map = new Map<number, { readonly value: V; readonly piece: string }>();
+  private readonly map = new Map<number, { readonly value: V; readonly json: string }>();
 
   get size(): number {
     return this.map.size;
@@ -196,8 +197,13 @@ export class _EncodedMap<V> {
     return this.map.get(id)?.value;
   }
 
+  /** The encoded text of `id`'s value. */
+  json(id: number): string | undefined {
+    return this.map.get(id)?.json;
+  }
+
   put(id: number, value: V, valueJson: string): void {
-    this.map.set(id, { value, piece: `"${id}":${valueJson}` });
+    this.map.set(id, { value, json: valueJson });
   }
 
   delete(id: number): void {
@@ -215,7 +221,7 @@ export class _EncodedMap<V> {
   encode(): string {
     const parts = new Array<string>(this.map.size);
     let i = 0;
-    for (const e of this.map.values()) parts[i++] = e.piece;
+    for (const [id, e] of this.map) parts[i++] = `"${id}":${e.json}`;
     return `{${parts.join(",")}}`;
   }
 }
@@ -509,12 +515,18 @@ export class LocalStore {
     await prefs.setString(key, map.encode());
   }
 
-  private static _saveLikeCounts(): Promise<void> {
-    return LocalStore._saveRecs(KEY_LIKE_COUNTS, LocalStore._likeCounts);
-  }
-
-  private static _saveFavCounts(): Promise<void> {
-    return LocalStore._saveRecs(KEY_FAV_COUNTS, LocalStore._favCounts);
+  /** Writes `ids`' entries of a map as they now stand (gone when absent). */
+  static async _saveEntries(key: string, map: _EncodedMap<unknown>, ...ids: number[]): Promise<void> {
+    const prefs = LocalStore._prefs;
+    if (!prefs) return;
+    const put: Array<readonly [string, string]> = [];
+    const removed: string[] = [];
+    for (const id of ids) {
+      const json = map.json(id);
+      if (json === undefined) removed.push(String(id));
+      else put.push([String(id), json]);
+    }
+    await prefs.updateObject(key, put, removed, () => map.encode());
   }
 
   static async _remove(key: string): Promise<void> {
@@ -640,10 +652,10 @@ export class LocalStore {
     } else {
       S._likeRecs.delete(id);
       S._likeCounts.delete(id);
-      await S._saveLikeCounts();
+      await S._saveEntries(KEY_LIKE_COUNTS, S._likeCounts, id);
     }
     await S._saveInts(KEY_LIKES, S._likes);
-    await S._saveRecs(KEY_LIKE_RECS, S._likeRecs);
+    await S._saveEntries(KEY_LIKE_RECS, S._likeRecs, id);
   }
 
   /** Un-favouriting leaves the favourite count; the caller clears it with `clearFavCount`. */
@@ -657,7 +669,7 @@ export class LocalStore {
       S._favRecs.delete(id);
     }
     await S._saveInts(KEY_FAVS, S._favs);
-    await S._saveRecs(KEY_FAV_RECS, S._favRecs);
+    await S._saveEntries(KEY_FAV_RECS, S._favRecs, id);
   }
 
   /** A follow without an author keeps whatever snapshot was there. */
@@ -671,7 +683,7 @@ export class LocalStore {
       S._followRecs.delete(id);
     }
     await S._saveInts(KEY_FOLLOWS, S._follows);
-    await S._saveRecs(KEY_FOLLOW_RECS, S._followRecs);
+    await S._saveEntries(KEY_FOLLOW_RECS, S._followRecs, id);
   }
 
   /** A favourite without a work keeps whatever snapshot was there. */
@@ -685,22 +697,22 @@ export class LocalStore {
       S._bookRecs.delete(id);
     }
     await S._saveInts(KEY_BOOKS, S._books);
-    await S._saveRecs(KEY_BOOK_RECS, S._bookRecs);
+    await S._saveEntries(KEY_BOOK_RECS, S._bookRecs, id);
   }
 
   static async setLikeCount(id: number, count: number): Promise<void> {
     LocalStore._likeCounts.put(id, count, JSON.stringify(count));
-    await LocalStore._saveLikeCounts();
+    await LocalStore._saveEntries(KEY_LIKE_COUNTS, LocalStore._likeCounts, id);
   }
 
   static async setFavCount(id: number, count: number): Promise<void> {
     LocalStore._favCounts.put(id, count, JSON.stringify(count));
-    await LocalStore._saveFavCounts();
+    await LocalStore._saveEntries(KEY_FAV_COUNTS, LocalStore._favCounts, id);
   }
 
   static async clearFavCount(id: number): Promise<void> {
     LocalStore._favCounts.delete(id);
-    await LocalStore._saveFavCounts();
+    await LocalStore._saveEntries(KEY_FAV_COUNTS, LocalStore._favCounts, id);
   }
 
   // ---- reading history and search history ----

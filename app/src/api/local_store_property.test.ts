@@ -1,26 +1,19 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { sentence, startStore, startWith } from "../../test/store_fixtures";
+import { MARK_LISTS, MARK_OBJECTS } from "../platform/preferences";
 import { LocalAccount } from "./local_account";
 import { LocalHistory } from "./local_history";
 import { LocalStore } from "./local_store";
 
 const KEYS = [
-  "local_likes",
-  "local_favs",
-  "local_follows",
-  "local_books",
-  "local_like_recs",
-  "local_fav_recs",
-  "local_follow_recs",
-  "local_book_recs",
-  "local_like_counts",
-  "local_fav_counts",
+  ...MARK_LISTS,
+  ...MARK_OBJECTS,
   "local_browse_recs",
   "local_search_history",
   "local_token",
   "local_user",
-] as const;
+];
 
 // Besides any JSON and any text, id-keyed objects and lists reach past the first checks into
 // the per-entry readers.

@@ -72,7 +72,10 @@ describe("the web preference store", () => {
     const big = `{${Array.from({ length: 20_000 }, (_, i) => `"${i}":${JSON.stringify({ id: i, title: "春眠不觉晓，处处闻啼鸟。".repeat(20) })}`).join(",")}}`;
     expect(big.length).toBeGreaterThan(5_000_000);
     await prefs.setString("local_fav_recs", big);
-    expect(await prefs.getString("local_fav_recs")).toBe(big);
+    // Kept as entries, read back as the same object (in the order of its keys).
+    const back = (await prefs.getString("local_fav_recs")) ?? "";
+    expect(back.length).toBe(big.length);
+    expect(JSON.parse(back)).toEqual(JSON.parse(big));
   });
 
   it("tells the listener of every refused write, and the write still fails for its caller", async () => {

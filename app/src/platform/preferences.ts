@@ -1,7 +1,9 @@
 // The device's key-value preference store: the native plugin on a phone, IndexedDB in a browser.
 // Text lists are kept as a JSON array of texts, the form the native plugin's other readers expect.
+// In a browser the marks' lists and maps are kept one entry per mark instead (see `MARK_LISTS`).
 
-import { del, get, keys, set, setMany, type UseStore } from "idb-keyval";
+import { del, get, keys, promisifyRequest, set, setMany, type UseStore } from "idb-keyval";
+import { type PlacedList, placedAfresh, planList } from "./entry_lists";
 import { FIRST_FRAME_KEY } from "./first_frame";
 import { isNativePlatform } from "./runtime";
 import { webPreferenceDb } from "./web_store";
@@ -11,6 +13,16 @@ export interface PreferenceStore {
   setString(key: string, value: string): Promise<void>;
   getStringList(key: string): Promise<string[] | null>;
   setStringList(key: string, value: readonly string[]): Promise<void>;
+  /**
+   * Changes some entries of the JSON object kept under `key` (entry texts are JSON): a store that
+   * keeps the object as one value writes `whole()`, the whole new text, instead.
+   */
+  updateObject(
+    key: string,
+    put: ReadonlyArray<readonly [string, string]>,
+    removed: readonly string[],
+    whole: () => string,
+  ): Promise<void>;
   remove(key: string): Promise<void>;
 }
 
@@ -64,6 +76,7 @@ export function preferenceStoreOf(backend: {
     setString: set,
     getStringList: async (key) => _decodeList(await backend.get(key)),
     setStringList: (key, value) => set(key, JSON.stringify(value)),
+    updateObject: (key, _put, _removed, whole) => set(key, whole()),
     remove: _reported((key: string) => backend.remove(key)),
   };
 }
@@ -89,7 +102,8 @@ const LEGACY_PREFIX = "CapacitorStorage.";
  */
 async function _migrateFromLocalStorage(store: UseStore, legacy: Storage | null): Promise<void> {
   // Read first, so that a browser denying IndexedDB fails here, before anything is moved.
-  const held = new Set(await keys(store));
+  // A mark kept as entries is held under its key's name.
+  const held = new Set((await keys(store)).map((k) => (Array.isArray(k) ? k[0] : k)));
   if (!legacy) return;
   const found: [string, string][] = [];
   for (let i = 0; i < legacy.length; i++) {
@@ -112,7 +126,201 @@ function _localStorage(): Storage | null {
   }
 }
 
-/** The web store: IndexedDB (no practical size cap), the same keys and texts as on a phone. */
+/**
+ * The marks' keys, which the web store keeps one entry per mark: a list item as the key
+ * `[key, position, item]` (positions give the order), a map entry under `[key, id]` as the object's text
+ * holds it (`"id":json`, so that reading the map back is a join). A toggle writes its own entries instead of rewriting about 2 M characters at 5,000 + 5,000
+ * marks. Every other key is one value, as on a phone.
+ */
+export const MARK_LISTS: readonly string[] = ["local_likes", "local_favs", "local_follows", "local_books"];
+export const MARK_OBJECTS: readonly string[] = [
+  "local_like_recs",
+  "local_fav_recs",
+  "local_follow_recs",
+  "local_book_recs",
+  "local_like_counts",
+  "local_fav_counts",
+];
+const _LISTS = new Set(MARK_LISTS);
+const _OBJECTS = new Set(MARK_OBJECTS);
+
+/** Every entry of `key`: arrays after their prefix `[key]`, and `[]` after any number or text. */
+const _range = (key: string) => IDBKeyRange.bound([key], [key, []]);
+
+/** An object's entry as its whole text holds it, `"id":json`: read back by a join. */
+const _piece = (id: string, json: string) => `${JSON.stringify(id)}:${json}`;
+
+function _objectEntries(text: string): Array<[string, string]> {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return [];
+  }
+  if (parsed === null || typeof parsed !== "object" || Array.isArray(parsed)) return [];
+  return Object.entries(parsed).map(([k, v]) => [k, JSON.stringify(v)]);
+}
+
+/**
+ * Issues `requests` in one transaction and waits for it to commit; a request that throws (full,
+ * refused) aborts the transaction, so none of its writes is kept.
+ */
+function _inOneTransaction(store: UseStore, requests: (os: IDBObjectStore) => void): Promise<void> {
+  return store("readwrite", (os) => {
+    try {
+      requests(os);
+    } catch (e) {
+      os.transaction.abort();
+      throw e;
+    }
+    return promisifyRequest(os.transaction);
+  });
+}
+
+// A list item is all key, `[key, position, item]`: a start reads a list's keys alone, at about
+// half the cost of reading values too.
+function _putItem(os: IDBObjectStore, key: string, position: number, item: string): void {
+  os.put(0, [key, position, item]);
+}
+
+/** The entry at `position`, whatever its item. */
+const _atPosition = (key: string, position: number) =>
+  IDBKeyRange.bound([key, position], [key, position, []]);
+
+function _putList(os: IDBObjectStore, key: string, list: PlacedList): void {
+  for (let i = 0; i < list.items.length; i++)
+    _putItem(os, key, list.positions[i] as number, list.items[i] as string);
+}
+
+function _putObject(os: IDBObjectStore, key: string, entries: Iterable<readonly [string, string]>): void {
+  for (const [id, json] of entries) os.put(_piece(id, json), [key, id]);
+}
+
+/**
+ * Moves the marks kept as one value each (the store before, or a value moved from localStorage)
+ * to their entries. Each key's entries are written and its old value deleted in one transaction
+ * for all the keys: a start that stops half-way leaves the old values as they were.
+ */
+async function _migrateToEntries(store: UseStore): Promise<void> {
+  const all = [...MARK_LISTS, ...MARK_OBJECTS];
+  const held = await store("readonly", (os) => Promise.all(all.map((k) => promisifyRequest(os.count(k)))));
+  if (held.every((n) => n === 0)) return;
+  await store("readwrite", (os) => {
+    for (const key of all) {
+      const req = os.get(key);
+      req.onsuccess = () => {
+        const value: unknown = req.result;
+        if (typeof value !== "string") return;
+        os.delete(_range(key));
+        if (_LISTS.has(key)) _putList(os, key, placedAfresh(_decodeList(value) ?? []));
+        else _putObject(os, key, _objectEntries(value));
+        os.delete(key);
+      };
+    }
+    return promisifyRequest(os.transaction);
+  });
+}
+
+function _webStore(store: UseStore): PreferenceStore {
+  // Each list as last read or written, to plan the next write against; dropped when a write fails.
+  const lists = new Map<string, PlacedList>();
+  // The marks' entries are read and written one operation at a time, in the order asked.
+  let queue: Promise<unknown> = Promise.resolve();
+  const inTurn = <T>(op: () => Promise<T>): Promise<T> => {
+    const run = queue.then(op);
+    queue = run.catch(() => {});
+    return run;
+  };
+  const readList = async (key: string): Promise<PlacedList> => {
+    const ks = (await store("readonly", (os) => promisifyRequest(os.getAllKeys(_range(key))))) as [
+      string,
+      number,
+      string,
+    ][];
+    const list = { items: ks.map((k) => k[2]), positions: ks.map((k) => k[1]) };
+    lists.set(key, list);
+    return list;
+  };
+  const readObject = async (key: string): Promise<string | null> => {
+    const vs = await store("readonly", (os) => promisifyRequest(os.getAll(_range(key))));
+    return vs.length > 0 ? `{${vs.join(",")}}` : null;
+  };
+  const writeList = (key: string, items: readonly string[]) =>
+    inTurn(async () => {
+      const plan = planList(lists.get(key) ?? (await readList(key)), items);
+      if (!plan.rewrite && plan.deleted.length === 0 && plan.put.length === 0) return;
+      lists.delete(key);
+      await _inOneTransaction(store, (os) => {
+        if (plan.rewrite) os.delete(_range(key));
+        for (const p of plan.deleted) os.delete(_atPosition(key, p));
+        for (const [p, item] of plan.put) _putItem(os, key, p, item);
+      });
+      lists.set(key, plan.next);
+    });
+  const writeObject = (key: string, text: string) =>
+    inTurn(() =>
+      _inOneTransaction(store, (os) => {
+        os.delete(_range(key));
+        _putObject(os, key, _objectEntries(text));
+      }),
+    );
+
+  return {
+    getString: async (key) => {
+      if (_LISTS.has(key)) {
+        const { items } = await inTurn(() => readList(key));
+        return items.length > 0 ? JSON.stringify(items) : null;
+      }
+      if (_OBJECTS.has(key)) return inTurn(() => readObject(key));
+      return (await get<string>(key, store)) ?? null;
+    },
+    getStringList: async (key) => {
+      if (!_LISTS.has(key)) return _decodeList((await get<string>(key, store)) ?? null);
+      const { items } = await inTurn(() => readList(key));
+      return items.length > 0 ? items.slice() : null;
+    },
+    setString: _reported(async (key: string, value: string) => {
+      if (_LISTS.has(key)) await writeList(key, _decodeList(value) ?? []);
+      else if (_OBJECTS.has(key)) await writeObject(key, value);
+      else await set(key, value, store);
+    }),
+    setStringList: _reported(async (key: string, value: readonly string[]) => {
+      if (_LISTS.has(key)) await writeList(key, value);
+      else await set(key, JSON.stringify(value), store);
+    }),
+    updateObject: _reported(
+      async (
+        key: string,
+        put: ReadonlyArray<readonly [string, string]>,
+        removed: readonly string[],
+        whole: () => string,
+      ) => {
+        if (!_OBJECTS.has(key)) return set(key, whole(), store);
+        await inTurn(() =>
+          _inOneTransaction(store, (os) => {
+            for (const id of removed) os.delete([key, id]);
+            _putObject(os, key, put);
+          }),
+        );
+      },
+    ),
+    remove: _reported(async (key: string) => {
+      if (!_LISTS.has(key) && !_OBJECTS.has(key)) return del(key, store);
+      await inTurn(async () => {
+        lists.delete(key);
+        await _inOneTransaction(store, (os) => {
+          os.delete(_range(key));
+          os.delete(key);
+        });
+      });
+    }),
+  };
+}
+
+/**
+ * The web store: IndexedDB (no practical size cap), the same keys and texts as on a phone, the
+ * marks' keys kept as entries (read back as the same texts).
+ */
 export async function openWebPreferences(
   store: UseStore = webPreferenceDb(),
   legacy: Storage | null = _localStorage(),
@@ -120,11 +328,8 @@ export async function openWebPreferences(
   // A browser that denies IndexedDB fails here, at start-up, so the local store falls back to
   // memory instead of failing every write.
   await _migrateFromLocalStorage(store, legacy);
-  return preferenceStoreOf({
-    get: async (key) => (await get<string>(key, store)) ?? null,
-    set: (key, value) => set(key, value, store),
-    remove: (key) => del(key, store),
-  });
+  await _migrateToEntries(store);
+  return _webStore(store);
 }
 
 let _web: Promise<PreferenceStore> | null = null;
