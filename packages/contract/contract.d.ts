@@ -5,8 +5,8 @@
 // To add an act: put it with its parameters into GetActs or PostActs below and its name into
 // GET_ACTS or POST_ACTS in contract.js; the server's type check then asks for its handler
 // (server/src/api/acts.ts, whose test holds the lists and the table equal), and the app can call it
-// (`_get`/`_post`). A toggle or a sign-in act also goes into TOGGLE_ACTS or ACCOUNT_ACTS, here and
-// in contract.js.
+// (`_get`/`_post`). A toggle or a sign-in act also goes into ToggleAct or AccountAct here, and into
+// TOGGLE_UNDO or ACCOUNT_ACTS in contract.js.
 
 /** Which page of a list, and how many per page. */
 export type PageParams = {
@@ -85,6 +85,7 @@ export declare function lengthClassNamed(name: string): LengthClass | undefined;
 export type ToggleAct =
   "like" | "unlike" | "fav" | "unfav" | "likeauthor" | "unlikeauthor" | "favbook" | "unfavbook";
 export declare const TOGGLE_ACTS: readonly ToggleAct[];
+export declare const TOGGLE_UNDO: Readonly<Record<ToggleAct, ToggleAct>>;
 export type AccountAct = "login" | "register" | "qqlogin";
 export declare const ACCOUNT_ACTS: readonly AccountAct[];
 

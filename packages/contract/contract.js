@@ -37,17 +37,20 @@ export const GET_ACTS = Object.freeze([
   "mysync",
 ]);
 
-/** The acts that set or clear one mark, each with the act that undoes it. */
-export const TOGGLE_ACTS = Object.freeze([
-  "like",
-  "unlike",
-  "fav",
-  "unfav",
-  "likeauthor",
-  "unlikeauthor",
-  "favbook",
-  "unfavbook",
-]);
+/** Each act that sets or clears one mark, with the act that undoes it. */
+export const TOGGLE_UNDO = Object.freeze({
+  like: "unlike",
+  unlike: "like",
+  fav: "unfav",
+  unfav: "fav",
+  likeauthor: "unlikeauthor",
+  unlikeauthor: "likeauthor",
+  favbook: "unfavbook",
+  unfavbook: "favbook",
+});
+
+/** The acts that set or clear one mark. */
+export const TOGGLE_ACTS = Object.freeze(Object.keys(TOGGLE_UNDO));
 
 /** The acts sent with POST, in the order of PostActs in contract.d.ts. */
 export const POST_ACTS = Object.freeze([

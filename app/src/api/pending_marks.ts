@@ -1,23 +1,14 @@
 // Toggles the server could not be told of: answered offline, they are kept on the device and sent
 // once the server answers again, so a like made on a train still counts. A toggle undone before
 // it was sent cancels out; the server is told only the net change.
-import type { ToggleAct } from "@quoria/contract";
+import { TOGGLE_UNDO, type ToggleAct } from "@quoria/contract";
 import { _postToServer, _whenReachable, ApiException } from "./channel";
 import { LocalStore } from "./local_store";
 
 export const KEY_PENDING_MARKS = "local_pending_marks";
 
 // Each act with the one that undoes it.
-const _INVERSE: Readonly<Record<ToggleAct, ToggleAct>> = {
-  like: "unlike",
-  unlike: "like",
-  fav: "unfav",
-  unfav: "fav",
-  likeauthor: "unlikeauthor",
-  unlikeauthor: "likeauthor",
-  favbook: "unfavbook",
-  unfavbook: "favbook",
-};
+const _INVERSE = TOGGLE_UNDO;
 
 interface _Pending {
   readonly act: ToggleAct;

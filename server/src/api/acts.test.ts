@@ -1,5 +1,6 @@
 // The act table against the contract; view counting in batches: a write that fails keeps its views
 // for the next one; a write under way still counts for the answers, and a second one waits for it.
+import { TOGGLE_UNDO } from "@quoria/contract";
 import { describe, expect, it } from "vitest";
 import { openTestDatabase } from "../../test/databases.js";
 import { settingsFromEnv } from "../config.js";
@@ -83,6 +84,9 @@ describe("the act table", () => {
       expect(Object.keys(acts.get).sort()).toEqual([...GET_ACTS].sort());
       expect(Object.keys(acts.post).sort()).toEqual([...POST_ACTS].sort());
       for (const act of [...TOGGLE_ACTS, ...ACCOUNT_ACTS]) expect(POST_ACTS).toContain(act);
+      // Each toggle's undoing act undoes it in turn.
+      for (const [act, undo] of Object.entries(TOGGLE_UNDO))
+        expect([act, TOGGLE_UNDO[undo]]).toEqual([act, act]);
     } finally {
       await db.close();
     }
