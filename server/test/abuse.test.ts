@@ -271,18 +271,23 @@ describe("request text that names built-in properties", () => {
 
 describe("the answer cache", () => {
   it("keeps one answer per list, whatever parameters the list does not read", async () => {
-    const before = s.cachedAnswers();
-    const answers = await Promise.all(
-      Array.from({ length: 60 }, (_, i) =>
-        call(s, "catelist", { kind: "for", key: "qq", tagname: `x${i}`, classid: i, id: i + 1, junk: i }),
-      ),
-    );
-    expect(new Set(answers.map((a) => JSON.stringify(a.body))).size).toBe(1);
-    expect(s.cachedAnswers() - before).toBe(1);
-    await Promise.all(
-      Array.from({ length: 30 }, (_, i) => call(s, "feed", { tab: "hot", key: `k${i}`, q: `q${i}` })),
-    );
-    expect(s.cachedAnswers() - before).toBe(2);
+    // A server of its own: what other tests left kept, and drop meanwhile, never enters the count.
+    const cs = await startServer();
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 60 }, (_, i) =>
+          call(cs, "catelist", { kind: "for", key: "qq", tagname: `x${i}`, classid: i, id: i + 1, junk: i }),
+        ),
+      );
+      expect(new Set(answers.map((a) => JSON.stringify(a.body))).size).toBe(1);
+      expect(cs.cachedAnswers()).toBe(1);
+      await Promise.all(
+        Array.from({ length: 30 }, (_, i) => call(cs, "feed", { tab: "hot", key: `k${i}`, q: `q${i}` })),
+      );
+      expect(cs.cachedAnswers()).toBe(2);
+    } finally {
+      await cs.close();
+    }
   });
 });
 

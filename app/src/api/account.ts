@@ -1,6 +1,7 @@
 // Account calls and the two-way merge of the reader's marks. The sign-in calls never throw: they
 // yield a result with a message for the reader. Synchronisation never fails towards its caller.
 
+import type { ActParams, ToggleAct } from "@quoria/contract";
 import { apiUrl } from "../config/settings";
 import { intOf, isJsonMap, type JsonMap, readIdList, readInt, readText, textForm } from "../models/models";
 import { UserInfo } from "../models/user";
@@ -57,7 +58,7 @@ export async function _authResult(payload: JsonMap): Promise<AuthResult> {
   return _signIn(payload, user);
 }
 
-async function _accountAct(act: string, form: JsonMap): Promise<AuthResult> {
+async function _accountAct<A extends "login" | "register">(act: A, form: ActParams<A>): Promise<AuthResult> {
   try {
     return await _authResult(await _post(act, form));
   } catch (e) {
@@ -71,7 +72,7 @@ export function login(
   accessToken?: string,
   openid?: string,
 ): Promise<AuthResult> {
-  const form: Record<string, unknown> = { username, password };
+  const form: ActParams<"login"> = { username, password };
   if (openid) form.openid = openid;
   if (accessToken) form.access_token = accessToken;
   return _accountAct("login", form);
@@ -122,7 +123,7 @@ function _idsOf(rows: readonly JsonMap[]): Set<number> {
   return new Set(rows.map((r) => readInt(r, "id")));
 }
 
-function _upload(act: string, ids: Iterable<number>, held: ReadonlySet<number>): void {
+function _upload(act: ToggleAct, ids: Iterable<number>, held: ReadonlySet<number>): void {
   for (const id of ids) {
     if (!held.has(id)) void _post(act, { id }).catch(() => undefined);
   }

@@ -1,5 +1,6 @@
 // Interaction calls. A toggle changes the device first, so the mark is right even offline, and
 // tells the server afterwards; the server's count is adopted only when it is a positive number.
+import type { ToggleAct } from "@quoria/contract";
 import {
   type Author,
   type Book,
@@ -31,7 +32,7 @@ function _countStep(shown: number, on: boolean): number {
  * Sends a toggle act; null when the server did not answer it. An offline answer keeps the act for
  * the server's return, and its count (the sample's) is not the sentence's.
  */
-async function _send(act: string, id: number): Promise<JsonMap | null> {
+async function _send(act: ToggleAct, id: number): Promise<JsonMap | null> {
   let payload: JsonMap;
   try {
     payload = await _post(act, { id });
@@ -48,7 +49,7 @@ async function _send(act: string, id: number): Promise<JsonMap | null> {
 }
 
 /** Sends a toggle act and settles the count: the server's when positive, else `fallback`. */
-async function _settleCount(act: string, id: number, field: string, fallback: number): Promise<number> {
+async function _settleCount(act: ToggleAct, id: number, field: string, fallback: number): Promise<number> {
   const payload = await _send(act, id);
   if (!payload) return fallback;
   const n = parseDecimal64(readText(payload, field));

@@ -42,7 +42,7 @@ describe("requests on the wire", () => {
 
   it("POST sends only the act in the query and the data as a form body", async () => {
     env.fx.on("feedback", ok({ submitted: true }));
-    await _post("feedback", { content: "好 & 坏=?", contact: "", appver: "v1.0.0" });
+    await _post("feedback", { content: "好 & 坏=?", contact: "", platform: "web", appver: "v1.0.0" });
     const [req] = env.fx.requests;
     expect(req?.method).toBe("POST");
     expect(req?.query).toEqual([["act", "feedback"]]);
@@ -50,6 +50,7 @@ describe("requests on the wire", () => {
     expect(req?.form).toEqual([
       ["content", "好 & 坏=?"],
       ["contact", ""],
+      ["platform", "web"],
       ["appver", "v1.0.0"],
     ]);
   });
@@ -100,6 +101,7 @@ const FAILURES: [string, Reply, string | RegExp, boolean][] = [
 
 // The scripted reply is picked by a "case" field, so all cases run at once: each offline answer
 // takes the backend's fixed delay.
+const withCase = <T extends object>(params: T, i: number): T => ({ ...params, case: i });
 function byCase(req: RecordedRequest): Reply {
   const index = [...req.query, ...req.form].find(([k]) => k === "case")?.[1];
   return FAILURES[Number(index)]?.[1] ?? refused("no such case");
@@ -107,11 +109,11 @@ function byCase(req: RecordedRequest): Reply {
 
 describe("failing answers", () => {
   it.each([
-    ["GET", () => _mockGet("feed", FEED), (i: number) => _get("feed", { ...FEED, case: i })],
+    ["GET", () => _mockGet("feed", FEED), (i: number) => _get("feed", withCase(FEED, i))],
     [
       "non-account POST",
       () => _mockPost("like", { id: 101 }),
-      (i: number) => _post("like", { id: 101, case: i }),
+      (i: number) => _post("like", withCase({ id: 101 }, i)),
     ],
   ])(
     "a %s the server could not answer is answered offline; its refusal reaches the caller",
@@ -150,14 +152,17 @@ describe("failing answers", () => {
     env.fx.on("register", reply);
     const [answer, expected] = await Promise.all([_get("feed", FEED), _mockGet("feed", FEED)]);
     expect(answer).toEqual(expected);
-    expect(await failureOf(_post("register", { username: "u" }))).toBe("网络连接超时，请检查网络后重试");
+    expect(await failureOf(_post("register", { username: "u", password: "p", repassword: "p" }))).toBe(
+      "网络连接超时，请检查网络后重试",
+    );
   });
 
   it("no server at all: GET offline, account POST fails with the transport text", async () => {
     setApiBase(await closedBase());
     const [answer, expected] = await Promise.all([_get("feed", FEED), _mockGet("feed", FEED)]);
     expect(answer).toEqual(expected);
-    expect(await failureOf(_post("qqlogin", { openid: "o" }))).toBe("网络连接失败，请检查网络后重试");
+    const qq = { openid: "o", access_token: "t", nickname: "", figureurl: "" };
+    expect(await failureOf(_post("qqlogin", qq))).toBe("网络连接失败，请检查网络后重试");
   });
 });
 
@@ -175,7 +180,7 @@ describe("_errText", () => {
   it("never shows the sign-in token, even when a message echoes it", async () => {
     await LocalAccount.setToken("secret-token-42");
     env.fx.on("login", refused("bad token secret-token-42"));
-    const text = await failureOf(_post("login", {}));
+    const text = await failureOf(_post("login", { username: "u", password: "p" }));
     expect(text).not.toContain("secret-token-42");
     expect(text).toContain("bad token");
   });

@@ -3,6 +3,7 @@
 // The offline backend stands in for a server that could not be asked (unreachable, timed out,
 // 5xx, an answer that is no envelope); a server that answered with its own refusal is believed,
 // since sample data in its place would show another sentence under the address asked for.
+import { ACCOUNT_ACTS, type Act, type ActParams, type GetAct, type PostAct } from "@quoria/contract";
 import { apiUrl } from "../config/settings";
 import { isJsonMap, type JsonMap, textForm } from "../models/models";
 import { platformName } from "../platform/app_info";
@@ -30,7 +31,7 @@ export class ApiException extends Error {
 }
 
 // Failures of these acts go to the caller, which shows the reason; there is no offline account.
-const _ACCOUNT_ACTS: ReadonlySet<string> = new Set(["qqlogin", "login", "register", "feedback"]);
+const _SERVER_ONLY_ACTS: ReadonlySet<PostAct> = new Set([...ACCOUNT_ACTS, "feedback"]);
 
 // A server that accepts the connection and never answers would otherwise hold a screen's spinner
 // forever; after this long the request counts as failed (and is answered offline where it can be).
@@ -76,7 +77,7 @@ function _encode(entries: Iterable<[string, unknown]>): URLSearchParams {
 }
 
 /** What every request of the channel carries: the query (act first) and the time-out. */
-export function _requestOptions(act: string, params?: JsonMap): HttpRequest {
+export function _requestOptions<A extends Act>(act: A, params?: ActParams<A>): HttpRequest {
   return {
     params: _encode([["act", act], ...Object.entries(params ?? {})]),
     timeoutMs: _timeoutMs,
@@ -174,7 +175,7 @@ function _answered(payload: JsonMap): JsonMap {
 }
 
 /** POST `act` to the server only: any failure throws, none is answered offline. */
-export async function _postToServer(act: string, data: JsonMap): Promise<JsonMap> {
+export async function _postToServer<A extends PostAct>(act: A, data: ActParams<A>): Promise<JsonMap> {
   try {
     const response = await httpClient().post(apiUrl(), _encode(Object.entries(data)), _requestOptions(act));
     return _parse(response);
@@ -187,7 +188,11 @@ export async function _postToServer(act: string, data: JsonMap): Promise<JsonMap
  * GET `act`; fails only with the server's own refusal (a missing sentence, a bad request): every
  * other failure is answered by the offline backend, unless `answerOffline` is false.
  */
-export async function _get(act: string, params?: JsonMap, answerOffline = true): Promise<JsonMap> {
+export async function _get<A extends GetAct>(
+  act: A,
+  params?: ActParams<A>,
+  answerOffline = true,
+): Promise<JsonMap> {
   try {
     const response = await httpClient().get(apiUrl(), _requestOptions(act, params));
     return _answered(_parse(response));
@@ -202,11 +207,11 @@ export async function _get(act: string, params?: JsonMap, answerOffline = true):
  * POST `act` with a form body; the account acts fail with any failure, the others only with the
  * server's own refusal and are answered offline otherwise.
  */
-export async function _post(act: string, data: JsonMap): Promise<JsonMap> {
+export async function _post<A extends PostAct>(act: A, data: ActParams<A>): Promise<JsonMap> {
   try {
     return _answered(await _postToServer(act, data));
   } catch (e) {
-    if (_ACCOUNT_ACTS.has(act) || _refusal(e)) throw e;
+    if (_SERVER_ONLY_ACTS.has(act) || _refusal(e)) throw e;
     const { _mockPost } = await _offline();
     const answer = await _mockPost(act, data);
     _offlineAnswers.add(answer);

@@ -1,25 +1,17 @@
 // Toggles the server could not be told of: answered offline, they are kept on the device and sent
 // once the server answers again, so a like made on a train still counts. A toggle undone before
 // it was sent cancels out; the server is told only the net change.
+import { TOGGLE_UNDO, type ToggleAct } from "@quoria/contract";
 import { _postToServer, _whenReachable, ApiException } from "./channel";
 import { LocalStore } from "./local_store";
 
 export const KEY_PENDING_MARKS = "local_pending_marks";
 
 // Each act with the one that undoes it.
-const _INVERSE: Readonly<Record<string, string>> = {
-  like: "unlike",
-  unlike: "like",
-  fav: "unfav",
-  unfav: "fav",
-  likeauthor: "unlikeauthor",
-  unlikeauthor: "likeauthor",
-  favbook: "unfavbook",
-  unfavbook: "favbook",
-};
+const _INVERSE = TOGGLE_UNDO;
 
 interface _Pending {
-  readonly act: string;
+  readonly act: ToggleAct;
   readonly id: number;
 }
 
@@ -33,9 +25,13 @@ function _read(raw: readonly string[]): _Pending[] {
   for (const entry of raw) {
     const [act = "", idText = ""] = entry.split(":");
     const id = Number(idText);
-    if (act in _INVERSE && Number.isSafeInteger(id)) out.push({ act, id });
+    if (_isToggle(act) && Number.isSafeInteger(id)) out.push({ act, id });
   }
   return out;
+}
+
+function _isToggle(act: string): act is ToggleAct {
+  return Object.hasOwn(_INVERSE, act);
 }
 
 async function _load(): Promise<void> {
@@ -60,7 +56,7 @@ export async function pendingMarks(): Promise<readonly _Pending[]> {
 
 /** Keeps a toggle the server did not get; one that undoes a kept toggle removes that instead. */
 export async function keepPendingMark(act: string, id: number): Promise<void> {
-  if (!(act in _INVERSE)) return;
+  if (!_isToggle(act)) return;
   await _load();
   const undone = _pending.findIndex((p) => p.id === id && p.act === _INVERSE[act]);
   if (undone >= 0) _pending = _pending.filter((_, i) => i !== undone);

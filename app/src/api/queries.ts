@@ -1,6 +1,7 @@
 // Content queries: one GET act each, read into records that carry the device's own marks.
 // `_get` answers failures offline, so a query fails only on the server's own refusal (a missing
 // sentence) or on a payload it cannot read (an id the offline backend does not hold).
+import type { ActParams, GetAct } from "@quoria/contract";
 import { Author, arrayAt, isJsonMap, type JsonMap, objectAt, readInt, Sentence } from "../models/models";
 import { _get } from "./channel";
 import { _withLocal, LocalStore } from "./local_store";
@@ -44,10 +45,9 @@ export function _paged<T>(payload: JsonMap, data: T[]): PagedResult<T> {
 }
 
 /** One GET of the content service: its act and parameters, as `_get` sends them. */
-export interface ContentRequest {
-  readonly act: string;
-  readonly params: JsonMap;
-}
+export type ContentRequest = {
+  readonly [A in GetAct]: { readonly act: A; readonly params: ActParams<A> };
+}[GetAct];
 
 // The requests of the first screens have names of their own: the server that draws those screens
 // asks its acts the same questions (see api/first_answers.ts).
@@ -88,7 +88,7 @@ export function readSentence(p: JsonMap, local = true): SentenceDetail {
 }
 
 function _ask(r: ContentRequest): Promise<JsonMap> {
-  return _get(r.act, r.params);
+  return _get<GetAct>(r.act, r.params);
 }
 
 export async function fetchFeed(page: number, tab: string): Promise<PagedResult<Sentence>> {

@@ -2,6 +2,7 @@
 // topics, search, favourites). They are imported from here, not through ./api: the first screen's
 // code holds only its own queries (./queries).
 
+import type { ActParams } from "@quoria/contract";
 import { CateGroup, Topic } from "../models/catalogue";
 import { Author, Book, intOf, type JsonMap, objectAt, type Sentence, Tag } from "../models/models";
 import { _get } from "./channel";
@@ -101,7 +102,7 @@ export async function fetchCateList(
   key: string,
   page: number,
 ): Promise<PagedResult<Sentence>> {
-  const params: Record<string, unknown> = { kind };
+  const params: ActParams<"catelist"> = { kind };
   if (id > 0) params.id = id;
   if (tagname !== "") params.tagname = tagname;
   if (key !== "") params.key = key;

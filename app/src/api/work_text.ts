@@ -1,4 +1,5 @@
 // A work's whole text for reading (our own act "worktext"), loaded only by the full-text screen.
+import type { ActParams } from "@quoria/contract";
 import { Book, decodeHtmlText, type JsonMap, readInt, readText } from "../models/models";
 import { _get } from "./channel";
 import { _objects, _optObject } from "./queries";
@@ -28,7 +29,7 @@ export interface WorkRef {
   readonly line: number;
 }
 
-export function workTextParams(ref: WorkRef): JsonMap {
+export function workTextParams(ref: WorkRef): ActParams<"worktext"> {
   return ref.work >= 1 ? { id: ref.work } : { line: ref.line };
 }
 

@@ -2,6 +2,8 @@
 // with slightly different keys, so every reader accepts a fixed list of alternatives and never
 // fails on a missing or mistyped scalar; only a mistyped array or object fails the read.
 
+import { lengthClass } from "@quoria/contract";
+
 export type JsonMap = Readonly<Record<string, unknown>>;
 
 const INT64_MIN = -(2n ** 63n);
@@ -122,14 +124,6 @@ export function readIdList(json: JsonMap, key: string): readonly number[] {
     if (id > 0) out.push(id);
   }
   return out;
-}
-
-/** Length class of a sentence from its text length in UTF-16 code units. */
-export function lengthClass(text: string): "duan" | "chang" | "chaochang" {
-  const n = text.length;
-  if (n <= 20) return "duan";
-  if (n <= 60) return "chang";
-  return "chaochang";
 }
 
 export class Tag {

@@ -1,6 +1,6 @@
+import { lengthClass } from "@quoria/contract";
 import { afterEach, describe, expect, it } from "vitest";
 import { apiBase, setApiBase } from "../config/settings";
-import { lengthClass } from "../models/models";
 import { builtInCategoryGroups, hotKeywords, mockAuthors, mockSentences, mockTopics } from "./sample";
 
 const VOCABULARY = new Set([

@@ -1,10 +1,11 @@
-// View counting in batches: a write that fails keeps its views for the next one; a write under way
-// still counts for the answers, and a second one waits for it.
+// The act table against the contract; view counting in batches: a write that fails keeps its views
+// for the next one; a write under way still counts for the answers, and a second one waits for it.
+import { TOGGLE_UNDO } from "@quoria/contract";
 import { describe, expect, it } from "vitest";
 import { openTestDatabase } from "../../test/databases.js";
 import { settingsFromEnv } from "../config.js";
 import type { Db } from "../db/index.js";
-import { type Acts, createActs } from "./acts.js";
+import { ACCOUNT_ACTS, type Acts, createActs, GET_ACTS, POST_ACTS, TOGGLE_ACTS } from "./acts.js";
 
 /** Acts on a fresh database, and the views that a public read of sentence `sid` shows. */
 async function withActs(
@@ -70,5 +71,24 @@ describe("view batches", () => {
       expect((await db.sentences.sentence(9))?.onclick).toBe(3);
       expect(await views()).toBe(4);
     });
+  });
+});
+
+describe("the act table", () => {
+  // The type checker holds the table to the contract's act types; this holds the contract's lists
+  // of names, which the server routes by, to the same acts.
+  it("answers exactly the acts the contract lists, the toggles and sign-ins among the posts", async () => {
+    const db = await openTestDatabase();
+    try {
+      const acts = createActs(db, settingsFromEnv({}), null);
+      expect(Object.keys(acts.get).sort()).toEqual([...GET_ACTS].sort());
+      expect(Object.keys(acts.post).sort()).toEqual([...POST_ACTS].sort());
+      for (const act of [...TOGGLE_ACTS, ...ACCOUNT_ACTS]) expect(POST_ACTS).toContain(act);
+      // Each toggle's undoing act undoes it in turn.
+      for (const [act, undo] of Object.entries(TOGGLE_UNDO))
+        expect([act, TOGGLE_UNDO[undo]]).toEqual([act, act]);
+    } finally {
+      await db.close();
+    }
   });
 });

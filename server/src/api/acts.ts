@@ -1,5 +1,11 @@
 // Every act the app sends, gathered from the modules of each concern. Handlers see parameters and
 // rows, never SQL.
+import {
+  ACCOUNT_ACTS as ACCOUNT_LIST,
+  type GetAct,
+  type PostAct,
+  TOGGLE_ACTS as TOGGLE_LIST,
+} from "@quoria/contract";
 import type { Settings } from "../config.js";
 import type { Db } from "../db/index.js";
 import type { QqCheck } from "../qq.js";
@@ -11,48 +17,16 @@ import { createCards } from "./cards.js";
 import { contentActs } from "./content_acts.js";
 import { markActs } from "./marks_acts.js";
 
+export { GET_ACTS, type GetAct, POST_ACTS, type PostAct } from "@quoria/contract";
 export { type ActContext, type ActResult, envelope } from "./act.js";
+export const ACCOUNT_ACTS: ReadonlySet<string> = new Set(ACCOUNT_LIST);
+export const TOGGLE_ACTS: ReadonlySet<string> = new Set(TOGGLE_LIST);
 
-export const GET_ACTS = [
-  "feed",
-  "random",
-  "daily",
-  "sentence",
-  "author",
-  "authorworks",
-  "authorsentences",
-  "book",
-  "booklist",
-  "worktext",
-  "pinyin",
-  "catelist",
-  "categories",
-  "tags",
-  "topic",
-  "search",
-  "favs",
-  "version",
-  "mysync",
-] as const;
-export const POST_ACTS = [
-  "like",
-  "unlike",
-  "fav",
-  "unfav",
-  "likeauthor",
-  "unlikeauthor",
-  "favbook",
-  "unfavbook",
-  "login",
-  "register",
-  "qqlogin",
-  "feedback",
-  "app_launch",
-] as const;
-export type GetAct = (typeof GET_ACTS)[number];
-export type PostAct = (typeof POST_ACTS)[number];
-export const ACCOUNT_ACTS: ReadonlySet<string> = new Set(["login", "register", "qqlogin"]);
-export const TOGGLE_ACTS: ReadonlySet<string> = new Set(POST_ACTS.slice(0, 8));
+/** A table of handlers for exactly the acts `Act`: one missing, or one more, fails the type check. */
+const exactly =
+  <Act extends string>() =>
+  <T extends Record<Act, Handler>>(table: T & Record<Exclude<keyof T, Act>, never>): Record<Act, Handler> =>
+    table;
 
 /**
  * How long a public answer is kept at most. A change made through this server drops every kept
@@ -67,12 +41,13 @@ export function createActs(db: Db, settings: Settings, qqCheck: QqCheck | null) 
   const marks = markActs({ db, cache, cards });
   const accounts = accountActs({ db, qqCheck });
   const app = appActs(db, settings);
-  const get: Record<GetAct, Handler> = {
+  // Exactly the contract's acts (packages/contract).
+  const get = exactly<GetAct>()({
     ...contentActs({ db, cache, views, cards }),
     ...marks.get,
     ...app.get,
-  };
-  const post: Record<PostAct, Handler> = { ...marks.post, ...accounts.post, ...app.post };
+  });
+  const post = exactly<PostAct>()({ ...marks.post, ...accounts.post, ...app.post });
   return {
     get,
     post,

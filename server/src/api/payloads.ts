@@ -1,10 +1,11 @@
 // The answer shapes: rows become the maps the app's records read, with the keys it looks for.
+import type { Paged, SentenceWire } from "@quoria/contract";
 import type { AuthorRow, CategoryRow, SentenceRow, TagRow, TopicRow, UserRow, WorkRow } from "../db/index.js";
 
 export type Json = Record<string, unknown>;
 
 /** A sentence in a list: the fields a card shows, under the keys the app's reader prefers. */
-export function sentenceItem(r: SentenceRow, views = r.onclick): Json {
+export function sentenceItem(r: SentenceRow, views = r.onclick): SentenceWire {
   return {
     id: r.id,
     text: r.text,
@@ -97,7 +98,12 @@ export function categoryGroups(rows: readonly CategoryRow[]): Json[] {
   return groups;
 }
 
-export function paged(list: readonly Json[], total: number, page: number, size: number): Json {
+export function paged<T extends Json>(
+  list: readonly T[],
+  total: number,
+  page: number,
+  size: number,
+): Paged<T> {
   return { list, total, hasMore: page * size < total, page, size };
 }
 

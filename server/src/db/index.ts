@@ -15,8 +15,8 @@ import { openSentences } from "./sentences.js";
 import { openSqlite, whileLocked } from "./sqlite.js";
 import { openUsers } from "./users.js";
 
+export { type LengthClass, lengthClassNamed } from "@quoria/contract";
 export type { CategoryRow, TopicRow } from "./catalogue.js";
-export { type LengthClass, lengthClassNamed } from "./lengths.js";
 export { FOR_RANGES } from "./orders.js";
 export type { AuthorRow, Page, SentenceRow, TagRow, WorkRow } from "./rows.js";
 export type { MarkKind } from "./schema.js";

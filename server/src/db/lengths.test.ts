@@ -1,12 +1,10 @@
-// The server's length classes and the app's are one rule: the server stores them, the app reads
-// them back and computes them itself for a sentence that comes without one.
+// The length classes the seed stores and every length query reads (packages/contract, which the app
+// reads them back with and computes for a sentence that comes without one).
+import { lengthClass, lengthClassNamed } from "@quoria/contract";
 import { describe, expect, it } from "vitest";
-import { lengthClass as appLengthClass } from "../../../app/src/models/models";
-import { lengthClass } from "./lengths.js";
-import { loadCorpus } from "./seed.js";
 
 describe("length classes", () => {
-  it("agree with the app's at the bounds, for characters beyond the BMP and over the whole corpus", () => {
+  it("break at 20 and 60 UTF-16 code units, a character beyond the BMP counting two", () => {
     const texts = [
       "",
       "字".repeat(20),
@@ -15,16 +13,26 @@ describe("length classes", () => {
       "字".repeat(61),
       `${"字".repeat(19)}𬳶`,
       `${"字".repeat(59)}𬳶`,
-      ...loadCorpus().sentences.map((s) => s[0]),
     ];
-    for (const t of texts) expect(lengthClass(t), t).toBe(appLengthClass(t));
-    expect(texts.slice(1, 7).map(lengthClass)).toEqual([
+    expect(texts.map(lengthClass)).toEqual([
+      "duan",
       "duan",
       "chang",
       "chang",
       "chaochang",
       "chang",
       "chaochang",
+    ]);
+  });
+
+  it("are named by a request only as one of the three", () => {
+    expect(["duan", "chang", "chaochang", "DUAN", "", "long"].map(lengthClassNamed)).toEqual([
+      "duan",
+      "chang",
+      "chaochang",
+      undefined,
+      undefined,
+      undefined,
     ]);
   });
 });

@@ -1,8 +1,9 @@
 // Table types for the query builder; a column with a default is `Generated`, so an insert may
 // leave it out. Counts live beside the content they count so that a page of
 // sentences is one indexed read.
+
+import type { LengthClass } from "@quoria/contract";
 import type { Generated } from "kysely";
-import type { LengthClass } from "./lengths.js";
 
 export interface AuthorTable {
   id: Generated<number>;

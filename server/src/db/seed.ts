@@ -1,11 +1,11 @@
 // First-start seeding from the committed corpus (server/seed/corpus.json.gz, built by corpus/).
 import { readFileSync } from "node:fs";
 import { gunzipSync } from "node:zlib";
+import { lengthClass } from "@quoria/contract";
 import { type Insertable, sql } from "kysely";
 import { pinyinColumn } from "../reading/readings.js";
 import { seededShuffle } from "../shuffle.js";
 import { type Conn, exec, prepareAll, qb } from "./builder.js";
-import { lengthClass } from "./lengths.js";
 import { lockSchema } from "./migrations.js";
 import { fillOrders, fillWorkOrders } from "./orders.js";
 import type {

@@ -2,9 +2,10 @@
 // class, tag, length, size and topic. Content never changes while the server runs, so the lists
 // are read by their kept positions (orders.ts) and the totals are counted once. Keyword search has
 // an index of its own (search.ts).
+
+import type { LengthClass } from "@quoria/contract";
 import { sql } from "kysely";
 import { type Conn, type Dialect, prepareAll, qb } from "./builder.js";
-import type { LengthClass } from "./lengths.js";
 import { LIST } from "./orders.js";
 import { count, type Page, sentenceSelect } from "./rows.js";
 
