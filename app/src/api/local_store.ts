@@ -5,6 +5,8 @@
 // stays self-contained. Without a preference store it keeps working in memory until the app exits.
 // The operations of the histories (./local_history) and of the account (./local_account) work on
 // this state from modules of their own, so that the first screen's code holds only the marks.
+
+import { errorText } from "../models/error_text";
 import {
   Author,
   Book,
@@ -367,10 +369,6 @@ function _decodeEntries(text: string | null): _StoredEntry[] {
   return out;
 }
 
-function _errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
-
 // One process-wide store of static state, as the rest of the app expects to call it.
 // biome-ignore lint/complexity/noStaticOnlyClass: the store is deliberately one static object
 export class LocalStore {
@@ -434,14 +432,14 @@ export class LocalStore {
     // every start would cost a write and bring back a key the reader had cleared.
     if (S._pruneHistoryLocked() > 0) {
       S._saveRecs(KEY_BROWSE_RECS, S._browseRecs).catch((e: unknown) => {
-        console.debug(`${LOG}writing the pruned reading history failed: ${_errorText(e)}`);
+        console.debug(`${LOG}writing the pruned reading history failed: ${errorText(e)}`);
       });
     }
   }
 
   private static _runMemoryOnly(e: unknown): void {
     LocalStore._prefs = null;
-    console.debug(`${LOG}preference store unavailable, running memory-only: ${_errorText(e)}`);
+    console.debug(`${LOG}preference store unavailable, running memory-only: ${errorText(e)}`);
   }
 
   private static _dropState(): void {

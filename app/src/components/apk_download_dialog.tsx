@@ -5,6 +5,7 @@ import { useEffect, useEffectEvent, useLayoutEffect, useRef, useState } from "re
 import { apiBase } from "../config/settings";
 import { checkPackageDigest, isAllowedPackageUrl, normalSha256 } from "../logic/package_check";
 import { useMounted } from "../logic/use_mounted";
+import { errorText } from "../models/error_text";
 import { deleteTempFile, downloadToTempFile, openTempFile } from "../platform/package_file";
 import { openUrl } from "../platform/url_launcher";
 import styles from "./apk_download_dialog.module.css";
@@ -101,7 +102,7 @@ function ApkDownloadDialog({ downloadUrl, version, sha256, close }: _Props) {
       setState((s) => ({ ...s, downloading: false, done: true }));
     } catch (e) {
       if (!mounted.current || handle.signal.aborted) return;
-      console.debug(`[update] 下载失败: ${e instanceof Error ? e.message : String(e)}`);
+      console.debug(`[update] 下载失败: ${errorText(e)}`);
       return _fail(_MESSAGES.failed);
     }
     const opened = await openTempFile(fileName);

@@ -2,9 +2,9 @@ import { memo } from "react";
 import type { Book } from "../models/models";
 import { router } from "../navigation/router_stack";
 import styles from "./author_book_tile.module.css";
-import { CoverImage } from "./cover_image";
 import { Icon } from "./icon";
 import * as Icons from "./icons";
+import { TitledCover } from "./titled_cover";
 
 /** A work on an author's screen; opens the work. Memoised: it redraws only for a new work. */
 export const AuthorBookTile = memo(function AuthorBookTile({ book: b }: { book: Book }) {
@@ -15,18 +15,7 @@ export const AuthorBookTile = memo(function AuthorBookTile({ book: b }: { book: 
       className={styles.tile}
       onClick={() => void router.push(`/book/${b.id}`)}
     >
-      <CoverImage
-        src={b.titlePic}
-        width={56}
-        height={78}
-        radius={6}
-        placeholder={
-          // The title is read once, from the text beside the cover.
-          <span className={styles.coverTitle} data-cover-title="" aria-hidden="true">
-            {b.title}
-          </span>
-        }
-      />
+      <TitledCover title={b.title} src={b.titlePic} size="small" />
       <span className={styles.body}>
         <span className={styles.title}>{b.title}</span>
         {b.featuredLine !== "" && <span className={styles.line}>「{b.featuredLine}」</span>}

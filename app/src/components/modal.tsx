@@ -15,7 +15,7 @@ import {
 import { createRoot, type Root } from "react-dom/client";
 import { router } from "../navigation/router_stack";
 import { addBackHandler } from "../platform/back_button";
-import { prefersReducedMotion } from "../platform/viewport";
+import { prefersReducedMotion } from "../platform/system_display";
 import { modalOpened, releaseToasts } from "./toast";
 
 /** Why a modal was closed by the reader rather than by one of its own controls. */

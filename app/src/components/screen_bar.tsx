@@ -1,9 +1,10 @@
 import type { ReactNode, Ref } from "react";
 import { goBack } from "../navigation/parent_path";
-import { router } from "../navigation/router_stack";
 import { Icon } from "./icon";
+import iconButton from "./icon_button.module.css";
 import * as Icons from "./icons";
 import styles from "./screen_bar.module.css";
+import { SearchButton } from "./search_button";
 
 /**
  * The flat bar of a screen stacked over the tabs: back, the screen's title centred, the screen's
@@ -26,7 +27,7 @@ export function ScreenBar({
 }) {
   return (
     <header className={children ? `${styles.bar} ${styles.custom}` : styles.bar}>
-      <button type="button" className={styles.button} aria-label="返回" onClick={goBack}>
+      <button type="button" className={iconButton.button} aria-label="返回" onClick={goBack}>
         <Icon icon={Icons.arrowBack} size={24} />
       </button>
       {children ?? (
@@ -35,18 +36,7 @@ export function ScreenBar({
         </h1>
       )}
       {children ? null : actions}
-      {children ? null : search ? (
-        <button
-          type="button"
-          className={styles.button}
-          aria-label="搜索"
-          onClick={() => void router.push("/search")}
-        >
-          <Icon icon={Icons.search} size={24} />
-        </button>
-      ) : (
-        !actions && <span className={styles.button} />
-      )}
+      {children ? null : search ? <SearchButton /> : !actions && <span className={iconButton.button} />}
     </header>
   );
 }

@@ -10,6 +10,7 @@ import { pictureUrl } from "../config/settings";
 import { CARD_TEMPLATES, type CardKind, cardKindOf, cardSignature, fitFont } from "../logic/share_card_text";
 import { shareImageToQQ } from "../logic/share_sdk";
 import { useMounted } from "../logic/use_mounted";
+import { errorText } from "../models/error_text";
 import type { Sentence } from "../models/models";
 import stockPictures from "../models/stock_pictures.json";
 import { GallerySaveError, saveImageToGallery } from "../platform/gallery";
@@ -40,10 +41,6 @@ const ALBUM = "青简集";
 /** The stock picture `i` on the content server. */
 export function stockPictureUrl(i: number): string {
   return pictureUrl(`/weibopic/${stockPictures[i]}.jpg`);
-}
-
-function _msg(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The rendered card: its PNG and where it lies on screen (the share sheet's popover origin). */
@@ -131,7 +128,7 @@ function ShareQuoteBody({ sentence, titleId }: { sentence: Sentence; titleId: st
       if (!picked || !mounted.current) return;
       setOwnPicture(picked);
     } catch (e) {
-      console.debug(`${TAG}选择图片失败: ${_msg(e)}`);
+      console.debug(`${TAG}选择图片失败: ${errorText(e)}`);
       _toast("选择图片失败，请检查相册权限");
     }
   };
@@ -173,7 +170,7 @@ function ShareQuoteBody({ sentence, titleId }: { sentence: Sentence; titleId: st
     try {
       canvas = await capture.drawCard(el);
     } catch (e) {
-      console.debug(`${TAG}toImage 失败: ${_msg(e)}`);
+      console.debug(`${TAG}toImage 失败: ${errorText(e)}`);
       _toast("截图失败，请重试");
       return null;
     }
@@ -183,7 +180,7 @@ function ShareQuoteBody({ sentence, titleId }: { sentence: Sentence; titleId: st
     try {
       png = await capture.encodePng(canvas);
     } catch (e) {
-      console.debug(`${TAG}toByteData 失败: ${_msg(e)}`);
+      console.debug(`${TAG}toByteData 失败: ${errorText(e)}`);
       _toast("图片编码失败，请重试");
       return null;
     } finally {
@@ -237,7 +234,7 @@ function ShareQuoteBody({ sentence, titleId }: { sentence: Sentence; titleId: st
         }
       },
       (e) => {
-        console.debug(`${TAG}保存异常: ${_msg(e)}`);
+        console.debug(`${TAG}保存异常: ${errorText(e)}`);
         _toast("保存失败，请重试");
       },
     );
@@ -259,7 +256,7 @@ function ShareQuoteBody({ sentence, titleId }: { sentence: Sentence; titleId: st
       },
       (e) => {
         const stack = e instanceof Error ? (e.stack ?? "") : "";
-        console.debug(`${TAG}QQ 分享异常: ${_msg(e)}\n${stack}`);
+        console.debug(`${TAG}QQ 分享异常: ${errorText(e)}\n${stack}`);
         _toast("分享失败，请重试");
       },
     );

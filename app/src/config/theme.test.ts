@@ -1,4 +1,4 @@
-import { readFileSync } from "node:fs";
+import { readdirSync, readFileSync } from "node:fs";
 import { Hct, SchemeTonalSpot } from "@material/material-color-utilities";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { memoryPreferences, setPreferencesOpener } from "../platform/preferences";
@@ -197,29 +197,40 @@ describe("buildTheme", () => {
     expect(AppColors.inkOf(buildTheme(false))).toBe(0xff33504d);
   });
 
-  it("writes the palette, the stacks and the Material roles as CSS properties", () => {
-    const vars = themeCssVars(buildTheme(true));
-    expect(vars).toMatchObject({
+  it("writes the palette and the stacks as CSS properties", () => {
+    expect(themeCssVars(buildTheme(true))).toMatchObject({
       "--paper": "#1e1c19",
       "--surface": "#292622",
       "--line": "#3d3831",
       "--text": "#e8e3d7",
       "--muted": "#9c9484",
-      "--faint": "#9c9484",
       "--chip": "#35312b",
       "--seal": "#a63a2b",
       "--ink": "#8fbeb2",
       "--serif": "Songti SC, STSong, Noto Serif CJK SC, SimSun, serif",
       "--sans": "PingFang SC, Hiragino Sans GB, Noto Sans CJK SC, Microsoft YaHei, sans-serif",
-      "--md-primary": "#a63a2b",
-      "--md-surface": "#292622",
-      "--md-on-surface": cssColor(buildTheme(true).colorScheme.onSurface),
-      "--md-surface-container-highest": cssColor(buildTheme(true).colorScheme.surfaceContainerHighest),
-      "--card-radius": "16px",
-      "--chip-radius": "999px",
-      "--body-large-font": `400 1rem/1.9 ${AppColors.serifStack}`,
     });
     expect(cssColor(0x80112233)).toBe("#11223380");
+  });
+
+  it("writes exactly the properties the style sheets and components read", () => {
+    const root = new URL("../../", import.meta.url);
+    const files = [
+      "index.html",
+      ...readdirSync(new URL("src/", root), { recursive: true, encoding: "utf8" })
+        .filter((f) => /\.(css|tsx?)$/.test(f) && !/^config[\\/]theme/.test(f))
+        .map((f) => `src/${f}`),
+    ];
+    const text = files.map((f) => readFileSync(new URL(f, root), "utf8")).join("\n");
+    const read = new Set([...text.matchAll(/var\((--[\w-]+)/g)].map((m) => m[1]));
+    // Set outside the theme: in a style sheet (`--x: …`) or by a component (`"--x"`).
+    const setElsewhere = new Set([...text.matchAll(/(?:^|[\s{;"])(--[\w-]+)(?:\s*:|")/gm)].map((m) => m[1]));
+    for (const dark of [false, true]) {
+      const written = Object.keys(themeCssVars(buildTheme(dark)));
+      expect(written.filter((k) => !read.has(k))).toEqual([]);
+      const unset = [...read].filter((k) => k !== undefined && !written.includes(k) && !setElsewhere.has(k));
+      expect(unset).toEqual([]);
+    }
   });
 
   it("matches the palette that index.html puts in force before the app starts", () => {
@@ -230,10 +241,7 @@ describe("buildTheme", () => {
     for (const dark of [false, true]) {
       const vars = themeCssVars(buildTheme(dark));
       const want = Object.fromEntries(
-        ["paper", "surface", "line", "text", "muted", "faint", "chip", "seal", "ink"].map((k) => [
-          k,
-          vars[`--${k}`],
-        ]),
+        ["paper", "surface", "line", "text", "muted", "chip", "seal", "ink"].map((k) => [k, vars[`--${k}`]]),
       );
       expect(inline[dark ? "dark" : "light"]).toEqual(want);
     }

@@ -2,7 +2,7 @@
 // quotations. The theme in force is written to :root as CSS custom properties, so components style
 // themselves with var(--paper), var(--seal), … and follow a theme change without re-rendering.
 //
-// Colours for text and icons: the palette names (--muted, --faint, --seal, --ink) are for
+// Colours for text and icons: the palette names (--muted, --seal, --ink) are for
 // surfaces, fills and accents. Text and icons use the contrast roles, tones of the same hues that
 // reach WCAG AA on every surface of the app (theme_contrast.ts):
 //   --muted-text, --faint-text, --seal-text (a mark that is on, a selected tab), --ink-text: 4.5:1;
@@ -12,7 +12,6 @@ import { mirrorThemeModeForFirstFrame } from "../platform/first_frame";
 import { openPreferences } from "../platform/preferences";
 import { watchSystemDark } from "../platform/system_display";
 import {
-  COLOR_ROLES,
   type ColorRole,
   type ContrastColors,
   DARK_PALETTE,
@@ -155,25 +154,18 @@ export function cssColor(argb: number): string {
   return a === 0xff ? rgb : `${rgb}${hex(a)}`;
 }
 
-function _kebab(name: string): string {
-  return name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-}
-
-function _font(s: TextStyle): string {
-  // In rem, so the styles follow the reader's text size.
-  return `${s.fontWeight} ${+(s.fontSize / 16).toFixed(5)}rem/${+s.lineHeight.toFixed(4)} ${s.fontFamily}`;
-}
-
-/** The CSS custom properties of a theme. */
+/**
+ * The CSS custom properties of a theme: only those a style sheet or component reads (the test
+ * checks both ways), since every server-drawn page carries both themes' values in its head.
+ */
 export function themeCssVars(theme: AppTheme): Record<string, string> {
   const p = theme.palette;
-  const vars: Record<string, string> = {
+  return {
     "--paper": cssColor(p.paperColor),
     "--surface": cssColor(p.surfaceColor),
     "--line": cssColor(p.lineColor),
     "--text": cssColor(p.textColor),
     "--muted": cssColor(p.mutedColor),
-    "--faint": cssColor(p.faintColor),
     "--chip": cssColor(p.chipColor),
     "--seal": cssColor(p.sealColor),
     "--ink": cssColor(AppColors.inkOf(theme)),
@@ -184,23 +176,7 @@ export function themeCssVars(theme: AppTheme): Record<string, string> {
     "--muted-icon": cssColor(theme.contrast.mutedIcon),
     "--serif": AppColors.serifStack,
     "--sans": AppColors.sansStack,
-    "--divider": cssColor(theme.dividerColor),
-    "--card-fill": cssColor(theme.cardTheme.color),
-    "--card-border": `1px solid ${cssColor(theme.cardTheme.borderColor)}`,
-    "--card-radius": `${theme.cardTheme.borderRadius}px`,
-    "--chip-fill": cssColor(theme.chipTheme.color),
-    "--chip-radius": `${theme.chipTheme.borderRadius}px`,
-    "--chip-font": _font(theme.chipTheme.labelStyle),
-    "--chip-text": cssColor(theme.chipTheme.labelStyle.color),
   };
-  for (const role of COLOR_ROLES) vars[`--md-${_kebab(role)}`] = cssColor(theme.colorScheme[role]);
-  for (const [name, s] of Object.entries(theme.textTheme)) {
-    const k = _kebab(name);
-    vars[`--${k}-font`] = _font(s);
-    vars[`--${k}-color`] = cssColor(s.color);
-    vars[`--${k}-spacing`] = `${+(s.letterSpacing / 16).toFixed(5)}rem`;
-  }
-  return vars;
 }
 
 /** Writes the theme onto an element (the document root by default). */

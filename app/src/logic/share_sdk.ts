@@ -2,6 +2,7 @@
 // caller: a missing or broken SDK only means the app falls back to the system share sheet.
 
 import { qqAppId } from "../config/settings";
+import { errorText } from "../models/error_text";
 import { platformName } from "../platform/app_info";
 
 /** `done`: the image was handed to QQ; `fallback`: QQ cannot take it, share by other means. */
@@ -12,10 +13,6 @@ const TAG = "[share_sdk] ";
 // The bridge brings @capacitor/core, which the browser's first screen does without. (The module,
 // not the plugin: awaiting a plugin proxy asks it for a `then` it does not have.)
 const _bridge = () => import("../platform/qq_bridge");
-
-function _msg(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
-}
 
 /**
  * Declares the privacy grant and registers the app id. Only on Android: a browser has no QQ, and
@@ -29,7 +26,7 @@ export async function initShareSdk(): Promise<void> {
     await sdk.registerApp({ appId: qqAppId });
     console.debug(`${TAG}QQ SDK 已注册`);
   } catch (e) {
-    console.debug(`${TAG}QQ 注册失败: ${_msg(e)}`);
+    console.debug(`${TAG}QQ 注册失败: ${errorText(e)}`);
   }
 }
 
@@ -45,7 +42,7 @@ export async function shareImageToQQ(path: string): Promise<ShareSdkResult> {
     await sdk.shareImage({ scene: 0, imageUri, appName: "青简集", extraFlag: 0 });
     return "done";
   } catch (e) {
-    console.debug(`${TAG}QQ 分享失败: ${_msg(e)}`);
+    console.debug(`${TAG}QQ 分享失败: ${errorText(e)}`);
     return "fallback";
   }
 }

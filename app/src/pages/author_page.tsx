@@ -8,6 +8,7 @@ import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
+import { MarkButton } from "../components/mark_button";
 import { ScreenBar } from "../components/screen_bar";
 import { SentenceList } from "../components/sentence_list";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
@@ -261,17 +262,13 @@ function Header({
         <Stat value={formatNumberStr(a.sentenceCount)} label="句子" />
         <Stat value={formatNumberStr(a.followers)} label="喜欢" testId="followers" />
       </dl>
-      <button
-        type="button"
-        data-testid="follow"
-        aria-pressed={a.followed}
-        aria-label={followName(a, false)}
-        className={a.followed ? `${styles.follow} ${styles.followOn}` : styles.follow}
+      <MarkButton
+        on={a.followed}
+        name={followName(a, false)}
+        testId="follow"
+        className={styles.follow}
         onClick={onFollow}
-      >
-        <Icon icon={a.followed ? Icons.favoriteFill : Icons.favorite} size={18} />
-        <span>{a.followed ? "已喜欢" : "喜欢"}</span>
-      </button>
+      />
     </div>
   );
 }

@@ -1,9 +1,9 @@
 import { memo } from "react";
 import { fetchBookList } from "../api/screen_queries";
-import { CoverImage } from "../components/cover_image";
 import { EmptyState } from "../components/empty_state";
 import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
+import { TitledCover } from "../components/titled_cover";
 import type { Book } from "../models/models";
 import { router } from "../navigation/router_stack";
 import styles from "./book_list_page.module.css";
@@ -40,18 +40,7 @@ const BookCard = memo(function BookCard({ book: b }: { book: Book }) {
       className={styles.card}
       onClick={() => void router.push(`/book/${b.id}`)}
     >
-      <CoverImage
-        src={b.titlePic}
-        width={76}
-        height={106}
-        radius={6}
-        placeholder={
-          // The title is read once, from the text beside the cover.
-          <span className={styles.coverTitle} data-cover-title="" aria-hidden="true">
-            {b.title}
-          </span>
-        }
-      />
+      <TitledCover title={b.title} src={b.titlePic} size="large" />
       <span className={styles.body}>
         <span className={styles.title}>{b.title}</span>
         {b.authorName !== "" && <span className={styles.author}>{b.authorName}</span>}

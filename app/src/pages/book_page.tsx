@@ -9,6 +9,7 @@ import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
 import { useListAnnouncements } from "../components/list_status";
 import { useBusyFlag } from "../components/load_more_footer";
+import { MarkButton } from "../components/mark_button";
 import { ProgressRing } from "../components/progress_ring";
 import { ScreenBar } from "../components/screen_bar";
 import { SectionTitle } from "../components/section_title";
@@ -243,19 +244,13 @@ function BookHeader({
           <blockquote className={styles.featuredLine}>{b.featuredLine}</blockquote>
         </figure>
       )}
-      <button
-        type="button"
-        data-testid="book-fav"
-        aria-pressed={b.faved}
-        aria-label={markButtonName(b.faved, `《${b.title}》`, b.likes)}
-        className={b.faved ? `${styles.fav} ${styles.favOn}` : styles.fav}
+      <MarkButton
+        on={b.faved}
+        name={markButtonName(b.faved, `《${b.title}》`, b.likes)}
+        count={b.likes}
+        testId="book-fav"
         onClick={onLike}
-      >
-        <Icon icon={b.faved ? Icons.favoriteFill : Icons.favorite} size={18} />
-        <span>
-          {b.faved ? "已喜欢" : "喜欢"} {b.likes}
-        </span>
-      </button>
+      />
     </div>
   );
 }

@@ -32,6 +32,7 @@ import { EmptyState } from "../components/empty_state";
 import { FitLine } from "../components/fit_line";
 import { Icon, type IconData } from "../components/icon";
 import * as Icons from "../components/icons";
+import { ScreenBar } from "../components/screen_bar";
 import { SectionTitle } from "../components/section_title";
 import { showShareCard } from "../components/share_card";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
@@ -43,7 +44,6 @@ import { favToggle, followName, followToggle, likeToggle } from "../logic/mark_t
 import { runOptimisticToggle } from "../logic/optimistic_toggle";
 import { useMounted } from "../logic/use_mounted";
 import type { Author, Sentence, Tag } from "../models/models";
-import { goBack } from "../navigation/parent_path";
 import { router } from "../navigation/router_stack";
 import { copyText } from "../platform/clipboard";
 import styles from "./detail_page.module.css";
@@ -349,20 +349,7 @@ export function DetailPage({ id }: { id: number }) {
 
   return (
     <div data-testid="DetailPage" className={styles.page}>
-      <header className={styles.bar}>
-        <button type="button" className={styles.barButton} aria-label="返回" onClick={goBack}>
-          <Icon icon={Icons.arrowBack} size={24} />
-        </button>
-        <h1 className={styles.barTitle}>句子</h1>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="搜索"
-          onClick={() => void router.push("/search")}
-        >
-          <Icon icon={Icons.search} size={24} />
-        </button>
-      </header>
+      <ScreenBar title="句子" />
       {body}
     </div>
   );

@@ -17,9 +17,9 @@ import { CardList } from "../components/card_list";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
 import { useFocusAfterRemoval } from "../components/focus_swap";
-import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
 import { PullToRefresh } from "../components/pull_to_refresh";
+import { SearchButton } from "../components/search_button";
 import { SentenceList } from "../components/sentence_list";
 import { SentenceSkeleton } from "../components/skeleton";
 import { TabList, TabPanel, useTabIds } from "../components/tabs";
@@ -218,14 +218,7 @@ export function FavPage() {
           <h1 className={styles.title}>收藏</h1>
           <p className={styles.subtitle}>所有被文字击中的瞬间</p>
         </div>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="搜索"
-          onClick={() => void router.push("/search")}
-        >
-          <Icon icon={Icons.search} size={24} />
-        </button>
+        <SearchButton />
         {segments}
       </header>
       <div className={styles.body} aria-busy={loading}>

@@ -26,6 +26,7 @@ import { Icon } from "../components/icon";
 import * as Icons from "../components/icons";
 import { useListAnnouncements } from "../components/list_status";
 import { LoadMoreFooter } from "../components/load_more_footer";
+import { SearchButton } from "../components/search_button";
 import { SentenceList, SentenceListSkeleton } from "../components/sentence_list";
 import { Spin } from "../components/spin";
 import { TabList, TabPanel, useTabIds } from "../components/tabs";
@@ -202,14 +203,7 @@ export function HomePage() {
             <AppIcon size={22} className={styles.appIcon} />
           </h1>
           <div className={styles.actions}>
-            <button
-              type="button"
-              className={styles.action}
-              aria-label="搜索"
-              onClick={() => void router.push("/search")}
-            >
-              <Icon icon={Icons.search} size={24} />
-            </button>
+            <SearchButton />
             <button
               type="button"
               className={styles.action}

@@ -10,6 +10,7 @@ import { Sheet } from "../components/sheet";
 import { Spin } from "../components/spin";
 import { showToast } from "../components/toast";
 import { useMounted } from "../logic/use_mounted";
+import { errorText } from "../models/error_text";
 import type { UserInfo } from "../models/user";
 import { isLoginResponse, listenQQResponses, type QQResponse, QQSdk } from "../platform/qq_bridge";
 import styles from "./login_sheet.module.css";
@@ -36,10 +37,6 @@ export function LoginSheet({ open, onClose, onSignedIn, onDone }: LoginSheetProp
 interface _LinkIdentity {
   readonly openid: string;
   readonly accessToken: string;
-}
-
-function _message(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 function LoginForm({
@@ -180,7 +177,7 @@ function LoginForm({
       _cancelSubscription();
       if (!mounted.current) return;
       _setQqBusy(false);
-      setError(`QQ 唤起失败：${_message(e)}`);
+      setError(`QQ 唤起失败：${errorText(e)}`);
     }
   };
 

@@ -12,6 +12,7 @@ import { useDocumentTitle } from "../components/document_title";
 import { Icon, type IconData } from "../components/icon";
 import * as Icons from "../components/icons";
 import { openModal } from "../components/modal";
+import { SearchButton } from "../components/search_button";
 import { Sheet } from "../components/sheet";
 import { showToast } from "../components/toast";
 import { setThemeMode, type ThemeMode, useThemeMode } from "../config/theme";
@@ -137,14 +138,7 @@ export function ProfilePage() {
     <div data-testid="ProfilePage" className={styles.page}>
       <header className={styles.top}>
         <h1 className={styles.title}>我的</h1>
-        <button
-          type="button"
-          className={styles.iconButton}
-          aria-label="搜索"
-          onClick={() => void router.push("/search")}
-        >
-          <Icon icon={Icons.search} size={24} />
-        </button>
+        <SearchButton />
       </header>
       <div className={styles.body}>
         {_buildLogo()}

@@ -17,8 +17,3 @@ export function watchKeyboardInset(listener: (px: number) => void): () => void {
     vv.removeEventListener("scroll", update);
   };
 }
-
-/** Whether the reader asked the system for less motion. */
-export function prefersReducedMotion(): boolean {
-  return typeof matchMedia === "function" && matchMedia("(prefers-reduced-motion: reduce)").matches;
-}

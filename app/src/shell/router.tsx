@@ -22,6 +22,7 @@ import {
 import { documentTitle, useDocumentTitle } from "../components/document_title";
 import { ScreenFrameContext } from "../components/screen_frame";
 import { afterFirstContent } from "../logic/first_content";
+import { errorText } from "../models/error_text";
 import { type NavigationStack, router, type StackEntry } from "../navigation/router_stack";
 import { matchRoute, type RouteArgs, type RouteMatch, type RouteName } from "../navigation/router_table";
 import { ScreenContext, type ScreenInfo } from "../navigation/screen_context";
@@ -310,7 +311,7 @@ const _CHUNK_FAILURE =
   /dynamically imported module|Importing a module script failed|error loading dynamically/i;
 
 function _shortMessage(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
+  const text = errorText(error);
   if (_CHUNK_FAILURE.test(text)) return "页面内容未能下载，请检查网络后重试";
   const line = text.split("\n", 1)[0]?.trim() ?? "";
   return line.length > 160 ? `${line.slice(0, 159)}…` : line;
