@@ -32,7 +32,7 @@ async function pickAuthor(request: APIRequestContext): Promise<{ index: number; 
   );
   for (const [index, row] of feed.list.entries()) {
     const a = await apiGet<AuthorAnswer>(request, `act=author&id=${row.authorid}`);
-    if (a.workCount > 12 && a.workCount <= 48 && a.sentenceTotal > 20 && a.sentenceTotal <= 80)
+    if (a.workCount > 12 && a.workCount <= 48 && a.sentenceTotal > 20 && a.sentenceTotal <= 200)
       return { index, a };
   }
   throw new Error("no author of the first feed page pages in a few taps");

@@ -88,8 +88,8 @@ test("every kind of category entry opens its screen with its query", async ({ pa
 
 test("a tag of the index pages to its end: 没有更多了 after all it counts", async ({ page, request }) => {
   const { list } = await body<{ list: { id: number; name: string; count: number }[] }>(request, "act=tags");
-  const tag = list.find((t) => t.count > 10 && t.count <= 40);
-  if (!tag) throw new Error("no tag of two to four pages");
+  const tag = list.find((t) => t.count > 10 && t.count <= 60);
+  if (!tag) throw new Error("no tag of two to six pages");
   await page.goto("/tags");
   await top(page)
     .getByTestId("TagsPage")
