@@ -154,3 +154,53 @@ test("拼音 on a drawn sentence page: its readings from the server over the cha
   const text = detail.getByTestId("sentence-text");
   await expect(text.locator("ruby", { hasText: "衰" }).locator("rt")).toHaveText("cuī");
 });
+
+test("繁體: the source's own print on the sentence and in the full text, absent where it was converted", async ({
+  page,
+  request,
+}) => {
+  // 静夜思 comes from a source printed in traditional characters; 宋词 is printed simplified.
+  const s = await sentenceOf(request, "举头望明月");
+  await page.goto(`/detail/${s.id}`);
+  await appStarted(page);
+  const detail = top(page).getByTestId("DetailPage");
+  const text = detail.getByTestId("sentence-text");
+  await expect(text).toHaveText("举头望明月，低头思故乡。");
+  const trad = detail.getByRole("button", { name: "繁體" });
+  await expect(trad).toHaveAttribute("aria-pressed", "false");
+  await trad.click();
+  await expect(trad).toHaveAttribute("aria-pressed", "true");
+  await expect(text).toHaveText("舉頭望明月，低頭思故鄉。");
+  // With pinyin on too, the traditional print shows without the simplified text's readings.
+  await detail.getByRole("button", { name: "拼音" }).click();
+  await expect(detail.getByRole("button", { name: "拼音" })).toHaveAttribute("aria-pressed", "true");
+  await expect(text).toHaveText("舉頭望明月，低頭思故鄉。");
+  await expect(text.locator("ruby")).toHaveCount(0);
+  await detail.getByRole("button", { name: "拼音" }).click();
+  await shot(page, "detail-trad");
+
+  // The full text opens in traditional characters too, the toggle kept.
+  await top(page).getByTestId("full-text").click();
+  const screen = top(page).getByTestId("FullTextPage");
+  await expect(screen.getByRole("button", { name: "繁體" })).toHaveAttribute("aria-pressed", "true");
+  await expect(screen.getByTestId("work-line")).toHaveText([
+    "床前明月光，疑是地上霜。",
+    "舉頭望明月，低頭思故鄉。",
+  ]);
+  await shot(page, "full-text-trad");
+  await screen.getByRole("button", { name: "繁體" }).click();
+  await expect(screen.getByTestId("work-line").nth(1)).toHaveText("举头望明月，低头思故乡。");
+
+  // A work whose traditional text is only a conversion offers no toggle, on either screen.
+  const converted = await sentenceOf(request, "明月几时有");
+  await page.goto(`/detail/${converted.id}`);
+  await appStarted(page);
+  const other = top(page).getByTestId("DetailPage");
+  await expect(other.getByRole("button", { name: "拼音" })).toBeVisible();
+  await expect(other.getByRole("button", { name: "繁體" })).toHaveCount(0);
+  await top(page).getByTestId("full-text").click();
+  const otherText = top(page).getByTestId("FullTextPage");
+  await expect(otherText.getByRole("heading", { name: "水调歌头·明月几时有" })).toBeVisible();
+  await expect(otherText.getByRole("button", { name: "拼音" })).toBeVisible();
+  await expect(otherText.getByRole("button", { name: "繁體" })).toHaveCount(0);
+});

@@ -13,6 +13,8 @@ export interface WorkLine {
   readonly text: string;
   /** The paragraph (prose) or stanza it belongs to; 0 where the work has no such division. */
   readonly para: number;
+  /** The line as the source prints it in traditional characters; absent or "" where it has none. */
+  readonly tradText?: string;
 }
 
 export interface WorkText {
@@ -40,6 +42,7 @@ export function readWorkText(p: JsonMap): WorkText {
       id: readInt(o, "id"),
       text: decodeHtmlText(readText(o, "text")),
       para: readInt(o, "para"),
+      tradText: decodeHtmlText(readText(o, "tradtext")),
     }))
     .filter((l) => l.text !== "");
   if (!workJson || lines.length === 0) throw new Error("作品没有正文");

@@ -165,6 +165,8 @@ export interface SentenceFields {
   sourcePic: string;
   sourceId: number;
   sourceLine: string;
+  /** The sentence as its source prints it in traditional characters; "" where the source has none. */
+  tradText?: string;
 }
 
 export class Sentence implements SentenceFields {
@@ -186,6 +188,7 @@ export class Sentence implements SentenceFields {
   readonly sourcePic: string;
   readonly sourceId: number;
   readonly sourceLine: string;
+  readonly tradText: string;
 
   constructor(f: SentenceFields) {
     this.id = f.id;
@@ -206,6 +209,7 @@ export class Sentence implements SentenceFields {
     this.sourcePic = f.sourcePic;
     this.sourceId = f.sourceId;
     this.sourceLine = f.sourceLine;
+    this.tradText = f.tradText ?? "";
   }
 
   static fromJson(json: JsonMap): Sentence {
@@ -236,6 +240,7 @@ export class Sentence implements SentenceFields {
       sourcePic: readText(json, "zuopinpic"),
       sourceId: readInt(json, "zuopinid"),
       sourceLine: _readDecoded(json, "daibiaoju"),
+      tradText: _readDecoded(json, "tradtext"),
     });
   }
 

@@ -42,6 +42,7 @@ import { useHorizontalDragEnd } from "../logic/fling";
 import { estimateLines, PHONE_LINE_CELLS, useLineOverflow } from "../logic/line_clamp";
 import { favToggle, followName, followToggle, likeToggle } from "../logic/mark_toggles";
 import { runOptimisticToggle } from "../logic/optimistic_toggle";
+import { useTradShown } from "../logic/reading_mode";
 import { useMounted } from "../logic/use_mounted";
 import type { Author, Sentence, Tag } from "../models/models";
 import { router } from "../navigation/router_stack";
@@ -107,6 +108,7 @@ export function DetailPage({ id }: { id: number }) {
   const [reading, setReading] = useState(false);
   const [vertical, setVertical] = useState(false);
   const [pinyin, setPinyin] = useState<readonly string[] | null>(null);
+  const tradOn = useTradShown();
   // The reading aids join once the app runs the page (a drawn page shows the sentence without them).
   const [tools, setTools] = useState(false);
   useEffect(() => setTools(true), []);
@@ -250,16 +252,19 @@ export function DetailPage({ id }: { id: number }) {
       />
     );
   } else {
+    // The source's traditional print replaces the sentence, without the readings: those are the
+    // simplified text's, and a traditional line need not have the same characters in the same places.
+    const trad = tradOn && sentence.tradText !== "";
     body = (
       <div ref={swipeRef} className={styles.swipe} data-testid="swipe-body" {...drag}>
         <BigSentence
-          sentence={sentence}
           expanded={expanded}
           onToggle={() => setExpanded((e) => !e)}
           onDoubleTap={_onSentenceDoubleTap}
           reading={reading}
           vertical={vertical}
-          pinyin={pinyin}
+          text={trad ? sentence.tradText : sentence.text}
+          pinyin={trad ? null : pinyin}
         />
         {sentence.source !== "" || tools ? (
           <div className={styles.readingTools}>
@@ -271,6 +276,7 @@ export function DetailPage({ id }: { id: number }) {
                 <SentenceTools
                   id={sentence.id}
                   text={sentence.text}
+                  hasTrad={sentence.tradText !== ""}
                   onReading={setReading}
                   onVertical={setVertical}
                   onPinyin={setPinyin}
@@ -407,15 +413,14 @@ function LoadingBody() {
 }
 
 function BigSentence({
-  sentence,
   expanded,
   onToggle,
   onDoubleTap,
   reading,
   vertical,
+  text,
   pinyin,
 }: {
-  sentence: Sentence;
   expanded: boolean;
   onToggle: () => void;
   onDoubleTap: (clientX: number, clientY: number) => void;
@@ -423,13 +428,15 @@ function BigSentence({
   reading: boolean;
   /** Set in columns, right to left: shown whole, its columns scrolled sideways. */
   vertical: boolean;
+  /** The text shown: the sentence's, or the source's traditional print of it. */
+  text: string;
   /** The readings shown over the characters, or null. */
   pinyin: readonly string[] | null;
 }) {
   const [textRef, overflows] = useLineOverflow<HTMLParagraphElement>(
     6,
-    sentence.text,
-    estimateLines(sentence.text, PHONE_LINE_CELLS) > 6,
+    text,
+    estimateLines(text, PHONE_LINE_CELLS) > 6,
   );
   const lastTap = useRef<{ t: number; x: number; y: number } | null>(null);
   const onClick = (e: MouseEvent) => {
@@ -470,11 +477,11 @@ function BigSentence({
         }}
       >
         {pinyin ? (
-          <Suspense fallback={<ClauseText text={sentence.text} />}>
-            <PinyinText text={sentence.text} readings={pinyin} />
+          <Suspense fallback={<ClauseText text={text} />}>
+            <PinyinText text={text} readings={pinyin} />
           </Suspense>
         ) : (
-          <ClauseText text={sentence.text} />
+          <ClauseText text={text} />
         )}
       </p>
       {overflows && !vertical && (

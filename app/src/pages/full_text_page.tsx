@@ -12,7 +12,14 @@ import { Skeleton } from "../components/skeleton";
 import { TogglePill } from "../components/toggle_pill";
 import { markedIndex, paragraphsOf, readingsOfParts, verseLines } from "../logic/full_text_layout";
 import { useReadAloud } from "../logic/read_aloud";
-import { setPinyin, setVertical, usePinyinShown, useVertical } from "../logic/reading_mode";
+import {
+  setPinyin,
+  setTrad,
+  setVertical,
+  usePinyinShown,
+  useTradShown,
+  useVertical,
+} from "../logic/reading_mode";
 import { useMounted } from "../logic/use_mounted";
 import { router } from "../navigation/router_stack";
 import styles from "./full_text_page.module.css";
@@ -101,6 +108,12 @@ function WorkBody({
   const verse = t.form === "verse";
   const vertical = useVertical();
   const pinyin = useWorkPinyin(t);
+  // Offered only where the source prints the work in traditional characters. Shown, it replaces the
+  // lines without their readings, which are the simplified text's.
+  const hasTrad = t.lines.some((l) => Boolean(l.tradText));
+  const trad = useTradShown() && hasTrad;
+  const lineText = (l: WorkLine) => (trad && l.tradText ? l.tradText : l.text);
+  const lineReadings = (l: WorkLine) => (trad ? undefined : pinyin?.get(l.id));
   const { reader, state } = useReadAloud(useMemo(() => t.lines.map((l) => l.text), [t]));
   const readingRef = useRef<HTMLElement | null>(null);
   // The line being said stays in view as the reading moves on.
@@ -139,6 +152,7 @@ function WorkBody({
           onChange={setVertical}
           testId="vertical"
         />
+        {hasTrad && <TogglePill label="繁體" on={trad} onChange={setTrad} testId="trad" />}
         <ReadAloudBar reader={reader} state={state} />
       </div>
       {/* In columns the text scrolls sideways: a region the keyboard reaches. */}
@@ -175,7 +189,7 @@ function WorkBody({
           {verse
             ? t.lines.map((l, i) => (
                 <li key={l.id} {...lineProps(l, i)}>
-                  <LineText text={l.text} verse stored={pinyin?.get(l.id)} />
+                  <LineText text={lineText(l)} verse stored={lineReadings(l)} />
                 </li>
               ))
             : // Prose: a list item a paragraph, its sentences running on inside it.
@@ -183,7 +197,7 @@ function WorkBody({
                 <li key={para[0]?.i} className={styles.paragraph}>
                   {para.map(({ l, i }) => (
                     <span key={l.id} {...lineProps(l, i)}>
-                      <LineText text={l.text} verse={false} stored={pinyin?.get(l.id)} />
+                      <LineText text={lineText(l)} verse={false} stored={lineReadings(l)} />
                     </span>
                   ))}
                 </li>

@@ -6,22 +6,32 @@ import * as Icons from "../components/icons";
 import { ReadAloudBar } from "../components/read_aloud_bar";
 import { TogglePill } from "../components/toggle_pill";
 import { useReadAloud } from "../logic/read_aloud";
-import { setPinyin, setVertical, usePinyinShown, useVertical } from "../logic/reading_mode";
+import {
+  setPinyin,
+  setTrad,
+  setVertical,
+  usePinyinShown,
+  useTradShown,
+  useVertical,
+} from "../logic/reading_mode";
 import { useMounted } from "../logic/use_mounted";
 
 /**
- * 拼音, 竖排 and 朗读 for one sentence; tells the screen how to set the sentence (its readings while
- * pinyin shows, in columns or not) and while it is said.
+ * 拼音, 竖排, 繁體 (where the source prints the sentence in traditional characters) and 朗读 for one
+ * sentence; tells the screen how to set the sentence (its readings while pinyin shows, in columns or
+ * not) and while it is said.
  */
 export function SentenceTools({
   id,
   text,
+  hasTrad,
   onReading,
   onVertical,
   onPinyin,
 }: {
   id: number;
   text: string;
+  hasTrad: boolean;
   onReading: (on: boolean) => void;
   onVertical: (on: boolean) => void;
   onPinyin: (readings: readonly string[] | null) => void;
@@ -30,6 +40,7 @@ export function SentenceTools({
   const on = state.index >= 0;
   const vertical = useVertical();
   const pinyin = usePinyinShown();
+  const trad = useTradShown();
   const mounted = useMounted();
   const [stored, setStored] = useState<{ id: number; pinyin: string } | null>(null);
   const have = stored?.id === id;
@@ -61,6 +72,7 @@ export function SentenceTools({
     <>
       <TogglePill label="拼音" on={pinyin} onChange={setPinyin} testId="pinyin" />
       <TogglePill label="竖排" icon={Icons.vertical} on={vertical} onChange={setVertical} testId="vertical" />
+      {hasTrad && <TogglePill label="繁體" on={trad} onChange={setTrad} testId="trad" />}
       <ReadAloudBar reader={reader} state={state} />
     </>
   );

@@ -195,11 +195,24 @@ function workActs({ db, cache, cards }: ContentDeps) {
         work: workItem(w),
         form: PROSE_CLASSES.has(w.classid) ? "prose" : "verse",
         preface,
-        lines: lines.map((l) => ({ id: l.id, text: l.text, para: l.para })),
+        lines: lines.map((l) => ({
+          id: l.id,
+          text: l.text,
+          para: l.para,
+          ...tradOf(w.tradSource, l.textTrad),
+        })),
       };
     });
   };
   return { book, booklist, worktext, pinyin: pinyinAct(sentences) };
+}
+
+/**
+ * The traditional text a line's answer carries: only the source's own print, never opencc's
+ * conversion of the simplified text (a reader would take its wrong characters for the source's).
+ */
+function tradOf(tradSource: string, textTrad: string): { tradtext?: string } {
+  return tradSource === "source" && textTrad !== "" ? { tradtext: textTrad } : {};
 }
 
 /** Our own act: the readings of up to PINYIN_IDS sentences ("ids": comma-separated), fetched when shown. */
@@ -334,6 +347,7 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
         createTime: row.newstime,
         zuopinpic: row.zuopinpic,
         daibiaoju: workLine,
+        ...tradOf(row.tradSource, row.textTrad),
         tags,
         liked,
         faved,

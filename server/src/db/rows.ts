@@ -23,6 +23,8 @@ export function sentenceSelect() {
       "w.title as zuopin",
       "w.titlepic as zuopinpic",
       "w.daibiaoju",
+      "s.text_trad as textTrad",
+      "w.trad_source as tradSource",
     ]);
 }
 
@@ -44,6 +46,7 @@ export function workSelect() {
       "w.onclick",
       "w.newstime",
       "w.sentence_count as sentenceCount",
+      "w.trad_source as tradSource",
     ]);
 }
 

@@ -104,7 +104,7 @@ export const QUERIES = {
       .where("work_id", "=", p.work)
       .orderBy("pos")
       .orderBy("id")
-      .select(["id", "text", "para"])
+      .select(["id", "text", "para", "text_trad as textTrad"])
       .limit(p.limit),
   workPreface: (p: { work: number }) => qb.selectFrom("works").where("id", "=", p.work).select("preface"),
   workOf: (p: { id: number }) => qb.selectFrom("sentences").where("id", "=", p.id).select("work_id"),
