@@ -1,3 +1,4 @@
+import type { GetAct, PostAct } from "@quoria/contract";
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { CateGroup } from "../models/catalogue";
 import { intOf, type JsonMap, Sentence } from "../models/models";
@@ -29,8 +30,8 @@ async function settle(p: Promise<JsonMap>, ms: number): Promise<JsonMap> {
   return p;
 }
 
-const get = (act: string, params: JsonMap = {}) => settle(_mockGet(act, params), 300);
-const post = (act: string, data: JsonMap = {}) => settle(_mockPost(act, data), 150);
+const get = (act: GetAct, params: JsonMap = {}) => settle(_mockGet(act, params), 300);
+const post = (act: PostAct, data: JsonMap = {}) => settle(_mockPost(act, data), 150);
 
 const range = (from: number, to: number) =>
   from <= to
@@ -249,7 +250,7 @@ describe("topic", () => {
 
 describe("a record the sample data does not hold", () => {
   // Another record in its place would show under the address asked for (and take its marks).
-  it.each([
+  it.each<[GetAct, JsonMap]>([
     ["sentence", { id: 999 }],
     ["sentence", { id: 0 }],
     ["sentence", { id: "105.0" }],
@@ -476,12 +477,13 @@ describe("daily", () => {
 it.each(["authorworks", "authorsentences", "book", "booklist", "version", "like", ""])(
   "GET %j answers an empty payload",
   async (act) => {
-    expect(await get(act, { id: 101, page: 1 })).toEqual({});
+    // Acts no typed caller can send over GET still get an answer, never a fault.
+    expect(await get(act as GetAct, { id: 101, page: 1 })).toEqual({});
   },
 );
 
 describe("POST acts", () => {
-  it.each([
+  it.each<[PostAct, JsonMap, JsonMap]>([
     // The sample's count is not the sentence's: an offline like answers none.
     ["like", { id: 105 }, { liked: true }],
     ["like", { id: 999 }, { liked: true }],
@@ -493,7 +495,8 @@ describe("POST acts", () => {
     ["favbook", { id: 7 }, { faved: true }],
     ["unfavbook", { id: 7 }, { faved: false }],
     ["app_launch", { version: "1.0.0" }, {}],
-    ["feed", {}, {}],
+    // A GET act posted, which no typed caller can do, still gets an answer.
+    ["feed" as PostAct, {}, {}],
   ])("%s %o", async (act, data, expected) => {
     expect(await post(act, data)).toEqual(expected);
   });
@@ -501,7 +504,7 @@ describe("POST acts", () => {
 
 // A card's author line opens the author its id names: the sample's own author, never author 0.
 describe("cards link to their author", () => {
-  it.each([
+  it.each<[GetAct, JsonMap, string]>([
     ["search", { q: "月" }, "list"],
     ["topic", { id: "t1" }, "sentences"],
     ["author", { id: 4 }, "sentences"],

@@ -2,6 +2,7 @@
 // cannot be reached, in the server's payload shapes, so the app browses, searches and toggles
 // without a network. Answers are computed afresh each time; nothing here keeps state.
 
+import type { GetAct, PostAct } from "@quoria/contract";
 import { type Author, intOf, type JsonMap, type Sentence, textForm } from "../models/models";
 import { builtInCategoryGroups, mockAuthors, mockSentences, mockTopics } from "../offline/sample";
 import { dailyPick } from "./daily";
@@ -238,7 +239,7 @@ function _workText(params: JsonMap): _Payload {
   };
 }
 
-function _answerGet(act: string, params: JsonMap): _Payload {
+function _answerGet(act: GetAct, params: JsonMap): _Payload {
   switch (act) {
     case "feed":
       return _feed(params);
@@ -267,7 +268,7 @@ function _answerGet(act: string, params: JsonMap): _Payload {
   }
 }
 
-function _answerPost(act: string): _Payload {
+function _answerPost(act: PostAct): _Payload {
   switch (act) {
     // No counts: the sample's are not the server's, and the caller keeps the one it showed.
     case "like":
@@ -306,7 +307,7 @@ async function _pinyin(params: JsonMap): Promise<_Payload> {
 }
 
 /** Answers a GET act from the sample data after 300 ms; never fails. */
-export async function _mockGet(act: string, params: JsonMap): Promise<JsonMap> {
+export async function _mockGet(act: GetAct, params: JsonMap): Promise<JsonMap> {
   await _delay(_GET_DELAY_MS);
   // Search loads its rules and the traditional-character table only when a search is made.
   if (act === "search") return (await import("./offline_search"))._searchSample(params);
@@ -316,7 +317,7 @@ export async function _mockGet(act: string, params: JsonMap): Promise<JsonMap> {
 }
 
 /** Answers a POST act after 150 ms; never fails. */
-export async function _mockPost(act: string, _data: JsonMap): Promise<JsonMap> {
+export async function _mockPost(act: PostAct, _data: JsonMap): Promise<JsonMap> {
   await _delay(_POST_DELAY_MS);
   return _answerPost(act);
 }

@@ -1,6 +1,7 @@
 // The offline sample dataset: real public-domain lines with their true authors and works, so the
 // app stays honest when it has no network. Built once, on first use, and never changed.
 
+import type { LengthClass } from "@quoria/contract";
 import { apiBase } from "../config/settings";
 import { CateEntry, CateGroup, Topic, type TopicFields } from "../models/catalogue";
 import { Author, Sentence, Tag } from "../models/models";
@@ -23,7 +24,6 @@ const _TAG_WORDS = [
 ] as const;
 
 type TagWord = (typeof _TAG_WORDS)[number];
-type LenClass = "duan" | "chang" | "chaochang";
 
 interface _AuthorRow {
   readonly id: number;
@@ -44,7 +44,7 @@ interface _LineRow {
   readonly tags: readonly TagWord[];
   readonly likes: number;
   readonly comments: number;
-  readonly len: LenClass;
+  readonly len: LengthClass;
 }
 
 const _AUTHORS: readonly _AuthorRow[] = [
