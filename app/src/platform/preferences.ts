@@ -128,9 +128,10 @@ function _localStorage(): Storage | null {
 
 /**
  * The marks' keys, which the web store keeps one entry per mark: a list item as the key
- * `[key, position, item]` (positions give the order), a map entry under `[key, id]` as the object's text
- * holds it (`"id":json`, so that reading the map back is a join). A toggle writes its own entries instead of rewriting about 2 M characters at 5,000 + 5,000
- * marks. Every other key is one value, as on a phone.
+ * `[key, position, item]` (positions give the order), a map entry under `[key, id]` as the object's
+ * text holds it (`"id":json`, so that reading the map back is a join). A toggle writes its own
+ * entries instead of rewriting about 2 M characters at 5,000 + 5,000 marks. Every other key is one
+ * value, as on a phone.
  */
 export const MARK_LISTS: readonly string[] = ["local_likes", "local_favs", "local_follows", "local_books"];
 export const MARK_OBJECTS: readonly string[] = [
