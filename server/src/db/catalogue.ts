@@ -13,7 +13,7 @@ const QUERIES = {
       .selectFrom("authors")
       .where("id", "=", p.id)
       .select(["work_count as works", "sentence_count as sentences"]),
-  work: (p: { id: number }) => workSelect().where("w.id", "=", p.id),
+  work: (p: { id: number }) => workSelect().select("w.trad_source as tradSource").where("w.id", "=", p.id),
   worksByAuthor: (p: Paged) =>
     workSelect().where("w.author_id", "=", p.id).orderBy("w.id").limit(p.limit).offset(p.offset),
   worksByClass: (p: { list: string; offset: number; end: number }) =>

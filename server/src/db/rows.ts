@@ -23,8 +23,6 @@ export function sentenceSelect() {
       "w.title as zuopin",
       "w.titlepic as zuopinpic",
       "w.daibiaoju",
-      "s.text_trad as textTrad",
-      "w.trad_source as tradSource",
     ]);
 }
 
@@ -46,7 +44,6 @@ export function workSelect() {
       "w.onclick",
       "w.newstime",
       "w.sentence_count as sentenceCount",
-      "w.trad_source as tradSource",
     ]);
 }
 

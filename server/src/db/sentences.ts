@@ -81,7 +81,11 @@ export const QUERIES = {
       .selectFrom("sentences")
       .where("featured", "=", 1)
       .select((e) => e.fn.countAll<number>().as("n")),
-  sentence: (p: { id: number }) => sentenceSelect().where("s.id", "=", p.id),
+  // Only the sentence's own screen shows the traditional print: no list reads it.
+  sentence: (p: { id: number }) =>
+    sentenceSelect()
+      .select(["s.text_trad as textTrad", "w.trad_source as tradSource"])
+      .where("s.id", "=", p.id),
   firstFrom: (p: { id: number }) => sentenceSelect().where("s.id", ">=", p.id).orderBy("s.id").limit(1),
   featuredFrom: (p: { id: number }) => featured().where("s.id", ">=", p.id).orderBy("s.id").limit(1),
   maxId: () => qb.selectFrom("sentences").select((e) => e.fn.max<number | null>("id").as("n")),
