@@ -104,6 +104,11 @@ export async function doubleTap(cdp: CDPSession, x: number, y: number): Promise<
 
 /** Waits until every animation and transition that ends has ended (spinners run on). */
 export async function animationsSettled(page: Page): Promise<void> {
+  // A change of the emulated colour scheme reaches the page at its next frame, and the transitions
+  // it starts are listed only from the frame after: two frames, then whatever runs has to end.
+  await page.evaluate(
+    () => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()

@@ -68,6 +68,7 @@ export class LocalAccount {
     S._likeCounts.clear();
     S._favCounts.clear();
     S._token = "";
+    S._marksChanged();
     if (!S._prefs) return;
     for (const key of [
       KEY_FAVS,
@@ -98,6 +99,7 @@ export class LocalAccount {
         if (!list.has(id)) list.push(id);
       }
     }
+    S._marksChanged();
     await S._saveInts(KEY_FAVS, S._favs);
     await S._saveInts(KEY_FOLLOWS, S._follows);
   }
@@ -137,6 +139,7 @@ export class LocalAccount {
       S._follows,
       S._followRecs,
     );
+    S._marksChanged();
     await S._saveInts(KEY_FAVS, S._favs);
     await S._saveInts(KEY_LIKES, S._likes);
     await S._saveInts(KEY_BOOKS, S._books);

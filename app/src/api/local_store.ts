@@ -374,6 +374,7 @@ function _decodeEntries(text: string | null): _StoredEntry[] {
 export class LocalStore {
   static _prefs: PreferenceStore | null = null;
   private static _started: Promise<void> | null = null;
+  private static readonly _markListeners = new Set<() => void>();
   static _token = "";
   // The raw "local_user" text: the preference store reads asynchronously, `loadUser` must not.
   static _userText: string | null = null;
@@ -537,6 +538,19 @@ export class LocalStore {
 
   // ---- marks and counters ----
 
+  /**
+   * Follows changes of the marks and counts in memory. They change when a toggle's call starts,
+   * which may be after the screen that made it has closed, so the screens shown must hear of it.
+   */
+  static subscribeMarks(listener: () => void): () => void {
+    LocalStore._markListeners.add(listener);
+    return () => LocalStore._markListeners.delete(listener);
+  }
+
+  static _marksChanged(): void {
+    for (const f of LocalStore._markListeners) f();
+  }
+
   /** The sign-in token, "" when signed out. */
   static get token(): string {
     return LocalStore._token;
@@ -650,8 +664,9 @@ export class LocalStore {
     } else {
       S._likeRecs.delete(id);
       S._likeCounts.delete(id);
-      await S._saveEntries(KEY_LIKE_COUNTS, S._likeCounts, id);
     }
+    S._marksChanged();
+    if (!liked) await S._saveEntries(KEY_LIKE_COUNTS, S._likeCounts, id);
     await S._saveInts(KEY_LIKES, S._likes);
     await S._saveEntries(KEY_LIKE_RECS, S._likeRecs, id);
   }
@@ -666,6 +681,7 @@ export class LocalStore {
     } else {
       S._favRecs.delete(id);
     }
+    S._marksChanged();
     await S._saveInts(KEY_FAVS, S._favs);
     await S._saveEntries(KEY_FAV_RECS, S._favRecs, id);
   }
@@ -680,6 +696,7 @@ export class LocalStore {
     } else {
       S._followRecs.delete(id);
     }
+    S._marksChanged();
     await S._saveInts(KEY_FOLLOWS, S._follows);
     await S._saveEntries(KEY_FOLLOW_RECS, S._followRecs, id);
   }
@@ -694,22 +711,26 @@ export class LocalStore {
     } else {
       S._bookRecs.delete(id);
     }
+    S._marksChanged();
     await S._saveInts(KEY_BOOKS, S._books);
     await S._saveEntries(KEY_BOOK_RECS, S._bookRecs, id);
   }
 
   static async setLikeCount(id: number, count: number): Promise<void> {
     LocalStore._likeCounts.put(id, count, JSON.stringify(count));
+    LocalStore._marksChanged();
     await LocalStore._saveEntries(KEY_LIKE_COUNTS, LocalStore._likeCounts, id);
   }
 
   static async setFavCount(id: number, count: number): Promise<void> {
     LocalStore._favCounts.put(id, count, JSON.stringify(count));
+    LocalStore._marksChanged();
     await LocalStore._saveEntries(KEY_FAV_COUNTS, LocalStore._favCounts, id);
   }
 
   static async clearFavCount(id: number): Promise<void> {
     LocalStore._favCounts.delete(id);
+    LocalStore._marksChanged();
     await LocalStore._saveEntries(KEY_FAV_COUNTS, LocalStore._favCounts, id);
   }
 

@@ -17,7 +17,7 @@ vi.mock("../api/api", async (importOriginal) => {
   return {
     ...real,
     ...api,
-    LocalStore: { isFollowed: () => false },
+    LocalStore: { isFollowed: () => false, subscribeMarks: () => () => {} },
   };
 });
 vi.mock("../api/local_history", () => ({ LocalHistory: { addHistory: store.addHistory } }));

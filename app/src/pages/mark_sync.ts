@@ -1,19 +1,27 @@
 // Marks changed on a screen opened from this one (a like on the sentence screen, a follow on the
 // author screen) are not seen by the screens beneath it, which stay as they were. A tap on such a
 // stale mark would undo the change instead of making it, so these screens take the device's marks
-// again each time they are shown again.
+// again each time they are shown again, and whenever the marks change while they are shown: a
+// toggle's call, which writes them, starts after its screen's next frame, and that screen may have
+// been closed by then.
 import { type Dispatch, type SetStateAction, useEffect, useEffectEvent } from "react";
 import { LocalStore } from "../api/api";
 import { stepCount } from "../logic/optimistic_toggle";
 import type { Author, Sentence } from "../models/models";
 import { useIsTopScreen } from "../navigation/screen_context";
 
-/** Runs `sync` each time the calling screen is shown again (and once when it is first shown). */
+/**
+ * Runs `sync` each time the calling screen is shown again (and once when it is first shown), and
+ * each time the device's marks change while it is shown.
+ */
 function useOnShown(sync: () => void): void {
   const isTop = useIsTopScreen();
   const onShown = useEffectEvent(sync);
   useEffect(() => {
-    if (isTop) onShown();
+    if (!isTop) return;
+    onShown();
+    // Only what changed is drawn again: `sync` keeps every item whose marks are as shown.
+    return LocalStore.subscribeMarks(() => onShown());
   }, [isTop]);
 }
 
