@@ -1,5 +1,5 @@
 import { expect, type Page, test } from "@playwright/test";
-import { appStarted, expectAccessible, shot, workerControls } from "./helpers";
+import { appStarted, expectAccessible, seedStore, shot, workerControls } from "./helpers";
 import { openShareSheet, savedCard, sheet } from "./share_kit";
 
 // The reading aids offline: every answer comes from the app's own sample.
@@ -331,4 +331,14 @@ test("竖排 card in the dark theme: the sheet around it passes axe", async ({ p
   await expect(sheet(page).getByTestId("share-card")).toHaveAttribute("data-template", "竖排");
   await shot(page, "share-vertical-dark");
   await expectAccessible(page, "share sheet, 竖排 (dark)");
+});
+
+test("繁體 offline: the sample's cards in the source's print where it has one", async ({ page }) => {
+  await seedStore(page, { reading_script: "trad" });
+  await page.goto("/");
+  await appStarted(page);
+  const card = (id: number) => top(page).locator(`[data-testid="SentenceCard"][data-id="${id}"] p`);
+  // 静夜思 is printed in traditional characters; 水调歌头 (宋词) is not.
+  await expect(card(101)).toHaveText("舉頭望明月，低頭思故鄉。");
+  await expect(card(104)).toHaveText("但愿人长久，千里共婵娟。");
 });

@@ -204,3 +204,70 @@ test("繁體: the source's own print on the sentence and in the full text, absen
   await expect(otherText.getByRole("button", { name: "拼音" })).toBeVisible();
   await expect(otherText.getByRole("button", { name: "繁體" })).toHaveCount(0);
 });
+
+for (const theme of ["light", "dark"] as const) {
+  test(`繁體 chosen in 阅读设置: search results and cards in the source's print, one batch a list, kept (${theme})`, async ({
+    page,
+    request,
+  }) => {
+    if (theme === "dark")
+      await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
+    const batches: string[][] = [];
+    page.on("request", (r) => {
+      const u = new URL(r.url());
+      if (u.searchParams.get("act") === "tradtext")
+        batches.push((u.searchParams.get("ids") ?? "").split(","));
+    });
+    const source = await sentenceOf(request, "举头望明月");
+    const converted = await sentenceOf(request, "明月几时有");
+    const card = (id: number) => top(page).locator(`[data-testid="SentenceCard"][data-id="${id}"]`);
+
+    // Simplified until chosen, and nothing asked for.
+    await page.goto(`/search?q=${encodeURIComponent("低头")}`);
+    await appStarted(page);
+    await expect(card(source.id).locator("p")).toHaveText("举头望明月，低头思故乡。");
+    expect(batches).toEqual([]);
+
+    await page.goto("/profile");
+    await appStarted(page);
+    await top(page).getByRole("button", { name: "阅读设置" }).click();
+    const settings = top(page).getByTestId("ReadingSettingsPage");
+    await expect(settings.getByRole("radio", { name: /^简体/ })).toBeChecked();
+    // By keyboard, as every control of the screen is reached.
+    await settings.getByRole("radio", { name: /^简体/ }).focus();
+    await page.keyboard.press("ArrowDown");
+    await expect(settings.getByRole("radio", { name: /^繁體/ })).toBeChecked();
+    await expect(settings.getByTestId("face-sample")).toHaveText(
+      "床前明月光，疑是地上霜。舉頭望明月，低頭思故鄉。",
+    );
+    await expectAccessible(page, `reading settings, 繁體 (${theme})`);
+
+    // Kept across a reload: the results in the source's print, the simplified keyword marked in it.
+    await page.goto(`/search?q=${encodeURIComponent("低头")}`);
+    await appStarted(page);
+    const text = card(source.id).locator("p");
+    await expect(text).toHaveText("舉頭望明月，低頭思故鄉。");
+    await expect(text).toHaveAttribute("data-script", "trad");
+    await expect(text.locator("mark")).toHaveText("低頭");
+    const shown = await top(page).getByTestId("SentenceCard").count();
+    expect(batches).toHaveLength(1);
+    expect(batches[0]).toHaveLength(shown);
+    await shot(page, `search-trad-${theme}`);
+    await expectAccessible(page, `search results in 繁體 (${theme})`);
+
+    // A line of a work printed simplified stays as it is: no machine conversion.
+    await page.goto(`/search?q=${encodeURIComponent("明月几时有")}`);
+    await appStarted(page);
+    await expect(card(converted.id).locator("p")).toContainText("明月几时有");
+    await expect(card(converted.id).locator("p")).not.toHaveAttribute("data-script");
+
+    // The feed's cards too.
+    await page.goto("/");
+    await appStarted(page);
+    await expect(
+      top(page).locator('[data-testid="SentenceCard"] p[data-script="trad"]').first(),
+    ).toBeVisible();
+    await shot(page, `feed-trad-${theme}`);
+    await expectAccessible(page, `feed in 繁體 (${theme})`);
+  });
+}

@@ -37,6 +37,8 @@ export interface GetActs {
   worktext: IdParams | { line: number };
   /** `ids`: sentence ids, comma-separated. */
   pinyin: { ids: string };
+  /** `ids`: sentence ids, comma-separated; the source's traditional print of those that have one. */
+  tradtext: { ids: string };
   catelist: { kind: string; id?: number; tagname?: string; key?: string } & PageParams;
   categories: None;
   tags: None;

@@ -27,6 +27,7 @@ export const GET_ACTS = Object.freeze([
   "booklist",
   "worktext",
   "pinyin",
+  "tradtext",
   "catelist",
   "categories",
   "tags",

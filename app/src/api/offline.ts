@@ -292,16 +292,19 @@ function _answerPost(act: PostAct): _Payload {
   }
 }
 
-/** The sample's readings of the sentences named; the readings load only when first asked for. */
-async function _pinyin(params: JsonMap): Promise<_Payload> {
-  const { SAMPLE_READINGS } = await import("../offline/sample_readings");
-  const ids = _textParam(params, "ids", "")
+/** The ids a "pinyin" or "tradtext" request names. */
+function _idsParam(params: JsonMap): number[] {
+  return _textParam(params, "ids", "")
     .split(",")
     .map((x) => intOf(x.trim(), 0));
+}
+
+/** The sample's values of the sentences named, as `{id, [field]: value}`; one without is left out. */
+function _byIds(params: JsonMap, field: string, values: ReadonlyMap<number, string>): _Payload {
   return {
-    list: ids.flatMap((id) => {
-      const pinyin = SAMPLE_READINGS.get(id);
-      return pinyin === undefined ? [] : [{ id, pinyin }];
+    list: _idsParam(params).flatMap((id) => {
+      const value = values.get(id);
+      return value === undefined ? [] : [{ id, [field]: value }];
     }),
   };
 }
@@ -311,7 +314,11 @@ export async function _mockGet(act: GetAct, params: JsonMap): Promise<JsonMap> {
   await _delay(_GET_DELAY_MS);
   // Search loads its rules and the traditional-character table only when a search is made.
   if (act === "search") return (await import("./offline_search"))._searchSample(params);
-  if (act === "pinyin") return _pinyin(params);
+  // The readings and the traditional print load only when first asked for.
+  if (act === "pinyin")
+    return _byIds(params, "pinyin", (await import("../offline/sample_readings")).SAMPLE_READINGS);
+  if (act === "tradtext")
+    return _byIds(params, "tradtext", (await import("../offline/sample_trad")).SAMPLE_TRAD);
   // Computed after the wait, so "favs" sees the marks as they are when the answer arrives.
   return _answerGet(act, params);
 }

@@ -1,5 +1,5 @@
 import { Fragment, type ReactNode } from "react";
-import { splitHighlight, type TextPiece } from "../logic/highlight";
+import { splitHighlight, splitHighlightAligned, type TextPiece } from "../logic/highlight";
 import { clauses, gluedEdges, keptWhole } from "../logic/line_clamp";
 import styles from "./clause_text.module.css";
 
@@ -8,6 +8,8 @@ export interface ClauseTextProps {
   /** Marked wherever it occurs (a search's keyword), in `<mark>`s of `hitClassName`. */
   highlight?: string;
   hitClassName?: string;
+  /** The line `text` prints in the other script, character for character: its hits are marked too. */
+  original?: string;
 }
 
 /**
@@ -16,8 +18,12 @@ export interface ClauseTextProps {
  * still breaks where it must. Only the breaking changes: the text itself, copying, selection, find
  * in page and what a screen reader reads are those of the plain text.
  */
-export function ClauseText({ text, highlight, hitClassName }: ClauseTextProps) {
-  const hits = highlight ? splitHighlight(text, highlight) : null;
+export function ClauseText({ text, highlight, hitClassName, original }: ClauseTextProps) {
+  const hits = highlight
+    ? original === undefined
+      ? splitHighlight(text, highlight)
+      : splitHighlightAligned(text, original, highlight)
+    : null;
   let at = 0;
   return clauses(text).map((c, i) => {
     const from = at;

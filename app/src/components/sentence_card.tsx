@@ -1,5 +1,6 @@
 import { type MouseEvent, memo, useId } from "react";
 import { formatNumberStr } from "../api/api";
+import { useShownText } from "../logic/trad_texts";
 import type { Sentence } from "../models/models";
 import { Avatar } from "./avatar";
 import { ClauseText } from "./clause_text";
@@ -36,6 +37,7 @@ export const SentenceCard = memo(function SentenceCard({
   highlight,
 }: SentenceCardProps) {
   const textId = useId();
+  const shown = useShownText(s.id, s.text);
   const own = (action: SentenceAction) => (e: MouseEvent) => {
     e.stopPropagation();
     action(s, index);
@@ -63,9 +65,14 @@ export const SentenceCard = memo(function SentenceCard({
       aria-labelledby={textId}
       onClick={() => onTap(s, index)}
     >
-      <p id={textId} className={styles.text}>
+      <p id={textId} className={styles.text} data-script={shown.trad ? "trad" : undefined}>
         <button type="button" className={styles.open} onClick={own(onTap)}>
-          <ClauseText text={s.text} highlight={highlight} hitClassName={styles.hit} />
+          <ClauseText
+            text={shown.text}
+            original={shown.trad ? s.text : undefined}
+            highlight={highlight}
+            hitClassName={styles.hit}
+          />
         </button>
       </p>
       <div className={styles.footer}>

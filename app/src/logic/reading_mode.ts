@@ -19,3 +19,4 @@ export const usePinyinShown = (): boolean => _pinyin.use();
 
 /** Whether the source's traditional text shows, where the work has one. */
 export const useTradShown = (): boolean => _trad.use();
+export const tradShown = (): boolean => _trad.get();

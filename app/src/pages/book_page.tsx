@@ -16,6 +16,7 @@ import { SectionTitle } from "../components/section_title";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
 import { showToast } from "../components/toast";
 import { markButtonName } from "../logic/mark_toggles";
+import { useShownText } from "../logic/trad_texts";
 import type { Author, Book, Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
 import styles from "./book_page.module.css";
@@ -257,6 +258,7 @@ function BookHeader({
 
 /** A sentence of the work: its text and counts; the whole card opens it. */
 function BookSentence({ sentence: s }: { sentence: Sentence }) {
+  const shown = useShownText(s.id, s.text);
   return (
     <button
       type="button"
@@ -265,7 +267,9 @@ function BookSentence({ sentence: s }: { sentence: Sentence }) {
       className={styles.card}
       onClick={() => void router.push(`/detail/${s.id}`)}
     >
-      <span className={styles.cardText}>{s.text}</span>
+      <span className={styles.cardText} data-script={shown.trad ? "trad" : undefined}>
+        {shown.text}
+      </span>
       <span className={styles.cardMeta}>
         <span className={s.liked ? `${styles.cardLikes} ${styles.cardLiked}` : styles.cardLikes}>
           <Icon icon={s.liked ? Icons.favoriteFill : Icons.favorite} size={13} />

@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { refusalMessage } from "../api/api";
-import { alignedReadings, fetchPinyin } from "../api/pinyin";
+import { alignedReadings, fetchPinyin } from "../api/reading_texts";
 import { fetchWorkText, type WorkLine, type WorkText } from "../api/work_text";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";

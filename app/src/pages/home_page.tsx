@@ -34,6 +34,7 @@ import { showToast } from "../components/toast";
 import { firstContentDrawn } from "../logic/first_content";
 import { estimateLines, PHONE_LINE_CELLS, useLineOverflow } from "../logic/line_clamp";
 import { favToggle, likeToggle } from "../logic/mark_toggles";
+import { useShownText } from "../logic/trad_texts";
 import type { Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
 import styles from "./home_page.module.css";
@@ -259,7 +260,8 @@ const DailyBlock = memo(function DailyBlock({
   onRefresh,
 }: DailyBlockProps) {
   const { daily, expanded, refreshing, closed } = state;
-  const text = closed ? "" : (daily?.text ?? "");
+  const shown = useShownText(daily?.id ?? 0, daily?.text ?? "");
+  const text = closed ? "" : shown.text;
   // Lines break between clauses, unless that alone would fold a sentence the block's three lines
   // hold as plain text (a quatrain of seven-character lines): the whole sentence comes first.
   const byClause =
@@ -318,9 +320,10 @@ const DailyBlock = memo(function DailyBlock({
               <span
                 ref={textRef}
                 data-testid="daily-text"
+                data-script={shown.trad ? "trad" : undefined}
                 className={expanded ? styles.dailyText : `${styles.dailyText} ${styles.clamp3}`}
               >
-                {byClause ? <ClauseText text={daily.text} /> : daily.text}
+                {byClause ? <ClauseText text={text} /> : text}
               </span>
             </button>
             {overflows && (

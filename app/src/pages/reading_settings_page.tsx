@@ -1,7 +1,12 @@
-import { useId } from "react";
+import { type ReactNode, useId } from "react";
 import { useDocumentTitle } from "../components/document_title";
 import { ScreenBar } from "../components/screen_bar";
-import { setPinyinByDefault, setReadingFace, useReadingSettings } from "../logic/reading_settings";
+import {
+  setPinyinByDefault,
+  setReadingFace,
+  setTradByDefault,
+  useReadingSettings,
+} from "../logic/reading_settings";
 import type { ReadingFace } from "../platform/reading_face";
 import styles from "./reading_settings_page.module.css";
 
@@ -10,7 +15,18 @@ const FACES: readonly { face: ReadingFace; label: string; note: string }[] = [
   { face: "kai", label: "楷体", note: "霞鹜文楷，选用后按需下载，离线可用" },
 ];
 
-/** 阅读设置: the reading face and pinyin by default, in force at once and kept. */
+const SCRIPTS: readonly { trad: boolean; label: string; note: string }[] = [
+  { trad: false, label: "简体", note: "以简体字显示" },
+  { trad: true, label: "繁體", note: "底本以繁体刊印的作品，显示底本原字；其余仍为简体" },
+];
+
+// 静夜思 as the library keeps it: 唐诗三百首 prints it in traditional characters.
+const SAMPLE = {
+  simp: "床前明月光，疑是地上霜。举头望明月，低头思故乡。",
+  trad: "床前明月光，疑是地上霜。舉頭望明月，低頭思故鄉。",
+};
+
+/** 阅读设置: the reading face, the script and pinyin by default, in force at once and kept. */
 export function ReadingSettingsPage() {
   const settings = useReadingSettings();
   const ids = useId();
@@ -19,26 +35,24 @@ export function ReadingSettingsPage() {
     <div data-testid="ReadingSettingsPage" className={styles.page}>
       <ScreenBar title="阅读设置" search={false} />
       <div className={styles.content}>
-        <fieldset className={styles.group}>
-          <legend className={styles.legend}>字体</legend>
-          {FACES.map((f) => (
-            <label key={f.face} className={styles.option}>
-              <input
-                type="radio"
-                name={`${ids}-face`}
-                checked={settings.face === f.face}
-                onChange={() => void setReadingFace(f.face)}
-              />
-              <span className={styles.optionText}>
-                <span className={styles.optionLabel}>{f.label}</span>
-                <span className={styles.optionNote}>{f.note}</span>
-              </span>
-            </label>
-          ))}
+        <Choice
+          legend="字体"
+          name={`${ids}-face`}
+          options={FACES}
+          chosen={(f) => settings.face === f.face}
+          onChoose={(f) => void setReadingFace(f.face)}
+        >
           <p className={styles.sample} data-testid="face-sample">
-            床前明月光，疑是地上霜。举头望明月，低头思故乡。
+            {settings.trad ? SAMPLE.trad : SAMPLE.simp}
           </p>
-        </fieldset>
+        </Choice>
+        <Choice
+          legend="字形"
+          name={`${ids}-script`}
+          options={SCRIPTS}
+          chosen={(c) => settings.trad === c.trad}
+          onChoose={(c) => void setTradByDefault(c.trad)}
+        />
         <div className={styles.group}>
           <label className={styles.option}>
             <input
@@ -59,5 +73,43 @@ export function ReadingSettingsPage() {
         </p>
       </div>
     </div>
+  );
+}
+
+interface Option {
+  readonly label: string;
+  readonly note: string;
+}
+
+/** One setting's options as radio buttons, under its legend. */
+function Choice<T extends Option>({
+  legend,
+  name,
+  options,
+  chosen,
+  onChoose,
+  children,
+}: {
+  legend: string;
+  name: string;
+  options: readonly T[];
+  chosen: (o: T) => boolean;
+  onChoose: (o: T) => void;
+  children?: ReactNode;
+}) {
+  return (
+    <fieldset className={styles.group}>
+      <legend className={styles.legend}>{legend}</legend>
+      {options.map((o) => (
+        <label key={o.label} className={styles.option}>
+          <input type="radio" name={name} checked={chosen(o)} onChange={() => onChoose(o)} />
+          <span className={styles.optionText}>
+            <span className={styles.optionLabel}>{o.label}</span>
+            <span className={styles.optionNote}>{o.note}</span>
+          </span>
+        </label>
+      ))}
+      {children}
+    </fieldset>
   );
 }

@@ -1,7 +1,7 @@
 // The sentence screen's reading aids, loaded once the sentence is shown: none of their code is
 // part of what a drawn sentence page waits for.
 import { useEffect, useMemo, useState } from "react";
-import { alignedReadings, fetchPinyin } from "../api/pinyin";
+import { alignedReadings, fetchPinyin } from "../api/reading_texts";
 import * as Icons from "../components/icons";
 import { ReadAloudBar } from "../components/read_aloud_bar";
 import { TogglePill } from "../components/toggle_pill";

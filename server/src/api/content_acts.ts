@@ -22,8 +22,8 @@ const WORK_PREVIEW = 6;
 const RELATED = 6;
 /** More lines than any work of the library holds (长恨歌 has 60, 离骚 under 200 sentences). */
 const WORK_TEXT_LIMIT = 3000;
-/** Sentences per "pinyin" request: a screenful of a full text's lines. */
-const PINYIN_IDS = 200;
+/** Sentences per "pinyin" or "tradtext" request: a screenful of a full text's lines, or of cards. */
+const MAX_IDS = 200;
 /** Work classes read as prose (典籍, 古文 in corpus/curation.mjs); every other class is verse. */
 const PROSE_CLASSES: ReadonlySet<number> = new Set([9, 11]);
 const VIEWS_MARK = "\u0000views";
@@ -204,7 +204,7 @@ function workActs({ db, cache, cards }: ContentDeps) {
       };
     });
   };
-  return { book, booklist, worktext, pinyin: pinyinAct(sentences) };
+  return { book, booklist, worktext, pinyin: pinyinAct(sentences), tradtext: tradTextAct(sentences) };
 }
 
 /**
@@ -215,15 +215,30 @@ function tradOf(tradSource: string, textTrad: string): { tradtext?: string } {
   return tradSource === "source" && textTrad !== "" ? { tradtext: textTrad } : {};
 }
 
-/** Our own act: the readings of up to PINYIN_IDS sentences ("ids": comma-separated), fetched when shown. */
+/** The sentence ids a "pinyin" or "tradtext" request names ("ids": 1 to MAX_IDS, comma-separated). */
+function idsParam(query: Params): number[] {
+  const raw = text(query, "ids", 12 * MAX_IDS, "").trim();
+  const ids = raw === "" ? [] : raw.split(",").map((x) => id({ x: x.trim() }, "x"));
+  if (ids.length === 0 || ids.length > MAX_IDS) throw new Refusal(400, `参数 ids 应有 1 到 ${MAX_IDS} 个`);
+  return [...new Set(ids)];
+}
+
+/** Our own act: the readings of the sentences named, fetched when shown. */
 function pinyinAct(sentences: ContentDeps["db"]["sentences"]): Handler {
   return async (ctx) => {
-    const raw = text(ctx.query, "ids", 12 * PINYIN_IDS, "").trim();
-    const ids = raw === "" ? [] : raw.split(",").map((x) => id({ x: x.trim() }, "x"));
-    if (ids.length === 0 || ids.length > PINYIN_IDS)
-      throw new Refusal(400, `参数 ids 应有 1 到 ${PINYIN_IDS} 个`);
-    const rows = await sentences.pinyinByIds([...new Set(ids)]);
+    const rows = await sentences.pinyinByIds(idsParam(ctx.query));
     return { list: rows.map((r) => ({ id: r.id, pinyin: r.pinyin })) };
+  };
+}
+
+/**
+ * Our own act: the source's traditional print of the sentences named, for the cards of a reader who
+ * reads in traditional characters; a sentence whose work is printed simplified is left out.
+ */
+function tradTextAct(sentences: ContentDeps["db"]["sentences"]): Handler {
+  return async (ctx) => {
+    const rows = await sentences.tradByIds(idsParam(ctx.query));
+    return { list: rows.map((r) => ({ id: r.id, tradtext: r.textTrad })) };
   };
 }
 

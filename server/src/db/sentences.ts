@@ -123,6 +123,17 @@ export const QUERIES = {
     sentenceSelect().where(idIn(p.ids, d)).orderBy("s.id"),
   pinyinByIds: (p: { ids: readonly number[] }, d: Dialect) =>
     qb.selectFrom("sentences as s").where(idIn(p.ids, d)).orderBy("s.id").select(["s.id", "s.pinyin"]),
+  // Only the works printed in traditional characters: opencc's conversion of a simplified source is
+  // never shown as if it were a print.
+  tradByIds: (p: { ids: readonly number[] }, d: Dialect) =>
+    qb
+      .selectFrom("sentences as s")
+      .innerJoin("works as w", "w.id", "s.work_id")
+      .where(idIn(p.ids, d))
+      .where("w.trad_source", "=", "source")
+      .where("s.text_trad", "!=", "")
+      .orderBy("s.id")
+      .select(["s.id", "s.text_trad as textTrad"]),
   // The featured lines: the cards of the feed, the daily sentence and the topics.
   featuredIds: () => qb.selectFrom("sentences").where("featured", "=", 1).orderBy("id").select("id"),
 };
@@ -194,6 +205,7 @@ export async function openSentences(conn: Conn) {
     byIds,
     /** The stored readings of the sentences named (those that exist). */
     pinyinByIds: async (ids: readonly number[]) => (ids.length ? q.pinyinByIds.all({ ids }) : []),
+    tradByIds: async (ids: readonly number[]) => (ids.length ? q.tradByIds.all({ ids }) : []),
     /** The ids of the featured lines, in id order; read once, on first use. */
     featuredIds: () => {
       featured ??= q.featuredIds.all({}).then((rows) => rows.map((r) => r.id));
