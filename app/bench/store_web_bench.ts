@@ -74,8 +74,9 @@ try {
       const moved = backend === "indexedDB" ? `first start's move ${r.migrate.toFixed(0)} ms, ` : "";
       const written =
         backend === "localStorage" ? "" : `, ${Math.round(r.written).toLocaleString("en")} chars put`;
+      const all = r.initAll > r.init ? ` (with the snapshots ${r.initAll.toFixed(0)} ms)` : "";
       console.log(
-        `${head} ${moved}start ${r.init.toFixed(0)} ms; toggle ${stats(r.toggles)}${written}${failures}`,
+        `${head} ${moved}start ${r.init.toFixed(0)} ms${all}; toggle ${stats(r.toggles)}${written}${failures}`,
       );
     }
   }

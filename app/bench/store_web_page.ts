@@ -32,8 +32,12 @@ export interface WebStoreRun {
   readonly stored: number;
   /** The first start's move to one entry per mark (indexedDB only). */
   readonly migrate: number;
-  /** LocalStore.init, median of 5. */
+  /**
+   * The start till the marks are known (opening the store and `LocalStore.initMarks`), median of
+   * 5; and till the snapshots are read as well (`LocalStore.init`, what the 我的 lists wait for).
+   */
   readonly init: number;
+  readonly initAll: number;
   /** Characters put into IndexedDB per toggle, on average. */
   readonly written: number;
   readonly toggles: number[];
@@ -64,6 +68,7 @@ async function run(backend: WebBackend, favs: number, likes: number, n: number):
         stored,
         migrate: 0,
         init: 0,
+        initAll: 0,
         written: 0,
         toggles: [],
         failed: n,
@@ -89,19 +94,25 @@ async function run(backend: WebBackend, favs: number, likes: number, n: number):
     const store = createStore(`bench-${Date.now()}`, "preferences");
     await setMany(data, store);
     const m0 = performance.now();
-    const prefs = await openWebPreferences(store, null);
+    await openWebPreferences(store, null);
     migrate = performance.now() - m0;
-    setPreferencesOpener(async () => prefs);
+    // Each start opens the store again, as a page load does.
+    setPreferencesOpener(() => openWebPreferences(store, null));
   }
   // The start, 5 times over the same store: the median.
   const starts: number[] = [];
+  const startsAll: number[] = [];
   for (let i = 0; i < 5; i++) {
     LocalStore._resetForTests();
     const t0 = performance.now();
-    await LocalStore.init();
+    await LocalStore.initMarks();
     starts.push(performance.now() - t0);
+    await LocalStore.init();
+    startsAll.push(performance.now() - t0);
   }
-  const init = starts.sort((a, b) => a - b)[2] as number;
+  const median = (xs: number[]) => xs.sort((a, b) => a - b)[2] as number;
+  const init = median(starts);
+  const initAll = median(startsAll);
   const toggles: number[] = [];
   let failed = 0;
   let firstFailure: string | null = null;
@@ -124,7 +135,7 @@ async function run(backend: WebBackend, favs: number, likes: number, n: number):
   }
   const written = putChars / n;
   localStorage.clear();
-  return { stored, migrate, init, written, toggles, failed, firstFailure };
+  return { stored, migrate, init, initAll, written, toggles, failed, firstFailure };
 }
 
 (window as unknown as { runStoreBench: typeof run }).runStoreBench = run;

@@ -8,7 +8,7 @@ const never = new Promise<void>(() => {});
 
 vi.mock("./api/api", () => ({
   LocalStore: {
-    init: async () => {
+    initMarks: async () => {
       await new Promise((r) => setTimeout(r, 5));
       log.push("store");
     },

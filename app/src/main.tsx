@@ -80,7 +80,8 @@ export async function main(): Promise<void> {
   // The light-theme bar style for the whole app; the root adjusts it per theme.
   void initSystemBars();
   _tellFailedWrites();
-  await LocalStore.init();
+  // The marks, not their snapshots: the screens that list those wait for them (`LocalStore.init`).
+  await LocalStore.initMarks();
   await loadThemeMode();
   // QQ is there on Android only; elsewhere its code is never loaded.
   if (platformName() === "android") await (await import("./logic/share_sdk")).initShareSdk();

@@ -228,6 +228,51 @@ export class _EncodedMap<V> {
   }
 }
 
+/**
+ * A map of the marks' snapshots, read from the store only when first needed (they are most of
+ * what the store holds, and the first screen needs none of them). Until then what the reader
+ * changes here is noted, and wins over what is read: a like made before the read keeps its
+ * snapshot, an un-like its absence, a clear everything.
+ */
+export class _SnapshotMap<V> extends _EncodedMap<V> {
+  // Ids changed since the stored entries were asked for; null once they are in.
+  private changed: Set<number> | null = null;
+  private cleared = false;
+
+  /** The stored entries are still to come. */
+  expectStored(): void {
+    this.changed = new Set();
+    this.cleared = false;
+  }
+
+  get awaitingStored(): boolean {
+    return this.changed !== null;
+  }
+
+  /** Adds the stored entries the reader has not changed meanwhile. */
+  fillStored(entries: Iterable<readonly [number, V, string]>): void {
+    const changed = this.changed;
+    this.changed = null;
+    if (changed === null || this.cleared) return;
+    for (const [id, value, json] of entries) if (!changed.has(id)) super.put(id, value, json);
+  }
+
+  override put(id: number, value: V, valueJson: string): void {
+    this.changed?.add(id);
+    super.put(id, value, valueJson);
+  }
+
+  override delete(id: number): void {
+    this.changed?.add(id);
+    super.delete(id);
+  }
+
+  override clear(): void {
+    if (this.changed !== null) this.cleared = true;
+    super.clear();
+  }
+}
+
 /** One reading-history entry: when it was last opened and the raw stored snapshot. */
 export interface _Visit {
   readonly t: number;
@@ -374,6 +419,7 @@ function _decodeEntries(text: string | null): _StoredEntry[] {
 export class LocalStore {
   static _prefs: PreferenceStore | null = null;
   private static _started: Promise<void> | null = null;
+  private static _all: Promise<void> | null = null;
   private static readonly _markListeners = new Set<() => void>();
   static _token = "";
   // The raw "local_user" text: the preference store reads asynchronously, `loadUser` must not.
@@ -383,10 +429,10 @@ export class LocalStore {
   static _favs = new _IdList();
   static _follows = new _IdList();
   static _books = new _IdList();
-  static _likeRecs = new _EncodedMap<JsonMap>();
-  static _favRecs = new _EncodedMap<JsonMap>();
-  static _followRecs = new _EncodedMap<JsonMap>();
-  static _bookRecs = new _EncodedMap<JsonMap>();
+  static _likeRecs = new _SnapshotMap<JsonMap>();
+  static _favRecs = new _SnapshotMap<JsonMap>();
+  static _followRecs = new _SnapshotMap<JsonMap>();
+  static _bookRecs = new _SnapshotMap<JsonMap>();
   static _browseRecs = new _EncodedMap<_Visit>();
   static _likeCounts = new _EncodedMap<number>();
   static _favCounts = new _EncodedMap<number>();
@@ -394,8 +440,58 @@ export class LocalStore {
 
   /** Loads every key; later calls share the first load. */
   static init(): Promise<void> {
+    LocalStore._all ??= LocalStore.initMarks().then(() => LocalStore._loadSnapshots());
+    return LocalStore._all;
+  }
+
+  /**
+   * Loads what the first screen needs: the marks, their counts, the token, the user and both
+   * histories. The snapshots of the marked sentences, authors and works follow with `init()`,
+   * which the screens that list them wait for; until then the lists' snapshots read as empty.
+   */
+  static initMarks(): Promise<void> {
     LocalStore._started ??= LocalStore._load();
     return LocalStore._started;
+  }
+
+  private static _snapshotMaps(): ReadonlyArray<readonly [string, _SnapshotMap<JsonMap>]> {
+    const S = LocalStore;
+    return [
+      [KEY_LIKE_RECS, S._likeRecs],
+      [KEY_FAV_RECS, S._favRecs],
+      [KEY_FOLLOW_RECS, S._followRecs],
+      [KEY_BOOK_RECS, S._bookRecs],
+    ];
+  }
+
+  private static async _loadSnapshots(): Promise<void> {
+    const S = LocalStore;
+    const prefs = S._prefs;
+    if (!prefs) return;
+    try {
+      for (const [key, map] of S._snapshotMaps()) {
+        const raw = await prefs.getString(key);
+        const entries: Array<readonly [number, JsonMap, string]> = [];
+        for (const { key, value, json } of _decodeEntries(raw)) {
+          const id = parseInt64(key);
+          if (id !== null && isJsonMap(value)) entries.push([id, value, json]);
+        }
+        map.fillStored(entries);
+      }
+    } catch (e) {
+      // Written back whole (a phone's store), a map read only in part would lose the rest.
+      for (const [, map] of S._snapshotMaps()) map.fillStored([]);
+      S._runMemoryOnly(e);
+    }
+  }
+
+  /** Waits for `map`'s stored entries where they are still to come. */
+  static async _whole(map: _EncodedMap<unknown>): Promise<string> {
+    if (map instanceof _SnapshotMap && map.awaitingStored) {
+      await LocalStore.init();
+      if (!LocalStore._prefs) throw new Error("the stored snapshots could not be read");
+    }
+    return map.encode();
   }
 
   private static async _load(): Promise<void> {
@@ -418,11 +514,8 @@ export class LocalStore {
       await S._readInts(KEY_FOLLOWS, S._follows);
       await S._readInts(KEY_BOOKS, S._books);
       S._searchHistory = (await prefs.getStringList(KEY_SEARCH_HISTORY)) ?? [];
-      await S._readRecs(KEY_LIKE_RECS, S._likeRecs);
-      await S._readRecs(KEY_FAV_RECS, S._favRecs);
-      await S._readRecs(KEY_FOLLOW_RECS, S._followRecs);
-      await S._readRecs(KEY_BOOK_RECS, S._bookRecs);
       await S._readVisits();
+      for (const [, map] of S._snapshotMaps()) map.expectStored();
     } catch (e) {
       // A store that opens but cannot be read would fail every later write too.
       S._dropState();
@@ -459,7 +552,9 @@ export class LocalStore {
   /** Forgets everything in memory, so that a test can start the store again. */
   static _resetForTests(): void {
     LocalStore._dropState();
+    for (const [, map] of LocalStore._snapshotMaps()) map.fillStored([]);
     LocalStore._started = null;
+    LocalStore._all = null;
   }
 
   // ---- reading and writing keys ----
@@ -483,15 +578,6 @@ export class LocalStore {
     }
   }
 
-  private static async _readRecs(key: string, map: _EncodedMap<JsonMap>): Promise<void> {
-    map.clear();
-    const raw = (await LocalStore._prefs?.getString(key)) ?? null;
-    for (const { key, value, json } of _decodeEntries(raw)) {
-      const id = parseInt64(key);
-      if (id !== null && isJsonMap(value)) map.put(id, value, json);
-    }
-  }
-
   private static async _readVisits(): Promise<void> {
     const map = LocalStore._browseRecs;
     map.clear();
@@ -511,7 +597,9 @@ export class LocalStore {
   static async _saveRecs(key: string, map: _EncodedMap<unknown>): Promise<void> {
     const prefs = LocalStore._prefs;
     if (!prefs) return;
-    await prefs.setString(key, map.encode());
+    const text = await LocalStore._whole(map);
+    // The store may have been given up on while the snapshots were read.
+    await LocalStore._prefs?.setString(key, text);
   }
 
   /** Writes `ids`' entries of a map as they now stand (gone when absent). */
@@ -525,7 +613,7 @@ export class LocalStore {
       if (json === undefined) removed.push(String(id));
       else put.push([String(id), json]);
     }
-    await prefs.updateObject(key, put, removed, () => map.encode());
+    await prefs.updateObject(key, put, removed, () => LocalStore._whole(map));
   }
 
   static async _remove(key: string): Promise<void> {
@@ -698,7 +786,8 @@ export class LocalStore {
     }
     S._marksChanged();
     await S._saveInts(KEY_FOLLOWS, S._follows);
-    await S._saveEntries(KEY_FOLLOW_RECS, S._followRecs, id);
+    // A snapshot kept as it was is not written (it may not have been read yet).
+    if (!followed || author) await S._saveEntries(KEY_FOLLOW_RECS, S._followRecs, id);
   }
 
   /** A favourite without a work keeps whatever snapshot was there. */
@@ -713,7 +802,7 @@ export class LocalStore {
     }
     S._marksChanged();
     await S._saveInts(KEY_BOOKS, S._books);
-    await S._saveEntries(KEY_BOOK_RECS, S._bookRecs, id);
+    if (!faved || book) await S._saveEntries(KEY_BOOK_RECS, S._bookRecs, id);
   }
 
   static async setLikeCount(id: number, count: number): Promise<void> {

@@ -1,11 +1,11 @@
 // The local store over the web store on IndexedDB (fake-indexeddb): the marks kept one entry per
 // mark, moved there from the one-value form at the first start, a toggle writing its own entries.
 import "fake-indexeddb/auto";
-import { createStore, get, keys, setMany, type UseStore } from "idb-keyval";
+import { createStore, get, keys, promisifyRequest, setMany, type UseStore } from "idb-keyval";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { author, sentence } from "../../test/store_fixtures";
+import { author, book, sentence } from "../../test/store_fixtures";
 import { UserInfo } from "../models/user";
-import { openWebPreferences, setPreferencesOpener } from "../platform/preferences";
+import { memoryPreferences, openWebPreferences, setPreferencesOpener } from "../platform/preferences";
 import { LocalAccount } from "./local_account";
 import { LocalHistory } from "./local_history";
 import { _sentenceJson, LocalStore } from "./local_store";
@@ -186,6 +186,102 @@ describe("the marks on the web store", () => {
     expect(LocalStore.likeList.slice(0, 3)).toEqual([other, id, LIKE_BASE]);
     expect(LocalStore.likeList).toHaveLength(N);
     expect([LocalStore.likeCount(id), LocalStore.isFaved(7), LocalStore.favList[0]]).toEqual([9, true, 7]);
+  });
+
+  it("a damaged entry is left out and every other mark reads back as written after a restart", async () => {
+    const store = freshStore();
+    await start(store);
+    for (const id of [1, 2, 3]) {
+      await LocalStore.setLike(id, true, sentence(id));
+      await LocalStore.setLikeCount(id, id * 10);
+    }
+    await LocalStore.setFollow(7, true, author(7));
+    await store("readwrite", (os) => {
+      os.put('{"title":', ["local_like_recs", "4"]);
+      os.put(5, ["local_like_recs", "5"]);
+      os.put("12", ["local_like_counts", "6"]);
+      os.put(0, ["local_likes", "no position", "8"]);
+      os.put(0, ["local_likes", 3]);
+      return promisifyRequest(os.transaction);
+    });
+    await start(store);
+    expect({
+      likes: LocalStore.likeList,
+      liked: LocalStore.likedSentences().map((s) => [s.id, s.text]),
+      counts: [1, 2, 3].map((id) => LocalStore.likeCount(id)),
+      follows: LocalStore.followedAuthors().map((a) => [a.id, a.name]),
+    }).toEqual({
+      likes: [3, 2, 1],
+      liked: [3, 2, 1].map((id) => [id, sentence(id).text]),
+      counts: [10, 20, 30],
+      follows: [[7, author(7).name]],
+    });
+    // The marks go on being written beside the damaged entries.
+    await LocalStore.setLike(2, false, sentence(2));
+    await LocalStore.setLike(9, true, sentence(9));
+    await start(store);
+    expect([LocalStore.likeList, LocalStore.likedSentences().map((s) => s.id)]).toEqual([
+      [9, 3, 1],
+      [9, 3, 1],
+    ]);
+  });
+
+  it("marks changed before their snapshots are read win over the stored ones, on the web and a phone's store", async () => {
+    for (const kind of ["web", "one value per key"] as const) {
+      const web = freshStore();
+      const phone = memoryPreferences();
+      const restart = async (all: boolean) => {
+        const prefs = kind === "web" ? await openWebPreferences(web, null) : phone;
+        setPreferencesOpener(async () => prefs);
+        LocalStore._resetForTests();
+        await (all ? LocalStore.init() : LocalStore.initMarks());
+      };
+      await restart(true);
+      for (const id of [1, 2, 3]) await LocalStore.setLike(id, true, sentence(id));
+      await LocalStore.setFav(5, true, sentence(5));
+      await LocalStore.setFollow(7, true, author(7));
+      await LocalStore.setBookFav(8, true, book(8));
+
+      // The first screen's start: the marks are there, their snapshots still to come.
+      await restart(false);
+      expect([LocalStore.likeList, LocalStore.isFaved(5), LocalStore.isFollowed(7)], kind).toEqual([
+        [3, 2, 1],
+        true,
+        true,
+      ]);
+      await LocalStore.setLike(2, false, sentence(2));
+      await LocalStore.setLike(4, true, sentence(4, { text: "新的一句" }));
+      await LocalStore.setFav(5, false, sentence(5));
+      await LocalStore.setFollow(7, true);
+      await LocalStore.init();
+      const read = () => ({
+        liked: LocalStore.likedSentences().map((s) => [s.id, s.text]),
+        faved: LocalStore.favedSentences().map((s) => s.id),
+        follows: LocalStore.followedAuthors().map((a) => [a.id, a.name]),
+        books: LocalStore.favedBooks().map((b) => b.id),
+      });
+      const expected = {
+        liked: [
+          [4, "新的一句"],
+          [3, sentence(3).text],
+          [1, sentence(1).text],
+        ],
+        faved: [],
+        follows: [[7, author(7).name]],
+        books: [8],
+      };
+      expect(read(), kind).toEqual(expected);
+      await restart(true);
+      expect(read(), kind).toEqual(expected);
+
+      // Signed out before the snapshots were read: none comes back.
+      await restart(false);
+      await LocalAccount.clearUserData();
+      await LocalStore.init();
+      expect(read(), kind).toEqual({ liked: [], faved: [], follows: [], books: [] });
+      await restart(true);
+      expect(read(), kind).toEqual({ liked: [], faved: [], follows: [], books: [] });
+    }
   });
 
   it("sign-in's merge, sign-out's clear and the histories read back the same after a restart", async () => {

@@ -172,6 +172,7 @@ export async function searchSentences(q: string): Promise<readonly Sentence[]> {
  * signed in. Never fails and never removes anything.
  */
 export async function fetchFavs(): Promise<FavBundle> {
+  await LocalStore.init();
   if (LocalAccount.loadUser() !== null) {
     try {
       const p = await _get("favs");

@@ -2,7 +2,7 @@
 // Text lists are kept as a JSON array of texts, the form the native plugin's other readers expect.
 // In a browser the marks' lists and maps are kept one entry per mark instead (see `MARK_LISTS`).
 
-import { del, get, keys, promisifyRequest, set, setMany, type UseStore } from "idb-keyval";
+import { del, get, promisifyRequest, set, setMany, type UseStore } from "idb-keyval";
 import { type PlacedList, placedAfresh, planList } from "./entry_lists";
 import { FIRST_FRAME_KEY } from "./first_frame";
 import { isNativePlatform } from "./runtime";
@@ -21,7 +21,7 @@ export interface PreferenceStore {
     key: string,
     put: ReadonlyArray<readonly [string, string]>,
     removed: readonly string[],
-    whole: () => string,
+    whole: () => Promise<string>,
   ): Promise<void>;
   remove(key: string): Promise<void>;
 }
@@ -76,7 +76,7 @@ export function preferenceStoreOf(backend: {
     setString: set,
     getStringList: async (key) => _decodeList(await backend.get(key)),
     setStringList: (key, value) => set(key, JSON.stringify(value)),
-    updateObject: (key, _put, _removed, whole) => set(key, whole()),
+    updateObject: async (key, _put, _removed, whole) => set(key, await whole()),
     remove: _reported((key: string) => backend.remove(key)),
   };
 }
@@ -101,20 +101,22 @@ const LEGACY_PREFIX = "CapacitorStorage.";
  * mode stays in localStorage as well, where index.html reads it for the first frame.
  */
 async function _migrateFromLocalStorage(store: UseStore, legacy: Storage | null): Promise<void> {
-  // Read first, so that a browser denying IndexedDB fails here, before anything is moved.
-  // A mark kept as entries is held under its key's name.
-  const held = new Set((await keys(store)).map((k) => (Array.isArray(k) ? k[0] : k)));
-  if (!legacy) return;
   const found: [string, string][] = [];
-  for (let i = 0; i < legacy.length; i++) {
+  for (let i = 0; legacy && i < legacy.length; i++) {
     const k = legacy.key(i);
     const v = k === null ? null : legacy.getItem(k);
     if (k?.startsWith(LEGACY_PREFIX) && v !== null) found.push([k.slice(LEGACY_PREFIX.length), v]);
   }
-  const moving = found.filter(([k]) => !held.has(k));
+  // Read first, so that a browser denying IndexedDB fails here, before anything is moved; only
+  // the keys found are looked up (every key is tens of thousands with the marks as entries). A
+  // mark kept as entries is held under its key's name.
+  const counts = await store("readonly", (os) =>
+    Promise.all(found.map(([k]) => Promise.all([os.count(k), os.count(_range(k))].map(promisifyRequest)))),
+  );
+  const moving = found.filter((_, i) => (counts[i] ?? []).every((n) => n === 0));
   if (moving.length > 0) await setMany(moving, store);
   // Only once they are safely in the new store.
-  for (const [k] of found) if (LEGACY_PREFIX + k !== FIRST_FRAME_KEY) legacy.removeItem(LEGACY_PREFIX + k);
+  for (const [k] of found) if (LEGACY_PREFIX + k !== FIRST_FRAME_KEY) legacy?.removeItem(LEGACY_PREFIX + k);
 }
 
 function _localStorage(): Storage | null {
@@ -150,6 +152,15 @@ const _range = (key: string) => IDBKeyRange.bound([key], [key, []]);
 
 /** An object's entry as its whole text holds it, `"id":json`: read back by a join. */
 const _piece = (id: string, json: string) => `${JSON.stringify(id)}:${json}`;
+
+function _isObjectText(text: string): boolean {
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
 
 function _objectEntries(text: string): Array<[string, string]> {
   let parsed: unknown;
@@ -233,18 +244,27 @@ function _webStore(store: UseStore): PreferenceStore {
     return run;
   };
   const readList = async (key: string): Promise<PlacedList> => {
-    const ks = (await store("readonly", (os) => promisifyRequest(os.getAllKeys(_range(key))))) as [
-      string,
-      number,
-      string,
-    ][];
-    const list = { items: ks.map((k) => k[2]), positions: ks.map((k) => k[1]) };
+    const ks = await store("readonly", (os) => promisifyRequest(os.getAllKeys(_range(key))));
+    const items: string[] = [];
+    const positions: number[] = [];
+    for (const k of ks) {
+      // A key of another form (damaged, or a later version's) is passed over, not read as an item.
+      if (!Array.isArray(k) || k.length !== 3 || typeof k[1] !== "number" || typeof k[2] !== "string")
+        continue;
+      positions.push(k[1]);
+      items.push(k[2]);
+    }
+    const list = { items, positions };
     lists.set(key, list);
     return list;
   };
   const readObject = async (key: string): Promise<string | null> => {
-    const vs = await store("readonly", (os) => promisifyRequest(os.getAll(_range(key))));
-    return vs.length > 0 ? `{${vs.join(",")}}` : null;
+    const vs: unknown[] = await store("readonly", (os) => promisifyRequest(os.getAll(_range(key))));
+    if (vs.length === 0) return null;
+    const text = `{${vs.join(",")}}`;
+    if (_isObjectText(text)) return text;
+    // One damaged entry must not cost the others: each is tried alone, and the damaged left out.
+    return `{${vs.filter((v) => typeof v === "string" && _isObjectText(`{${v}}`)).join(",")}}`;
   };
   const writeList = (key: string, items: readonly string[]) =>
     inTurn(async () => {
@@ -294,9 +314,9 @@ function _webStore(store: UseStore): PreferenceStore {
         key: string,
         put: ReadonlyArray<readonly [string, string]>,
         removed: readonly string[],
-        whole: () => string,
+        whole: () => Promise<string>,
       ) => {
-        if (!_OBJECTS.has(key)) return set(key, whole(), store);
+        if (!_OBJECTS.has(key)) return set(key, await whole(), store);
         await inTurn(() =>
           _inOneTransaction(store, (os) => {
             for (const id of removed) os.delete([key, id]);

@@ -19,6 +19,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { LocalStore } from "../api/local_store";
 import { documentTitle, useDocumentTitle } from "../components/document_title";
 import { ScreenFrameContext } from "../components/screen_frame";
 import { afterFirstContent } from "../logic/first_content";
@@ -91,7 +92,11 @@ const tagsPage = _lazyScreen(() => import("../pages/tags_page").then((m) => m.Ta
 const searchPage = _lazyScreen(() => import("../pages/search_page").then((m) => m.SearchPage));
 const topicPage = _lazyScreen(() => import("../pages/topic_page").then((m) => m.TopicPage));
 const browseListPage = _lazyScreen(() => import("../pages/browse_list_page").then((m) => m.BrowseListPage));
-const profilePage = _lazyScreen(() => import("../pages/profile_page").then((m) => m.ProfilePage));
+// The profile leads to those screens: their snapshots start loading with its code.
+const profilePage = _lazyScreen(() => {
+  void LocalStore.init();
+  return import("../pages/profile_page").then((m) => m.ProfilePage);
+});
 const authorPage = _lazyScreen(() => import("../pages/author_page").then((m) => m.AuthorPage));
 const bookPage = _lazyScreen(() => import("../pages/book_page").then((m) => m.BookPage));
 const readingSettingsPage = _lazyScreen(() =>
@@ -105,13 +110,18 @@ const authorSentencesPage = _lazyScreen(() =>
   import("../pages/author_sentences_page").then((m) => m.AuthorSentencesPage),
 );
 const bookListPage = _lazyScreen(() => import("../pages/book_list_page").then((m) => m.BookListPage));
-const favPage = _lazyScreen(() => import("../pages/fav_page").then((m) => m.FavPage));
-const myListPage = _lazyScreen(() => import("../pages/my_list_page").then((m) => m.MyListPage));
+// The screens that list the device's marks draw them from their snapshots, read with their code.
+const _withSnapshots = <T,>(code: Promise<T>): Promise<T> =>
+  Promise.all([code, LocalStore.init()]).then(([c]) => c);
+const favPage = _lazyScreen(() => _withSnapshots(import("../pages/fav_page")).then((m) => m.FavPage));
+const myListPage = _lazyScreen(() =>
+  _withSnapshots(import("../pages/my_list_page")).then((m) => m.MyListPage),
+);
 const feedbackPage = _lazyScreen(() => import("../pages/feedback_page").then((m) => m.FeedbackPage));
 const aboutPage = _lazyScreen(() => import("../pages/about_page").then((m) => m.AboutPage));
 const disclaimerPage = _lazyScreen(() => import("../pages/disclaimer_page").then((m) => m.DisclaimerPage));
 const myCollectionPage = _lazyScreen(() =>
-  import("../pages/my_collection_page").then((m) => m.MyCollectionPage),
+  _withSnapshots(import("../pages/my_collection_page")).then((m) => m.MyCollectionPage),
 );
 
 // The screens the content server draws whose code is loaded apart (see entry-server.tsx).
