@@ -34,16 +34,16 @@ describe.runIf(DIALECT === "sqlite")("a SQLite database whose disk is full", () 
     await stopProcess(await startProcess(env));
     const tokens = await signedIn(at, 40, "full");
     const sid = (i: number) => 1000 + i;
-    const favcounts = async () =>
+    const likeCounts = async () =>
       new Map(
         (
-          await queryRows<{ id: number; favcount: number }>(
+          await queryRows<{ id: number; likes: number }>(
             at,
-            "select id, favcount from sentences where id between 1000 and 2999",
+            "select id, likes from sentences where id between 1000 and 2999",
           )
-        ).map((r) => [r.id, r.favcount]),
+        ).map((r) => [r.id, r.likes]),
       );
-    const before = await favcounts();
+    const before = await likeCounts();
 
     // No file may grow past 96 KiB: the database no longer at all, its log by a few dozen pages.
     const full = await startProcess(env, { fileSizeLimit: 96 * 1024 });
@@ -70,7 +70,7 @@ describe.runIf(DIALECT === "sqlite")("a SQLite database whose disk is full", () 
     // Space again: every acknowledged write is there, and no refused one.
     const again = await startProcess(env);
     try {
-      const after = await favcounts();
+      const after = await likeCounts();
       const marks = new Set(
         (await queryRows<{ target_id: number }>(at, "select target_id from marks where kind = 'like'")).map(
           (r) => r.target_id,

@@ -7,6 +7,7 @@ import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { LATEST_MIGRATION } from "../src/db/migrations";
 import { isFeatured, loadCorpus } from "../src/db/seed";
 import { type DataAt, freshDatabaseUrl, queryRows, seededData } from "./databases";
 import { type Running, startProcess, stopProcess as stop } from "./processes";
@@ -27,7 +28,7 @@ function seeded(file: string): Promise<DataAt> {
 const start = (at: DataAt, env: NodeJS.ProcessEnv = {}) =>
   startProcess({ QUORIA_DB: at.dbFile, QUORIA_DATABASE_URL: at.databaseUrl ?? "", ...env });
 
-const MIGRATED = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10].map((version) => ({ version }));
+const MIGRATED = Array.from({ length: LATEST_MIGRATION }, (_, i) => ({ version: i + 1 }));
 // What the committed seed holds: every sentence, and the featured ones that the feed counts.
 const seed = loadCorpus();
 const SENTENCES = seed.sentences.length;
@@ -64,7 +65,7 @@ describe("start, signal, start again on the same database", () => {
     // Seeded once, each migration recorded once, and the second server's view written too.
     expect(await versions(data)).toEqual(MIGRATED);
     expect(await queryRows(data, "select count(*) as n from sentences")).toEqual([{ n: SENTENCES }]);
-    expect(await queryRows(data, "select onclick from sentences where id = 3")).toEqual([{ onclick: last }]);
+    expect(await queryRows(data, "select views from sentences where id = 3")).toEqual([{ views: last }]);
   });
 });
 

@@ -146,7 +146,7 @@ describe("a stop while the database is out of reach", () => {
     };
     return { db: { ...db, counts }, tries };
   };
-  const viewsOf = async (db: Db, id: number) => (await db.sentences.sentence(id))?.onclick;
+  const viewsOf = async (db: Db, id: number) => (await db.sentences.sentence(id))?.views;
 
   it("retries the views until the database is back within the grace period", async () => {
     const db = await openTestDatabase();

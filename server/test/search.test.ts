@@ -3,6 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hotKeywords } from "../../app/src/offline/hot_keywords";
 import { openDatabase } from "../src/db/index";
+import { MIGRATION } from "../src/db/migrations";
 import { execSql } from "./databases";
 import { call, startServer, type TestServer } from "./server";
 
@@ -144,15 +145,12 @@ describe("bad keywords are answered, never a fault", () => {
   );
 });
 
-// The migration that made the search tables.
-const SEARCH_MIGRATION = 7;
-
 describe("the index", () => {
   it("is built on an existing database by the migration", async () => {
     // A database of its own: the other cases, in any order, search the shared one.
     const own = await startServer();
     await execSql(own, "drop table search_sentences");
-    await execSql(own, `delete from migrations where version = ${SEARCH_MIGRATION}`);
+    await execSql(own, `delete from migrations where version = ${MIGRATION.search}`);
     for (const t of ["search_works", "search_authors"]) await execSql(own, `drop table ${t}`);
     if (!own.databaseUrl)
       for (const t of ["search_sentences_fts", "search_works_fts", "search_authors_fts"])

@@ -36,6 +36,8 @@ export async function startServer(
     renderer?: PageRenderer | null;
     /** An empty database that the server seeds itself, as on a first start. */
     fresh?: boolean;
+    /** This database, as it is, in place of a new one (the case removes it). */
+    data?: DataAt;
   } = {},
 ): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), "quoria-server-"));
@@ -47,9 +49,10 @@ export async function startServer(
   }
   // A copy of the seeded library, unless the case is about how a first start seeds.
   const data =
-    opts.fresh || opts.env?.QUORIA_SEED
+    opts.data ??
+    (opts.fresh || opts.env?.QUORIA_SEED
       ? { dbFile: join(dir, "quoria.db"), databaseUrl: await freshDatabaseUrl() }
-      : await seededData(join(dir, "quoria.db"));
+      : await seededData(join(dir, "quoria.db")));
   const settings = { ...settingsFromEnv(opts.env ?? {}), ...data, appDist };
   const clock = { offsetMs: 0 };
   const { app, acts, metrics } = await buildApp({

@@ -26,11 +26,11 @@ const start = () =>
   startProcess({ QUORIA_DB: at.dbFile, QUORIA_DATABASE_URL: at.databaseUrl ?? "", QUORIA_TRUST_PROXY: "1" });
 
 const stored = async (sid: number) => {
-  const rows = await queryRows<{ favcount: number; onclick: number }>(
+  const rows = await queryRows<{ likes: number; views: number }>(
     at,
-    `select favcount, onclick from sentences where id = ${sid}`,
+    `select likes, views from sentences where id = ${sid}`,
   );
-  return rows[0] as { favcount: number; onclick: number };
+  return rows[0] as { likes: number; views: number };
 };
 
 describe(`two servers on one ${DIALECT} database`, () => {
@@ -58,10 +58,10 @@ describe(`two servers on one ${DIALECT} database`, () => {
 
   // Each kind's count beside its marks, read from the database.
   const KINDS = [
-    ["like", "unlike", "sentences", "favcount", "like", 4321],
-    ["fav", "unfav", "sentences", "favs", "fav", 4322],
+    ["like", "unlike", "sentences", "likes", "like", 4321],
+    ["fav", "unfav", "sentences", "favourites", "fav", 4322],
     ["likeauthor", "unlikeauthor", "authors", "followers", "follow", 41],
-    ["favbook", "unfavbook", "works", "favcount", "book", 42],
+    ["favbook", "unfavbook", "works", "favourites", "book", 42],
   ] as const;
   const countAndMarks = async (table: string, column: string, kind: string, id: number) => {
     const [row] = await queryRows<{ n: number; marks: number }>(
@@ -117,7 +117,7 @@ describe(`two servers on one ${DIALECT} database`, () => {
 
   it("200 accounts liking one sentence show the same count through both", async () => {
     const sid = 4323;
-    const before = (await stored(sid)).favcount;
+    const before = (await stored(sid)).likes;
     await Promise.all(
       tokens.map((token, i) => call(through(i + 1), "like", {}, { form: { id: sid }, token })),
     );
@@ -172,7 +172,7 @@ describe("views counted through two servers", () => {
   it("are all in the database once both have stopped", async () => {
     const sid = 77;
     const servers = await Promise.all([start(), start()]);
-    const before = (await stored(sid)).onclick;
+    const before = (await stored(sid)).views;
     try {
       await Promise.all(
         Array.from({ length: 60 }, (_, i) => call(servers[i % 2] as Running, "sentence", { id: sid })),
@@ -180,6 +180,6 @@ describe("views counted through two servers", () => {
     } finally {
       for (const s of servers) expect(await stopProcess(s)).toBe(0);
     }
-    expect((await stored(sid)).onclick).toBe(before + 60);
+    expect((await stored(sid)).views).toBe(before + 60);
   });
 });

@@ -38,7 +38,7 @@ describe("view batches", () => {
       expect(await views()).toBe(3);
 
       await acts.flushViews();
-      expect((await db.sentences.sentence(5))?.onclick).toBe(3);
+      expect((await db.sentences.sentence(5))?.views).toBe(3);
       expect(await views()).toBe(4);
     });
   });
@@ -68,7 +68,7 @@ describe("view batches", () => {
       expect(writes).toEqual([[2], [1]]);
       release();
       await second;
-      expect((await db.sentences.sentence(9))?.onclick).toBe(3);
+      expect((await db.sentences.sentence(9))?.views).toBe(3);
       expect(await views()).toBe(4);
     });
   });

@@ -14,7 +14,16 @@ import type { Cards } from "./cards.js";
 import { dailyDay, dailyOrder, dailyPick } from "./daily.js";
 import { GzipPieces } from "./encoded.js";
 import { id, int, type Params, page, Refusal, text } from "./params.js";
-import { categoryGroups, type Json, paged, sentenceItem, tagItem, topicItem, workItem } from "./payloads.js";
+import {
+  categoryGroups,
+  type Json,
+  paged,
+  sentenceDetailItem,
+  sentenceItem,
+  tagItem,
+  topicItem,
+  workItem,
+} from "./payloads.js";
 import { searchAct } from "./search_act.js";
 
 const SENTENCE_PREVIEW = 10;
@@ -347,21 +356,15 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
     ]);
     const tags = tagRows.map(tagItem);
     // The work's line sits right under the sentence: another line of the work when this one is it.
-    const workLine = row.daibiaoju === row.text ? (related[0]?.text ?? row.daibiaoju) : row.daibiaoju;
+    const workLine =
+      row.featuredLine === row.text ? (related[0]?.text ?? row.featuredLine) : row.featuredLine;
     if (related.length < RELATED)
       related.push(
         ...(await sentences.relatedByAuthor(row.authorid, row.zuopinid, RELATED - related.length)),
       );
     return {
       sentence: {
-        ...sentenceItem(row),
-        likes: row.favcount,
-        comments: row.plnum,
-        onclick: viewCount,
-        views: viewCount,
-        createTime: row.newstime,
-        zuopinpic: row.zuopinpic,
-        daibiaoju: workLine,
+        ...sentenceDetailItem(row, viewCount, workLine),
         ...tradOf(row.tradSource, row.textTrad),
         tags,
         liked,
@@ -386,7 +389,7 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
   return async (ctx) => {
     const sid = id(ctx.query);
     if (ctx.user) {
-      const stored = (await sentences.sentence(sid))?.onclick ?? 0;
+      const stored = (await sentences.sentence(sid))?.views ?? 0;
       const answer = await detail(sid, ctx.user, stored + views.unwritten(sid) + 1);
       views.add(sid);
       return answer;
@@ -397,7 +400,7 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
     const kept =
       cache.fresh<KeptDetail>(key) ??
       (await cache.keep(key, async (): Promise<KeptDetail> => {
-        const stored = (await sentences.sentence(sid))?.onclick ?? 0;
+        const stored = (await sentences.sentence(sid))?.views ?? 0;
         const text = envelope(JSON.stringify(await detail(sid, null, VIEWS_MARK)));
         return {
           pieces: new GzipPieces(text.split(JSON.stringify(VIEWS_MARK)).map((t) => Buffer.from(t))),

@@ -5,7 +5,7 @@ import type { AuthorRow, CategoryRow, SentenceRow, TagRow, TopicRow, UserRow, Wo
 export type Json = Record<string, unknown>;
 
 /** A sentence in a list: the fields a card shows, under the keys the app's reader prefers. */
-export function sentenceItem(r: SentenceRow, views = r.onclick): SentenceWire {
+export function sentenceItem(r: SentenceRow, views = r.views): SentenceWire {
   return {
     id: r.id,
     text: r.text,
@@ -14,12 +14,29 @@ export function sentenceItem(r: SentenceRow, views = r.onclick): SentenceWire {
     authorpic: r.authorpic,
     zuopin: r.zuopin,
     zuopinid: r.zuopinid,
-    favcount: r.favcount,
-    favs: r.favs,
-    plnum: r.plnum,
+    favcount: r.likes,
+    favs: r.favourites,
+    plnum: r.comments,
     onclick: views,
     newstime: r.newstime,
     len: r.len,
+  };
+}
+
+/**
+ * The sentence on its own screen: the card's fields with the newer names beside the old, `views`
+ * counted (or a mark to fill in later) and the work's line as the screen shows it.
+ */
+export function sentenceDetailItem(r: SentenceRow, views: number | string, workLine: string): Json {
+  return {
+    ...sentenceItem(r),
+    likes: r.likes,
+    comments: r.comments,
+    onclick: views,
+    views,
+    createTime: r.newstime,
+    zuopinpic: r.zuopinpic,
+    daibiaoju: workLine,
   };
 }
 
@@ -54,10 +71,10 @@ export function workItem(w: WorkRow, faved = false): Json {
     intro: w.intro,
     authorId: w.authorId,
     author: w.author,
-    daibiaoju: w.daibiaoju,
+    daibiaoju: w.featuredLine,
     sentenceCount: w.sentenceCount,
-    favcount: w.favcount,
-    onclick: w.onclick,
+    favcount: w.favourites,
+    onclick: w.views,
     newstime: w.newstime,
     classid: w.classid,
     faved,

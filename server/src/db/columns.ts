@@ -1,5 +1,6 @@
 // Whether a table has a column: a migration that may run again (the search index's test re-runs
-// them from its own on) adds a column only where it is missing.
+// them from its own on) adds a column only where it is missing, and renames one only where the old
+// name is still there.
 import { sql } from "kysely";
 import { type Conn, compile, exec, qb } from "./builder.js";
 
@@ -27,4 +28,12 @@ export const addColumnStep =
       tx,
       qb.schema.alterTable(table).addColumn(column, type, (c) => c.notNull().defaultTo(byDefault)),
     );
+  };
+
+/** A step renaming `from` to `to` where `from` is still there; indexes follow the column. */
+export const renameColumnStep =
+  (table: "sentences" | "works", from: string, to: string) =>
+  async (tx: Conn): Promise<void> => {
+    if (!(await hasColumn(tx, table, from))) return;
+    await exec(tx, qb.schema.alterTable(table).renameColumn(from, to));
   };

@@ -12,7 +12,7 @@ type Bump = { id: number; delta: number };
 const bumped = (
   d: Dialect,
   table: "sentences" | "authors" | "works",
-  column: string,
+  column: "likes" | "favourites" | "followers",
   kind: MarkKind,
   delta: number,
 ) =>
@@ -34,15 +34,15 @@ const QUERIES = {
   like: (p: Bump, d: Dialect) =>
     qb
       .updateTable("sentences")
-      .set({ favcount: bumped(d, "sentences", "favcount", "like", p.delta) })
+      .set({ likes: bumped(d, "sentences", "likes", "like", p.delta) })
       .where("id", "=", p.id)
-      .returning("favcount as n"),
+      .returning("likes as n"),
   fav: (p: Bump, d: Dialect) =>
     qb
       .updateTable("sentences")
-      .set({ favs: bumped(d, "sentences", "favs", "fav", p.delta) })
+      .set({ favourites: bumped(d, "sentences", "favourites", "fav", p.delta) })
       .where("id", "=", p.id)
-      .returning("favs as n"),
+      .returning("favourites as n"),
   follow: (p: Bump, d: Dialect) =>
     qb
       .updateTable("authors")
@@ -52,13 +52,13 @@ const QUERIES = {
   book: (p: Bump, d: Dialect) =>
     qb
       .updateTable("works")
-      .set({ favcount: bumped(d, "works", "favcount", "book", p.delta) })
+      .set({ favourites: bumped(d, "works", "favourites", "book", p.delta) })
       .where("id", "=", p.id)
-      .returning("favcount as n"),
+      .returning("favourites as n"),
   addViews: (p: { id: number; n: number }) =>
     qb
       .updateTable("sentences")
-      .set({ onclick: sql<number>`onclick + ${p.n}` })
+      .set({ views: sql<number>`views + ${p.n}` })
       .where("id", "=", p.id),
   lockSentence: (p: { id: number }, d: Dialect) => locked(d, "sentences", p.id),
   lockAuthor: (p: { id: number }, d: Dialect) => locked(d, "authors", p.id),

@@ -11,10 +11,10 @@ export function sentenceSelect() {
       "s.id",
       "s.text",
       "s.len",
-      "s.favcount",
-      "s.favs",
-      "s.plnum",
-      "s.onclick",
+      "s.likes",
+      "s.favourites",
+      "s.comments",
+      "s.views",
       "s.newstime",
       "a.id as authorid",
       "a.name as author",
@@ -22,7 +22,7 @@ export function sentenceSelect() {
       "w.id as zuopinid",
       "w.title as zuopin",
       "w.titlepic as zuopinpic",
-      "w.daibiaoju",
+      "w.featured_line as featuredLine",
     ]);
 }
 
@@ -39,9 +39,9 @@ export function workSelect() {
       "a.id as authorId",
       "a.name as author",
       "w.classid",
-      "w.daibiaoju",
-      "w.favcount",
-      "w.onclick",
+      "w.featured_line as featuredLine",
+      "w.favourites",
+      "w.views",
       "w.newstime",
       "w.sentence_count as sentenceCount",
     ]);

@@ -24,9 +24,12 @@ export interface WorkTable {
   intro: Generated<string>;
   author_id: number;
   classid: Generated<number>;
-  daibiaoju: Generated<string>;
-  favcount: Generated<number>;
-  onclick: Generated<number>;
+  /** The line the work is known by, shown under its title (the wire's "daibiaoju"). */
+  featured_line: Generated<string>;
+  /** Accounts and devices that keep the work among their books (the wire's "favcount"). */
+  favourites: Generated<number>;
+  /** The wire's "onclick". */
+  views: Generated<number>;
   newstime: Generated<string>;
   sentence_count: Generated<number>;
   /** The author's preface (序) or the editor's headnote, in simplified text; never a sentence. */
@@ -52,10 +55,14 @@ export interface SentenceTable {
   author_id: number;
   work_id: number;
   len: LengthClass;
-  favcount: Generated<number>;
-  favs: Generated<number>;
-  plnum: Generated<number>;
-  onclick: Generated<number>;
+  /** The wire's "favcount". */
+  likes: Generated<number>;
+  /** The wire's "favs". */
+  favourites: Generated<number>;
+  /** The wire's "plnum". */
+  comments: Generated<number>;
+  /** The wire's "onclick". */
+  views: Generated<number>;
   newstime: Generated<string>;
   /** Position in the recommended order: a fixed shuffle that mixes the collections. */
   rank: Generated<number>;

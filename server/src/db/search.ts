@@ -280,7 +280,7 @@ const idIn = (column: string, ids: readonly number[], d: Dialect) =>
 const SOURCE = {
   // The listing order: the most liked first, then the recommended order.
   sentenceOrder: () =>
-    qb.selectFrom("sentences").select("id").orderBy("favcount", "desc").orderBy("rank").orderBy("id"),
+    qb.selectFrom("sentences").select("id").orderBy("likes", "desc").orderBy("rank").orderBy("id"),
   // Read a batch at a time, so that a library of millions is never held whole.
   sentences: (p: { ids: readonly number[] }, d: Dialect) =>
     qb
@@ -299,7 +299,7 @@ const SOURCE = {
       .selectFrom("works")
       .select(["id", "title as name"])
       .orderBy("renown", "desc")
-      .orderBy("favcount", "desc")
+      .orderBy("favourites", "desc")
       .orderBy("sentence_count", "desc")
       .orderBy("id"),
   authors: () =>

@@ -229,7 +229,7 @@ function contentRows(
     renown: w.renown ?? 0,
     author_id: w.author + 1,
     classid: w.classid,
-    daibiaoju: w.line,
+    featured_line: w.line,
     newstime: dates.works.get(i) ?? "",
     sentence_count: perWork.get(i) ?? 0,
   }));

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { openTestConn } from "../../test/databases.js";
 import { type Conn, compile, exec } from "./builder.js";
 import { openCatalogue } from "./catalogue.js";
-import { migrate } from "./migrations.js";
+import { MIGRATION, migrate } from "./migrations.js";
 import { FOR_RANGES } from "./orders.js";
 import { loadCorpus, seedIfEmpty } from "./seed.js";
 import { type FeedTab, HOT_DEPTH, openSentences, QUERIES, type SentenceStore } from "./sentences.js";
@@ -141,15 +141,15 @@ describe("sentence lists", () => {
 
   it("热门 pages by likes, then views, then rank, and stops at its depth", async () => {
     // Liked and read lines lead, in an order that is not the ids' nor the ranks'.
-    await exec(conn, sql`update sentences set favcount = id % 7, onclick = id % 13 where id % 5 = 0`);
-    const order = "s.favcount desc, s.onclick desc, s.rank";
+    await exec(conn, sql`update sentences set likes = id % 7, views = id % 13 where id % 5 = 0`);
+    const order = "s.likes desc, s.views desc, s.rank";
     for (const pg of [1, 7, HOT_DEPTH / 20]) {
       const got = (await st.feed("hot", { limit: 20, offset: (pg - 1) * 20 })).map((r) => r.id);
       expect(got, `page ${pg}`).toEqual(await plainPage(conn, CARD, order, pg, 20));
     }
     expect(await st.feedTotal("hot")).toBe(Math.min(HOT_DEPTH, await plainTotal(conn, CARD)));
     expect(await st.feed("hot", { limit: 20, offset: HOT_DEPTH })).toEqual([]);
-    await exec(conn, sql`update sentences set favcount = 0, onclick = 0`);
+    await exec(conn, sql`update sentences set likes = 0, views = 0`);
   });
 
   it("a page deep in a list reads the range of positions it shows, off an index", async () => {
@@ -185,7 +185,10 @@ it("the migrations fill the lists, the works lists and the authors' counts of a 
     await exec(conn, sql`alter table authors drop column sentence_count`);
     await exec(conn, sql`update sentences set rank = rank * 3`);
     await exec(conn, sql`drop table work_lists`);
-    await exec(conn, sql`delete from migrations where version in (5, 9)`);
+    await exec(
+      conn,
+      sql`delete from migrations where version in (${MIGRATION.sentenceLists}, ${MIGRATION.workLists})`,
+    );
     await migrate(conn);
     const lists = (c: Conn) =>
       raw(

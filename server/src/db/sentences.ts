@@ -67,14 +67,14 @@ export const QUERIES = {
           .selectFrom("sentences")
           .where("featured", "=", 1)
           .select("id")
-          .orderBy("favcount", "desc")
-          .orderBy("onclick", "desc")
+          .orderBy("likes", "desc")
+          .orderBy("views", "desc")
           .orderBy("rank")
           .limit(p.limit)
           .offset(p.offset),
       )
-      .orderBy("s.favcount", "desc")
-      .orderBy("s.onclick", "desc")
+      .orderBy("s.likes", "desc")
+      .orderBy("s.views", "desc")
       .orderBy("s.rank"),
   countFeatured: () =>
     qb

@@ -4,7 +4,7 @@ import { describe, expect, it } from "vitest";
 import { openTestConn } from "../../test/databases.js";
 import { nameKey } from "../names.js";
 import { compile, exec, qb } from "./builder.js";
-import { migrate } from "./migrations.js";
+import { MIGRATION, migrate } from "./migrations.js";
 import { openUsers } from "./users.js";
 
 describe("look-alike names made before the skeleton", () => {
@@ -15,7 +15,7 @@ describe("look-alike names made before the skeleton", () => {
       // Back to the schema before the skeleton, with two look-alikes made then.
       await exec(conn, qb.schema.dropIndex("users_name_skeleton"));
       await exec(conn, qb.schema.alterTable("users").dropColumn("name_skeleton"));
-      await exec(conn, qb.deleteFrom("migrations").where("version", "=", 6));
+      await exec(conn, qb.deleteFrom("migrations").where("version", "=", MIGRATION.nameSkeletons));
       const old = (username: string, now: number) =>
         exec(
           conn,
