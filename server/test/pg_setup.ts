@@ -13,8 +13,14 @@ declare module "vitest" {
 
 export default async function setup(project: TestProject) {
   const cluster = await startCluster();
-  project.provide("pgAdminUrl", cluster.url("postgres"));
-  await seedPostgresTemplate(cluster.url("postgres"));
-  project.provide("pgTemplate", PG_TEMPLATE);
+  try {
+    project.provide("pgAdminUrl", cluster.url("postgres"));
+    await seedPostgresTemplate(cluster.url("postgres"));
+    project.provide("pgTemplate", PG_TEMPLATE);
+  } catch (e) {
+    // A run whose set-up fails gets no teardown: left running, the cluster would hold its disk.
+    cluster.stop();
+    throw e;
+  }
   return () => cluster.stop();
 }
