@@ -17,6 +17,7 @@ import { id, int, type Params, page, Refusal, text } from "./params.js";
 import {
   categoryGroups,
   type Json,
+  nextItem,
   paged,
   sentenceDetailItem,
   sentenceItem,
@@ -348,9 +349,9 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
     if (!row) throw new Refusal(404, "句子不存在");
     const [tagRows, related, next, author, liked, faved] = await Promise.all([
       catalogue.sentenceTags(sid),
-      sentences.relatedByWork(row.zuopinid, sid, RELATED),
+      sentences.relatedByWork(row.workId, sid, RELATED),
       sentences.sentenceFrom(sid + 1),
-      cards.authorCard(row.authorid, user),
+      cards.authorCard(row.authorId, user),
       cards.marked(user, "like", sid),
       cards.marked(user, "fav", sid),
     ]);
@@ -359,9 +360,7 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
     const workLine =
       row.featuredLine === row.text ? (related[0]?.text ?? row.featuredLine) : row.featuredLine;
     if (related.length < RELATED)
-      related.push(
-        ...(await sentences.relatedByAuthor(row.authorid, row.zuopinid, RELATED - related.length)),
-      );
+      related.push(...(await sentences.relatedByAuthor(row.authorId, row.workId, RELATED - related.length)));
     return {
       sentence: {
         ...sentenceDetailItem(row, viewCount, workLine),
@@ -373,16 +372,7 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
       author,
       related: cards.items(related),
       tags,
-      next: next
-        ? {
-            id: next.id,
-            title: next.text,
-            text: next.text,
-            author: next.author,
-            zuopin: next.zuopin,
-            source: next.zuopin,
-          }
-        : null,
+      next: next ? nextItem(next) : null,
     };
   };
 

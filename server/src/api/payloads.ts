@@ -10,10 +10,10 @@ export function sentenceItem(r: SentenceRow, views = r.views): SentenceWire {
     id: r.id,
     text: r.text,
     author: r.author,
-    authorid: r.authorid,
-    authorpic: r.authorpic,
-    zuopin: r.zuopin,
-    zuopinid: r.zuopinid,
+    authorid: r.authorId,
+    authorpic: r.authorPic,
+    zuopin: r.workTitle,
+    zuopinid: r.workId,
     favcount: r.likes,
     favs: r.favourites,
     plnum: r.comments,
@@ -35,8 +35,20 @@ export function sentenceDetailItem(r: SentenceRow, views: number | string, workL
     onclick: views,
     views,
     createTime: r.newstime,
-    zuopinpic: r.zuopinpic,
+    zuopinpic: r.workPic,
     daibiaoju: workLine,
+  };
+}
+
+/** The sentence after this one, as the screen's "next" link reads it. */
+export function nextItem(r: SentenceRow): Json {
+  return {
+    id: r.id,
+    title: r.text,
+    text: r.text,
+    author: r.author,
+    zuopin: r.workTitle,
+    source: r.workTitle,
   };
 }
 

@@ -187,7 +187,7 @@ function content(d: Dialect): Migration {
   ];
 }
 
-/** What the first server let through: counts toggled under their marks, a row per launch, names apart by case. */
+/** What the first server let through: counts under their marks, a row per launch, names by case. */
 function guards(d: Dialect): Migration {
   const day = isPg(d)
     ? sql<string>`to_char(to_timestamp(created_at / 1000) at time zone 'UTC', 'YYYY-MM-DD')`
@@ -241,10 +241,7 @@ function newestIndex(): Migration {
   return [s.createIndex("sentences_newest").ifNotExists().on("sentences").columns(["newstime", "id"])];
 }
 
-/**
- * Every list's order as positions (orders.ts): a page is a range of them, so neither a deep page
- * nor a large list costs more than the page itself, and no list is sorted or counted per request.
- */
+/** Lists kept as positions (orders.ts): a deep page or a long list cost as much as one page. */
 function sentenceLists(d: Dialect): Migration {
   return [
     positionsTable(d, "sentence_lists", "sentence"),
@@ -263,10 +260,7 @@ function nameSkeletons(): Migration {
   ];
 }
 
-/**
- * Keyword search through an index (search.ts); an existing library is indexed after the
- * migrations, once, by buildSearchIndexIfEmpty.
- */
+/** Search through an index (search.ts), not a scan; buildSearchIndexIfEmpty fills it after. */
 const search = (d: Dialect): Migration => searchTables(d);
 
 /** The pinyin of every sentence, computed once here and by the seed, read only when shown. */
@@ -274,18 +268,15 @@ function pinyin(): Migration {
   return [addPinyinColumn, fillPinyin];
 }
 
-/** A class's works as positions (orders.ts), as the sentence lists are: a deep page walked every work before it. */
+/** A class's works as positions too: a deep page of them walked every work before it. */
 function workLists(d: Dialect): Migration {
   return [positionsTable(d, "work_lists", "work"), fillWorkOrders];
 }
 
-/**
- * The whole library: every line of a work in its place, the source's traditional text, the work's
- * preface, and the featured lines that the feed, the daily sentence and topics draw on. Sentences
- * already stored were all feed cards, so they stay featured.
- */
+/** Whole works, not only their famous lines: place, traditional print, preface, featured mark. */
 function wholeLibrary(): Migration {
   return [
+    // Sentences already stored were all feed cards, so they stay featured.
     addColumnStep("sentences", "pos", "integer", 0),
     addColumnStep("sentences", "para", "integer", 0),
     addColumnStep("sentences", "text_trad", "text", ""),
@@ -308,10 +299,7 @@ function wholeLibrary(): Migration {
   ];
 }
 
-/**
- * The wire's names of the counts and of a work's line stayed in storage, where they read as
- * riddles; both databases carry the indexes over to the new names, and the wire keeps its own.
- */
+/** The storage said favcount and onclick, the wire's riddles; it says likes and views (indexes follow). */
 function plainNames(): Migration {
   return PLAIN_NAMES.map(([table, from, to]) => renameColumnStep(table, from, to));
 }
@@ -322,7 +310,7 @@ export const PLAIN_NAMES = [
   ["sentences", "favs", "favourites"],
   ["sentences", "plnum", "comments"],
   ["sentences", "onclick", "views"],
-  // A work's count is of the accounts that keep it among their books: "favbook" moves it.
+  // A work's count is moved by "favbook": it counts the readers keeping it, not likes.
   ["works", "favcount", "favourites"],
   ["works", "onclick", "views"],
   ["works", "daibiaoju", "featured_line"],
@@ -354,7 +342,7 @@ export const MIGRATION = Object.fromEntries(MIGRATIONS.map(([name], i) => [name,
 };
 
 /** The version of a database with every migration applied. */
-export const LATEST_MIGRATION = MIGRATIONS.length;
+export const LATEST_MIGRATION: number = MIGRATIONS.length;
 
 const NAME_KEYS = {
   users: () => qb.selectFrom("users").select(["id", "username"]).orderBy("id"),

@@ -16,12 +16,12 @@ export function sentenceSelect() {
       "s.comments",
       "s.views",
       "s.newstime",
-      "a.id as authorid",
+      "a.id as authorId",
       "a.name as author",
-      "a.titlepic as authorpic",
-      "w.id as zuopinid",
-      "w.title as zuopin",
-      "w.titlepic as zuopinpic",
+      "a.titlepic as authorPic",
+      "w.id as workId",
+      "w.title as workTitle",
+      "w.titlepic as workPic",
       "w.featured_line as featuredLine",
     ]);
 }
