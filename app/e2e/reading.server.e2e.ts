@@ -1,3 +1,5 @@
+import { readFileSync } from "node:fs";
+import { gunzipSync } from "node:zlib";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
 import { animationsSettled, apiGet, appStarted, expectAccessible, shot } from "./helpers";
 
@@ -269,5 +271,56 @@ for (const theme of ["light", "dark"] as const) {
     ).toBeVisible();
     await shot(page, `feed-trad-${theme}`);
     await expectAccessible(page, `feed in 繁體 (${theme})`);
+  });
+}
+
+/** The library's characters beyond the BMP, as its seed holds them. */
+function beyondBmp(): string[] {
+  const seed = gunzipSync(readFileSync(new URL("../../server/seed/corpus.json.gz", import.meta.url)));
+  return [...new Set([...seed.toString("utf8")].filter((c) => (c.codePointAt(0) ?? 0) > 0xffff))];
+}
+
+/** The characters that `family` draws as the box of a missing glyph. */
+function tofuIn(page: Page, chars: readonly string[], family: string): Promise<string[]> {
+  return page.evaluate(
+    async ({ chars, family }) => {
+      await document.fonts.load(`32px ${family}`, chars.join(""));
+      const canvas = document.createElement("canvas");
+      canvas.width = canvas.height = 40;
+      const ctx = canvas.getContext("2d", { willReadFrequently: true });
+      if (!ctx) throw new Error("no canvas");
+      const draw = (ch: string) => {
+        ctx.clearRect(0, 0, 40, 40);
+        ctx.font = `32px ${family}`;
+        ctx.fillText(ch, 2, 34);
+        return ctx.getImageData(0, 0, 40, 40).data.join();
+      };
+      // A code point no font has a glyph for.
+      const box = draw("\u{10FFFD}");
+      return chars.filter((ch) => draw(ch) === box);
+    },
+    { chars, family },
+  );
+}
+
+for (const face of ["song", "kai"] as const) {
+  test(`characters beyond the BMP never show as a box, in ${face === "song" ? "宋体" : "楷体"}`, async ({
+    page,
+    request,
+  }) => {
+    if (face === "kai")
+      await page.addInitScript(() => localStorage.setItem("CapacitorStorage.reading_face", "kai"));
+    // 𤺩 is in neither the phone's CJK fonts nor 楷体.
+    const s = await sentenceOf(request, "女郎相唤摆阶");
+    await page.goto(`/detail/${s.id}`);
+    await appStarted(page);
+    const text = top(page).getByTestId("DetailPage").getByTestId("sentence-text");
+    await expect(text).toHaveText("唯有一年寒食日，女郎相唤摆阶𤺩。");
+    const family = await text.evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family.startsWith('"LXGW WenKai"')).toBe(face === "kai");
+    const chars = beyondBmp();
+    expect(chars.length).toBeGreaterThan(100);
+    expect(await tofuIn(page, chars, family)).toEqual([]);
+    await shot(page, `beyond-bmp-${face}`);
   });
 }

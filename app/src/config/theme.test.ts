@@ -207,8 +207,8 @@ describe("buildTheme", () => {
       "--chip": "#35312b",
       "--seal": "#a63a2b",
       "--ink": "#8fbeb2",
-      "--serif": "Songti SC, STSong, Noto Serif CJK SC, SimSun, serif",
-      "--sans": "PingFang SC, Hiragino Sans GB, Noto Sans CJK SC, Microsoft YaHei, sans-serif",
+      "--serif": 'Songti SC, STSong, Noto Serif CJK SC, SimSun, "Quoria Ext", serif',
+      "--sans": 'PingFang SC, Hiragino Sans GB, Noto Sans CJK SC, Microsoft YaHei, "Quoria Ext", sans-serif',
     });
     expect(cssColor(0x80112233)).toBe("#11223380");
   });

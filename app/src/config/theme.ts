@@ -36,8 +36,10 @@ export const AppColors = {
   sealColor: SEED_COLOR,
   light: _light,
   dark: _dark,
-  serifStack: "Songti SC, STSong, Noto Serif CJK SC, SimSun, serif",
-  sansStack: "PingFang SC, Hiragino Sans GB, Noto Sans CJK SC, Microsoft YaHei, sans-serif",
+  // "Quoria Ext" (shell/global.css) last before the generic family: the library's characters
+  // beyond the BMP that the system's CJK fonts lack, fetched only by a page that shows one.
+  serifStack: 'Songti SC, STSong, Noto Serif CJK SC, SimSun, "Quoria Ext", serif',
+  sansStack: 'PingFang SC, Hiragino Sans GB, Noto Sans CJK SC, Microsoft YaHei, "Quoria Ext", sans-serif',
   of(dark: boolean): PaletteColors {
     return dark ? _dark : _light;
   },

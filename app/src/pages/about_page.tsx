@@ -35,6 +35,7 @@ const SOURCES: readonly { name: string; licence: string }[] = [
   { name: "chinese-poetry 古典诗文数据（© 2016 JackeyGao）", licence: "MIT" },
   { name: "Material Symbols 图标", licence: "Apache-2.0" },
   { name: "霞鹜文楷 LXGW WenKai 字体（© 2021 LXGW，楷体之选）", licence: "SIL OFL 1.1" },
+  { name: "花園明朝 HanaMinB 字体（© GlyphWiki Project，生僻字）", licence: "Hanazono Font License" },
   { name: "pinyin-pro 拼音（© 2021 zh-lx）", licence: "MIT" },
   { name: "Material Color Utilities", licence: "Apache-2.0" },
   { name: "React、Capacitor、modern-screenshot、regexparam", licence: "MIT" },

@@ -25,4 +25,9 @@ registerRoute(
 // The 楷体 face's files, kept as they are first fetched (only those of characters shown, and only
 // once the reader chose the face): offline the face shows what it showed before.
 registerRoute(({ url }) => url.pathname.startsWith("/fonts/kai/"), new CacheFirst({ cacheName: "kai-face" }));
+// The rare characters' face, fetched by the first page that shows one (its name is hashed).
+registerRoute(
+  ({ url }) => url.pathname.startsWith("/assets/") && url.pathname.endsWith(".woff2"),
+  new CacheFirst({ cacheName: "rare-face" }),
+);
 listenForDailyReminder(self);
