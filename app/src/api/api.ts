@@ -12,7 +12,18 @@ export {
   toggleLike,
 } from "./calls";
 export { errorMessage, formatNumberStr, isAndroid, refusalMessage } from "./channel";
-export { LocalStore, withLocalMark, withLocalMarks } from "./local_store";
+export { LocalStore } from "./local_store";
+export {
+  answerWithFollow,
+  answerWithMarks,
+  type HeldMark,
+  holdMark,
+  markedAuthor,
+  markedSentence,
+  stepCount,
+  useMarkedAuthor,
+  useMarkedSentence,
+} from "./marks";
 export {
   type ContentRequest,
   feedRequest,

@@ -11,6 +11,7 @@ import {
 } from "../models/models";
 import { _answeredOffline, _post } from "./channel";
 import { LocalStore } from "./local_store";
+import { stepCount } from "./marks";
 import { keepPendingMark } from "./pending_marks";
 
 export interface LikeResult {
@@ -21,11 +22,6 @@ export interface LikeResult {
 export interface BookFavResult {
   readonly faved: boolean;
   readonly likes: number;
-}
-
-function _countStep(shown: number, on: boolean): number {
-  if (on) return shown + 1;
-  return shown <= 0 ? 0 : shown - 1;
 }
 
 /**
@@ -59,7 +55,7 @@ async function _settleCount(act: ToggleAct, id: number, field: string, fallback:
 export async function toggleLike(id: number, sentence: Sentence): Promise<LikeResult> {
   const liked = !LocalStore.isLiked(id);
   await LocalStore.setLike(id, liked, sentence);
-  const likes = await _settleCount(liked ? "like" : "unlike", id, "likes", _countStep(sentence.likes, liked));
+  const likes = await _settleCount(liked ? "like" : "unlike", id, "likes", stepCount(sentence.likes, liked));
   if (liked) await LocalStore.setLikeCount(id, likes);
   return { liked, likes };
 }
@@ -67,7 +63,7 @@ export async function toggleLike(id: number, sentence: Sentence): Promise<LikeRe
 /** Yields the new favourite state; the caller shows its own count step. */
 export async function toggleFav(id: number, sentence: Sentence): Promise<boolean> {
   const faved = !LocalStore.isFaved(id);
-  const count = _countStep(sentence.favs, faved);
+  const count = stepCount(sentence.favs, faved);
   await LocalStore.setFav(id, faved, sentence);
   if (faved) await LocalStore.setFavCount(id, count);
   else await LocalStore.clearFavCount(id);
@@ -83,7 +79,7 @@ export async function toggleAuthorLike(id: number, base = 0, record?: Author): P
     liked ? "likeauthor" : "unlikeauthor",
     id,
     "likes",
-    _countStep(base, liked),
+    stepCount(base, liked),
   );
   return { liked, likes };
 }
@@ -92,6 +88,6 @@ export async function toggleBookFav(id: number, record?: Book): Promise<BookFavR
   const faved = !LocalStore.isBookFaved(id);
   const shown = record?.likes ?? 0;
   await LocalStore.setBookFav(id, faved, record);
-  const likes = await _settleCount(faved ? "favbook" : "unfavbook", id, "favs", _countStep(shown, faved));
+  const likes = await _settleCount(faved ? "favbook" : "unfavbook", id, "favs", stepCount(shown, faved));
   return { faved, likes };
 }

@@ -23,6 +23,7 @@ import {
   KEY_USER,
   LocalStore,
 } from "./local_store";
+import { _allMarksChanged } from "./mark_watchers";
 
 // biome-ignore lint/complexity/noStaticOnlyClass: one static object, as LocalStore
 export class LocalAccount {
@@ -68,7 +69,7 @@ export class LocalAccount {
     S._likeCounts.clear();
     S._favCounts.clear();
     S._token = "";
-    S._marksChanged();
+    _allMarksChanged();
     if (!S._prefs) return;
     for (const key of [
       KEY_FAVS,
@@ -99,7 +100,7 @@ export class LocalAccount {
         if (!list.has(id)) list.push(id);
       }
     }
-    S._marksChanged();
+    _allMarksChanged();
     await S._saveInts(KEY_FAVS, S._favs);
     await S._saveInts(KEY_FOLLOWS, S._follows);
   }
@@ -139,7 +140,7 @@ export class LocalAccount {
       S._follows,
       S._followRecs,
     );
-    S._marksChanged();
+    _allMarksChanged();
     await S._saveInts(KEY_FAVS, S._favs);
     await S._saveInts(KEY_LIKES, S._likes);
     await S._saveInts(KEY_BOOKS, S._books);

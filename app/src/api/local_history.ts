@@ -2,14 +2,8 @@
 // (./local_store); their operations live here, with the screens that use them, rather than in the
 // first screen's code.
 import { isJsonMap, Sentence } from "../models/models";
-import {
-  _sentenceJson,
-  type _Visit,
-  _withLocal,
-  KEY_BROWSE_RECS,
-  KEY_SEARCH_HISTORY,
-  LocalStore,
-} from "./local_store";
+import { _sentenceJson, type _Visit, KEY_BROWSE_RECS, KEY_SEARCH_HISTORY, LocalStore } from "./local_store";
+import { answerWithMarks } from "./marks";
 
 const HISTORY_MAX_ENTRIES = 300;
 const SEARCH_HISTORY_MAX = 10;
@@ -41,7 +35,7 @@ export class LocalHistory {
     for (const [, visit] of LocalHistory._visitsNewestFirst()) {
       if (!isJsonMap(visit.s)) continue;
       try {
-        out.push(_withLocal(Sentence.fromJson(visit.s)));
+        out.push(answerWithMarks(Sentence.fromJson(visit.s)));
       } catch {
         // a damaged snapshot is left out
       }

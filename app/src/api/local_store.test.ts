@@ -8,11 +8,13 @@ import {
   startWith,
   storedJson,
 } from "../../test/store_fixtures";
+import type { JsonMap } from "../models/models";
 import { UserInfo } from "../models/user";
 import { memoryPreferences, type PreferenceStore, setPreferencesOpener } from "../platform/preferences";
 import { LocalAccount } from "./local_account";
 import { LocalHistory } from "./local_history";
-import { _withLocal, LocalStore } from "./local_store";
+import { LocalStore } from "./local_store";
+import { answerWithMarks } from "./marks";
 
 afterEach(() => {
   vi.useRealTimers();
@@ -105,7 +107,7 @@ describe("marks and snapshots", () => {
   });
 });
 
-describe("_withLocal", () => {
+describe("answerWithMarks", () => {
   // kind, marked here, stored count (or none), server count, expected count
   it.each([
     ["like", false, undefined, 10, 10],
@@ -125,12 +127,12 @@ describe("_withLocal", () => {
       if (kind === "like") {
         if (marked) await LocalStore.setLike(9, true, sentence(9));
         if (stored !== undefined) await LocalStore.setLikeCount(9, stored);
-        const s = _withLocal(sentence(9, { likes: server, liked: !marked, favs: 4 }));
+        const s = answerWithMarks(sentence(9, { likes: server, liked: !marked, favs: 4 }));
         expect([s.liked, s.likes, s.faved, s.favs]).toEqual([marked, expected, false, 4]);
       } else {
         if (marked) await LocalStore.setFav(9, true, sentence(9));
         if (stored !== undefined) await LocalStore.setFavCount(9, stored);
-        const s = _withLocal(sentence(9, { favs: server, faved: !marked, likes: 4 }));
+        const s = answerWithMarks(sentence(9, { favs: server, faved: !marked, likes: 4 }));
         expect([s.faved, s.favs, s.liked, s.likes]).toEqual([marked, expected, false, 4]);
       }
     },
@@ -140,7 +142,7 @@ describe("_withLocal", () => {
     await startWith();
     await LocalStore.setLike(9, true, sentence(9));
     const server = sentence(9, { text: "春眠不觉晓", views: 30, sourceLine: "处处闻啼鸟" });
-    expect(_withLocal(server)).toEqual(server.copyWith({ liked: true, likes: 1 }));
+    expect(answerWithMarks(server)).toEqual(server.copyWith({ liked: true, likes: 1 }));
   });
 });
 
@@ -376,16 +378,39 @@ describe("memory-only mode", () => {
 });
 
 describe("writes", () => {
-  it("a failed write rejects the setter while memory already holds the change", async () => {
+  it("a refused write rejects the setter and puts the mark back in memory as it was", async () => {
     const inner = memoryPreferences();
-    await startStore<PreferenceStore>({
-      ...inner,
-      setStringList: async () => {
-        throw new Error("QuotaExceededError");
-      },
-    });
-    await expect(LocalStore.setLike(5, true, sentence(5))).rejects.toThrow("QuotaExceededError");
-    expect(LocalStore.isLiked(5)).toBe(true);
+    await startStore<PreferenceStore>(inner);
+    for (const id of [3, 5, 4]) await LocalStore.setLike(id, true, sentence(id));
+    await LocalStore.setLikeCount(5, 12);
+    inner.setStringList = async () => {
+      throw new Error("QuotaExceededError");
+    };
+    await expect(LocalStore.setLike(5, false, sentence(5))).rejects.toThrow("QuotaExceededError");
+    await expect(LocalStore.setLike(9, true, sentence(9))).rejects.toThrow("QuotaExceededError");
+    await expect(LocalStore.setFav(9, true, sentence(9))).rejects.toThrow("QuotaExceededError");
+    expect(LocalStore.likeList).toEqual([4, 5, 3]);
+    expect([LocalStore.likeCount(5), LocalStore.isLiked(9), LocalStore.isFaved(9)]).toEqual([
+      12,
+      false,
+      false,
+    ]);
+    expect(LocalStore.likedSentences().map((s) => s.id)).toEqual([4, 5, 3]);
+  });
+
+  it("a refused un-like before the snapshots are read leaves the stored snapshot to come", async () => {
+    const inner = memoryPreferences();
+    await startStore<PreferenceStore>(inner);
+    await LocalStore.setLike(5, true, sentence(5));
+    const snap = LocalStore._likeRecs.get(5) as JsonMap;
+    LocalStore._likeRecs.clear();
+    LocalStore._likeRecs.expectStored();
+    inner.setStringList = async () => {
+      throw new Error("QuotaExceededError");
+    };
+    await expect(LocalStore.setLike(5, false, sentence(5))).rejects.toThrow("QuotaExceededError");
+    LocalStore._likeRecs.fillStored([[5, snap, JSON.stringify(snap)]]);
+    expect(LocalStore.likedSentences().map((s) => s.id)).toEqual([5]);
   });
 
   it("overlapping setters leave the later state stored", async () => {

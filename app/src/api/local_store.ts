@@ -19,6 +19,7 @@ import {
   textForm,
 } from "../models/models";
 import { openPreferences, type PreferenceStore } from "../platform/preferences";
+import { _marksChanged, type MarkKind } from "./mark_watchers";
 
 export const KEY_LIKES = "local_likes";
 export const KEY_FAVS = "local_favs";
@@ -94,46 +95,6 @@ export function _bookJson(b: Book): Record<string, unknown> {
 }
 
 /**
- * The device's marks and counts laid over a sentence from anywhere: a sentence liked here never
- * shows 0 likes, and a count seen growing here does not shrink when an older answer arrives.
- */
-export function _withLocal(s: Sentence): Sentence {
-  const liked = LocalStore.isLiked(s.id);
-  let likes = s.likes;
-  if (liked) {
-    const stored = LocalStore.likeCount(s.id);
-    if (stored !== undefined && stored > likes) likes = stored;
-    else if (likes === 0) likes = 1;
-  }
-  const faved = LocalStore.isFaved(s.id);
-  let favs = s.favs;
-  if (faved) {
-    const stored = LocalStore.favCount(s.id);
-    if (stored !== undefined && stored > favs) favs = stored;
-    else if (favs === 0) favs = 1;
-  }
-  return s.copyWith({ liked, faved, likes, favs });
-}
-
-/**
- * `s` with the device's marks as a fresh answer gets them (`_withLocal`); `s` itself when they
- * change nothing, so that a drawn card is left alone.
- */
-export function withLocalMark(s: Sentence): Sentence {
-  const m = _withLocal(s);
-  return m.liked === s.liked && m.faved === s.faved && m.likes === s.likes && m.favs === s.favs ? s : m;
-}
-
-/**
- * Sentences of the device's own lists with both of its marks: `favedSentences()` carries only the
- * favourite and `likedSentences()` only the like, and a card showing an empty heart for a sentence
- * liked here would un-like it when tapped.
- */
-export function withLocalMarks(list: readonly Sentence[]): Sentence[] {
-  return list.map(_withLocal);
-}
-
-/**
  * An id list with a count per id beside it, so membership is not a scan of thousands of ids.
  * Stored lists are kept as read, duplicates included, hence counts rather than a set.
  */
@@ -160,6 +121,16 @@ export class _IdList {
     const n = this.counts.get(id) ?? 1;
     if (n <= 1) this.counts.delete(id);
     else this.counts.set(id, n - 1);
+  }
+
+  /** Where `id` first stands, -1 when absent. */
+  indexOf(id: number): number {
+    return this.counts.has(id) ? this.items.indexOf(id) : -1;
+  }
+
+  insertAt(index: number, id: number): void {
+    this.items.splice(index, 0, id);
+    this.counts.set(id, (this.counts.get(id) ?? 0) + 1);
   }
 
   unshift(id: number): void {
@@ -210,6 +181,15 @@ export class _EncodedMap<V> {
 
   delete(id: number): void {
     this.map.delete(id);
+  }
+
+  /** What puts `id`'s entry back as it stands now. */
+  keep(id: number): () => void {
+    const e = this.map.get(id);
+    return () => {
+      if (e) this.map.set(id, e);
+      else this.map.delete(id);
+    };
   }
 
   clear(): void {
@@ -270,6 +250,16 @@ export class _SnapshotMap<V> extends _EncodedMap<V> {
   override clear(): void {
     if (this.changed !== null) this.cleared = true;
     super.clear();
+  }
+
+  /** Also an entry still to come from the store stays to come when nothing else changed it. */
+  override keep(id: number): () => void {
+    const back = super.keep(id);
+    const changedBefore = this.changed?.has(id) ?? true;
+    return () => {
+      back();
+      if (!changedBefore) this.changed?.delete(id);
+    };
   }
 }
 
@@ -420,7 +410,6 @@ export class LocalStore {
   static _prefs: PreferenceStore | null = null;
   private static _started: Promise<void> | null = null;
   private static _all: Promise<void> | null = null;
-  private static readonly _markListeners = new Set<() => void>();
   static _token = "";
   // The raw "local_user" text: the preference store reads asynchronously, `loadUser` must not.
   static _userText: string | null = null;
@@ -626,19 +615,6 @@ export class LocalStore {
 
   // ---- marks and counters ----
 
-  /**
-   * Follows changes of the marks and counts in memory. They change when a toggle's call starts,
-   * which may be after the screen that made it has closed, so the screens shown must hear of it.
-   */
-  static subscribeMarks(listener: () => void): () => void {
-    LocalStore._markListeners.add(listener);
-    return () => LocalStore._markListeners.delete(listener);
-  }
-
-  static _marksChanged(): void {
-    for (const f of LocalStore._markListeners) f();
-  }
-
   /** The sign-in token, "" when signed out. */
   static get token(): string {
     return LocalStore._token;
@@ -743,51 +719,100 @@ export class LocalStore {
     return out;
   }
 
+  /**
+   * Moves `id` to the front of `list` (`on`) or out of it, with its entries of `maps` as `change`
+   * leaves them, then runs `writes`. When the device refuses one, the mark is put back in memory as
+   * it was, so that every screen shows what the device still holds, and the failure is passed on.
+   */
+  private static async _mark(
+    kind: MarkKind,
+    id: number,
+    on: boolean,
+    list: _IdList,
+    maps: readonly _EncodedMap<unknown>[],
+    change: () => void,
+    writes: () => Promise<void>,
+  ): Promise<void> {
+    const at = list.indexOf(id);
+    const restore = maps.map((m) => m.keep(id));
+    list.removeFirst(id);
+    if (on) list.unshift(id);
+    change();
+    _marksChanged(kind, id);
+    try {
+      await writes();
+    } catch (e) {
+      if (on) list.removeFirst(id);
+      if (at >= 0) list.insertAt(at, id);
+      for (const back of restore) back();
+      _marksChanged(kind, id);
+      throw e;
+    }
+  }
+
   static async setLike(id: number, liked: boolean, sentence: Sentence): Promise<void> {
     const S = LocalStore;
-    S._likes.removeFirst(id);
-    if (liked) {
-      S._likes.unshift(id);
-      S._putJson(S._likeRecs, id, _sentenceJson(sentence));
-    } else {
-      S._likeRecs.delete(id);
-      S._likeCounts.delete(id);
-    }
-    S._marksChanged();
-    if (!liked) await S._saveEntries(KEY_LIKE_COUNTS, S._likeCounts, id);
-    await S._saveInts(KEY_LIKES, S._likes);
-    await S._saveEntries(KEY_LIKE_RECS, S._likeRecs, id);
+    await S._mark(
+      "sentence",
+      id,
+      liked,
+      S._likes,
+      [S._likeRecs, S._likeCounts],
+      () => {
+        if (liked) {
+          S._putJson(S._likeRecs, id, _sentenceJson(sentence));
+        } else {
+          S._likeRecs.delete(id);
+          S._likeCounts.delete(id);
+        }
+      },
+      async () => {
+        if (!liked) await S._saveEntries(KEY_LIKE_COUNTS, S._likeCounts, id);
+        await S._saveInts(KEY_LIKES, S._likes);
+        await S._saveEntries(KEY_LIKE_RECS, S._likeRecs, id);
+      },
+    );
   }
 
   /** Un-favouriting leaves the favourite count; the caller clears it with `clearFavCount`. */
   static async setFav(id: number, faved: boolean, sentence: Sentence): Promise<void> {
     const S = LocalStore;
-    S._favs.removeFirst(id);
-    if (faved) {
-      S._favs.unshift(id);
-      S._putJson(S._favRecs, id, _sentenceJson(sentence));
-    } else {
-      S._favRecs.delete(id);
-    }
-    S._marksChanged();
-    await S._saveInts(KEY_FAVS, S._favs);
-    await S._saveEntries(KEY_FAV_RECS, S._favRecs, id);
+    await S._mark(
+      "sentence",
+      id,
+      faved,
+      S._favs,
+      [S._favRecs],
+      () => {
+        if (faved) S._putJson(S._favRecs, id, _sentenceJson(sentence));
+        else S._favRecs.delete(id);
+      },
+      async () => {
+        await S._saveInts(KEY_FAVS, S._favs);
+        await S._saveEntries(KEY_FAV_RECS, S._favRecs, id);
+      },
+    );
   }
 
   /** A follow without an author keeps whatever snapshot was there. */
   static async setFollow(id: number, followed: boolean, author?: Author): Promise<void> {
     const S = LocalStore;
-    S._follows.removeFirst(id);
-    if (followed) {
-      S._follows.unshift(id);
-      if (author) S._putJson(S._followRecs, id, _authorJson(author));
-    } else {
-      S._followRecs.delete(id);
-    }
-    S._marksChanged();
-    await S._saveInts(KEY_FOLLOWS, S._follows);
-    // A snapshot kept as it was is not written (it may not have been read yet).
-    if (!followed || author) await S._saveEntries(KEY_FOLLOW_RECS, S._followRecs, id);
+    await S._mark(
+      "author",
+      id,
+      followed,
+      S._follows,
+      [S._followRecs],
+      () => {
+        if (!followed) S._followRecs.delete(id);
+        else if (author) S._putJson(S._followRecs, id, _authorJson(author));
+      },
+      async () => {
+        await S._saveInts(KEY_FOLLOWS, S._follows);
+        // A snapshot kept as it was is not written (it may not have been read yet).
+        if (!followed || author) await S._saveEntries(KEY_FOLLOW_RECS, S._followRecs, id);
+      },
+    );
   }
 
   /** A favourite without a work keeps whatever snapshot was there. */
@@ -800,26 +825,25 @@ export class LocalStore {
     } else {
       S._bookRecs.delete(id);
     }
-    S._marksChanged();
     await S._saveInts(KEY_BOOKS, S._books);
     if (!faved || book) await S._saveEntries(KEY_BOOK_RECS, S._bookRecs, id);
   }
 
   static async setLikeCount(id: number, count: number): Promise<void> {
     LocalStore._likeCounts.put(id, count, JSON.stringify(count));
-    LocalStore._marksChanged();
+    _marksChanged("sentence", id);
     await LocalStore._saveEntries(KEY_LIKE_COUNTS, LocalStore._likeCounts, id);
   }
 
   static async setFavCount(id: number, count: number): Promise<void> {
     LocalStore._favCounts.put(id, count, JSON.stringify(count));
-    LocalStore._marksChanged();
+    _marksChanged("sentence", id);
     await LocalStore._saveEntries(KEY_FAV_COUNTS, LocalStore._favCounts, id);
   }
 
   static async clearFavCount(id: number): Promise<void> {
     LocalStore._favCounts.delete(id);
-    LocalStore._marksChanged();
+    _marksChanged("sentence", id);
     await LocalStore._saveEntries(KEY_FAV_COUNTS, LocalStore._favCounts, id);
   }
 

@@ -4,7 +4,8 @@
 import type { ActParams, GetAct } from "@quoria/contract";
 import { Author, arrayAt, isJsonMap, type JsonMap, objectAt, readInt, Sentence } from "../models/models";
 import { _get } from "./channel";
-import { _withLocal, LocalStore } from "./local_store";
+import { LocalStore } from "./local_store";
+import { answerWithMarks } from "./marks";
 
 export interface PagedResult<T> {
   readonly data: readonly T[];
@@ -37,7 +38,9 @@ export function _optObject(json: JsonMap, key: string): JsonMap | null {
 
 /** The sentences under `key`, with the device's marks unless `local` is false (as the server sent them). */
 export function _mapSentences(json: JsonMap, key: string, local = true): Sentence[] {
-  return _objects(json, key).map((o) => (local ? _withLocal(Sentence.fromJson(o)) : Sentence.fromJson(o)));
+  return _objects(json, key).map((o) =>
+    local ? answerWithMarks(Sentence.fromJson(o)) : Sentence.fromJson(o),
+  );
 }
 
 export function _paged<T>(payload: JsonMap, data: T[]): PagedResult<T> {
@@ -80,7 +83,7 @@ export function readSentence(p: JsonMap, local = true): SentenceDetail {
   const nextJson = _optObject(p, "next");
   return {
     author: authorJson ? Author.fromJson(authorJson) : null,
-    data: local ? _withLocal(sentence) : sentence,
+    data: local ? answerWithMarks(sentence) : sentence,
     // Only its id is used, to move on, so it is not merged with the local marks.
     next: nextJson ? Sentence.fromJson(nextJson) : null,
     related: _mapSentences(p, "related", local),

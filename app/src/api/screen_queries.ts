@@ -8,6 +8,7 @@ import { Author, Book, intOf, type JsonMap, objectAt, type Sentence, Tag } from 
 import { _get } from "./channel";
 import { LocalAccount } from "./local_account";
 import { LocalStore } from "./local_store";
+import { answerWithFollow } from "./marks";
 import { _mapSentences, _objects, _optObject, _paged, type PagedResult, readRandom } from "./queries";
 
 export interface AuthorDetail {
@@ -54,7 +55,7 @@ export async function fetchAuthor(id: number): Promise<AuthorDetail> {
   const sentences = _mapSentences(p, "sentences");
   const works = _mapBooks(p, "works");
   return {
-    data: read.copyWith({ followed: LocalStore.isFollowed(read.id) }),
+    data: answerWithFollow(read),
     hasMore: p.hasMore === true,
     sentenceTotal: _countOr(p, "sentenceTotal", sentences),
     sentences,

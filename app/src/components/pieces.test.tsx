@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { LocalStore } from "../api/local_store";
 import { Sentence, Tag } from "../models/models";
 import { Avatar } from "./avatar";
 import { EmptyState } from "./empty_state";
@@ -9,7 +10,10 @@ import { LoadMoreFooter } from "./load_more_footer";
 import { SentenceCard } from "./sentence_card";
 import { showToast } from "./toast";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  LocalStore._resetForTests();
+});
 
 function sentence(over: Partial<ConstructorParameters<typeof Sentence>[0]> = {}): Sentence {
   return new Sentence({
@@ -74,7 +78,9 @@ describe("SentenceCard", () => {
     expect(container.querySelector("p")?.textContent).toBe("春风又绿江南岸，明月何时照我还。");
   });
 
-  it("shows the marks and counts it is given, shortened from 10000 on", () => {
+  it("shows the marks and counts it is given, shortened from 10000 on", async () => {
+    // The card lays the device's marks over what it is given: here they agree.
+    await LocalStore.setFav(101, true, sentence());
     render(<SentenceCard sentence={sentence()} onTap={noop} onAuthorTap={noop} onLike={noop} onFav={noop} />);
     const like = screen.getByTestId("like");
     const fav = screen.getByTestId("fav");

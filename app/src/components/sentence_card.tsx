@@ -1,5 +1,5 @@
 import { type MouseEvent, memo, useId } from "react";
-import { formatNumberStr } from "../api/api";
+import { formatNumberStr, useMarkedSentence } from "../api/api";
 import { useShownText } from "../logic/trad_texts";
 import type { Sentence } from "../models/models";
 import { Avatar } from "./avatar";
@@ -24,11 +24,13 @@ export interface SentenceCardProps {
 }
 
 /**
- * A sentence in a list; it shows the marks it is given and reports taps to its screen. Memoised:
- * with stable actions, a list redraw re-renders only the cards whose sentence changed.
+ * A sentence in a list; it shows the device's marks over the sentence it is given and reports taps
+ * (with the sentence as shown) to its screen. Memoised: with stable actions, a list redraw
+ * re-renders only the cards whose sentence changed, and a change of marks only the cards of that
+ * sentence.
  */
 export const SentenceCard = memo(function SentenceCard({
-  sentence: s,
+  sentence,
   index = 0,
   onTap,
   onAuthorTap,
@@ -36,6 +38,7 @@ export const SentenceCard = memo(function SentenceCard({
   onFav,
   highlight,
 }: SentenceCardProps) {
+  const s = useMarkedSentence(sentence);
   const textId = useId();
   const shown = useShownText(s.id, s.text);
   const own = (action: SentenceAction) => (e: MouseEvent) => {

@@ -1,12 +1,27 @@
-import { type LikeResult, toggleAuthorLike, toggleFav, toggleLike } from "../api/api";
+import {
+  type HeldMark,
+  holdMark,
+  type LikeResult,
+  markedAuthor,
+  markedSentence,
+  stepCount,
+  toggleAuthorLike,
+  toggleFav,
+  toggleLike,
+} from "../api/api";
 import type { Author, Sentence } from "../models/models";
-import { stepCount, type Toggle } from "./optimistic_toggle";
+import type { Toggle } from "./optimistic_toggle";
+
+// Each toggle starts from the record as it is drawn (with the device's marks), so a mark made on
+// another screen is what a tap here undoes.
 
 /** Like or un-like a sentence; the call's flag and count replace the guess. */
-export function likeToggle(s: Sentence): Toggle<Sentence, LikeResult> {
+export function likeToggle(record: Sentence): Toggle<Sentence, LikeResult> {
+  const s = markedSentence(record);
   const on = !s.liked;
   return {
     optimistic: s.copyWith({ liked: on, likes: stepCount(s.likes, on) }),
+    hold: () => holdMark("like", s.id, on),
     call: () => toggleLike(s.id, s),
     settle: (current, r) => current.copyWith({ liked: r.liked, likes: r.likes }),
   };
@@ -16,23 +31,45 @@ export function likeToggle(s: Sentence): Toggle<Sentence, LikeResult> {
  * Favourite or un-favourite a sentence. The call answers only the flag, so the count shown is the
  * guess (`adjustCount`) or stays as it was until the next load brings the stored count.
  */
-export function favToggle(s: Sentence, adjustCount: boolean): Toggle<Sentence, boolean> {
+export function favToggle(record: Sentence, adjustCount: boolean): Toggle<Sentence, boolean> {
+  const s = markedSentence(record);
   const on = !s.faved;
   return {
     optimistic: s.copyWith({ faved: on, favs: adjustCount ? stepCount(s.favs, on) : s.favs }),
+    hold: () => holdMark("fav", s.id, on),
     call: () => toggleFav(s.id, s),
     settle: (current, faved) => current.copyWith({ faved }),
   };
 }
 
 /** Follow or un-follow an author; the call's flag and follower count replace the guess. */
-export function followToggle(a: Author): Toggle<Author, LikeResult> {
+export function followToggle(record: Author): Toggle<Author, LikeResult> {
+  const a = markedAuthor(record);
   const on = !a.followed;
   return {
     optimistic: a.copyWith({ followed: on, followers: stepCount(a.followers, on) }),
+    hold: () => holdMark("follow", a.id, on),
     call: () => toggleAuthorLike(a.id, a.followers, a),
     settle: (current, r) => current.copyWith({ followed: r.liked, followers: r.likes }),
   };
+}
+
+/**
+ * A call whose answer alone changes what is shown: `mark` of `id` stays as shown everywhere (the
+ * call writes the device's store at once) until the call answers or fails.
+ */
+async function _waitAsShown<R>(
+  mark: HeldMark,
+  id: number,
+  shown: boolean,
+  call: () => Promise<R>,
+): Promise<R> {
+  const release = holdMark(mark, id, shown);
+  try {
+    return await call();
+  } finally {
+    release();
+  }
 }
 
 /**
@@ -40,14 +77,29 @@ export function followToggle(a: Author): Toggle<Author, LikeResult> {
  * what its answer makes of the tapped sentence.
  */
 export const likeWait = {
-  call: (s: Sentence): Promise<LikeResult> => toggleLike(s.id, s),
+  call: (record: Sentence): Promise<LikeResult> => {
+    const s = markedSentence(record);
+    return _waitAsShown("like", s.id, s.liked, () => toggleLike(s.id, s));
+  },
   apply: (s: Sentence, r: LikeResult): Sentence => s.copyWith({ liked: r.liked, likes: r.likes }),
 };
 
-/** The waiting favourite; the favourite count stays as shown. */
+/** The waiting favourite; the count is the one the call keeps on the device. */
 export const favWait = {
-  call: (s: Sentence): Promise<boolean> => toggleFav(s.id, s),
+  call: (record: Sentence): Promise<boolean> => {
+    const s = markedSentence(record);
+    return _waitAsShown("fav", s.id, s.faved, () => toggleFav(s.id, s));
+  },
   apply: (s: Sentence, faved: boolean): Sentence => s.copyWith({ faved }),
+};
+
+/** The waiting follow: the call with the author as shown; the answer's flag and count replace it. */
+export const followWait = {
+  call: (record: Author): Promise<LikeResult> => {
+    const a = markedAuthor(record);
+    return _waitAsShown("follow", a.id, a.followed, () => toggleAuthorLike(a.id, a.followers, a));
+  },
+  apply: (a: Author, r: LikeResult): Author => a.copyWith({ followed: r.liked, followers: r.likes }),
 };
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { deferred } from "../../test/deferred";
-import { runOptimisticToggle, stepCount, type Toggle } from "./optimistic_toggle";
+import { stepCount } from "../api/marks";
+import { runOptimisticToggle, type Toggle } from "./optimistic_toggle";
 
 interface Item {
   readonly on: boolean;

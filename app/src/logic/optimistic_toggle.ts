@@ -2,7 +2,9 @@
 // is applied to the item as it is by then. The call writes the local store before it talks to the
 // server and swallows network failures, so it only throws when the store itself cannot be written;
 // only then does the screen go back to what it showed before the tap. The call starts once the
-// change is drawn: its store writes and request would otherwise delay that frame.
+// change is drawn: its store writes and request would otherwise delay that frame. Until it settles
+// the toggle may hold its mark in the device's marks (`hold`), so that every other card of the
+// same item shows the change at once too, and the item's own card is not put back by them.
 
 import { afterNextPaint } from "./next_paint";
 
@@ -13,6 +15,8 @@ export interface Toggle<T, R> {
   readonly call: () => Promise<R>;
   /** The call's answer applied to the item in its current state. */
   readonly settle: (current: T, answer: R) => T;
+  /** Shows the change everywhere from the tap until the call settles; answers what ends that. */
+  readonly hold?: () => () => void;
 }
 
 /**
@@ -25,19 +29,18 @@ export async function runOptimisticToggle<T, R>(
   show: (next: (current: T) => T) => void,
   alive: () => boolean,
 ): Promise<void> {
+  const release = toggle.hold?.();
   show(() => toggle.optimistic);
-  await afterNextPaint();
   let answer: R;
   try {
+    await afterNextPaint();
     answer = await toggle.call();
   } catch {
+    release?.();
     if (alive()) show(() => before);
     return;
   }
+  // Ended even when the screen is gone: the store has the mark by now, or kept none.
+  release?.();
   if (alive()) show((current) => toggle.settle(current, answer));
-}
-
-/** A count after a mark was switched on (+1) or off (−1, never below 0). */
-export function stepCount(count: number, on: boolean): number {
-  return on ? count + 1 : Math.max(0, count - 1);
 }

@@ -6,7 +6,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../test/deferred";
 import { author, book, sentence } from "../../test/store_fixtures";
 import type { LikeResult } from "../api/api";
+import { LocalStore } from "../api/local_store";
 import type { AuthorDetail, BookDetail } from "../api/screen_queries";
+import type { Sentence } from "../models/models";
 
 const api = vi.hoisted(() => ({
   fetchAuthor: vi.fn<(id: number) => Promise<unknown>>(),
@@ -57,6 +59,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.resetAllMocks();
+  LocalStore._resetForTests();
 });
 
 describe("AuthorPage", () => {
@@ -108,7 +111,11 @@ describe("AuthorPage", () => {
   it("the follow changes only with the call's answer", async () => {
     await openAuthor(authorDetail({ data: author(9, { followers: 0 }) }));
     const call = deferred<LikeResult>();
-    api.toggleAuthorLike.mockReturnValue(call.promise);
+    // As the real call does: the device's store first, then the server.
+    api.toggleAuthorLike.mockImplementation(async (id) => {
+      await LocalStore.setFollow(id as number, true);
+      return call.promise;
+    });
     const follow = screen.getByTestId("follow");
     fireEvent.click(follow);
     expect(api.toggleAuthorLike).toHaveBeenCalledWith(9, 0, expect.objectContaining({ id: 9 }));
@@ -122,7 +129,10 @@ describe("AuthorPage", () => {
   it("a sentence like waits and lands on the tapped card", async () => {
     await openAuthor(authorDetail({ sentences: [sentence(1), sentence(2, { likes: 4 })], sentenceTotal: 2 }));
     const call = deferred<LikeResult>();
-    api.toggleLike.mockReturnValue(call.promise);
+    api.toggleLike.mockImplementation(async (id, s) => {
+      await LocalStore.setLike(id as number, true, s as Sentence);
+      return call.promise;
+    });
     const like = within(screen.getAllByTestId("SentenceCard")[1] as HTMLElement).getByTestId("like");
     fireEvent.click(like);
     expect(like.getAttribute("aria-pressed")).toBe("false");

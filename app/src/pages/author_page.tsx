@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
-import { formatNumberStr, toggleAuthorLike } from "../api/api";
+import { formatNumberStr, useMarkedAuthor } from "../api/api";
 import { fetchAuthor } from "../api/screen_queries";
 import { AuthorBookTile } from "../components/author_book_tile";
 import { Avatar } from "../components/avatar";
@@ -12,12 +12,11 @@ import { MarkButton } from "../components/mark_button";
 import { ScreenBar } from "../components/screen_bar";
 import { SentenceList } from "../components/sentence_list";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
-import { favWait, followName, likeWait } from "../logic/mark_toggles";
+import { favWait, followName, followWait, likeWait } from "../logic/mark_toggles";
 import { useMounted } from "../logic/use_mounted";
 import type { Author, Book, Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
 import styles from "./author_page.module.css";
-import { useFollowSync, useSentenceMarkSync } from "./mark_sync";
 import { openSentence } from "./paged_list";
 
 interface SentenceWait<R> {
@@ -31,7 +30,8 @@ export const INTRO_FOLD = 60;
 /** One author: the profile with the follow button, and previews of the works and sentences. */
 export function AuthorPage({ id }: { id: number }) {
   const mounted = useMounted();
-  const [author, setAuthor] = useState<Author | null>(null);
+  const [record, setAuthor] = useState<Author | null>(null);
+  const author = useMarkedAuthor(record);
   const [sentences, setSentences] = useState<readonly Sentence[]>([]);
   const [works, setWorks] = useState<readonly Book[]>([]);
   const [workCount, setWorkCount] = useState(0);
@@ -40,15 +40,6 @@ export function AuthorPage({ id }: { id: number }) {
   const [failed, setFailed] = useState(false);
   const [introExpanded, setIntroExpanded] = useState(false);
   useDocumentTitle(author && !failed ? author.name : "作者");
-  useFollowSync(setAuthor);
-  useSentenceMarkSync(sentences, (index, id, next) =>
-    setSentences((list) => {
-      if (list[index]?.id !== id) return list;
-      const copy = list.slice();
-      copy[index] = next;
-      return copy;
-    }),
-  );
   // Handlers read the author as it is now.
   const current = useRef(author);
   current.current = author;
@@ -86,8 +77,8 @@ export function AuthorPage({ id }: { id: number }) {
     const a = current.current;
     if (!a) return;
     try {
-      const r = await toggleAuthorLike(a.id, a.followers, a);
-      if (mounted.current) setAuthor((x) => (x ? x.copyWith({ followed: r.liked, followers: r.likes }) : x));
+      const r = await followWait.call(a);
+      if (mounted.current) setAuthor((x) => x && followWait.apply(x, r));
     } catch {
       // Only a store that cannot be written gets here; the button keeps what it showed.
     }

@@ -5,7 +5,6 @@ import * as Icons from "../components/icons";
 import { SentenceCard } from "../components/sentence_card";
 import { favWait, likeWait } from "../logic/mark_toggles";
 import type { Sentence } from "../models/models";
-import { useListMarkSync } from "./mark_sync";
 import { openSentence, usePagedList } from "./paged_list";
 import { PagedScreen } from "./paged_screen";
 
@@ -16,7 +15,6 @@ function stayOnAuthor(): void {}
 export function AuthorSentencesPage({ id, authorName }: { id: number; authorName: string }) {
   const list = usePagedList<Sentence>({ query: id, fetchPage: (page) => fetchAuthorSentences(id, page) });
   const { waitAt } = list;
-  useListMarkSync(list.updateAll);
   const _onLike = useCallback(
     (_s: Sentence, i: number) => void waitAt(i, likeWait.call, likeWait.apply),
     [waitAt],

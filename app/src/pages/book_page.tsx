@@ -1,5 +1,5 @@
 import { type ReactNode, useRef, useState } from "react";
-import { type PagedResult, toggleBookFav } from "../api/api";
+import { type PagedResult, toggleBookFav, useMarkedSentence } from "../api/api";
 import { fetchBook } from "../api/screen_queries";
 import { CardList } from "../components/card_list";
 import { CoverImage } from "../components/cover_image";
@@ -21,7 +21,6 @@ import type { Author, Book, Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
 import styles from "./book_page.module.css";
 import { FullTextLink } from "./full_text_link";
-import { useListMarkSync } from "./mark_sync";
 import { usePagedList } from "./paged_list";
 
 interface _BookAnswer extends PagedResult<Sentence> {
@@ -46,7 +45,6 @@ export function BookPage({ id }: { id: number }) {
     initialHasMore: false,
   });
   const { items: sentences, loading, loadingMore, hasMore, firstAnswer, mounted } = list;
-  useListMarkSync(list.updateAll);
   // The work as shown: page 1 brings it and the favourite button changes it (further pages leave it).
   const [faved, setFaved] = useState<{ readonly of: _BookAnswer; readonly book: Book } | null>(null);
   const book = (faved && faved.of === firstAnswer ? faved.book : firstAnswer?.book) ?? null;
@@ -257,7 +255,8 @@ function BookHeader({
 }
 
 /** A sentence of the work: its text and counts; the whole card opens it. */
-function BookSentence({ sentence: s }: { sentence: Sentence }) {
+function BookSentence({ sentence }: { sentence: Sentence }) {
+  const s = useMarkedSentence(sentence);
   const shown = useShownText(s.id, s.text);
   return (
     <button

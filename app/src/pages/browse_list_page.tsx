@@ -11,7 +11,6 @@ import { SentenceList, SentenceListSkeleton } from "../components/sentence_list"
 import { favToggle, likeToggle } from "../logic/mark_toggles";
 import type { Sentence } from "../models/models";
 import styles from "./browse_list_page.module.css";
-import { useListMarkSync } from "./mark_sync";
 import { openAuthor, openSentence, usePagedList } from "./paged_list";
 
 export interface BrowseListArgs {
@@ -32,7 +31,6 @@ export function BrowseListPage({ args }: { args: BrowseListArgs }) {
     fetchPage: (page) => fetchCateList(kind, id, tagname, key, page),
   });
   const { items: sentences, loading, loadingMore, hasMore, error, _load, toggleAt } = list;
-  useListMarkSync(list.updateAll);
   useDocumentTitle(name === "" ? "句子" : name);
   useListAnnouncements({ loading, loadingMore, count: sentences.length, error });
 

@@ -12,14 +12,7 @@ const api = vi.hoisted(() => ({
 }));
 const store = vi.hoisted(() => ({ addHistory: vi.fn<(s: unknown) => Promise<void>>() }));
 const nav = vi.hoisted(() => ({ push: vi.fn<(path: string) => Promise<unknown>>() }));
-vi.mock("../api/api", async (importOriginal) => {
-  const real = await importOriginal<typeof import("../api/api")>();
-  return {
-    ...real,
-    ...api,
-    LocalStore: { isFollowed: () => false, subscribeMarks: () => () => {} },
-  };
-});
+vi.mock("../api/api", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 vi.mock("../api/local_history", () => ({ LocalHistory: { addHistory: store.addHistory } }));
 vi.mock("../api/screen_queries", async (importOriginal) => ({ ...(await importOriginal<object>()), ...api }));
 vi.mock("../navigation/router_stack", () => ({

@@ -11,14 +11,17 @@ import {
   useState,
 } from "react";
 import {
+  answerWithFollow,
+  answerWithMarks,
   fetchSentence,
   formatNumberStr,
-  LocalStore,
+  markedSentence,
   readSentence,
   refusalMessage,
   type SentenceDetail,
   sentenceRequest,
-  withLocalMark,
+  useMarkedAuthor,
+  useMarkedSentence,
 } from "../api/api";
 import { useFirstAnswer } from "../api/first_answers";
 import { LocalHistory } from "../api/local_history";
@@ -49,7 +52,6 @@ import { router } from "../navigation/router_stack";
 import { copyText } from "../platform/clipboard";
 import styles from "./detail_page.module.css";
 import { FullTextLink } from "./full_text_link";
-import { useFollowSync, useSentenceMarkSync } from "./mark_sync";
 import { routePath } from "./route_paths";
 
 const PinyinText = lazy(() => import("../components/pinyin_text").then((m) => ({ default: m.PinyinText })));
@@ -91,18 +93,16 @@ export function DetailPage({ id }: { id: number }) {
   const mounted = useMounted();
   // Drawn by the server with the page: the first drawing shows it as it did, marks follow below.
   const first = useFirstAnswer(sentenceRequest(id), _readFirst);
-  const [sentence, setSentence] = useState<Sentence | null>(first?.data ?? null);
+  const [answered, setSentence] = useState<Sentence | null>(first?.data ?? null);
+  const sentence = useMarkedSentence(answered);
   const [next, setNext] = useState<Sentence | null>(first?.next ?? null);
   const [related, setRelated] = useState<readonly Sentence[]>(first?.related ?? []);
-  const [author, setAuthor] = useState<Author | null>(first?.author ?? null);
+  const [answeredAuthor, setAuthor] = useState<Author | null>(first?.author ?? null);
+  const author = useMarkedAuthor(answeredAuthor);
   const [loading, setLoading] = useState(first === null);
   const [failed, setFailed] = useState(false);
   // The server's own refusal ("句子不存在"), shown as it said it.
   const [refusal, setRefusal] = useState<string | null>(null);
-  useFollowSync(setAuthor);
-  useSentenceMarkSync(sentence ? [sentence] : [], (_i, id, next) =>
-    setSentence((s) => (s?.id === id ? next : s)),
-  );
   const [expanded, setExpanded] = useState(false);
   const [burst, setBurst] = useState<Burst | null>(null);
   const [reading, setReading] = useState(false);
@@ -125,9 +125,7 @@ export function DetailPage({ id }: { id: number }) {
       // a failed load, never as an empty sentence that could be marked.
       if (d.data.id < 1) throw new Error(`no sentence ${id}`);
       // Marks kept on this device win over what the answer says, as for sentences.
-      const a = d.author
-        ? d.author.copyWith({ followed: LocalStore.isFollowed(d.author.id) })
-        : (await fetchAuthor(d.data.authorId)).data;
+      const a = d.author ? answerWithFollow(d.author) : (await fetchAuthor(d.data.authorId)).data;
       if (!mounted.current) return;
       setSentence(d.data);
       setNext(d.next);
@@ -149,14 +147,14 @@ export function DetailPage({ id }: { id: number }) {
   useEffect(() => {
     if (!loading) firstContentDrawn();
   }, [loading]);
-  // What the page came with takes the device's marks, as a load would give them (ahead of the mark
-  // syncs, which then find nothing to change), and goes into the reading history.
+  // What the page came with takes the device's marks, as a load would give them, and goes into the
+  // reading history.
   const _onFirstShown = useEffectEvent(() => {
     if (!first) return;
-    setSentence((s) => s && withLocalMark(s));
-    setRelated((list) => list.map(withLocalMark));
-    setAuthor((a) => (a ? a.copyWith({ followed: LocalStore.isFollowed(a.id) }) : a));
-    void LocalHistory.addHistory(withLocalMark(first.data)).catch(() => {});
+    setSentence((s) => s && answerWithMarks(s));
+    setRelated((list) => list.map(answerWithMarks));
+    setAuthor((a) => a && answerWithFollow(a));
+    void LocalHistory.addHistory(answerWithMarks(first.data)).catch(() => {});
   });
   useLayoutEffect(() => _onFirstShown(), []);
 
@@ -216,7 +214,8 @@ export function DetailPage({ id }: { id: number }) {
       if (mounted.current) setBurst(null);
     }, BURST_MS);
     // A double tap only ever likes.
-    if (current.current.sentence && !current.current.sentence.liked) _onLike();
+    const s = current.current.sentence;
+    if (s && !markedSentence(s).liked) _onLike();
   };
 
   const _goDetail = (to: number) => void router.push(`/detail/${to}`);

@@ -2,14 +2,7 @@
 // three segments, read from the device (merged with the account's favourites when signed in), with
 // un-favouring and un-following in place.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import {
-  LocalStore,
-  toggleAuthorLike,
-  toggleBookFav,
-  toggleFav,
-  toggleLike,
-  withLocalMarks,
-} from "../api/api";
+import { answerWithMarks, LocalStore, toggleAuthorLike, toggleBookFav } from "../api/api";
 import { fetchFavs } from "../api/screen_queries";
 import { AuthorRow } from "../components/author_row";
 import { BookRow } from "../components/book_row";
@@ -24,12 +17,12 @@ import { SentenceList } from "../components/sentence_list";
 import { SentenceSkeleton } from "../components/skeleton";
 import { TabList, TabPanel, useTabIds } from "../components/tabs";
 import { showToast } from "../components/toast";
+import { favWait, likeWait } from "../logic/mark_toggles";
 import { useMounted } from "../logic/use_mounted";
 import type { Author, Book, Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
 import { useIsTopScreen } from "../navigation/screen_context";
 import styles from "./fav_page.module.css";
-import { withDeviceMarks } from "./mark_sync";
 import { openAuthor, openSentence } from "./paged_list";
 
 type Segment = 0 | 1 | 2;
@@ -67,7 +60,7 @@ export function FavPage() {
     try {
       const bundle = await fetchFavs();
       if (!mounted.current || n !== loads.current) return;
-      setSentences(withLocalMarks(bundle.data));
+      setSentences(bundle.data.map(answerWithMarks));
       setAuthors(bundle.authors);
       setWorks(bundle.books);
     } catch {
@@ -97,18 +90,16 @@ export function FavPage() {
 
   const _onLike = useCallback(
     async (s: Sentence) => {
-      const r = await once(`s${s.id}`, () => toggleLike(s.id, s));
+      const r = await once(`s${s.id}`, () => likeWait.call(s));
       if (!r || !mounted.current) return;
-      setSentences((list) =>
-        list.map((x) => (x.id === s.id ? x.copyWith({ liked: r.liked, likes: r.likes }) : x)),
-      );
+      setSentences((list) => list.map((x) => (x.id === s.id ? likeWait.apply(x, r) : x)));
     },
     [once, mounted],
   );
 
   const _onFav = useCallback(
     async (s: Sentence) => {
-      const r = await once(`s${s.id}`, () => toggleFav(s.id, s));
+      const r = await once(`s${s.id}`, () => favWait.call(s));
       if (r === undefined || !mounted.current) return;
       await _load();
     },
@@ -135,8 +126,7 @@ export function FavPage() {
     [once, mounted],
   );
 
-  // Marks changed on a screen opened from here (an author un-followed on the author screen) would
-  // otherwise stay on the rows, and a tap would undo the change while the row says it was made.
+  // An author un-followed or a work un-favoured on a screen opened from here leaves its segment.
   const isTop = useIsTopScreen();
   useEffect(() => {
     if (!isTop) return;
@@ -144,10 +134,6 @@ export function FavPage() {
       list.every(marked) ? list : list.filter(marked);
     setAuthors((list) => keep(list, (a) => LocalStore.isFollowed(a.id)));
     setWorks((list) => keep(list, (b) => LocalStore.isBookFaved(b.id)));
-    setSentences((list) => {
-      const next = list.map(withDeviceMarks);
-      return next.every((s, i) => s === list[i]) ? list : next;
-    });
   }, [isTop]);
 
   const panelItems = segment === 0 ? sentences : segment === 1 ? authors : works;

@@ -9,13 +9,13 @@ import {
   useState,
 } from "react";
 import {
+  answerWithMarks,
   feedRequest,
   fetchFeed,
   RANDOM_REQUEST,
   randomSentence,
   readFeed,
   readRandom,
-  withLocalMark,
 } from "../api/api";
 import { useFirstAnswer } from "../api/first_answers";
 import { AppIcon } from "../components/app_icon";
@@ -38,7 +38,6 @@ import { useShownText } from "../logic/trad_texts";
 import type { Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
 import styles from "./home_page.module.css";
-import { useListMarkSync } from "./mark_sync";
 import { openAuthor, openSentence, usePagedList } from "./paged_list";
 
 export const FEED_TABS = [
@@ -77,7 +76,6 @@ export function HomePage() {
     initial: firstFeed,
   });
   const { items: feed, loading, loadingMore, hasMore, error, _load: _loadFeed, toggleAt, mounted } = list;
-  useListMarkSync(list.updateAll);
   useListAnnouncements({ loading, loadingMore, count: feed.length, error });
   const tabIds = useTabIds();
 
@@ -145,11 +143,11 @@ export function HomePage() {
 
   // Once, when the screen opens: before the first paint, beside the feed's first page (see
   // usePagedList). What the page came with takes the device's marks instead, as a fresh answer
-  // would have (ahead of the mark sync, which then finds nothing to change).
+  // would have.
   const _onOpen = useEffectEvent(() => {
     if (firstDaily === null) void _loadDaily();
-    else update((d) => ({ daily: d.daily && withLocalMark(d.daily) }));
-    if (firstFeed !== null) list.updateAll(withLocalMark);
+    else update((d) => ({ daily: d.daily && answerWithMarks(d.daily) }));
+    if (firstFeed !== null) list.updateAll(answerWithMarks);
   });
   useLayoutEffect(() => _onOpen(), []);
 

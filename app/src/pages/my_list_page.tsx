@@ -3,7 +3,7 @@
 // (which can be cleared).
 
 import { type ReactNode, useCallback, useLayoutEffect, useRef, useState } from "react";
-import { LocalStore, toggleFav, toggleLike, withLocalMarks } from "../api/api";
+import { answerWithMarks, LocalStore } from "../api/api";
 import { LocalAccount } from "../api/local_account";
 import { LocalHistory } from "../api/local_history";
 import { ChunkedList } from "../components/chunked_list";
@@ -17,6 +17,7 @@ import { ScreenBar } from "../components/screen_bar";
 import { SentenceCard } from "../components/sentence_card";
 import { SentenceList } from "../components/sentence_list";
 import { showToast } from "../components/toast";
+import { favWait, likeWait } from "../logic/mark_toggles";
 import { useMounted } from "../logic/use_mounted";
 import type { Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
@@ -40,9 +41,9 @@ const EMPTY: Record<ListMode, { icon: IconData; title: string; subtitle: string 
 const NOT_SIGNED_IN = "请先登录后再导出收藏";
 
 function _read(mode: ListMode): Sentence[] {
-  if (mode === "like") return withLocalMarks(LocalStore.likedSentences());
+  if (mode === "like") return LocalStore.likedSentences().map(answerWithMarks);
   if (mode === "history") return LocalHistory.historySentences();
-  return withLocalMarks(LocalStore.favedSentences());
+  return LocalStore.favedSentences().map(answerWithMarks);
 }
 
 const _signedIn = () => LocalAccount.loadUser()?.logined === true;
@@ -88,8 +89,8 @@ export function MyListPage({ mode: given }: { mode: string }) {
     },
     [mounted, _reload],
   );
-  const _onLike = useCallback((s: Sentence) => void _mark(s, (x) => toggleLike(x.id, x)), [_mark]);
-  const _onFav = useCallback((s: Sentence) => void _mark(s, (x) => toggleFav(x.id, x)), [_mark]);
+  const _onLike = useCallback((s: Sentence) => void _mark(s, likeWait.call), [_mark]);
+  const _onFav = useCallback((s: Sentence) => void _mark(s, favWait.call), [_mark]);
 
   const _startSelect = () => {
     if (!_signedIn()) {

@@ -15,8 +15,7 @@ import { favWait, likeWait } from "../logic/mark_toggles";
 import { useMounted } from "../logic/use_mounted";
 import type { Author, Book, Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
-import { useListMarkSync } from "./mark_sync";
-import { mapChanged, openAuthor, openSentence } from "./paged_list";
+import { openAuthor, openSentence } from "./paged_list";
 import styles from "./search_page.module.css";
 
 const SEARCH_MAX = 50;
@@ -53,7 +52,6 @@ export function SearchPage({ query: q }: { query: string }) {
   });
   // What the server matched in each card: the keyword as typed may be traditional or pinyin.
   const _markOf = useCallback((s: Sentence) => names.marks.get(s.id) ?? keyword, [names, keyword]);
-  useListMarkSync((change) => setResults((rs) => mapChanged(rs, change)));
 
   const _doSearch = useCallback(async () => {
     const k = live.current.text.trim();

@@ -18,7 +18,6 @@ import { favWait, likeWait } from "../logic/mark_toggles";
 import type { Topic } from "../models/catalogue";
 import type { Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
-import { useListMarkSync } from "./mark_sync";
 import { openSentence, usePagedList } from "./paged_list";
 import styles from "./topic_page.module.css";
 
@@ -52,7 +51,6 @@ export function TopicPage({ id }: { id: string }) {
     initialHasMore: false,
   });
   const { items: sentences, loading, loadingMore, hasMore, error, firstAnswer, _load, waitAt } = list;
-  useListMarkSync(list.updateAll);
   // The banner keeps the topic of the first page.
   const topic = firstAnswer?.topic ?? null;
   // A failed further page leaves the more button idle; only a failed first page fails the screen.
