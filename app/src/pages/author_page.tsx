@@ -1,4 +1,4 @@
-import { type ReactNode, useCallback, useEffectEvent, useLayoutEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useRef, useState } from "react";
 import { formatNumberStr, useMarkedAuthor } from "../api/api";
 import { fetchAuthor } from "../api/screen_queries";
 import { AuthorBookTile } from "../components/author_book_tile";
@@ -13,8 +13,8 @@ import { ScreenBar } from "../components/screen_bar";
 import { SentenceList } from "../components/sentence_list";
 import { SentenceSkeleton, Skeleton } from "../components/skeleton";
 import { favWait, followName, followWait, likeWait } from "../logic/mark_toggles";
-import { useMounted } from "../logic/use_mounted";
-import type { Author, Book, Sentence } from "../models/models";
+import { useLoad } from "../logic/use_load";
+import type { Author, Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
 import styles from "./author_page.module.css";
 import { openSentence } from "./paged_list";
@@ -29,48 +29,28 @@ export const INTRO_FOLD = 60;
 
 /** One author: the profile with the follow button, and previews of the works and sentences. */
 export function AuthorPage({ id }: { id: number }) {
-  const mounted = useMounted();
-  const [record, setAuthor] = useState<Author | null>(null);
-  const author = useMarkedAuthor(record);
-  const [sentences, setSentences] = useState<readonly Sentence[]>([]);
-  const [works, setWorks] = useState<readonly Book[]>([]);
-  const [workCount, setWorkCount] = useState(0);
-  const [sentenceTotal, setSentenceTotal] = useState(0);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState(false);
+  // An answer about another author (an id the server does not know, answered by the sample data)
+  // is not this author: shown as the failure it is. An answer without one (an id the offline
+  // backend does not hold) names none either.
+  const {
+    state,
+    data: detail,
+    reload,
+    update,
+  } = useLoad(async () => {
+    const d = await fetchAuthor(id);
+    if (d.data.id < 1 || d.data.id !== id) throw new Error("no such author");
+    return d;
+  });
+  const loading = state.status === "loading";
+  const author = useMarkedAuthor(detail?.data ?? null);
+  const sentences = detail?.sentences ?? [];
+  const works = detail?.works ?? [];
   const [introExpanded, setIntroExpanded] = useState(false);
-  useDocumentTitle(author && !failed ? author.name : "作者");
+  useDocumentTitle(author ? author.name : "作者");
   // Handlers read the author as it is now.
   const current = useRef(author);
   current.current = author;
-
-  const _load = async () => {
-    try {
-      const d = await fetchAuthor(id);
-      // An answer about another author (an id the server does not know, answered by the sample
-      // data) is not this author: shown as the failure it is.
-      // An answer without one (an id the offline backend does not hold) names none either.
-      if (d.data.id < 1 || d.data.id !== id) throw new Error("no such author");
-      if (!mounted.current) return;
-      setAuthor(d.data);
-      setSentences(d.sentences);
-      setWorks(d.works);
-      setWorkCount(d.workCount);
-      setSentenceTotal(d.sentenceTotal);
-      setLoading(false);
-      setFailed(false);
-    } catch {
-      if (!mounted.current) return;
-      setLoading(false);
-      setFailed(true);
-    }
-  };
-
-  // Once, when the screen opens.
-  const _onOpen = useEffectEvent(() => void _load());
-  // Before the first paint rather than after it, as the paged lists do: the request need not wait
-  // for the skeleton to be painted.
-  useLayoutEffect(() => _onOpen(), []);
 
   // Waits for the call: the button and the count change only with its answer.
   const _onLikeAuthor = async () => {
@@ -78,7 +58,7 @@ export function AuthorPage({ id }: { id: number }) {
     if (!a) return;
     try {
       const r = await followWait.call(a);
-      if (mounted.current) setAuthor((x) => x && followWait.apply(x, r));
+      update((d) => ({ ...d, data: followWait.apply(d.data, r) }));
     } catch {
       // Only a store that cannot be written gets here; the button keeps what it showed.
     }
@@ -92,16 +72,15 @@ export function AuthorPage({ id }: { id: number }) {
     } catch {
       return;
     }
-    if (!mounted.current) return;
-    setSentences((list) => {
-      const at = list[index];
-      if (at?.id !== s.id) return list;
-      const copy = list.slice();
+    update((d) => {
+      const at = d.sentences[index];
+      if (at?.id !== s.id) return d;
+      const copy = d.sentences.slice();
       copy[index] = wait.apply(at, answer);
-      return copy;
+      return { ...d, sentences: copy };
     });
   };
-  // biome-ignore lint/correctness/useExhaustiveDependencies: reads state through setters only
+  // biome-ignore lint/correctness/useExhaustiveDependencies: reads state through `update` only
   const _onLikeSentence = useCallback((s: Sentence, i: number) => void _waitAt(i, s, likeWait), []);
   // biome-ignore lint/correctness/useExhaustiveDependencies: as above
   const _onFavSentence = useCallback((s: Sentence, i: number) => void _waitAt(i, s, favWait), []);
@@ -109,23 +88,20 @@ export function AuthorPage({ id }: { id: number }) {
   let body: ReactNode;
   if (loading) {
     body = _buildSkeleton();
-  } else if (failed || !author) {
+  } else if (!author || !detail) {
     body = (
       <EmptyState
         icon={Icons.error}
         title="加载失败"
         subtitle="作者走丢了，请稍后再试"
         actionLabel="重新加载"
-        onAction={() => {
-          setLoading(true);
-          setFailed(false);
-          void _load();
-        }}
+        onAction={() => void reload()}
       />
     );
   } else {
     const openWorks = () => void router.push(`/author/${author.id}/works`, author.name);
     const openSentences = () => void router.push(`/author/${author.id}/sentences`, author.name);
+    const { workCount, sentenceTotal } = detail;
     const moreWorks = works.length < workCount;
     const moreSentences = sentences.length < sentenceTotal;
     body = (

@@ -1,4 +1,4 @@
-import { useEffectEvent, useLayoutEffect, useState } from "react";
+import { useState } from "react";
 import { fetchCategoryGroups } from "../api/screen_queries";
 import { useDocumentTitle } from "../components/document_title";
 import { EmptyState } from "../components/empty_state";
@@ -8,7 +8,7 @@ import * as Icons from "../components/icons";
 import { ProgressRing } from "../components/progress_ring";
 import { SectionTitle } from "../components/section_title";
 import { serverPicture } from "../config/settings";
-import { useMounted } from "../logic/use_mounted";
+import { useLoad } from "../logic/use_load";
 import type { CateEntry, CateGroup } from "../models/catalogue";
 import { router } from "../navigation/router_stack";
 import styles from "./category_page.module.css";
@@ -16,31 +16,10 @@ import { categoryEntryPath, searchPath } from "./route_paths";
 
 /** The categories tab: the search entry, the hot keywords and the category groups. */
 export function CategoryPage() {
-  const mounted = useMounted();
-  const [groups, setGroups] = useState<readonly CateGroup[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState(false);
-  useDocumentTitle("分类");
-
   // Fails only when the built-in groups cannot be had either (their code not fetched, offline).
-  const _load = async () => {
-    setLoading(true);
-    setError(false);
-    try {
-      const g = await fetchCategoryGroups();
-      if (!mounted.current) return;
-      setGroups(g);
-    } catch {
-      if (!mounted.current) return;
-      setError(true);
-    }
-    setLoading(false);
-  };
-
-  // Once, when the screen opens, before the first paint: the first frame's layout and paint would
-  // otherwise hold back the request.
-  const _onOpen = useEffectEvent(() => void _load());
-  useLayoutEffect(() => _onOpen(), []);
+  const { state, data: groups, reload } = useLoad(fetchCategoryGroups);
+  const loading = state.status === "loading";
+  useDocumentTitle("分类");
 
   const _onEntry = (entry: CateEntry) => void router.push(categoryEntryPath(entry));
 
@@ -57,13 +36,13 @@ export function CategoryPage() {
           <div className={styles.spinner}>
             <ProgressRing size={18} stroke={1.8} />
           </div>
-        ) : error ? (
+        ) : groups === null ? (
           <EmptyState
             icon={Icons.cloudOff}
             title="加载失败，请重试"
             subtitle="分类暂时取不到"
             actionLabel="重试"
-            onAction={() => void _load()}
+            onAction={() => void reload()}
             error
           />
         ) : (

@@ -17,7 +17,6 @@ import {
   formatNumberStr,
   markedSentence,
   readSentence,
-  refusalMessage,
   type SentenceDetail,
   sentenceRequest,
   useMarkedAuthor,
@@ -46,6 +45,7 @@ import { estimateLines, PHONE_LINE_CELLS, useLineOverflow } from "../logic/line_
 import { favToggle, followName, followToggle, likeToggle } from "../logic/mark_toggles";
 import { runOptimisticToggle } from "../logic/optimistic_toggle";
 import { useTradShown } from "../logic/reading_mode";
+import { useLoad } from "../logic/use_load";
 import { useMounted } from "../logic/use_mounted";
 import type { Author, Sentence, Tag } from "../models/models";
 import { router } from "../navigation/router_stack";
@@ -88,21 +88,40 @@ function _readFirst(p: Parameters<typeof readSentence>[0]): SentenceDetail | nul
   return d.data.id >= 1 && d.author !== null ? d : null;
 }
 
+const NO_SENTENCES: readonly Sentence[] = [];
+
+/** The sentence with its author, fetched. */
+async function _fetchDetail(id: number): Promise<SentenceDetail> {
+  const d = await fetchSentence(id);
+  // An answer without a sentence (the offline backend holds no such id) names none: shown as a
+  // failed load, never as an empty sentence that could be marked.
+  if (d.data.id < 1) throw new Error(`no sentence ${id}`);
+  // Marks kept on this device win over what the answer says, as for sentences.
+  const author = d.author ? answerWithFollow(d.author) : (await fetchAuthor(d.data.authorId)).data;
+  return { ...d, author };
+}
+
 /** One sentence, large, with its marks, author, work, tags and related sentences. */
 export function DetailPage({ id }: { id: number }) {
   const mounted = useMounted();
   // Drawn by the server with the page: the first drawing shows it as it did, marks follow below.
   const first = useFirstAnswer(sentenceRequest(id), _readFirst);
-  const [answered, setSentence] = useState<Sentence | null>(first?.data ?? null);
-  const sentence = useMarkedSentence(answered);
-  const [next, setNext] = useState<Sentence | null>(first?.next ?? null);
-  const [related, setRelated] = useState<readonly Sentence[]>(first?.related ?? []);
-  const [answeredAuthor, setAuthor] = useState<Author | null>(first?.author ?? null);
-  const author = useMarkedAuthor(answeredAuthor);
-  const [loading, setLoading] = useState(first === null);
-  const [failed, setFailed] = useState(false);
+  const {
+    state,
+    data: detail,
+    reload,
+    update,
+  } = useLoad(() => _fetchDetail(id), {
+    initial: first,
+    afterPaint: true,
+  });
+  const loading = state.status === "loading";
   // The server's own refusal ("句子不存在"), shown as it said it.
-  const [refusal, setRefusal] = useState<string | null>(null);
+  const refusal = state.status === "refused" ? state.reason : null;
+  const sentence = useMarkedSentence(detail?.data ?? null);
+  const author = useMarkedAuthor(detail?.author ?? null);
+  const next = detail?.next ?? null;
+  const related = detail?.related ?? NO_SENTENCES;
   const [expanded, setExpanded] = useState(false);
   const [burst, setBurst] = useState<Burst | null>(null);
   const [reading, setReading] = useState(false);
@@ -118,30 +137,6 @@ export function DetailPage({ id }: { id: number }) {
   const current = useRef({ sentence, author, next });
   current.current = { sentence, author, next };
 
-  const _load = async () => {
-    try {
-      const d = await fetchSentence(id);
-      // An answer without a sentence (the offline backend holds no such id) names none: shown as
-      // a failed load, never as an empty sentence that could be marked.
-      if (d.data.id < 1) throw new Error(`no sentence ${id}`);
-      // Marks kept on this device win over what the answer says, as for sentences.
-      const a = d.author ? answerWithFollow(d.author) : (await fetchAuthor(d.data.authorId)).data;
-      if (!mounted.current) return;
-      setSentence(d.data);
-      setNext(d.next);
-      setRelated(d.related);
-      setAuthor(a);
-      setLoading(false);
-      setFailed(false);
-      void LocalHistory.addHistory(d.data).catch(() => {});
-    } catch (e) {
-      if (!mounted.current) return;
-      setLoading(false);
-      setFailed(true);
-      setRefusal(refusalMessage(e));
-    }
-  };
-
   // The sentence (or its failure) is drawn: on a deep link this is the first screen, and what the
   // app starts besides it may go now.
   useEffect(() => {
@@ -151,24 +146,28 @@ export function DetailPage({ id }: { id: number }) {
   // reading history.
   const _onFirstShown = useEffectEvent(() => {
     if (!first) return;
-    setSentence((s) => s && answerWithMarks(s));
-    setRelated((list) => list.map(answerWithMarks));
-    setAuthor((a) => a && answerWithFollow(a));
+    update((d) => ({
+      ...d,
+      data: answerWithMarks(d.data),
+      related: d.related.map(answerWithMarks),
+      author: d.author && answerWithFollow(d.author),
+    }));
     void LocalHistory.addHistory(answerWithMarks(first.data)).catch(() => {});
   });
   useLayoutEffect(() => _onFirstShown(), []);
-
-  // The sentence loads when the screen opens, with the screen's state as it is then.
-  const _onOpen = useEffectEvent(() => {
-    if (!first) void _load();
-  });
+  // A loaded sentence goes into the reading history once it is shown.
+  const inHistory = useRef(first !== null);
   useEffect(() => {
-    _onOpen();
-    return () => clearTimeout(burstTimer.current);
-  }, []);
+    if (!detail || inHistory.current) return;
+    inHistory.current = true;
+    void LocalHistory.addHistory(detail.data).catch(() => {});
+  }, [detail]);
+  useEffect(() => () => clearTimeout(burstTimer.current), []);
 
   const alive = () => mounted.current;
-  const showSentence = (f: (s: Sentence) => Sentence) => setSentence((s) => (s ? f(s) : s));
+  const showSentence = (f: (s: Sentence) => Sentence) => update((d) => ({ ...d, data: f(d.data) }));
+  const setAuthor = (f: (a: Author) => Author) =>
+    update((d) => (d.author ? { ...d, author: f(d.author) } : d));
 
   const _onLike = () => {
     const s = current.current.sentence;
@@ -185,7 +184,7 @@ export function DetailPage({ id }: { id: number }) {
   const _onLikeAuthor = () => {
     const a = current.current.author;
     if (!a) return;
-    void runOptimisticToggle(a, followToggle(a), (f) => setAuthor((x) => (x ? f(x) : x)), alive);
+    void runOptimisticToggle(a, followToggle(a), setAuthor, alive);
   };
 
   const _onCopy = async () => {
@@ -235,18 +234,14 @@ export function DetailPage({ id }: { id: number }) {
   let body: ReactNode;
   if (loading) {
     body = <LoadingBody />;
-  } else if (failed || !sentence) {
+  } else if (!sentence) {
     body = (
       <EmptyState
         icon={Icons.error}
         title="加载失败"
         subtitle={refusal ?? "句子走丢了，请稍后再试"}
         actionLabel="重新加载"
-        onAction={() => {
-          setLoading(true);
-          setFailed(false);
-          void _load();
-        }}
+        onAction={() => void reload()}
         error
       />
     );

@@ -18,6 +18,7 @@ import { SentenceSkeleton } from "../components/skeleton";
 import { TabList, TabPanel, useTabIds } from "../components/tabs";
 import { showToast } from "../components/toast";
 import { favWait, likeWait } from "../logic/mark_toggles";
+import { useLoad } from "../logic/use_load";
 import { useMounted } from "../logic/use_mounted";
 import type { Author, Book, Sentence } from "../models/models";
 import { router } from "../navigation/router_stack";
@@ -38,42 +39,32 @@ const goHome = () => router.go("/");
 const openAuthorPage = (a: Author) => void router.push(`/author/${a.id}`);
 const openBook = (b: Book) => void router.push(`/book/${b.id}`);
 
+interface _Favs {
+  readonly sentences: readonly Sentence[];
+  readonly authors: readonly Author[];
+  readonly works: readonly Book[];
+}
+
+const NO_FAVS: _Favs = { sentences: [], authors: [], works: [] };
+
+async function _readFavs(): Promise<_Favs> {
+  const bundle = await fetchFavs();
+  return { sentences: bundle.data.map(answerWithMarks), authors: bundle.authors, works: bundle.books };
+}
+
 export function FavPage() {
   const [segment, setSegment] = useState<Segment>(0);
-  const [sentences, setSentences] = useState<readonly Sentence[]>([]);
-  const [authors, setAuthors] = useState<readonly Author[]>([]);
-  const [works, setWorks] = useState<readonly Book[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  // After the first paint (the skeleton), once the screen counts as shown.
+  const { state, data: favs, reload: _load, update } = useLoad(_readFavs, { afterPaint: true });
+  const loading = state.status === "loading";
+  const error = favs === null && !loading ? FAVS_LOAD_ERROR : null;
+  const { sentences, authors, works } = favs ?? NO_FAVS;
   useDocumentTitle("收藏");
   const mounted = useMounted();
-  const loads = useRef(0);
   // A second tap on an item whose call is still out would flip its mark back.
   const pending = useRef(new Set<string>());
   const tabs = useTabIds();
   const top = useRef<HTMLDivElement>(null);
-
-  const _load = useCallback(async () => {
-    const n = ++loads.current;
-    setLoading(true);
-    setError(null);
-    try {
-      const bundle = await fetchFavs();
-      if (!mounted.current || n !== loads.current) return;
-      setSentences(bundle.data.map(answerWithMarks));
-      setAuthors(bundle.authors);
-      setWorks(bundle.books);
-    } catch {
-      if (!mounted.current || n !== loads.current) return;
-      setError(FAVS_LOAD_ERROR);
-    }
-    setLoading(false);
-  }, [mounted]);
-
-  // After the first paint (the skeleton), once the screen counts as shown.
-  useEffect(() => {
-    void _load();
-  }, [_load]);
 
   /** Runs `call` once per item at a time; a failed call changes nothing. */
   const once = useCallback(async <R,>(key: string, call: () => Promise<R>): Promise<R | undefined> => {
@@ -91,10 +82,13 @@ export function FavPage() {
   const _onLike = useCallback(
     async (s: Sentence) => {
       const r = await once(`s${s.id}`, () => likeWait.call(s));
-      if (!r || !mounted.current) return;
-      setSentences((list) => list.map((x) => (x.id === s.id ? likeWait.apply(x, r) : x)));
+      if (r)
+        update((f) => ({
+          ...f,
+          sentences: f.sentences.map((x) => (x.id === s.id ? likeWait.apply(x, r) : x)),
+        }));
     },
-    [once, mounted],
+    [once, update],
   );
 
   const _onFav = useCallback(
@@ -110,20 +104,20 @@ export function FavPage() {
     async (a: Author) => {
       const r = await once(`a${a.id}`, () => toggleAuthorLike(a.id));
       if (!r || !mounted.current) return;
-      setAuthors((list) => list.filter((x) => x.id !== a.id));
+      update((f) => ({ ...f, authors: f.authors.filter((x) => x.id !== a.id) }));
       showToast("已取消喜欢");
     },
-    [once, mounted],
+    [once, mounted, update],
   );
 
   const _onUnfavBook = useCallback(
     async (b: Book) => {
       const r = await once(`b${b.id}`, () => toggleBookFav(b.id));
       if (!r || !mounted.current) return;
-      setWorks((list) => list.filter((x) => x.id !== b.id));
+      update((f) => ({ ...f, works: f.works.filter((x) => x.id !== b.id) }));
       showToast("已取消喜欢");
     },
-    [once, mounted],
+    [once, mounted, update],
   );
 
   // An author un-followed or a work un-favoured on a screen opened from here leaves its segment.
@@ -132,9 +126,12 @@ export function FavPage() {
     if (!isTop) return;
     const keep = <T,>(list: readonly T[], marked: (x: T) => boolean) =>
       list.every(marked) ? list : list.filter(marked);
-    setAuthors((list) => keep(list, (a) => LocalStore.isFollowed(a.id)));
-    setWorks((list) => keep(list, (b) => LocalStore.isBookFaved(b.id)));
-  }, [isTop]);
+    update((f) => {
+      const authors = keep(f.authors, (a) => LocalStore.isFollowed(a.id));
+      const works = keep(f.works, (b) => LocalStore.isBookFaved(b.id));
+      return authors === f.authors && works === f.works ? f : { ...f, authors, works };
+    });
+  }, [isTop, update]);
 
   const panelItems = segment === 0 ? sentences : segment === 1 ? authors : works;
   const refocus = useFocusAfterRemoval(loading ? null : panelItems, () =>

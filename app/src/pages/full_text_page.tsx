@@ -1,5 +1,4 @@
-import { type ReactNode, useEffect, useEffectEvent, useLayoutEffect, useMemo, useRef, useState } from "react";
-import { refusalMessage } from "../api/api";
+import { type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import { alignedReadings, fetchPinyin } from "../api/reading_texts";
 import { fetchWorkText, type WorkLine, type WorkText } from "../api/work_text";
 import { useDocumentTitle } from "../components/document_title";
@@ -20,35 +19,23 @@ import {
   useTradShown,
   useVertical,
 } from "../logic/reading_mode";
+import { useLoad } from "../logic/use_load";
 import { useMounted } from "../logic/use_mounted";
 import { router } from "../navigation/router_stack";
 import styles from "./full_text_page.module.css";
 
 /** A work's whole text: title and author, the preface apart, then verse as verse or prose as prose. */
 export function FullTextPage({ id, line }: { id: number; line: number }) {
-  const mounted = useMounted();
-  const [text, setText] = useState<WorkText | null>(null);
-  const [loading, setLoading] = useState(true);
-  const [failed, setFailed] = useState<string | null>(null);
+  const {
+    state,
+    data: text,
+    reload,
+  } = useLoad(() => fetchWorkText({ work: id, line }), { afterPaint: true });
+  const loading = state.status === "loading";
   const markedRef = useRef<HTMLElement | null>(null);
   const setMarked = (el: HTMLElement | null) => {
     markedRef.current = el;
   };
-
-  const _load = async () => {
-    try {
-      const t = await fetchWorkText({ work: id, line });
-      if (!mounted.current) return;
-      setText(t);
-      setFailed(null);
-    } catch (e) {
-      if (!mounted.current) return;
-      setFailed(refusalMessage(e) ?? "作品走丢了，请稍后再试");
-    }
-    setLoading(false);
-  };
-  const _onOpen = useEffectEvent(() => void _load());
-  useEffect(() => _onOpen(), []);
 
   // The line the reader came from is in view in the first frame that shows the text.
   useLayoutEffect(() => {
@@ -68,17 +55,14 @@ export function FullTextPage({ id, line }: { id: number; line: number }) {
         <Skeleton height={18} width={220} />
       </div>
     );
-  } else if (failed !== null || !text) {
+  } else if (!text) {
     body = (
       <EmptyState
         icon={Icons.error}
         title="加载失败"
-        subtitle={failed ?? undefined}
+        subtitle={state.status === "refused" ? state.reason : "作品走丢了，请稍后再试"}
         actionLabel="重新加载"
-        onAction={() => {
-          setLoading(true);
-          void _load();
-        }}
+        onAction={() => void reload()}
         error
       />
     );

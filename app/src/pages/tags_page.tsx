@@ -1,4 +1,3 @@
-import { useEffectEvent, useLayoutEffect, useState } from "react";
 import { formatNumberStr } from "../api/api";
 import { fetchTags } from "../api/screen_queries";
 import { useDocumentTitle } from "../components/document_title";
@@ -7,7 +6,7 @@ import * as Icons from "../components/icons";
 import { ProgressRing } from "../components/progress_ring";
 import { PullToRefresh } from "../components/pull_to_refresh";
 import { ScreenBar } from "../components/screen_bar";
-import { useMounted } from "../logic/use_mounted";
+import { useLoad } from "../logic/use_load";
 import type { Tag } from "../models/models";
 import { router } from "../navigation/router_stack";
 import { tagIndexPath } from "./route_paths";
@@ -23,31 +22,13 @@ export function tagScale(count: number, firstCount: number): number {
 
 /** The index of all tags, each sized by its use; a tap opens its sentences. */
 export function TagsPage() {
-  const mounted = useMounted();
-  const [tags, setTags] = useState<readonly Tag[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [error, setError] = useState<string | null>(null);
+  const { state, data: tags, reload } = useLoad(fetchTags);
+  const loading = state.status === "loading";
   useDocumentTitle("全部标签");
 
   // Does not show the spinner again: a retry keeps the error block, a refresh the chips, until the
   // answer arrives.
-  const _load = async () => {
-    try {
-      const t = await fetchTags();
-      if (!mounted.current) return;
-      setTags(t);
-      setError(null);
-    } catch {
-      if (!mounted.current) return;
-      setError(LOAD_ERROR);
-    }
-    setLoading(false);
-  };
-
-  // Once, when the screen opens, before the first paint: the first frame's layout and paint would
-  // otherwise hold back the request.
-  const _onOpen = useEffectEvent(() => void _load());
-  useLayoutEffect(() => _onOpen(), []);
+  const _load = () => reload({ quiet: true });
 
   const _openTag = (tag: Tag) => void router.push(tagIndexPath(tag));
 
@@ -58,9 +39,9 @@ export function TagsPage() {
         <ProgressRing size={20} stroke={1.8} />
       </div>
     );
-  } else if (error !== null) {
+  } else if (tags === null) {
     body = (
-      <EmptyState icon={Icons.cloudOff} title={error} actionLabel="重试" onAction={() => void _load()} />
+      <EmptyState icon={Icons.cloudOff} title={LOAD_ERROR} actionLabel="重试" onAction={() => void _load()} />
     );
   } else if (tags.length === 0) {
     body = <EmptyState icon={Icons.label} title="暂无标签" />;
