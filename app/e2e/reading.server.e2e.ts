@@ -324,3 +324,87 @@ for (const face of ["song", "kai"] as const) {
     await shot(page, `beyond-bmp-${face}`);
   });
 }
+
+test.describe("at 360 px", () => {
+  test.use({ viewport: { width: 360, height: 740 } });
+
+  /** The narrowest room between two readings side by side on a line, in px, and the readings' size. */
+  const readingRoom = (page: Page) =>
+    top(page)
+      .locator("[data-pinyin]")
+      .evaluateAll((els) => {
+        let min = Number.POSITIVE_INFINITY;
+        let size = 0;
+        for (const el of els) {
+          const boxes = [...el.querySelectorAll("rt")].map((rt) => {
+            size = Number.parseFloat(getComputedStyle(rt).fontSize);
+            const range = document.createRange();
+            range.selectNodeContents(rt);
+            return range.getBoundingClientRect();
+          });
+          for (let i = 1; i < boxes.length; i++) {
+            const a = boxes[i - 1] as DOMRect;
+            const b = boxes[i] as DOMRect;
+            if (Math.abs(a.top - b.top) < 2) min = Math.min(min, b.left - a.right);
+          }
+        }
+        return { min, size };
+      });
+
+  test("the reading buttons keep one row, and pinyin readings never touch, on the sentence and in the full text", async ({
+    page,
+    request,
+  }) => {
+    // 长恨歌, printed in traditional characters: every button is offered; long readings side by side.
+    const s = await sentenceOf(request, "在天愿作比翼鸟");
+    await page.goto(`/detail/${s.id}`);
+    await appStarted(page);
+    const detail = top(page).getByTestId("DetailPage");
+    const buttons = detail.getByTestId("reading-tools").locator(":scope > *");
+    await expect(detail.getByRole("button", { name: "繁體" })).toBeVisible();
+    const rows = async () =>
+      new Set(await buttons.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top))));
+    expect(await buttons.count()).toBe(5);
+    expect((await rows()).size).toBe(1);
+    // Each label on one line: its characters' boxes share one top.
+    const labelLines = await buttons.evaluateAll((els) =>
+      els.map((el) => {
+        const tops = new Set<number>();
+        const walk = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let n = walk.nextNode(); n; n = walk.nextNode()) {
+          const range = document.createRange();
+          range.selectNodeContents(n);
+          for (const r of range.getClientRects()) if (r.width > 0) tops.add(Math.round(r.top));
+        }
+        return `${el.textContent} ${tops.size}`;
+      }),
+    );
+    expect(labelLines).toEqual(["全文 1", "拼音 1", "竖排 1", "繁體 1", "朗读 1"]);
+
+    await detail.getByRole("button", { name: "拼音" }).click();
+    await expect(detail.getByTestId("sentence-text").locator("ruby").first()).toBeVisible();
+    const room = await readingRoom(page);
+    expect(room.min).toBeGreaterThanOrEqual(room.size * 0.8);
+    await shot(page, "pinyin-sentence-360");
+
+    await detail.getByTestId("full-text").click();
+    const screen = top(page).getByTestId("FullTextPage");
+    await expect(screen.locator("ruby").first()).toBeVisible();
+    const inText = await readingRoom(page);
+    expect(inText.min).toBeGreaterThanOrEqual(inText.size * 0.8);
+    // Each clause of a couplet on one line: none leaves its last characters alone below.
+    const splitClauses = await screen
+      .locator("[data-pinyin] > [aria-hidden] > span")
+      .evaluateAll((els) =>
+        els
+          .filter(
+            (el) =>
+              new Set([...el.querySelectorAll("ruby")].map((r) => Math.round(r.getBoundingClientRect().top)))
+                .size > 1,
+          )
+          .map((el) => el.textContent),
+      );
+    expect(splitClauses).toEqual([]);
+    await shot(page, "pinyin-full-text-360");
+  });
+});

@@ -261,7 +261,7 @@ export function DetailPage({ id }: { id: number }) {
           pinyin={trad ? null : pinyin}
         />
         {sentence.source !== "" || tools ? (
-          <div className={styles.readingTools}>
+          <div className={styles.readingTools} data-testid="reading-tools">
             {sentence.source !== "" && (
               <FullTextLink work={sentence.sourceId} line={sentence.id} title={sentence.source} />
             )}
