@@ -18,6 +18,16 @@ export const CORRECTIONS = [
   { opening: "留春不住费尽莺儿语", author: "王安国", era: "宋代", title: "清平乐·留春不住" },
   { opening: "篆缕销", author: "李玉", era: "宋代", title: "贺新郎·篆缕销金鼎" },
   { opening: "少小离家老大回", author: "贺知章", era: "唐代", title: "回乡偶书·其一" },
+  // 全宋词 prints 晏殊's 蝶恋花 again under 张先; 宋词三百首 and every anthology give it to 晏殊.
+  {
+    opening: "槛菊愁烟兰泣露",
+    author: "晏殊",
+    era: "宋代",
+    title: "蝶恋花·槛菊愁烟兰泣露",
+    elsewhere: "drop",
+  },
+  // 千家诗 gives it to 司马光 as 有约; it is 赵师秀's 约客 (清苑斋集), as 全宋诗 notes under 王令.
+  { opening: "黄梅时节家家雨", author: "赵师秀", era: "宋代", title: "约客" },
 ];
 
 // 楚辞 pieces whose author even 王逸's 楚辞章句 leaves open (屈原 or 景差; 屈原 or 宋玉).

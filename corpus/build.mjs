@@ -27,8 +27,14 @@ const TRADITIONAL_OUT = join(here, "traditional.txt");
 // many of those have featured lines.
 const TAKE = { tang: 9000, song: 7000, ci: 4000 };
 const FEATURE_TOP = { tang: 2500, song: 1500, ci: 1200 };
-// Featured lines per work: enough for the best-known couplets of a poem, a 词's stanzas.
-const FEATURE_LIMIT = { anthology: 8, ranked: 4 };
+// Featured lines per work. An anthology's work is read whole, and so is a poem among the most-read
+// of the full collections: every line of it that stands alone is a card (a cap left out 长恨歌's
+// "七月七日长生殿" and 滕王阁序's "老当益壮"). The rest of a body of work of the poets readers look
+// for has its first two lines; the package's search-hit ranks miss poems everyone knows (别董大 has 159
+// hits, 钗头凤 none under its tune), so those are cards too.
+const FEATURE_LIMIT = { anthology: Number.POSITIVE_INFINITY, ranked: 8, major: 2 };
+// The sayings of 论语 and 孟子 are short ("朝闻道，夕死可矣。"): a card from eight characters.
+const SAYING_MIN_LEN = 8;
 
 const clean = src.clean;
 
@@ -425,7 +431,9 @@ function cut(p) {
 }
 
 /** A line that can stand as a card. */
-const cardable = (t) => t.length >= MIN_LEN && t.length <= MAX_LEN && readable(t) && !REPLY.test(t);
+const cardable = (t, min = MIN_LEN) =>
+  t.length >= min && t.length <= MAX_LEN && readable(t) && !REPLY.test(t);
+const majorPoets = new Set(Object.values(MAJOR_POETS).flatMap((poets) => Object.keys(poets)));
 
 const sentences = [];
 // Whole lines of seven characters and more, by author: one line under two names is one work twice,
@@ -473,7 +481,9 @@ function addPoem(p) {
   if (!aligned) counts.tradConverted++;
   let at = 0;
   let featuredHere = 0;
-  const limit = p.classid === WORK_CLASSES.典籍.id ? Number.POSITIVE_INFINITY : (FEATURE_LIMIT[p.group] ?? 0);
+  const sayings = p.classid === WORK_CLASSES.典籍.id;
+  const group = p.group === "full" && majorPoets.has(authors[a].name) ? "major" : p.group;
+  const limit = sayings ? Number.POSITIVE_INFINITY : (FEATURE_LIMIT[group] ?? 0);
   const base = works[w].size;
   for (const { text, para } of lines) {
     const { trad, at: found } = tradOf(text, hanS, aligned, at);
@@ -483,9 +493,12 @@ function addPoem(p) {
     // A line readers quote is a card in the work that first holds it (an anthology's), never again
     // in a later poet's work that quotes it.
     const quoting = famousKeys.filter((k) => key.includes(k));
-    const quotesAnother = quoting.some((k) => famousOwner.has(k) && famousOwner.get(k) !== w);
+    // Four characters ("独上高楼") recur in many poems without quoting: only a longer key says so.
+    const quotesAnother = quoting.some(
+      (k) => k.length >= 5 && famousOwner.has(k) && famousOwner.get(k) !== w,
+    );
     const feature =
-      cardable(text) &&
+      cardable(text, sayings ? SAYING_MIN_LEN : MIN_LEN) &&
       ((limit > 0 && featuredHere < limit) || isFamous(key, p.group)) &&
       !(quotes && shared(text)) &&
       !quotesAnother;

@@ -18,6 +18,15 @@ export const MISPRINTS = [
   { author: "王安石", from: "春风自绿江南岸", to: "春风又绿江南岸" },
   // 韦庄《菩萨蛮》: 绿树藏莺莺正啼.
   { author: "韦庄", from: "藏莺莺玉啼", to: "藏莺莺正啼" },
+  // 蝶恋花 (晏殊): 凋碧树, the withering of the trees, as every anthology prints it.
+  { author: "晏殊", from: "西风雕碧树", to: "西风凋碧树" },
+  // Found by setting the copies side by side (npm run figures): 千家诗 prints 秋浦歌 with 离愁,
+  // 全唐诗 with 缘愁, as the received text has it.
+  { author: "李白", from: "离愁似个长", to: "缘愁似个长" },
+  // 马诗·其五: the package's 全唐诗 prints 山 for 沙.
+  { author: "李贺", from: "大漠山如雪", to: "大漠沙如雪" },
+  // 李凭箜篌引: 凤皇 is the old form of the bird's name; readers know 凤凰.
+  { author: "李贺", from: "凤皇叫", to: "凤凰叫" },
 ];
 
 // Traditional phrases whose character the converter reads in the wrong sense: 閒 for 间 (between),
@@ -46,6 +55,8 @@ export const VARIANTS = {
   敺: "驱",
   闚: "窥",
   殀: "夭",
+  呌: "叫",
+  秖: "只",
 };
 
 // Words whose character the conversion list calls traditional but simplified text keeps: 於陵 (a
