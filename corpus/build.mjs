@@ -271,6 +271,8 @@ function fromFull(list, kind, make) {
   const named = list
     .map(({ p, score }) => ({ p, score, name: normName(p.author) }))
     .filter((x) => !DAMAGED_NAMES.has(x.name) && !(kind === "tang" && OTHER_OF_NAME.has(x.name)))
+    // 宋诗 files the court's ritual hymns under the section's name (郊庙朝会歌辞), not a poet's.
+    .filter((x) => !/歌辞$/.test(x.name))
     .filter((x) => kind === "ci" || !FRAGMENT.test(src.poemTitle(x.p.title)));
   named.sort((a, b) => b.score - a.score);
   const chosen = new Set();

@@ -54,7 +54,7 @@ const DATES = /（[^）]*\d{2,4}[^）]*—[^）]*）/;
 /** A reply that needs the question before it ("曰：仁也。"): never a card of its own. */
 export const REPLY = /^(?:曰|对曰|答曰)|[？?]曰：/;
 const MARKUP = /[#*<>\\|_~`^]/;
-const NOTE_WORDS = /一作[：:]|^正义|^集解|^索隐/;
+const NOTE_WORDS = /一作[：:]|本卷.{1,3}作|^正义|^集解|^索隐/;
 
 /**
  * Every fault found, each with its rule and the text at fault; an empty list means the corpus holds.

@@ -73,7 +73,7 @@ function random(seed) {
 }
 
 const MARKUP = /[#*<>\\|_~`^]/;
-const NOTE = /[()（）[\]【】]|一作[：:]|^正义|^集解|^索隐/;
+const NOTE = /[()（）[\]【】]|一作[：:]|本卷.{1,3}作|^正义|^集解|^索隐/;
 const ciClasses = new Set(corpus.classes.filter((c) => /词/.test(c.name)).map((c) => c.id));
 
 /** The faults a card shows, by kind; an empty list for a clean card. */
@@ -242,6 +242,30 @@ for (const f of faulty.slice(0, 20))
 console.log(
   `    misprints of the correction table (${MISPRINTS.length}) left in the library: ${sample.left.length}` +
     (sample.left.length ? ` (${sample.left.map((m) => m.from).join(" ")})` : ""),
+);
+
+// The poets the issue names, with the body of work each should have (sentences).
+const BODY = {
+  苏轼: 300,
+  辛弃疾: 300,
+  白居易: 500,
+  陆游: 500,
+  李清照: 60,
+  陶渊明: 100,
+  李贺: 100,
+  曹植: 1,
+  张若虚: 1,
+  文天祥: 1,
+};
+const held = new Map();
+for (const s of sentences) held.set(authorOf(s), (held.get(authorOf(s)) ?? 0) + 1);
+console.log(
+  `    poets: ${Object.entries(BODY)
+    .map(
+      ([name, want]) =>
+        `${name} ${held.get(name) ?? 0}${(held.get(name) ?? 0) >= want ? "" : ` (goal ${want})`}`,
+    )
+    .join(", ")}`,
 );
 
 const compared = await comparisons();

@@ -85,6 +85,23 @@ describe("the post-build check", () => {
     ["topic label disagrees with its works", "a 小雅 poem under 国风", (c) => c.topics[0]?.sentences.push(2)],
     ["topic label disagrees with its works", "a 宋词 under 唐诗", (c) => c.topics[1]?.sentences.push(3)],
     [
+      "traditional character",
+      "a variant form the converter leaves (煖 for 暖)",
+      (c) => {
+        c.sentences[0] = ["白日依山尽，黄河入海流。春煖花开。", 0, [0]];
+      },
+    ],
+    [
+      "editor's note in a sentence",
+      "a note naming an edition's reading (本卷三作到)",
+      (c) =>
+        c.sentences.push([
+          "京口瓜洲一水间，钟山只隔数重山。春风又绿本卷三作到江南岸，明月何时照我还。",
+          0,
+          [0],
+        ]),
+    ],
+    [
       "editor's note in a sentence",
       "a variant reading left in the text",
       (c) => c.sentences.push(["(回乐一作：回乐）不知何处吹芦管，一夜征人尽望乡。", 0, [0]]),
