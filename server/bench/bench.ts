@@ -9,9 +9,11 @@
 // then the larger library against the smaller, and the shared rate-limit store's cost.
 //
 //   npm run bench -w server [-- --sizes 8000,1000000 --seconds 10 --only sqlite|postgres]
+//   [--base FILE --sizes N]: the library of a seed file of N lines instead of the project's own (the
+//   library before, say, against the one now)
 import { existsSync, mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
-import { join } from "node:path";
+import { basename, join, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { gzipSync } from "node:zlib";
 import autocannon from "autocannon";
@@ -29,6 +31,7 @@ const { values: args } = parseArgs({
     sizes: { type: "string", default: "8000,1000000" },
     seconds: { type: "string", default: process.env.BENCH_SECONDS ?? "10" },
     only: { type: "string" },
+    base: { type: "string" },
     connections: { type: "string", default: "100" },
   },
 });
@@ -59,7 +62,8 @@ const mixed = (n: number) => (rand() < 0.8 ? popular(Math.min(n, 2000)) : unifor
 const pick = <T>(list: readonly T[]) => list[Math.floor(rand() * list.length)] as T;
 
 const api = (q: string) => `${API_PATH}?${q}`;
-const base = loadCorpus();
+const BASE_FILE = args.base ? resolve(String(args.base)) : null;
+const base = BASE_FILE ? loadCorpus(BASE_FILE) : loadCorpus();
 
 /** Two- and three-character words out of the corpus's own lines, for search. */
 const KEYWORDS = (() => {
@@ -310,7 +314,8 @@ async function rateStoreCost(title: string, file: string, url: string | null): P
 
 /** The seed file of a library of `n` lines: the project's own for its size, else synthetic. */
 function seedFor(n: number): string | null {
-  if (n === base.sentences.length) return null;
+  if (n === base.sentences.length) return BASE_FILE;
+  if (BASE_FILE) throw new Error(`--base: ${BASE_FILE} holds ${base.sentences.length} lines, not ${n}`);
   const file = syntheticFile(n);
   if (!existsSync(file)) writeFileSync(file, gzipSync(JSON.stringify(syntheticCorpus(n))));
   return file;
@@ -334,7 +339,7 @@ try {
     const seedEnv = seedFile ? { QUORIA_SEED: seedFile } : {};
     if (args.only !== "postgres") {
       // Kept between runs: a first start at a million lines seeds for a minute and more.
-      const file = join(dir, `bench-${n}.db`);
+      const file = join(dir, BASE_FILE ? `bench-${basename(BASE_FILE)}.db` : `bench-${n}.db`);
       results[`sqlite ${n}`] = await measure(
         `SQLite, ${n.toLocaleString("en")} lines`,
         { ...seedEnv, QUORIA_DB: file, QUORIA_APP_DIST: none },
