@@ -433,8 +433,12 @@ function cut(p) {
 }
 
 /** A line that can stand as a card. */
-const cardable = (t, min = MIN_LEN) =>
-  t.length >= min && t.length <= MAX_LEN && readable(t) && !REPLY.test(t);
+const cardable = (t, min = MIN_LEN, max = MAX_LEN) =>
+  t.length >= min && t.length <= max && readable(t) && !REPLY.test(t);
+// A sentence of prose (古文, 典籍, 楚辞's 渔父 and 卜居) runs longer than a couplet: a card up to 80
+// characters, the 超长 list's ("夫战，勇气也。一鼓作气，再而衰，三而竭。彼竭我盈，故克之。").
+const PROSE_CARD_MAX = 80;
+const proseClasses = new Set([WORK_CLASSES.古文.id, WORK_CLASSES.典籍.id, WORK_CLASSES.楚辞.id]);
 const majorPoets = new Set(Object.values(MAJOR_POETS).flatMap((poets) => Object.keys(poets)));
 
 const sentences = [];
@@ -500,7 +504,11 @@ function addPoem(p) {
       (k) => k.length >= 5 && famousOwner.has(k) && famousOwner.get(k) !== w,
     );
     const feature =
-      cardable(text, sayings ? SAYING_MIN_LEN : MIN_LEN) &&
+      cardable(
+        text,
+        sayings ? SAYING_MIN_LEN : MIN_LEN,
+        proseClasses.has(p.classid) ? PROSE_CARD_MAX : MAX_LEN,
+      ) &&
       ((limit > 0 && featuredHere < limit) || isFamous(key, p.group)) &&
       !(quotes && shared(text)) &&
       !quotesAnother;
