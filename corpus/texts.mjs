@@ -185,4 +185,7 @@ export const KEEP_WORDS = [
   "春蒐",
   "祝釐",
   "幺麽",
+  // 脩 is dried meat in 腶脩 and 束脩 (a teacher's fee), not 修.
+  "腶脩",
+  "束脩",
 ];
