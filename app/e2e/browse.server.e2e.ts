@@ -88,8 +88,9 @@ test("every kind of category entry opens its screen with its query", async ({ pa
 
 test("a tag of the index pages to its end: 没有更多了 after all it counts", async ({ page, request }) => {
   const { list } = await body<{ list: { id: number; name: string; count: number }[] }>(request, "act=tags");
-  const tag = list.find((t) => t.count > 10 && t.count <= 60);
-  if (!tag) throw new Error("no tag of two to six pages");
+  // The smallest tag of more than one page, so that its end is a few taps away.
+  const tag = list.filter((t) => t.count > 10).sort((a, b) => a.count - b.count)[0];
+  if (!tag || tag.count > 100) throw new Error(`no tag of two to ten pages (smallest: ${tag?.count})`);
   await page.goto("/tags");
   await top(page)
     .getByTestId("TagsPage")
