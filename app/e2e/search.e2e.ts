@@ -180,4 +180,23 @@ test.describe("search screen", () => {
     await expect(page).toHaveURL(/\/author\/1$/);
     await expect(top(page).getByTestId("AuthorPage")).toBeVisible();
   });
+
+  test("a title typed in pinyin shows its work row, which opens the work", async ({ page }) => {
+    await page.goto("/search");
+    await searchByKeyboard(page, "jingyesi");
+    const screen = top(page).getByTestId("SearchPage");
+    const works = screen.getByRole("region", { name: "作品" });
+    await expect(works.getByRole("listitem")).toHaveCount(1);
+    await expect(works.getByRole("listitem").first()).toContainText("静夜思");
+    await shot(page, "search-work-light");
+    await expectAccessible(page, "search with a work row");
+    await works.getByRole("button", { name: "静夜思" }).first().click();
+    await expect(page).toHaveURL(/\/book\/\d+$/);
+    const book = top(page).getByTestId("BookPage");
+    await expect(book.getByTestId("book-header").getByRole("heading", { name: "静夜思" })).toBeVisible();
+    const lines = book.getByRole("region", { name: "收录句子 · 1" }).getByRole("listitem");
+    await expect(lines).toHaveCount(1);
+    await expect(lines).toContainText("举头望明月，低头思故乡");
+    await shot(page, "book-offline-light");
+  });
 });

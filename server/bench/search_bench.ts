@@ -6,7 +6,8 @@
 // cache serves few of them and the figures are the index's.
 //
 //   npm run bench:search -w server   (BENCH_SENTENCES=200000, BENCH_SECONDS=5, BENCH_DATABASES=postgres
-//                                     to change the run)
+//                                     to change the run; BENCH_SQLITE=file and BENCH_POSTGRES=url
+//                                     run on a database seeded before instead of a new one)
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { loadavg, tmpdir } from "node:os";
 import { join } from "node:path";
@@ -178,19 +179,22 @@ const dir = mkdtempSync(join(tmpdir(), "quoria-search-bench-"));
 try {
   const only = process.env.BENCH_DATABASES ?? "sqlite,postgres";
   if (only.includes("sqlite")) {
-    const sqlite = { QUORIA_DB: join(dir, "bench.db"), QUORIA_SEED: file };
+    const sqlite = { QUORIA_DB: process.env.BENCH_SQLITE || join(dir, "bench.db"), QUORIA_SEED: file };
     const s1 = await measure("SQLite, one server process", sqlite, 1);
     const s2 = await measure("SQLite, two server processes on one file", sqlite, 2);
     compare("SQLite", s1, s2);
   }
-  const cluster = only.includes("postgres") && postgresBin() ? await startCluster() : null;
+  const given = process.env.BENCH_POSTGRES;
+  const cluster = only.includes("postgres") && !given && postgresBin() ? await startCluster() : null;
   try {
-    if (cluster) {
-      const postgres = { QUORIA_DATABASE_URL: await cluster.createDatabase(), QUORIA_SEED: file };
+    const url = given || (await cluster?.createDatabase());
+    if (only.includes("postgres") && url) {
+      const postgres = { QUORIA_DATABASE_URL: url, QUORIA_SEED: file };
       const p1 = await measure("PostgreSQL, one server process", postgres, 1);
       const p2 = await measure("PostgreSQL, two server processes on one database", postgres, 2);
       compare("PostgreSQL", p1, p2);
-    } else console.log("\nPostgreSQL not found (initdb, pg_ctl, postgres): install Debian's postgresql");
+    } else if (only.includes("postgres"))
+      console.log("\nPostgreSQL not found (initdb, pg_ctl, postgres): install Debian's postgresql");
   } finally {
     cluster?.stop();
   }

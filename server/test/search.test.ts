@@ -1,10 +1,13 @@
 // Search as a reader types it: lines, titles, authors and themes, in simplified or traditional
 // characters or pinyin, ranked, over the index; and bad keywords answered, never a fault.
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { hotKeywords } from "../../app/src/offline/hot_keywords";
-import { openDatabase } from "../src/db/index";
+import { type Db, openDatabase } from "../src/db/index";
 import { MIGRATION } from "../src/db/migrations";
-import { execSql } from "./databases";
+import { type DataAt, execSql, seededData } from "./databases";
 import { call, startServer, type TestServer } from "./server";
 
 let s: TestServer;
@@ -143,6 +146,62 @@ describe("bad keywords are answered, never a fault", () => {
       expect(await res.json()).toMatchObject({ code: 1, body: { list: [] } });
     },
   );
+});
+
+describe("ranking", () => {
+  // Flags set on real lines of the library (featured, likes), then the index built again as the
+  // migration has it built: a line as typed first, then whole clauses, then within each group
+  // featured lines first and the most liked first among them.
+  const FLAGS: [text: string, featured: number, likes: number][] = [
+    ["已忍伶俜十年事，强移栖息一枝安。", 0, 50],
+    ["落拓无生计，伶俜恋酒乡。", 1, 5],
+    ["伶俜独居妾，迢遰长征客。", 1, 40],
+    ["肥男有母送，瘦男独伶俜。", 0, 900],
+    ["伶俜冻雀蹲晚，噤渗疏梅锁春。", 0, 0],
+    ["剧谈犹激烈，瘦影各伶俜。", 1, 0],
+    ["落拓无生计。", 0, 0],
+  ];
+  let at: DataAt;
+  let db: Db;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), "quoria-rank-"));
+    at = await seededData(join(dir, "quoria.db"));
+    for (const [text, featured, likes] of FLAGS)
+      await execSql(
+        at,
+        `update sentences set featured = ${featured}, likes = ${likes} where text = '${text}'`,
+      );
+    await execSql(at, `delete from migrations where version = ${MIGRATION.searchAgain}`);
+    db = await openDatabase({ file: at.dbFile, url: at.databaseUrl });
+  });
+  afterAll(async () => {
+    await db?.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    [
+      "伶俜",
+      [
+        "伶俜独居妾，迢遰长征客。",
+        "落拓无生计，伶俜恋酒乡。",
+        "剧谈犹激烈，瘦影各伶俜。",
+        "肥男有母送，瘦男独伶俜。",
+        "已忍伶俜十年事，强移栖息一枝安。",
+        "伶俜冻雀蹲晚，噤渗疏梅锁春。",
+      ],
+    ],
+    // The line as typed before a featured, liked line that holds it as a clause.
+    ["落拓无生计", ["落拓无生计。", "落拓无生计，伶俜恋酒乡。"]],
+    ["伶俜恋酒乡", ["落拓无生计，伶俜恋酒乡。"]],
+  ])("%s lists %j in that order", async (q, texts) => {
+    const hits = await db.search.search({ text: q, pinyin: null }, 0, 50);
+    const rows = await db.sentences.byIds(hits.sentences.map((h) => h.id));
+    const textOf = new Map(rows.map((r) => [r.id, r.text]));
+    expect(hits.sentences.map((h) => textOf.get(h.id)).filter((t) => texts.includes(t ?? ""))).toEqual(texts);
+    expect(textOf.get(hits.sentences[0]?.id ?? 0)).toBe(texts[0]);
+  });
 });
 
 describe("the index", () => {

@@ -400,6 +400,28 @@ describe("search", () => {
   it("without q answers an empty list", async () => {
     expect((await search()).list).toEqual([]);
   });
+
+  it.each([
+    ["静夜思", ["静夜思"]],
+    ["jingyesi", ["静夜思"]],
+    ["jys", ["静夜思"]],
+    // Each part of a "论语·为政" title is a name of its own.
+    ["論語", ["论语·为政", "论语·述而", "论语·雍也"]],
+    ["李白", []],
+  ])("%s shows the work rows %j", async (q, titles) => {
+    expect(((await search(q)).works as JsonMap[]).map((w) => w.title)).toEqual(titles);
+  });
+
+  it("a work row opens the work: its lines, its author, and the same id for the full text", async () => {
+    const [row] = (await search("静夜思")).works as JsonMap[];
+    const book = await _mockGet("book", { id: intOf(row?.id, 0) });
+    expect(book.book).toMatchObject({ id: row?.id, title: "静夜思", author: "李白", sentenceCount: 1 });
+    expect((book.author as JsonMap).name).toBe("李白");
+    expect(idsOf(book.sentences)).toEqual([101]);
+    expect(book).toMatchObject({ total: 1, hasMore: false });
+    expect(((await _mockGet("worktext", { line: 101 })).work as JsonMap).id).toBe(row?.id);
+    expect(await _mockGet("book", { id: 999 })).toEqual({});
+  });
 });
 
 describe("favs", () => {
@@ -474,7 +496,7 @@ describe("daily", () => {
   });
 });
 
-it.each(["authorworks", "authorsentences", "book", "booklist", "version", "like", ""])(
+it.each(["authorworks", "authorsentences", "booklist", "version", "like", ""])(
   "GET %j answers an empty payload",
   async (act) => {
     // Acts no typed caller can send over GET still get an answer, never a fault.

@@ -4,10 +4,17 @@
 
 import type { GetAct, PostAct } from "@quoria/contract";
 import { type Author, intOf, type JsonMap, type Sentence, textForm } from "../models/models";
-import { builtInCategoryGroups, mockAuthors, mockSentences, mockTopics } from "../offline/sample";
+import {
+  builtInCategoryGroups,
+  mockAuthors,
+  mockSentences,
+  mockTopics,
+  mockWorkLines,
+  mockWorks,
+} from "../offline/sample";
 import { dailyPick } from "./daily";
 import { LocalStore } from "./local_store";
-import { _authorMap, _basicMap, _listMap, type _Payload } from "./offline_maps";
+import { _authorMap, _basicMap, _listMap, type _Payload, _workMap } from "./offline_maps";
 
 // Fixed delays, so offline screens still show their loading states the way they do online.
 const _GET_DELAY_MS = 300;
@@ -129,6 +136,23 @@ function _author(params: JsonMap): _Payload {
   };
 }
 
+function _book(params: JsonMap): _Payload {
+  const work = mockWorks().find((w) => w.id === intOf(params.id, 0));
+  if (!work) return {};
+  const author = mockAuthors().find((a) => a.id === work.authorId);
+  const lines = mockWorkLines(work);
+  const page = _countParam(params, "page", 1);
+  const size = _countParam(params, "size", 20);
+  return {
+    book: _workMap(work),
+    author: author ? _authorMap(author) : null,
+    sentences: lines.slice((page - 1) * size, page * size).map(_listMap),
+    sentenceTotal: lines.length,
+    total: lines.length,
+    hasMore: page * size < lines.length,
+  };
+}
+
 function _topic(params: JsonMap): _Payload {
   const topics = mockTopics();
   const id = _textParam(params, "id", "t1");
@@ -231,9 +255,17 @@ const _PROSE_WORKS: ReadonlySet<string> = new Set([
 function _workText(params: JsonMap): _Payload {
   const s = _sentenceById(intOf(params.line, 0));
   if (!s || s.source === "") return {};
-  const lines = mockSentences().filter((o) => o.source === s.source && o.authorId === s.authorId);
+  const work = mockWorks().find((w) => w.title === s.source && w.authorId === s.authorId);
+  if (!work) return {};
+  const lines = mockWorkLines(work);
   return {
-    work: { id: 0, title: s.source, author: s.authorName, authorId: s.authorId, sentenceCount: lines.length },
+    work: {
+      id: work.id,
+      title: s.source,
+      author: s.authorName,
+      authorId: s.authorId,
+      sentenceCount: lines.length,
+    },
     form: _PROSE_WORKS.has(s.source) ? "prose" : "verse",
     lines: lines.map((o) => ({ id: o.id, text: o.text })),
   };
@@ -249,6 +281,8 @@ function _answerGet(act: GetAct, params: JsonMap): _Payload {
       return _author(params);
     case "topic":
       return _topic(params);
+    case "book":
+      return _book(params);
     case "categories":
       return _categories();
     case "catelist":

@@ -1,5 +1,5 @@
 // The sample's records as the server's payloads shape them, shared by the offline acts.
-import type { Author, Sentence } from "../models/models";
+import type { Author, Book, Sentence } from "../models/models";
 
 export type _Payload = Record<string, unknown>;
 
@@ -32,5 +32,22 @@ export function _authorMap(a: Author): _Payload {
     tag: a.tag,
     sentenceCount: a.sentenceCount,
     avatarSeed: a.avatarSeed,
+  };
+}
+
+export function _workMap(w: Book): _Payload {
+  return {
+    id: w.id,
+    title: w.title,
+    titlepic: w.titlePic,
+    intro: w.intro,
+    authorId: w.authorId,
+    author: w.authorName,
+    daibiaoju: w.featuredLine,
+    sentenceCount: w.sentenceCount,
+    favcount: w.likes,
+    onclick: w.views,
+    newstime: w.createTime,
+    faved: false,
   };
 }

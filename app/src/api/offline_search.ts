@@ -1,7 +1,7 @@
 // The search act over the sample, by the server's rules (packages/search): the keyword read as the
 // reader meant it, the same four kinds of match in the same groups, the stretch of each card to
-// mark, and the authors it names. The sample has no work records, so it names no works. Loaded only
-// when a search is answered offline: the traditional-character table comes with it.
+// mark, and the authors and works it names. Loaded only when a search is answered offline: the
+// traditional-character table comes with it.
 import {
   clauseForPinyin,
   exactForms,
@@ -16,9 +16,9 @@ import {
 } from "@quoria/search";
 import * as OpenCC from "opencc-js/t2cn";
 import { type JsonMap, type Sentence, textForm } from "../models/models";
-import { mockAuthors, mockSentences } from "../offline/sample";
+import { mockAuthors, mockSentences, mockWorks } from "../offline/sample";
 import { SAMPLE_PINYIN } from "../offline/sample_pinyin";
-import { _authorMap, _listMap, type _Payload } from "./offline_maps";
+import { _authorMap, _listMap, type _Payload, _workMap } from "./offline_maps";
 
 const ROWS_SHOWN = 3;
 
@@ -57,11 +57,16 @@ export function _searchSample(params: JsonMap): _Payload {
   ];
   const listed = [...mockSentences()].sort((a, b) => b.likes - a.likes);
   const found = [...new Set(groups.flatMap((g) => listed.filter(g)))];
-  const authors = mockAuthors();
-  const exactAuthors = authors.filter((a) => names(a.name));
-  const otherAuthors = authors.filter(
-    (a) => has(a.name) || (pinyin !== null && nameKeys(a.name).some((k) => pinyinFinds(k, pinyin))),
-  );
+  // Rows of authors and works, as the server lists them: exact names first, then the others found.
+  const rows = <T>(all: readonly T[], name: (x: T) => string) =>
+    [
+      ...new Set([
+        ...all.filter((x) => names(name(x))),
+        ...all.filter(
+          (x) => has(name(x)) || (pinyin !== null && nameKeys(name(x)).some((k) => pinyinFinds(k, pinyin))),
+        ),
+      ]),
+    ].slice(0, ROWS_SHOWN);
   const list = found.map((s) => ({
     ..._listMap(s),
     highlight:
@@ -74,7 +79,7 @@ export function _searchSample(params: JsonMap): _Payload {
     total: list.length,
     hasMore: false,
     keyword: text,
-    authors: [...new Set([...exactAuthors, ...otherAuthors])].slice(0, ROWS_SHOWN).map(_authorMap),
-    works: [],
+    authors: rows(mockAuthors(), (a) => a.name).map(_authorMap),
+    works: rows(mockWorks(), (w) => w.title).map(_workMap),
   };
 }

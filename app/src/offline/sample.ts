@@ -4,7 +4,7 @@
 import type { LengthClass } from "@quoria/contract";
 import { apiBase } from "../config/settings";
 import { CateEntry, CateGroup, Topic, type TopicFields } from "../models/catalogue";
-import { Author, Sentence, Tag } from "../models/models";
+import { Author, Book, Sentence, Tag } from "../models/models";
 
 // The category words sample sentences may be tagged with.
 const _TAG_WORDS = [
@@ -565,6 +565,7 @@ export { hotKeywords } from "./hot_keywords";
 let _authors: readonly Author[] | undefined;
 let _sentences: readonly Sentence[] | undefined;
 let _topics: readonly Topic[] | undefined;
+let _works: readonly Book[] | undefined;
 
 /** The 12 sample authors, ids 1 to 12. */
 export function mockAuthors(): readonly Author[] {
@@ -614,6 +615,47 @@ export function mockSentences(): readonly Sentence[] {
     ),
   );
   return _sentences;
+}
+
+/**
+ * The sample's works, ids from 1: one for each title under its author, in the order of their first
+ * line; each names that line and counts the sample's lines of it.
+ */
+export function mockWorks(): readonly Book[] {
+  if (_works) return _works;
+  const byKey = new Map<string, { first: Sentence; count: number }>();
+  for (const s of mockSentences()) {
+    if (s.source === "") continue;
+    const key = `${s.authorId}/${s.source}`;
+    const w = byKey.get(key);
+    if (w) w.count++;
+    else byKey.set(key, { first: s, count: 1 });
+  }
+  _works = Object.freeze(
+    [...byKey.values()].map(
+      ({ first, count }, i) =>
+        new Book({
+          id: i + 1,
+          title: first.source,
+          titlePic: "",
+          intro: "",
+          authorId: first.authorId,
+          authorName: first.authorName,
+          featuredLine: first.text,
+          sentenceCount: count,
+          likes: 0,
+          views: 0,
+          createTime: "",
+          faved: false,
+        }),
+    ),
+  );
+  return _works;
+}
+
+/** The sample's lines of `work`, in id order. */
+export function mockWorkLines(work: Book): readonly Sentence[] {
+  return mockSentences().filter((s) => s.source === work.title && s.authorId === work.authorId);
 }
 
 /** The 6 sample topics, ids "t1" to "t6". */

@@ -5,7 +5,7 @@ import { type Conn, type Dialect, exec, lockFor, prepareAll, qb, type Statement 
 import { addColumnStep, renameColumnStep } from "./columns.js";
 import { fillOrders, fillWorkOrders } from "./orders.js";
 import { addPinyinColumn, fillPinyin } from "./pinyin_fill.js";
-import { searchTables } from "./search.js";
+import { emptySearchIndex, searchTables } from "./search.js";
 
 /** A migration is the list of steps it runs, in order: statements, or code for what SQL cannot do. */
 type Step = Statement | ((tx: Conn) => Promise<void>);
@@ -304,6 +304,12 @@ function plainNames(): Migration {
   return PLAIN_NAMES.map(([table, from, to]) => renameColumnStep(table, from, to));
 }
 
+/**
+ * Search lists featured lines first and finds a line as typed and the names a line comes under
+ * (search.ts): the index is emptied, and the next start builds it again.
+ */
+const searchAgain = (): Migration => [emptySearchIndex];
+
 /** Each column the storage took from the wire, and the name for what it holds. */
 export const PLAIN_NAMES = [
   ["sentences", "favcount", "likes"],
@@ -332,6 +338,7 @@ const MIGRATIONS = [
   ["workLists", workLists],
   ["wholeLibrary", wholeLibrary],
   ["plainNames", plainNames],
+  ["searchAgain", searchAgain],
 ] as const satisfies readonly (readonly [string, (d: Dialect) => Migration])[];
 
 type MigrationName = (typeof MIGRATIONS)[number][0];

@@ -32,7 +32,15 @@ export interface PostgresOptions {
 }
 
 export function openPostgres(url: string, opts: PostgresOptions = {}): Conn {
-  const pool = new pg.Pool({ connectionString: url, max: opts.poolSize ?? 10, types: PG_TYPES });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: opts.poolSize ?? 10,
+    types: PG_TYPES,
+    // Every statement here reads a few rows by index. A search's one statement of many small
+    // look-ups is costed, from the look-ups it never runs, past JIT's threshold, and compiling it
+    // took 25–30 ms against its 1–5 ms of work.
+    options: "-c jit=off",
+  });
   // A connection that breaks while idle is dropped by the pool; unheard, its error would end the process.
   pool.on("error", opts.onError ?? ((e) => console.error(`database connection lost: ${e.message}`)));
   const conn: Conn = {

@@ -4,9 +4,10 @@
 //   - the bigrams of its folded text, in order (a keyword of three and more characters is the
 //     phrase of its bigrams), with the work title's and author name's bigrams after a gap, and the
 //     single characters of all three (a one-character keyword is one key);
-//   - prefixed keys: "c:" each whole clause and run of clauses, "p:"/"i:" the pinyin of each clause
-//     (or of the title or name) and its initials, "e:" the exact title or name, "w:", "a:", "t:"
-//     the sentence's work, author and tags.
+//   - prefixed keys: "l:" the whole line, "c:" each whole clause and run of clauses, "p:"/"i:" the
+//     pinyin of each clause (or of the title or name) and its initials, "e:" the exact title or
+//     name, "n:" on a sentence the exact title and author name it comes under (characters, pinyin,
+//     initials), "w:", "a:", "t:" the sentence's work, author and tags.
 // A document's row number ("ord") is its place in the order results are listed in, so that a
 // search reads the first matches of the index in that order and never sorts what it found.
 // Pinyin comes from pinyin-pro while the index is built, never while searching.
@@ -131,6 +132,14 @@ function nameDoc(name: string, syllables: Syllables): Doc {
   };
 }
 
+/** A sentence's keys for the title and name it comes under, spelled exactly in characters or pinyin. */
+function namedKeys(names: readonly string[], syllables: Syllables): string[] {
+  return names.flatMap(exactForms).flatMap((f) => {
+    const k = pinyinKeys(syllables(f));
+    return [f, ...(k.full ? [k.full] : []), ...(k.initials ? [k.initials] : [])].map((x) => `n:${x}`);
+  });
+}
+
 // ---- queries ------------------------------------------------------------------------------
 
 type Q = { term: string; prefix?: boolean } | { phrase: string[] } | { or: Q[] };
@@ -161,107 +170,163 @@ function gramsQuery(text: string): Q | null {
 const pinyinQuery = (p: string | null): Q | null =>
   p === null ? null : orOf([{ term: `p:${p}`, prefix: p.length >= 4 }, { term: `i:${p}` }]);
 
-const exactQuery = (n: Needle): Q | null =>
-  orOf([
-    n.text ? { term: `e:${n.text}` } : null,
-    n.pinyin ? { term: `p:${n.pinyin}` } : null,
-    n.pinyin ? { term: `i:${n.pinyin}` } : null,
-  ]);
+/** A title or name spelled exactly: in its characters, its pinyin or the initials of its pinyin. */
+const namedQuery = (prefix: "e:" | "n:", n: Needle): Q | null =>
+  prefix === "e:"
+    ? orOf([
+        n.text ? { term: `e:${n.text}` } : null,
+        n.pinyin ? { term: `p:${n.pinyin}` } : null,
+        n.pinyin ? { term: `i:${n.pinyin}` } : null,
+      ])
+    : orOf([n.text ? { term: `n:${n.text}` } : null, n.pinyin ? { term: `n:${n.pinyin}` } : null]);
 
 const refsQuery = (prefix: string, ids: readonly number[]): Q | null =>
   orOf(ids.map((id) => ({ term: `${prefix}${id}` })));
 
-/** How many works and authors an exact match may send its sentences up for. */
-const EXACT_MAX = 20;
 const ROWS_SHOWN = 3;
 
+/** A key no document holds: the query of a look-up that has nothing to look for. */
+const NOTHING: Q = { term: "x:" };
+
 /**
- * One look-up of the index: the first targets in listing order whose documents match. Unnamed on
- * PostgreSQL, so each look-up is planned for its keys: a frequent key is best read in listing
- * order, a rare one through the index, and one generic plan cannot serve both. A prefix or a
- * phrase is always read through the index (`byIndex`): the planner guesses it common whatever it
- * matches, and read in listing order a rare one costs a scan of the whole table.
+ * The look-ups of one search, in the order of the single statement that runs them all: the
+ * sentences in each group, then the works and authors named exactly and those otherwise found.
  */
-function lookUp(d: Dialect, k: Kind, byIndex: boolean) {
-  type Hit = { id: number; pinyin: string };
-  return compile(
-    d,
-    (p: { q: string; limit: number }) =>
-      d === "postgres"
-        ? sql<Hit>`select target_id as id, pinyin from ${sql.table(rowsTable(k))} where keys @@ cast(${p.q} as tsquery) order by ${byIndex ? sql`ord + 0` : sql`ord`} limit ${p.limit}`
-        : sql<Hit>`select r.target_id as id, r.pinyin from ${sql.table(ftsTable(k))} join ${sql.table(rowsTable(k))} r on r.ord = ${sql.table(ftsTable(k))}.rowid where ${sql.table(ftsTable(k))} match ${p.q} order by ${sql.table(ftsTable(k))}.rowid limit ${p.limit}`,
-    false,
-  );
+const LOOKUPS = [
+  "sentences", // the typed text as the whole line
+  "sentences", // as a whole clause, or the pinyin of one
+  "sentences", // of a work or author it names exactly
+  "sentences", // of a tag it reaches
+  "sentences", // every other match
+  "works",
+  "authors",
+  "works",
+  "authors",
+] as const satisfies readonly Kind[];
+type Group = readonly { ord: number; id: number; pinyin: string }[];
+
+interface LookUpParams {
+  q: string;
+  n: number;
+  /** PostgreSQL: the listing place up to which the look-up reads in order (see `lookUp`). */
+  k: number;
+}
+const slot = (p: Record<string, unknown>, name: string, i: number) => p[`${name}${i}`];
+
+/**
+ * One look-up: the first `n` documents in listing order whose keys match. SQLite's FTS5 walks its
+ * lists by row number and stops at the `n`th match, whatever the key. A GIN index holds no order,
+ * and the planner, guessing how common a key is from its statistics, read a key it guessed common
+ * in listing order even where it matched nothing: a whole million rows. So the reading is bounded
+ * whatever the guess: the first `k` places in order, which serve a common key; then, only if they
+ * hold fewer than `n` matches (so the key is rare), the rest through the index, which then holds
+ * few matches. With k = √(n · rows) each half reads at most about k rows where matches are spread
+ * evenly. Titles and names are not (the famous works come first, and a title's characters run
+ * through its copies), and their rows are small and quick to walk: there the first half reads
+ * four times as far.
+ */
+const SPLIT: Record<Kind, number> = { sentences: 1, works: 4, authors: 4 };
+function lookUp(d: Dialect, k: Kind, p: Record<string, unknown>, i: number) {
+  const [q, n] = [slot(p, "q", i), slot(p, "n", i)];
+  if (d === "sqlite") {
+    const fts = sql.table(ftsTable(k));
+    return sql`select ${sql.lit(i)} as g, ord, id, pinyin from (select ${fts}.rowid as ord, r.target_id as id, r.pinyin from ${fts} join ${sql.table(rowsTable(k))} r on r.ord = ${fts}.rowid where ${fts} match ${q} order by ${fts}.rowid limit ${n})`;
+  }
+  const t = sql.table(rowsTable(k));
+  const kk = slot(p, "k", i);
+  const tsq = sql`cast(${q} as tsquery)`;
+  // "ord + 0" keeps the second half off the listing order, so that it is read through the index.
+  return sql`select ${sql.lit(i)} as g, ord, id, pinyin from (select * from ((select ord, target_id as id, pinyin from ${t} where ord <= ${kk} and keys @@ ${tsq} order by ord limit ${n}) union all (select ord, target_id as id, pinyin from ${t} where ord > ${kk} and keys @@ ${tsq} order by ord + 0 limit ${n})) h limit ${n}) ${sql.id(`l${i}`)}`;
 }
 
-/** A prefix or a phrase, whose matches the planner cannot count from its statistics of keys. */
-const uncounted = (q: Q): boolean => ("or" in q ? q.or.some(uncounted) : "phrase" in q || q.prefix === true);
+/** Every look-up of a search in one statement: one round trip, one connection of the pool. */
+const searchStatement = (d: Dialect) =>
+  compile(
+    d,
+    (p: Record<string, unknown>) =>
+      sql<{ g: number; ord: number; id: number; pinyin: string }>`${sql.join(
+        LOOKUPS.map((k, i) => lookUp(d, k, p, i)),
+        sql` union all `,
+      )}`,
+    // Unnamed on PostgreSQL: planned for each search's own keys. SQLite keeps it prepared.
+    d === "sqlite",
+  );
 
 const TAGS = { all: () => qb.selectFrom("tags").select(["id", "name"]) };
+const size = (k: Kind) => () => sq.selectFrom(rowsTable(k)).select((e) => e.fn.max("ord").as("n"));
+const SIZES = { sentences: size("sentences"), works: size("works"), authors: size("authors") };
 
 export async function openSearch(conn: Conn) {
   const d = conn.dialect;
-  const looks = Object.fromEntries(
-    KINDS.map((k) => [k, { ordered: lookUp(d, k, false), byIndex: lookUp(d, k, true) }]),
-  ) as Record<Kind, Record<"ordered" | "byIndex", ReturnType<typeof lookUp>>>;
-  for (const l of Object.values(looks)) for (const c of Object.values(l)) conn.prepare(c);
+  const statement = searchStatement(d);
+  conn.prepare(statement);
   const tagIds = new Map((await prepareAll(conn, TAGS).all.all({})).map((t) => [t.name, t.id]));
-  const find = async (k: Kind, q: Q | null, limit: number) =>
-    q === null || limit <= 0
-      ? []
-      : conn.all<{ id: number; pinyin: string }>(looks[k][uncounted(q) ? "byIndex" : "ordered"], {
-          q: render(q, d),
-          limit,
-        });
-  const ids = async (k: Kind, q: Q | null, limit: number) => (await find(k, q, limit)).map((r) => r.id);
+  const sizes = prepareAll(conn, SIZES);
+  const rowsOf = Object.fromEntries(
+    await Promise.all(KINDS.map(async (k) => [k, Number((await sizes[k].get({}))?.n ?? 0)])),
+  ) as Record<Kind, number>;
 
-  /** Exact matches first, then the rest, without repeats. */
-  const rows = async (k: "works" | "authors", n: Needle, exact: readonly number[]) => {
-    const rest = await ids(k, orOf([gramsQuery(n.text), pinyinQuery(n.pinyin)]), ROWS_SHOWN * 2);
-    return [...new Set([...exact, ...rest])].slice(0, ROWS_SHOWN);
+  const run = async (queries: readonly (readonly [Q | null, number])[]): Promise<Group[]> => {
+    const args: Record<string, unknown> = {};
+    queries.forEach(([q, n], i) => {
+      const kind = LOOKUPS[i] as Kind;
+      const one: LookUpParams = {
+        q: render(q ?? NOTHING, d),
+        n,
+        k: Math.ceil(SPLIT[kind] * Math.sqrt(n * rowsOf[kind])),
+      };
+      for (const [name, v] of Object.entries(one)) args[`${name}${i}`] = v;
+    });
+    const rows = await conn.all<{ g: number; ord: number; id: number; pinyin: string }>(statement, args);
+    const groups: { ord: number; id: number; pinyin: string }[][] = LOOKUPS.map(() => []);
+    for (const r of rows) groups[Number(r.g)]?.push({ ord: Number(r.ord), id: r.id, pinyin: r.pinyin });
+    for (const g of groups) g.sort((a, b) => a.ord - b.ord);
+    return groups;
   };
+  const ids = (...gs: Group[]) => [...new Set(gs.flat().map((r) => r.id))].slice(0, ROWS_SHOWN);
 
   return {
     /**
-     * The sentences listed for `n`, `offset` on: those holding it as a whole clause, then those of
-     * a work or author it names exactly, then those of a tag it reaches, then every other match
-     * (text, title, name, pinyin); each group in listing order. With the works and authors found.
+     * The sentences listed for `n`, `offset` on: the line it is, then those holding it as a whole
+     * clause, then those of a work or author it names exactly, then those of a tag it reaches,
+     * then every other match (text, title, name, pinyin); each group in listing order. With the
+     * works and authors found, exact names first.
      */
     search: async (n: Needle, offset: number, limit: number): Promise<SearchHits> => {
       if (n.text === "" && n.pinyin === null)
         return { sentences: [], hasMore: false, works: [], authors: [] };
-      const exact = exactQuery(n);
-      const [works, authors] = await Promise.all([
-        ids("works", exact, EXACT_MAX),
-        ids("authors", exact, EXACT_MAX),
-      ]);
-      const tags = tagNamesFor(n.text).flatMap((name) => tagIds.get(name) ?? []);
       const need = offset + limit + 1;
-      const [clauseHits, named, tagged] = await Promise.all([
-        find(
-          "sentences",
-          orOf([n.text ? { term: `c:${n.text}` } : null, n.pinyin ? { term: `p:${n.pinyin}` } : null]),
-          need,
-        ),
-        find("sentences", orOf([refsQuery("w:", works), refsQuery("a:", authors)]), need),
-        find("sentences", refsQuery("t:", tags), need),
-      ]);
+      const tags = tagNamesFor(n.text).flatMap((name) => tagIds.get(name) ?? []);
+      const found = orOf([gramsQuery(n.text), pinyinQuery(n.pinyin)]);
+      const [line, clause, named, tagged, rest, exactWorks, exactAuthors, otherWorks, otherAuthors] =
+        (await run([
+          [n.text ? { term: `l:${n.text}` } : null, need],
+          [
+            orOf([n.text ? { term: `c:${n.text}` } : null, n.pinyin ? { term: `p:${n.pinyin}` } : null]),
+            need,
+          ],
+          [namedQuery("n:", n), need],
+          [refsQuery("t:", tags), need],
+          // The other groups' cards come again here; past `need` distinct ones before it, none of
+          // this group is listed, and below that at most that many come again.
+          [found, 2 * need],
+          [namedQuery("e:", n), ROWS_SHOWN],
+          [namedQuery("e:", n), ROWS_SHOWN],
+          [found, ROWS_SHOWN * 2],
+          [found, ROWS_SHOWN * 2],
+        ])) as [Group, Group, Group, Group, Group, Group, Group, Group, Group];
       // An author's exact name lists the author's own lines first: a whole library holds other
       // poets' lines that name him ("忆李白") as a clause.
-      const groups = authors.length ? [named, clauseHits, tagged] : [clauseHits, named, tagged];
-      const before = groups.reduce((sum, g) => sum + g.length, 0);
-      groups.push(await find("sentences", orOf([gramsQuery(n.text), pinyinQuery(n.pinyin)]), need + before));
+      const groups = exactAuthors.length
+        ? [line, named, clause, tagged, rest]
+        : [line, clause, named, tagged, rest];
       const seen = new Set<number>();
       const merged = groups.flat().filter((r) => !seen.has(r.id) && seen.add(r.id));
-      const [workRows, authorRows] = await Promise.all([
-        rows("works", n, works),
-        rows("authors", n, authors),
-      ]);
       return {
-        sentences: merged.slice(offset, offset + limit),
+        sentences: merged.slice(offset, offset + limit).map(({ id, pinyin }) => ({ id, pinyin })),
         hasMore: merged.length > offset + limit,
-        works: workRows,
-        authors: authorRows,
+        works: ids(exactWorks, otherWorks),
+        authors: ids(exactAuthors, otherAuthors),
       };
     },
   };
@@ -278,9 +343,15 @@ const idIn = (column: string, ids: readonly number[], d: Dialect) =>
     : sql<boolean>`${sql.ref(column)} in (select value from json_each(${ids}))`;
 
 const SOURCE = {
-  // The listing order: the most liked first, then the recommended order.
+  // The listing order: featured lines first, then the most liked, then the recommended order.
   sentenceOrder: () =>
-    qb.selectFrom("sentences").select("id").orderBy("likes", "desc").orderBy("rank").orderBy("id"),
+    qb
+      .selectFrom("sentences")
+      .select("id")
+      .orderBy("featured", "desc")
+      .orderBy("likes", "desc")
+      .orderBy("rank")
+      .orderBy("id"),
   // Read a batch at a time, so that a library of millions is never held whole.
   sentences: (p: { ids: readonly number[] }, d: Dialect) =>
     qb
@@ -362,18 +433,32 @@ async function insertDocs(
 const keysIndex = (k: Kind) =>
   sql`create index if not exists ${sql.id(`${rowsTable(k)}_keys`)} on ${sql.table(rowsTable(k))} using gin (keys)`;
 
-async function clearIndex(tx: Conn): Promise<void> {
+/**
+ * Empties the index, for a migration that changes what its documents hold or their order: the
+ * next start builds it again (buildSearchIndexIfEmpty).
+ */
+export async function emptySearchIndex(tx: Conn): Promise<void> {
   for (const k of KINDS) {
-    // PostgreSQL builds a GIN index over all rows far faster than it grows one row by row.
-    if (tx.dialect === "postgres")
-      await exec(tx, sql`drop index if exists ${sql.id(`${rowsTable(k)}_keys`)}`);
-    await exec(tx, sq.deleteFrom(rowsTable(k)));
+    // Truncated on PostgreSQL: a million deleted rows would hold their space until a vacuum.
+    await exec(
+      tx,
+      tx.dialect === "postgres"
+        ? sql`truncate table ${sql.table(rowsTable(k))}`
+        : sq.deleteFrom(rowsTable(k)),
+    );
     if (tx.dialect === "sqlite")
       await exec(
         tx,
         sql`insert into ${sql.table(ftsTable(k))} (${sql.table(ftsTable(k))}) values ('delete-all')`,
       );
   }
+}
+
+async function clearIndex(tx: Conn): Promise<void> {
+  // PostgreSQL builds a GIN index over all rows far faster than it grows one row by row.
+  if (tx.dialect === "postgres")
+    for (const k of KINDS) await exec(tx, sql`drop index if exists ${sql.id(`${rowsTable(k)}_keys`)}`);
+  await emptySearchIndex(tx);
 }
 
 /** Builds the whole index from the content tables, inside the caller's transaction. */
@@ -404,7 +489,9 @@ export async function buildSearchIndex(tx: Conn): Promise<void> {
       const doc: Doc = {
         runs: [foldText(s.text), foldText(s.title), foldText(s.author)],
         keys: [
+          `l:${foldText(s.text)}`,
           ...clauseKeys(s.text).map((c) => `c:${c}`),
+          ...namedKeys([s.title, s.author], syllables),
           ...cs.flatMap(pinyinTokens),
           `w:${s.workId}`,
           `a:${s.authorId}`,
@@ -421,6 +508,14 @@ export async function buildSearchIndex(tx: Conn): Promise<void> {
       k,
       (await q[k].all({})).map((r) => ({ target: r.id, pinyin: "", doc: nameDoc(r.name, syllables) })),
     );
+  // FTS5 writes a large index as many segments, and a look-up reads every one of them: merged
+  // into one, each key is one b-tree probe.
+  if (tx.dialect === "sqlite")
+    for (const k of KINDS)
+      await exec(
+        tx,
+        sql`insert into ${sql.table(ftsTable(k))} (${sql.table(ftsTable(k))}) values ('optimize')`,
+      );
   if (tx.dialect === "postgres")
     for (const k of KINDS) {
       await exec(tx, keysIndex(k));
