@@ -167,6 +167,8 @@ describe("ranking", () => {
   beforeAll(async () => {
     dir = mkdtempSync(join(tmpdir(), "quoria-rank-"));
     at = await seededData(join(dir, "quoria.db"));
+    // The library keeps whole couplets, so the one-clause line typed whole is made from another.
+    await execSql(at, `update sentences set text = '落拓无生计。' where text = '寥落古行宫，宫花寂寞红。'`);
     for (const [text, featured, likes] of FLAGS)
       await execSql(
         at,
