@@ -2,7 +2,7 @@
 // carry their attested author and title, and the app's offline sample is a true part of it.
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { mockAuthors, mockSentences, mockTopics } from "../../app/src/offline/sample";
+import { mockAuthors, mockSentences, mockTopics, mockWorks } from "../../app/src/offline/sample";
 import { type CheckedCorpus, checkCorpus, traditionalChars } from "../../corpus/check.mjs";
 import { ciSentences, poemSentences, proseSentences } from "../../corpus/text.mjs";
 import { isFeatured, loadCorpus } from "../src/db/seed";
@@ -291,6 +291,15 @@ describe("the app's offline sample is part of the corpus under the same ids", ()
       expect(row?.[0], `sentence ${s.id}`).toBe(s.text);
       expect(work?.title, `work of ${s.id}`).toBe(s.source);
       expect((work?.author ?? -1) + 1, `author of ${s.id}`).toBe(s.authorId);
+      // A work favourited offline is sent by its id once the server answers: it must be this one.
+      expect((row?.[1] ?? -1) + 1, `work id of ${s.id}`).toBe(s.sourceId);
+    }
+  });
+
+  it("sample works: the server's id, title and author", () => {
+    for (const w of mockWorks()) {
+      const work = corpus.works[w.id - 1];
+      expect([work?.title, (work?.author ?? -1) + 1], `work ${w.id}`).toEqual([w.title, w.authorId]);
     }
   });
 

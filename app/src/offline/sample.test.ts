@@ -84,7 +84,6 @@ describe("sample sentences", () => {
         sourceLine: "",
         favs: 0,
         views: 0,
-        sourceId: 0,
         liked: false,
         faved: false,
       });

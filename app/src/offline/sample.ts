@@ -38,6 +38,8 @@ interface _AuthorRow {
 
 interface _LineRow {
   readonly id: number;
+  /** The content server's id of the line's work: a work kept offline is the same work online. */
+  readonly workId: number;
   readonly authorId: number;
   readonly text: string;
   readonly source: string;
@@ -177,6 +179,7 @@ const _AUTHORS: readonly _AuthorRow[] = [
 const _LINES: readonly _LineRow[] = [
   {
     id: 101,
+    workId: 11,
     authorId: 1,
     text: "举头望明月，低头思故乡。",
     source: "静夜思",
@@ -187,6 +190,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 102,
+    workId: 52,
     authorId: 2,
     text: "会当凌绝顶，一览众山小。",
     source: "望岳",
@@ -197,6 +201,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 103,
+    workId: 53,
     authorId: 3,
     text: "行到水穷处，坐看云起时。",
     source: "终南别业",
@@ -207,6 +212,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 104,
+    workId: 54,
     authorId: 4,
     text: "但愿人长久，千里共婵娟。",
     source: "水调歌头·明月几时有",
@@ -217,6 +223,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 105,
+    workId: 55,
     authorId: 4,
     text: "竹杖芒鞋轻胜马，谁怕？一蓑烟雨任平生。",
     source: "定风波·莫听穿林打叶声",
@@ -227,6 +234,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 106,
+    workId: 56,
     authorId: 4,
     text: "十年生死两茫茫，不思量，自难忘。千里孤坟，无处话凄凉。",
     source: "江城子·乙卯正月二十日夜记梦",
@@ -237,6 +245,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 107,
+    workId: 57,
     authorId: 5,
     text: "此情无计可消除，才下眉头，却上心头。",
     source: "一剪梅·红藕香残玉簟秋",
@@ -247,6 +256,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 108,
+    workId: 58,
     authorId: 6,
     text: "同是天涯沦落人，相逢何必曾相识。",
     source: "琵琶行",
@@ -257,6 +267,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 109,
+    workId: 59,
     authorId: 7,
     text: "采菊东篱下，悠然见南山。",
     source: "饮酒·其五",
@@ -267,6 +278,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 110,
+    workId: 60,
     authorId: 8,
     text: "学而不思则罔，思而不学则殆。",
     source: "论语·为政",
@@ -277,6 +289,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 111,
+    workId: 61,
     authorId: 9,
     text: "不以物喜，不以己悲；居庙堂之高则忧其民；处江湖之远则忧其君。是进亦忧，退亦忧。然则何时而乐耶？其必曰“先天下之忧而忧，后天下之乐而乐”乎！",
     source: "岳阳楼记",
@@ -287,6 +300,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 112,
+    workId: 62,
     authorId: 10,
     text: "有地上之山水，有画上之山水，有梦中之山水，有胸中之山水。地上者，妙在丘壑深邃；画上者，妙在笔墨淋漓；梦中者，妙在景象变幻；胸中者，妙在位置自如。",
     source: "幽梦影",
@@ -297,6 +311,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 113,
+    workId: 63,
     authorId: 11,
     text: "众里寻他千百度，蓦然回首，那人却在，灯火阑珊处。",
     source: "青玉案·元夕",
@@ -307,6 +322,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 114,
+    workId: 64,
     authorId: 12,
     text: "人生若只如初见，何事秋风悲画扇。",
     source: "木兰花·拟古决绝词柬友",
@@ -317,6 +333,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 115,
+    workId: 65,
     authorId: 1,
     text: "长风破浪会有时，直挂云帆济沧海。",
     source: "行路难·其一",
@@ -327,6 +344,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 116,
+    workId: 66,
     authorId: 2,
     text: "国破山河在，城春草木深。感时花溅泪，恨别鸟惊心。",
     source: "春望",
@@ -337,6 +355,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 117,
+    workId: 67,
     authorId: 3,
     text: "明月松间照，清泉石上流。竹喧归浣女，莲动下渔舟。",
     source: "山居秋暝",
@@ -347,6 +366,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 118,
+    workId: 68,
     authorId: 5,
     text: "莫道不消魂，帘卷西风，人比黄花瘦。",
     source: "醉花阴·薄雾浓云愁永昼",
@@ -357,6 +377,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 119,
+    workId: 69,
     authorId: 6,
     text: "在天愿作比翼鸟，在地愿为连理枝。天长地久有时尽，此恨绵绵无绝期。",
     source: "长恨歌",
@@ -367,6 +388,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 120,
+    workId: 70,
     authorId: 7,
     text: "盛年不重来，一日难再晨。及时当勉励，岁月不待人。",
     source: "杂诗·其一",
@@ -377,6 +399,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 121,
+    workId: 71,
     authorId: 8,
     text: "三人行，必有我师焉。择其善者而从之，其不善者而改之。",
     source: "论语·述而",
@@ -387,6 +410,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 122,
+    workId: 72,
     authorId: 9,
     text: "浊酒一杯家万里，燕然未勒归无计。",
     source: "渔家傲·秋思",
@@ -397,6 +421,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 123,
+    workId: 62,
     authorId: 10,
     text: "花不可以无蝶，山不可以无泉，石不可以无苔，水不可以无藻，乔木不可以无藤萝，人不可以无癖。",
     source: "幽梦影",
@@ -407,6 +432,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 124,
+    workId: 73,
     authorId: 11,
     text: "醉里挑灯看剑，梦回吹角连营。",
     source: "破阵子·为陈同甫赋壮词以寄之",
@@ -417,6 +443,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 125,
+    workId: 74,
     authorId: 12,
     text: "被酒莫惊春睡重，赌书消得泼茶香，当时只道是寻常。",
     source: "浣溪沙·谁念西风独自凉",
@@ -427,6 +454,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 126,
+    workId: 75,
     authorId: 1,
     text: "君不见黄河之水天上来，奔流到海不复回。君不见高堂明镜悲白发，朝如青丝暮成雪。",
     source: "将进酒",
@@ -437,6 +465,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 127,
+    workId: 76,
     authorId: 2,
     text: "好雨知时节，当春乃发生。随风潜入夜，润物细无声。",
     source: "春夜喜雨",
@@ -447,6 +476,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 128,
+    workId: 77,
     authorId: 5,
     text: "生当作人杰，死亦为鬼雄。至今思项羽，不肯过江东。",
     source: "夏日绝句",
@@ -457,6 +487,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 129,
+    workId: 78,
     authorId: 7,
     text: "复行数十步，豁然开朗。土地平旷，屋舍俨然，有良田美池桑竹之属。阡陌交通，鸡犬相闻。其中往来种作，男女衣着，悉如外人。黄发垂髫，并怡然自乐。",
     source: "桃花源记",
@@ -467,6 +498,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 130,
+    workId: 79,
     authorId: 8,
     text: "知者乐水，仁者乐山；知者动，仁者静；知者乐，仁者寿。",
     source: "论语·雍也",
@@ -477,6 +509,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 131,
+    workId: 80,
     authorId: 4,
     text: "惟江上之清风，与山间之明月，耳得之而为声，目遇之而成色，取之无禁，用之不竭，是造物者之无尽藏也，而吾与子之所共适。",
     source: "赤壁赋",
@@ -487,6 +520,7 @@ const _LINES: readonly _LineRow[] = [
   },
   {
     id: 132,
+    workId: 81,
     authorId: 4,
     text: "不识庐山真面目，只缘身在此山中。",
     source: "题西林壁",
@@ -609,7 +643,7 @@ export function mockSentences(): readonly Sentence[] {
           faved: false,
           createTime: "",
           sourcePic: "",
-          sourceId: 0,
+          sourceId: l.workId,
           sourceLine: "",
         }),
     ),
@@ -618,24 +652,24 @@ export function mockSentences(): readonly Sentence[] {
 }
 
 /**
- * The sample's works, ids from 1: one for each title under its author, in the order of their first
- * line; each names that line and counts the sample's lines of it.
+ * The sample's works under the content server's ids, in the order of their first line; each names
+ * that line and counts the sample's lines of it.
  */
 export function mockWorks(): readonly Book[] {
   if (_works) return _works;
-  const byKey = new Map<string, { first: Sentence; count: number }>();
+  const byKey = new Map<number, { first: Sentence; count: number }>();
   for (const s of mockSentences()) {
     if (s.source === "") continue;
-    const key = `${s.authorId}/${s.source}`;
+    const key = s.sourceId;
     const w = byKey.get(key);
     if (w) w.count++;
     else byKey.set(key, { first: s, count: 1 });
   }
   _works = Object.freeze(
     [...byKey.values()].map(
-      ({ first, count }, i) =>
+      ({ first, count }) =>
         new Book({
-          id: i + 1,
+          id: first.sourceId,
           title: first.source,
           titlePic: "",
           intro: "",
@@ -655,7 +689,7 @@ export function mockWorks(): readonly Book[] {
 
 /** The sample's lines of `work`, in id order. */
 export function mockWorkLines(work: Book): readonly Sentence[] {
-  return mockSentences().filter((s) => s.source === work.title && s.authorId === work.authorId);
+  return mockSentences().filter((s) => s.sourceId === work.id);
 }
 
 /** The 6 sample topics, ids "t1" to "t6". */
