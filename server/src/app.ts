@@ -13,7 +13,7 @@ import Fastify, {
   type FastifyRequest,
   LogController,
 } from "fastify";
-import type { Ready } from "./api/act.js";
+import { isReady, type Ready } from "./api/act.js";
 import {
   ACCOUNT_ACTS,
   type ActResult,
@@ -316,7 +316,7 @@ async function registerApi(
     }
     // Every answer differs by the encoding asked for and by who asks (the token).
     reply.header("vary", "Accept-Encoding, X-App-Token");
-    if (Buffer.isBuffer(result.bytes)) return sendReady(req, reply, result as Ready);
+    if (isReady(result)) return sendReady(req, reply, result);
     // Built for this reader: their own marks, or an act that is never kept.
     reply.header("cache-control", "private, no-cache");
     return sendJson(reply, 200, envelope(JSON.stringify(result)));

@@ -6,10 +6,13 @@ import { readFile, stat } from "node:fs/promises";
 import { join, resolve, sep } from "node:path";
 import { pathToFileURL } from "node:url";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { isReady } from "./api/act.js";
 import type { Acts, GetAct } from "./api/acts.js";
 import { Encoded, sendEncoded } from "./api/encoded.js";
-import type { Json } from "./api/payloads.js";
 import type { Settings } from "./config.js";
+
+/** An answer's payload, handed to the app's renderer as it is. */
+type Json = Record<string, unknown>;
 
 /** One of the app's content requests. */
 export interface PageRequest {
@@ -95,7 +98,7 @@ export function registerPages(
     if (!run) throw new Error(`no act ${r.act}`);
     const query = Object.fromEntries(Object.entries(r.params).map(([k, v]) => [k, String(v)]));
     const result = await run({ query, form: {}, user: null, tokenSent: false, now: o.now() });
-    if (!Buffer.isBuffer(result.bytes)) return result as Json;
+    if (!isReady(result)) return result as Json;
     const envelope = JSON.parse(result.bytes.toString("utf8")) as { code: unknown; body: Json };
     if (envelope.code !== 1) throw new Error(`act ${r.act} refused`);
     return envelope.body;

@@ -1,5 +1,6 @@
 // Registration, sign-in by password or QQ, and the sessions their tokens open.
 import { randomBytes } from "node:crypto";
+import type { UserWire } from "@quoria/contract";
 import type { Db, UserRow } from "../db/index.js";
 import type { UserStore } from "../db/users.js";
 import { HIDDEN_IN_NAME, nameKey, normaliseName } from "../names.js";
@@ -7,7 +8,7 @@ import type { QqCheck } from "../qq.js";
 import { hashPassword, newToken, TOKEN_LIFETIME_MS, tokenHash, verifyPassword } from "../security.js";
 import type { Handler } from "./act.js";
 import { type Params, Refusal, text } from "./params.js";
-import { type Json, userPayload } from "./payloads.js";
+import { userPayload } from "./payloads.js";
 
 const USERNAME_RE = /^\S{3,20}$/u;
 /** 32 bytes in base64url, as `newToken` writes them. */
@@ -83,7 +84,7 @@ export function accountActs({ db, qqCheck }: AccountDeps) {
   // A wrong password and an unknown name take the same time and get the same answer.
   const dummy = hashPassword("not-a-password");
 
-  const startSession = async (user: UserRow, now: number): Promise<Json> => {
+  const startSession = async (user: UserRow, now: number): Promise<UserWire> => {
     const token = newToken();
     await users.createSession(tokenHash(token), user.id, now, now + TOKEN_LIFETIME_MS);
     const [favIds, followIds] = await Promise.all([marks.ids(user.id, "fav"), marks.ids(user.id, "follow")]);
@@ -104,7 +105,7 @@ export function accountActs({ db, qqCheck }: AccountDeps) {
     throw authRefusal(401, "账号或密码错误");
   };
 
-  const login: Handler = async (ctx) => {
+  const login: Handler<"login"> = async (ctx) => {
     const { username, password } = credentials(ctx.form);
     const qq = qqIdentity(ctx.form);
     const user = await passwordUser(username, password);
@@ -117,7 +118,7 @@ export function accountActs({ db, qqCheck }: AccountDeps) {
     return startSession(user, ctx.now);
   };
 
-  const register: Handler = async (ctx) => {
+  const register: Handler<"register"> = async (ctx) => {
     const { username, password } = newCredentials(ctx.form);
     const again = text(ctx.form, "repassword", 128, password);
     if (again !== password) throw authRefusal(400, "两次输入的密码不一致");
@@ -139,7 +140,7 @@ export function accountActs({ db, qqCheck }: AccountDeps) {
     return startSession(user, ctx.now);
   };
 
-  const qqlogin: Handler = async (ctx) => {
+  const qqlogin: Handler<"qqlogin"> = async (ctx) => {
     const { openid, accessToken } = qqIdentity(ctx.form);
     await checkQq(openid, accessToken);
     const user = (await users.byOpenid(openid)) ?? (await createQqUser(users, ctx.form, openid, ctx.now));

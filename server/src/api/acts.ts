@@ -2,6 +2,7 @@
 // rows, never SQL.
 import {
   ACCOUNT_ACTS as ACCOUNT_LIST,
+  type Act,
   type GetAct,
   type PostAct,
   TOGGLE_ACTS as TOGGLE_LIST,
@@ -22,10 +23,16 @@ export { type ActContext, type ActResult, envelope } from "./act.js";
 export const ACCOUNT_ACTS: ReadonlySet<string> = new Set(ACCOUNT_LIST);
 export const TOGGLE_ACTS: ReadonlySet<string> = new Set(TOGGLE_LIST);
 
-/** A table of handlers for exactly the acts `Act`: one missing, or one more, fails the type check. */
+/** Each act's handler, answering that act's answer. */
+type Table<A extends Act> = { [K in A]: Handler<K> };
+
+/**
+ * A table of handlers for exactly the acts `A`, each answering its act's answer: one missing, one
+ * more, or one answering another shape fails the type check.
+ */
 const exactly =
-  <Act extends string>() =>
-  <T extends Record<Act, Handler>>(table: T & Record<Exclude<keyof T, Act>, never>): Record<Act, Handler> =>
+  <A extends Act>() =>
+  <T extends Table<A>>(table: T & Record<Exclude<keyof T, A>, never>): Table<A> =>
     table;
 
 /**

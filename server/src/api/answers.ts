@@ -15,9 +15,8 @@ export interface StoredCount {
 export const HOT_PAGES = "feed/hot/";
 
 import type { CountStore } from "../db/counts.js";
-import { type ActContext, type ActResult, envelope } from "./act.js";
+import { type ActContext, type ActResult, envelope, type Ready } from "./act.js";
 import { Encoded } from "./encoded.js";
-import type { Json } from "./payloads.js";
 
 type Entry = { version: number; built: number; value: unknown };
 type Build = { version: number; value: Promise<unknown>; dropped: boolean };
@@ -117,17 +116,18 @@ export class AnswerCache {
    * for), so a cached page costs no serialising, no UTF-8 encoding and no compressing. A
    * signed-in reader's answer carries their marks and is built each time.
    */
-  answer(ctx: ActContext, key: string, build: () => Promise<Json>): ActResult | Promise<ActResult> {
+  answer<T>(ctx: ActContext, key: string, build: () => Promise<T>): ActResult<T> | Promise<ActResult<T>> {
     if (ctx.user) return build();
     // A kept answer is handed back without a round through the promise queue.
     const hit = this.fresh<Encoded>(key);
     if (hit) return { bytes: hit.raw, kept: hit, maxAgeMs: this.maxAgeMs };
-    return this.keep(key, async () => {
+    const kept = this.keep(key, async () => {
       const raw = Buffer.from(envelope(JSON.stringify(await build())));
       // Rebuilt as it was (most are, once their age is up): its compressions still hold.
       const last = this.last<Encoded>(key);
       return last?.raw.equals(raw) ? last : new Encoded(raw);
-    }).then((kept) => ({ bytes: kept.raw, kept, maxAgeMs: this.maxAgeMs }));
+    });
+    return kept.then((k): Ready<T> => ({ bytes: k.raw, kept: k, maxAgeMs: this.maxAgeMs }));
   }
 }
 

@@ -8,10 +8,10 @@ const FEEDBACK_MAX = 500;
 
 export function appActs(db: Pick<Db, "reports">, settings: Settings) {
   const { reports } = db;
-  const version: Handler = () =>
+  const version: Handler<"version"> = () =>
     settings.release ? { ...settings.release, download_url: settings.release.downloadUrl } : {};
 
-  const feedback: Handler = async (ctx) => {
+  const feedback: Handler<"feedback"> = async (ctx) => {
     const content = text(ctx.form, "content", 2000).trim();
     if (content === "") throw new Refusal(400, "请填写反馈内容");
     if (charCount(content) > FEEDBACK_MAX) throw new Refusal(400, `反馈内容最多 ${FEEDBACK_MAX} 字`);
@@ -26,7 +26,7 @@ export function appActs(db: Pick<Db, "reports">, settings: Settings) {
     return { submitted: true };
   };
 
-  const app_launch: Handler = async (ctx) => {
+  const app_launch: Handler<"app_launch"> = async (ctx) => {
     await reports.addLaunch({
       platform: text(ctx.form, "platform", 20).trim(),
       version: text(ctx.form, "version", 32).trim(),

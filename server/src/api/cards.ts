@@ -1,6 +1,7 @@
 // The pieces several acts answer alike: a reader's own marks among some ids, and the author card.
+import type { AuthorWire } from "@quoria/contract";
 import type { AuthorRow, Db, MarkKind, SentenceRow, UserRow } from "../db/index.js";
-import { authorItem, type Json, sentenceItem } from "./payloads.js";
+import { authorItem, sentenceItem } from "./payloads.js";
 
 export function createCards(db: Pick<Db, "catalogue" | "marks">) {
   const { catalogue, marks } = db;
@@ -14,7 +15,7 @@ export function createCards(db: Pick<Db, "catalogue" | "marks">) {
     (await marksOf(user, kind, [target])).has(target);
 
   // An author with the titles and the count that every author card and row shows.
-  const authorFull = async (row: AuthorRow, followed: boolean): Promise<Json> => {
+  const authorFull = async (row: AuthorRow, followed: boolean): Promise<AuthorWire> => {
     const [works, counts] = await Promise.all([
       catalogue.worksByAuthor(row.id, { limit: 3, offset: 0 }),
       catalogue.authorCounts(row.id),
@@ -27,7 +28,7 @@ export function createCards(db: Pick<Db, "catalogue" | "marks">) {
     /** One mark of the reader's, false when signed out. */
     marked,
     authorFull,
-    authorCard: async (authorId: number, user: UserRow | null): Promise<Json | null> => {
+    authorCard: async (authorId: number, user: UserRow | null): Promise<AuthorWire | null> => {
       const row = await catalogue.author(authorId);
       if (!row) return null;
       return authorFull(row, await marked(user, "follow", authorId));

@@ -1,4 +1,5 @@
 // The public reads: feed, sentence, authors, works, lists, categories, tags, topics and search.
+import type { GetAnswers, TaggedSentenceWire } from "@quoria/contract";
 import type { Db } from "../db/index.js";
 import {
   FEED_TABS,
@@ -16,7 +17,6 @@ import { GzipPieces } from "./encoded.js";
 import { id, int, type Params, page, Refusal, text } from "./params.js";
 import {
   categoryGroups,
-  type Json,
   nextItem,
   paged,
   sentenceDetailItem,
@@ -37,6 +37,11 @@ const MAX_IDS = 200;
 /** Work classes read as prose (典籍, 古文 in corpus/curation.mjs); every other class is verse. */
 const PROSE_CLASSES: ReadonlySet<number> = new Set([9, 11]);
 const VIEWS_MARK = "\u0000views";
+/**
+ * Stands in for the view count in a kept sentence answer's text, which is cut at it: no count, but
+ * a text that no other field can hold once encoded (JSON writes U+0000 as an escape).
+ */
+const VIEWS_GAP = VIEWS_MARK as unknown as number;
 
 /** A sentence's public answer: its text around the view count's gaps, and the stored count. */
 type KeptDetail = StoredCount & { pieces: GzipPieces };
@@ -63,7 +68,7 @@ export function contentActs(deps: ContentDeps) {
 
 function feedActs({ db, cache, cards }: ContentDeps) {
   const { sentences, catalogue } = db;
-  const feed: Handler = (ctx) => {
+  const feed: Handler<"feed"> = (ctx) => {
     const tab = text(ctx.query, "tab", 20, "recommend");
     if (!isFeedTab(tab)) throw new Refusal(400, "未知的栏目");
     const pg = page(ctx.query, 20);
@@ -71,7 +76,7 @@ function feedActs({ db, cache, cards }: ContentDeps) {
       paged(cards.items(await sentences.feed(tab, pg)), await sentences.feedTotal(tab), pg.page, pg.size),
     );
   };
-  const random: Handler = async () => {
+  const random: Handler<"random"> = async () => {
     const row = await sentences.featuredFrom(
       1 + Math.floor(Math.random() * (await sentences.maxSentenceId())),
     );
@@ -82,7 +87,7 @@ function feedActs({ db, cache, cards }: ContentDeps) {
 }
 
 /** The daily sentence of a date (`date=YYYY-MM-DD`), the same for every reader and every server. */
-function dailyAct({ db, cache }: ContentDeps): Handler {
+function dailyAct({ db, cache }: ContentDeps): Handler<"daily"> {
   const { sentences, catalogue } = db;
   // Made on the first ask: a server that is never asked never reads the featured ids.
   let order: Promise<number[]> | undefined;
@@ -100,7 +105,10 @@ function dailyAct({ db, cache }: ContentDeps): Handler {
 }
 
 /** A sentence as the daily block shows it: the card's fields and its tags. */
-const withTags = async (catalogue: ContentDeps["db"]["catalogue"], row: SentenceRow): Promise<Json> => ({
+const withTags = async (
+  catalogue: ContentDeps["db"]["catalogue"],
+  row: SentenceRow,
+): Promise<TaggedSentenceWire> => ({
   ...sentenceItem(row),
   tags: (await catalogue.sentenceTags(row.id)).map(tagItem),
 });
@@ -112,7 +120,7 @@ function authorActs({ db, cache, cards }: ContentDeps) {
   const known = async (aid: number) => {
     if (!(await catalogue.author(aid))) throw new Refusal(404, "作者不存在");
   };
-  const author: Handler = (ctx) => {
+  const author: Handler<"author"> = (ctx) => {
     const aid = id(ctx.query);
     return cache.answer(ctx, `author/${aid}`, async () => {
       const card = await cards.authorCard(aid, ctx.user);
@@ -133,7 +141,7 @@ function authorActs({ db, cache, cards }: ContentDeps) {
       };
     });
   };
-  const authorworks: Handler = (ctx) => {
+  const authorworks: Handler<"authorworks"> = (ctx) => {
     const aid = id(ctx.query);
     const pg = page(ctx.query, 12);
     return cache.answer(ctx, `authorworks/${aid}/${pg.page}/${pg.size}`, async () => {
@@ -142,7 +150,7 @@ function authorActs({ db, cache, cards }: ContentDeps) {
       return paged(list, (await catalogue.authorCounts(aid)).works, pg.page, pg.size);
     });
   };
-  const authorsentences: Handler = (ctx) => {
+  const authorsentences: Handler<"authorsentences"> = (ctx) => {
     const aid = id(ctx.query);
     const pg = page(ctx.query, 20);
     return cache.answer(ctx, `authorsentences/${aid}/${pg.page}/${pg.size}`, async () => {
@@ -156,7 +164,7 @@ function authorActs({ db, cache, cards }: ContentDeps) {
 
 function workActs({ db, cache, cards }: ContentDeps) {
   const { sentences, catalogue } = db;
-  const book: Handler = (ctx) => {
+  const book: Handler<"book"> = (ctx) => {
     const wid = id(ctx.query);
     const pg = page(ctx.query, 20);
     return cache.answer(ctx, `book/${wid}/${pg.page}/${pg.size}`, async () => {
@@ -177,7 +185,7 @@ function workActs({ db, cache, cards }: ContentDeps) {
       };
     });
   };
-  const booklist: Handler = (ctx) => {
+  const booklist: Handler<"booklist"> = (ctx) => {
     const classid = int(ctx.query, "classid", 0, 0, 1_000_000);
     const pg = page(ctx.query, 12);
     return cache.answer(ctx, `booklist/${classid}/${pg.page}/${pg.size}`, async () =>
@@ -190,7 +198,7 @@ function workActs({ db, cache, cards }: ContentDeps) {
     );
   };
   // Our own act: the whole work, by its id or by one of its sentences ("line"), for reading.
-  const worktext: Handler = async (ctx) => {
+  const worktext: Handler<"worktext"> = async (ctx) => {
     const byLine = text(ctx.query, "id", 20, "") === "";
     const wid = byLine ? await sentences.workOf(id(ctx.query, "line")) : id(ctx.query);
     if (wid === null) throw new Refusal(404, "句子不存在");
@@ -234,7 +242,7 @@ function idsParam(query: Params): number[] {
 }
 
 /** Our own act: the readings of the sentences named, fetched when shown. */
-function pinyinAct(sentences: ContentDeps["db"]["sentences"]): Handler {
+function pinyinAct(sentences: ContentDeps["db"]["sentences"]): Handler<"pinyin"> {
   return async (ctx) => {
     const rows = await sentences.pinyinByIds(idsParam(ctx.query));
     return { list: rows.map((r) => ({ id: r.id, pinyin: r.pinyin })) };
@@ -245,7 +253,7 @@ function pinyinAct(sentences: ContentDeps["db"]["sentences"]): Handler {
  * Our own act: the source's traditional print of the sentences named, for the cards of a reader who
  * reads in traditional characters; a sentence whose work is printed simplified is left out.
  */
-function tradTextAct(sentences: ContentDeps["db"]["sentences"]): Handler {
+function tradTextAct(sentences: ContentDeps["db"]["sentences"]): Handler<"tradtext"> {
   return async (ctx) => {
     const rows = await sentences.tradByIds(idsParam(ctx.query));
     return { list: rows.map((r) => ({ id: r.id, tradtext: r.textTrad })) };
@@ -254,11 +262,11 @@ function tradTextAct(sentences: ContentDeps["db"]["sentences"]): Handler {
 
 function collectionActs({ db, cache, cards }: ContentDeps) {
   const { sentences, catalogue } = db;
-  const categories: Handler = (ctx) =>
+  const categories: Handler<"categories"> = (ctx) =>
     cache.answer(ctx, "categories", async () => ({ groups: categoryGroups(await catalogue.categories()) }));
-  const tags: Handler = (ctx) =>
+  const tags: Handler<"tags"> = (ctx) =>
     cache.answer(ctx, "tags", async () => ({ list: (await catalogue.tags()).map(tagItem) }));
-  const topic: Handler = (ctx) => {
+  const topic: Handler<"topic"> = (ctx) => {
     const tid = text(ctx.query, "id", 20, "").trim();
     if (!/^[A-Za-z0-9_-]{1,20}$/.test(tid)) throw new Refusal(400, "参数 id 无效");
     const pg = page(ctx.query, 20);
@@ -278,7 +286,7 @@ function collectionActs({ db, cache, cards }: ContentDeps) {
 }
 
 /** The lists of the category screen's entries: by tag, by size ("for"), by length, by class. */
-function catelistAct({ db, cache, cards }: ContentDeps): Handler {
+function catelistAct({ db, cache, cards }: ContentDeps): Handler<"catelist"> {
   const { sentences, catalogue } = db;
   type Pg = ReturnType<typeof page>;
   type Rows = Parameters<Cards["items"]>[0];
@@ -303,7 +311,7 @@ function catelistAct({ db, cache, cards }: ContentDeps): Handler {
   };
 
   // Keyed by what each kind reads: parameters a kind ignores must not make new cache entries.
-  type Answer = (q: Params, pg: Pg) => { key: string; build: () => Promise<Json> };
+  type Answer = (q: Params, pg: Pg) => { key: string; build: () => Promise<GetAnswers["catelist"]> };
   const answers = new Map<string, Answer>(
     Object.entries({
       tag: (q: Params, pg: Pg) => {
@@ -342,9 +350,13 @@ function catelistAct({ db, cache, cards }: ContentDeps): Handler {
 }
 
 /** One sentence with its author, tags, related lines and the next one; each read counts a view. */
-function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
+function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler<"sentence"> {
   const { sentences, catalogue } = db;
-  const detail = async (sid: number, user: UserRow | null, viewCount: number | string): Promise<Json> => {
+  const detail = async (
+    sid: number,
+    user: UserRow | null,
+    viewCount: number,
+  ): Promise<GetAnswers["sentence"]> => {
     const row = await sentences.sentence(sid);
     if (!row) throw new Refusal(404, "句子不存在");
     const [tagRows, related, next, author, liked, faved] = await Promise.all([
@@ -391,7 +403,7 @@ function sentenceAct({ db, cache, views, cards }: ContentDeps): Handler {
       cache.fresh<KeptDetail>(key) ??
       (await cache.keep(key, async (): Promise<KeptDetail> => {
         const stored = (await sentences.sentence(sid))?.views ?? 0;
-        const text = envelope(JSON.stringify(await detail(sid, null, VIEWS_MARK)));
+        const text = envelope(JSON.stringify(await detail(sid, null, VIEWS_GAP)));
         return {
           pieces: new GzipPieces(text.split(JSON.stringify(VIEWS_MARK)).map((t) => Buffer.from(t))),
           stored,

@@ -1,6 +1,7 @@
 // Likes, favourites, follows and work favourites, and an account's marks read back.
+import type { PostAnswers } from "@quoria/contract";
 import type { Db, MarkKind } from "../db/index.js";
-import { type Handler, requireUser } from "./act.js";
+import { type ActContext, type Handler, requireUser } from "./act.js";
 import type { AnswerCache } from "./answers.js";
 import type { Cards } from "./cards.js";
 import { id, Refusal } from "./params.js";
@@ -14,25 +15,28 @@ export interface MarkDeps {
   cards: Cards;
 }
 
+/** The acts of each kind of mark; both answer alike. */
+type ToggleOf<K extends MarkKind> = {
+  like: "like" | "unlike";
+  fav: "fav" | "unfav";
+  follow: "likeauthor" | "unlikeauthor";
+  book: "favbook" | "unfavbook";
+}[K];
+
 /** The answer of a toggle, under the keys the app reads for each kind. */
-function toggleAnswer(kind: MarkKind, on: boolean, count: number) {
-  switch (kind) {
-    case "like":
-      return { liked: on, likes: count };
-    case "fav":
-      return { faved: on, favs: count };
-    case "follow":
-      return { liked: on, likes: count, followers: count };
-    case "book":
-      return { faved: on, favs: count, likes: count };
-  }
-}
+const TOGGLE_ANSWER: { [K in MarkKind]: (on: boolean, count: number) => PostAnswers[ToggleOf<K>] } = {
+  like: (on, count) => ({ liked: on, likes: count }),
+  fav: (on, count) => ({ faved: on, favs: count }),
+  follow: (on, count) => ({ liked: on, likes: count, followers: count }),
+  book: (on, count) => ({ faved: on, favs: count, likes: count }),
+};
 
 export function markActs({ db, cache, cards }: MarkDeps) {
   const { marks } = db;
+  // Each act's answer is checked where the acts are gathered (acts.ts).
   const toggle =
-    (kind: MarkKind, on: boolean): Handler =>
-    async (ctx) => {
+    <K extends MarkKind>(kind: K, on: boolean) =>
+    async (ctx: ActContext): Promise<PostAnswers[ToggleOf<K>]> => {
       const target = id(ctx.form);
       if (ctx.tokenSent && !ctx.user) throw new Refusal(401, "登录已失效，请重新登录");
       const user = ctx.user;
@@ -44,19 +48,19 @@ export function markActs({ db, cache, cards }: MarkDeps) {
         return tx.counts.bump(kind, target, changed ? (on ? 1 : -1) : 0);
       });
       cache.invalidate();
-      return toggleAnswer(kind, on, count ?? 0);
+      return TOGGLE_ANSWER[kind](on, count ?? 0);
     };
 
   const sentencesOf = async (user: number, kind: "like" | "fav") =>
     (await marks.sentences(user, kind, SYNC_LIMIT)).map((r) => ({
       ...sentenceItem(r),
-      ...(kind === "like" ? { liked: true } : { faved: true }),
+      ...(kind === "like" ? ({ liked: true } as const) : ({ faved: true } as const)),
     }));
   const worksOf = async (user: number) => (await marks.works(user, SYNC_LIMIT)).map((w) => workItem(w, true));
   const authorsOf = async (user: number) =>
     Promise.all((await marks.authors(user, SYNC_LIMIT)).map((r) => cards.authorFull(r, true)));
 
-  const favs: Handler = async (ctx) => {
+  const favs: Handler<"favs"> = async (ctx) => {
     const user = requireUser(ctx).id;
     const [sentences, books, authors] = await Promise.all([
       sentencesOf(user, "fav"),
@@ -65,7 +69,7 @@ export function markActs({ db, cache, cards }: MarkDeps) {
     ]);
     return { sentences, books, authors };
   };
-  const mysync: Handler = async (ctx) => {
+  const mysync: Handler<"mysync"> = async (ctx) => {
     const user = requireUser(ctx).id;
     const [favs, likes, books, authors] = await Promise.all([
       sentencesOf(user, "fav"),

@@ -1,8 +1,19 @@
-// The answer shapes: rows become the maps the app's records read, with the keys it looks for.
-import type { Paged, SentenceWire } from "@quoria/contract";
+// The answer shapes: rows become the contract's wire shapes (packages/contract), under the wire's
+// own keys, which live here only.
+import type {
+  AuthorWire,
+  CategoryGroupWire,
+  CategoryWire,
+  NextWire,
+  Paged,
+  SentenceDetailWire,
+  SentenceWire,
+  TagWire,
+  TopicWire,
+  UserWire,
+  WorkWire,
+} from "@quoria/contract";
 import type { AuthorRow, CategoryRow, SentenceRow, TagRow, TopicRow, UserRow, WorkRow } from "../db/index.js";
-
-export type Json = Record<string, unknown>;
 
 /** A sentence in a list: the fields a card shows, under the keys the app's reader prefers. */
 export function sentenceItem(r: SentenceRow, views = r.views): SentenceWire {
@@ -24,10 +35,14 @@ export function sentenceItem(r: SentenceRow, views = r.views): SentenceWire {
 }
 
 /**
- * The sentence on its own screen: the card's fields with the newer names beside the old, `views`
- * counted (or a mark to fill in later) and the work's line as the screen shows it.
+ * The sentence on its own screen before the reader's marks: the card's fields with the newer names
+ * beside the old, `views` counted and the work's line as the screen shows it.
  */
-export function sentenceDetailItem(r: SentenceRow, views: number | string, workLine: string): Json {
+export function sentenceDetailItem(
+  r: SentenceRow,
+  views: number,
+  workLine: string,
+): Omit<SentenceDetailWire, "tags" | "liked" | "faved"> {
   return {
     ...sentenceItem(r),
     likes: r.likes,
@@ -41,7 +56,7 @@ export function sentenceDetailItem(r: SentenceRow, views: number | string, workL
 }
 
 /** The sentence after this one, as the screen's "next" link reads it. */
-export function nextItem(r: SentenceRow): Json {
+export function nextItem(r: SentenceRow): NextWire {
   return {
     id: r.id,
     title: r.text,
@@ -52,14 +67,14 @@ export function nextItem(r: SentenceRow): Json {
   };
 }
 
-export function tagItem(t: TagRow): Json {
+export function tagItem(t: TagRow): TagWire {
   return { id: t.id, name: t.name, count: t.count };
 }
 
 export function authorItem(
   a: AuthorRow,
   extra: { works?: readonly string[]; sentenceCount?: number; followed?: boolean } = {},
-): Json {
+): AuthorWire {
   return {
     id: a.id,
     name: a.name,
@@ -75,7 +90,7 @@ export function authorItem(
   };
 }
 
-export function workItem(w: WorkRow, faved = false): Json {
+export function workItem(w: WorkRow, faved = false): WorkWire {
   return {
     id: w.id,
     title: w.title,
@@ -93,7 +108,7 @@ export function workItem(w: WorkRow, faved = false): Json {
   };
 }
 
-export function topicItem(t: TopicRow, sentenceIds: readonly number[]): Json {
+export function topicItem(t: TopicRow, sentenceIds: readonly number[]): TopicWire {
   return {
     id: t.id,
     title: t.title,
@@ -106,8 +121,8 @@ export function topicItem(t: TopicRow, sentenceIds: readonly number[]): Json {
   };
 }
 
-export function categoryGroups(rows: readonly CategoryRow[]): Json[] {
-  const groups: { name: string; items: Json[] }[] = [];
+export function categoryGroups(rows: readonly CategoryRow[]): CategoryGroupWire[] {
+  const groups: { name: string; items: CategoryWire[] }[] = [];
   for (const r of rows) {
     let g = groups[groups.length - 1];
     if (!g || g.name !== r.group) {
@@ -127,12 +142,7 @@ export function categoryGroups(rows: readonly CategoryRow[]): Json[] {
   return groups;
 }
 
-export function paged<T extends Json>(
-  list: readonly T[],
-  total: number,
-  page: number,
-  size: number,
-): Paged<T> {
+export function paged<T>(list: readonly T[], total: number, page: number, size: number): Paged<T> {
   return { list, total, hasMore: page * size < total, page, size };
 }
 
@@ -143,7 +153,7 @@ export function userPayload(
   token: string,
   marks: { favIds: readonly number[]; followIds: readonly number[] },
   now: number,
-): Json {
+): UserWire {
   return {
     logined: true,
     token,

@@ -1,6 +1,7 @@
 // The search act: the keyword read as the reader meant it (traditional characters by phrase to
 // simplified, pinyin, compatibility forms, punctuation ignored), the sentences the index lists for
 // it, each with the stretch of its text to mark, and the works and authors it names.
+import type { FoundSentenceWire } from "@quoria/contract";
 import { clauseForPinyin, type Keyword, MAX_KEYWORD, matchedSpan, readKeyword } from "@quoria/search";
 import * as OpenCC from "opencc-js/t2cn";
 import { type Db, decodePinyin, type Needle } from "../db/index.js";
@@ -8,7 +9,7 @@ import type { Handler } from "./act.js";
 import type { AnswerCache } from "./answers.js";
 import type { Cards } from "./cards.js";
 import { int, page, Refusal, text } from "./params.js";
-import { type Json, sentenceItem, workItem } from "./payloads.js";
+import { sentenceItem, workItem } from "./payloads.js";
 
 const SEARCH_LIMIT = 50;
 /** Deeper pages cost a longer read of each group; no reader pages this far. */
@@ -35,7 +36,7 @@ export interface SearchDeps {
   cards: Cards;
 }
 
-export function searchAct({ db, cache, cards }: SearchDeps): Handler {
+export function searchAct({ db, cache, cards }: SearchDeps): Handler<"search"> {
   const { sentences, catalogue, search } = db;
   return (ctx) => {
     const raw = text(ctx.query, "q", MAX_KEYWORD, "").trim();
@@ -48,7 +49,7 @@ export function searchAct({ db, cache, cards }: SearchDeps): Handler {
     return cache.answer(ctx, `search/${n.text}/${n.pinyin ?? ""}/${pageNo}/${pg.size}`, async () => {
       const hits = await search.search(n, offset, pg.size);
       const rows = new Map((await sentences.byIds(hits.sentences.map((h) => h.id))).map((r) => [r.id, r]));
-      const list: Json[] = hits.sentences.flatMap((h) => {
+      const list: FoundSentenceWire[] = hits.sentences.flatMap((h) => {
         const r = rows.get(h.id);
         return r ? [{ ...sentenceItem(r), highlight: highlightOf(r.text, h.pinyin, n) }] : [];
       });
