@@ -7,8 +7,11 @@ import { ACCOUNT_ACTS, type Act, type ActParams, type GetAct, type PostAct } fro
 import { apiUrl } from "../config/settings";
 import { isJsonMap, type JsonMap, textForm } from "../models/models";
 import { platformName } from "../platform/app_info";
+import type { Answer } from "./answer";
 import { createHttpClient, type HttpClient, type HttpRequest } from "./http_client";
 import { LocalStore } from "./local_store";
+
+export type { Answer } from "./answer";
 
 /** A failure with a message for the reader; its text form is "Exception: " + message. */
 export class ApiException extends Error {
@@ -155,10 +158,10 @@ function _offline(): Promise<typeof import("./offline")> {
 
 // Answers the offline backend gave in the server's place: a count in one is the sample's, not the
 // server's, and a toggle answered so never reached the server.
-const _offlineAnswers = new WeakSet<JsonMap>();
+const _offlineAnswers = new WeakSet<object>();
 
 /** True when `payload` came from the offline backend rather than the server. */
-export function _answeredOffline(payload: JsonMap): boolean {
+export function _answeredOffline(payload: object): boolean {
   return _offlineAnswers.has(payload);
 }
 
@@ -169,16 +172,24 @@ export function _whenReachable(listener: () => void): void {
   _onReachable = listener;
 }
 
-function _answered(payload: JsonMap): JsonMap {
+function _answered<T>(payload: T): T {
   _onReachable();
   return payload;
 }
 
+/**
+ * The server's answer to `act`, unwrapped, as the contract types it: the server is ours, but an
+ * older or a faulty one may send less, which is why the readers check what they read.
+ */
+function _answerOf<A extends Act>(_act: A, response: { readonly data: unknown }): Answer<A> {
+  return _parse(response) as Answer<A>;
+}
+
 /** POST `act` to the server only: any failure throws, none is answered offline. */
-export async function _postToServer<A extends PostAct>(act: A, data: ActParams<A>): Promise<JsonMap> {
+export async function _postToServer<A extends PostAct>(act: A, data: ActParams<A>): Promise<Answer<A>> {
   try {
     const response = await httpClient().post(apiUrl(), _encode(Object.entries(data)), _requestOptions(act));
-    return _parse(response);
+    return _answerOf(act, response);
   } catch (e) {
     throw _toException(e);
   }
@@ -192,10 +203,10 @@ export async function _get<A extends GetAct>(
   act: A,
   params?: ActParams<A>,
   answerOffline = true,
-): Promise<JsonMap> {
+): Promise<Answer<A>> {
   try {
     const response = await httpClient().get(apiUrl(), _requestOptions(act, params));
-    return _answered(_parse(response));
+    return _answered(_answerOf(act, response));
   } catch (e) {
     if (_refusal(e) || !answerOffline) throw _toException(e);
     const { _mockGet } = await _offline();
@@ -207,7 +218,7 @@ export async function _get<A extends GetAct>(
  * POST `act` with a form body; the account acts fail with any failure, the others only with the
  * server's own refusal and are answered offline otherwise.
  */
-export async function _post<A extends PostAct>(act: A, data: ActParams<A>): Promise<JsonMap> {
+export async function _post<A extends PostAct>(act: A, data: ActParams<A>): Promise<Answer<A>> {
   try {
     return _answered(await _postToServer(act, data));
   } catch (e) {

@@ -6,6 +6,14 @@
 // The operations of the histories (./local_history) and of the account (./local_account) work on
 // this state from modules of their own, so that the first screen's code holds only the marks.
 
+import type {
+  AuthorWire,
+  NextWire,
+  SentenceDetailWire,
+  SentenceWire,
+  TagWire,
+  WorkWire,
+} from "@quoria/contract";
 import { errorText } from "../models/error_text";
 import {
   Author,
@@ -40,8 +48,50 @@ const HISTORY_MAX_AGE_MS = 604_800 * 1000;
 
 const LOG = "[LocalStore] ";
 
+// The snapshots are stored on devices in the wire's shape of the day, so that the records' readers
+// read them like an answer. They are written with the contract's field names: a change of the wire
+// fails here, where the stored keys must stay as devices hold them.
+
 /** The sentence snapshot kept beside a like, a favourite and a history entry. */
-export function _sentenceJson(s: Sentence): Record<string, unknown> {
+export type StoredSentence = Pick<
+  SentenceDetailWire,
+  | "id"
+  | "text"
+  | "author"
+  | "authorid"
+  | "authorpic"
+  | "zuopin"
+  | "zuopinid"
+  | "zuopinpic"
+  | "favcount"
+  | "favs"
+  | "plnum"
+  | "onclick"
+  | "newstime"
+> &
+  Pick<NextWire, "title"> & { tags: readonly Pick<TagWire, "id" | "name">[] };
+
+/** The author snapshot kept beside a follow; the followed flag is implied by the list. */
+export type StoredAuthor = Omit<AuthorWire, "followed">;
+
+/** The work snapshot kept beside a work favourite (its author's id under the sentence's key). */
+export type StoredWork = Pick<
+  WorkWire,
+  | "id"
+  | "title"
+  | "titlepic"
+  | "intro"
+  | "author"
+  | "daibiaoju"
+  | "sentenceCount"
+  | "favcount"
+  | "onclick"
+  | "newstime"
+> &
+  Pick<SentenceWire, "authorid">;
+
+/** The sentence snapshot kept beside a like, a favourite and a history entry. */
+export function _sentenceJson(s: Sentence): StoredSentence {
   return {
     id: s.id,
     title: s.text,
@@ -61,8 +111,8 @@ export function _sentenceJson(s: Sentence): Record<string, unknown> {
   };
 }
 
-/** The author snapshot kept beside a follow; the followed flag is implied by the list. */
-export function _authorJson(a: Author): Record<string, unknown> {
+/** The author snapshot kept beside a follow. */
+export function _authorJson(a: Author): StoredAuthor {
   return {
     id: a.id,
     name: a.name,
@@ -78,7 +128,7 @@ export function _authorJson(a: Author): Record<string, unknown> {
 }
 
 /** The work snapshot kept beside a work favourite. */
-export function _bookJson(b: Book): Record<string, unknown> {
+export function _bookJson(b: Book): StoredWork {
   return {
     id: b.id,
     title: b.title,

@@ -2,8 +2,8 @@
 // cannot be reached, in the server's payload shapes, so the app browses, searches and toggles
 // without a network. Answers are computed afresh each time; nothing here keeps state.
 
-import type { GetAct, PostAct } from "@quoria/contract";
-import { type Author, intOf, type JsonMap, type Sentence, textForm } from "../models/models";
+import type { GetAct, Paged, PostAct, SentenceWire } from "@quoria/contract";
+import { type Author, intOf, type JsonMap, type Received, type Sentence, textForm } from "../models/models";
 import {
   builtInCategoryGroups,
   mockAuthors,
@@ -12,9 +12,10 @@ import {
   mockWorkLines,
   mockWorks,
 } from "../offline/sample";
+import type { Answer } from "./answer";
 import { dailyPick } from "./daily";
 import { LocalStore } from "./local_store";
-import { _authorMap, _basicMap, _listMap, type _Payload, _workMap } from "./offline_maps";
+import { _authorMap, _basicMap, _listMap, type _SampleSentence, _workMap } from "./offline_maps";
 
 // Fixed delays, so offline screens still show their loading states the way they do online.
 const _GET_DELAY_MS = 300;
@@ -36,7 +37,7 @@ function _countParam(params: JsonMap, key: string, fallback: number): number {
   return n >= 1 ? n : fallback;
 }
 
-function _feedMap(s: Sentence): _Payload {
+function _feedMap(s: Sentence): _SampleSentence {
   return {
     ..._listMap(s),
     onclick: s.views,
@@ -50,8 +51,8 @@ function _paged(
   list: readonly Sentence[],
   page: number,
   size: number,
-  toMap: (s: Sentence) => _Payload,
-): _Payload {
+  toMap: (s: Sentence) => _SampleSentence,
+): Received<Paged<SentenceWire>> {
   const total = list.length;
   const start = (page - 1) * size;
   return {
@@ -65,7 +66,7 @@ function _sentenceById(id: number): Sentence | undefined {
   return mockSentences().find((s) => s.id === id);
 }
 
-function _feed(params: JsonMap): _Payload {
+function _feed(params: JsonMap): Answer<"feed"> {
   const tab = _textParam(params, "tab", "recommend");
   let list: readonly Sentence[] = mockSentences();
   switch (tab) {
@@ -88,7 +89,7 @@ function _feed(params: JsonMap): _Payload {
 
 // The acts that name one record answer it only when the sample data holds it: another record in
 // its place would show under the address asked for, and a mark there would name the wrong one.
-function _sentence(params: JsonMap): _Payload {
+function _sentence(params: JsonMap): Answer<"sentence"> {
   const all = mockSentences();
   const index = all.findIndex((s) => s.id === intOf(params.id, 0));
   const s = all[index];
@@ -123,7 +124,7 @@ function _sentence(params: JsonMap): _Payload {
   };
 }
 
-function _author(params: JsonMap): _Payload {
+function _author(params: JsonMap): Answer<"author"> {
   const authors = mockAuthors();
   const id = intOf(params.id, 0);
   const author = authors.find((a) => a.id === id);
@@ -136,7 +137,7 @@ function _author(params: JsonMap): _Payload {
   };
 }
 
-function _book(params: JsonMap): _Payload {
+function _book(params: JsonMap): Answer<"book"> {
   const work = mockWorks().find((w) => w.id === intOf(params.id, 0));
   if (!work) return {};
   const author = mockAuthors().find((a) => a.id === work.authorId);
@@ -153,12 +154,12 @@ function _book(params: JsonMap): _Payload {
   };
 }
 
-function _topic(params: JsonMap): _Payload {
+function _topic(params: JsonMap): Answer<"topic"> {
   const topics = mockTopics();
   const id = _textParam(params, "id", "t1");
   const topic = topics.find((t) => t.id === id);
   if (!topic) return {};
-  const sentences: _Payload[] = [];
+  const sentences: _SampleSentence[] = [];
   for (const sid of topic.sentenceIds) {
     const s = _sentenceById(sid);
     if (s) sentences.push(_basicMap(s));
@@ -169,7 +170,7 @@ function _topic(params: JsonMap): _Payload {
   };
 }
 
-function _categories(): _Payload {
+function _categories(): Answer<"categories"> {
   return {
     groups: builtInCategoryGroups().map((g) => ({
       name: g.name,
@@ -187,7 +188,7 @@ function _categories(): _Payload {
   };
 }
 
-function _cateList(params: JsonMap): _Payload {
+function _cateList(params: JsonMap): Answer<"catelist"> {
   const kind = _textParam(params, "kind", "tag");
   let list: readonly Sentence[] = mockSentences();
   if (kind === "tag") {
@@ -202,7 +203,7 @@ function _cateList(params: JsonMap): _Payload {
   return _paged(list, _countParam(params, "page", 1), _countParam(params, "size", 10), _listMap);
 }
 
-function _tags(): _Payload {
+function _tags(): Answer<"tags"> {
   const counts = new Map<string, number>();
   for (const s of mockSentences()) {
     for (const t of s.tags) counts.set(t.name, (counts.get(t.name) ?? 0) + 1);
@@ -212,7 +213,7 @@ function _tags(): _Payload {
   return { list: sorted.map(([name, count], i) => ({ id: i + 1, name, count })) };
 }
 
-function _favs(): _Payload {
+function _favs(): Answer<"favs"> {
   return {
     sentences: mockSentences()
       .filter((s) => LocalStore.isFaved(s.id))
@@ -220,7 +221,7 @@ function _favs(): _Payload {
   };
 }
 
-function _random(): _Payload {
+function _random(): Answer<"random"> {
   const all = mockSentences();
   const s = all[Math.min(all.length - 1, Math.floor(Math.random() * all.length))] as Sentence;
   const { source: _source, ...map } = _listMap(s);
@@ -228,7 +229,7 @@ function _random(): _Payload {
 }
 
 // A date that is no calendar date answers nothing, which the reader refuses like a bad answer.
-function _daily(params: JsonMap): _Payload {
+function _daily(params: JsonMap): Answer<"daily"> {
   const date = _textParam(params, "date", "");
   const all = mockSentences();
   const s = _sentenceById(
@@ -252,7 +253,7 @@ const _PROSE_WORKS: ReadonlySet<string> = new Set([
 ]);
 
 /** The sample's lines of the work that the sentence `line` comes from, in id order. */
-function _workText(params: JsonMap): _Payload {
+function _workText(params: JsonMap): Answer<"worktext"> {
   const s = _sentenceById(intOf(params.line, 0));
   if (!s || s.source === "") return {};
   const work = mockWorks().find((w) => w.title === s.source && w.authorId === s.authorId);
@@ -271,59 +272,61 @@ function _workText(params: JsonMap): _Payload {
   };
 }
 
-function _answerGet(act: GetAct, params: JsonMap): _Payload {
-  switch (act) {
-    case "feed":
-      return _feed(params);
-    case "sentence":
-      return _sentence(params);
-    case "author":
-      return _author(params);
-    case "topic":
-      return _topic(params);
-    case "book":
-      return _book(params);
-    case "categories":
-      return _categories();
-    case "catelist":
-      return _cateList(params);
-    case "tags":
-      return _tags();
-    case "favs":
-      return _favs();
-    case "random":
-      return _random();
-    case "daily":
-      return _daily(params);
-    case "worktext":
-      return _workText(params);
-    default:
-      return {};
-  }
-}
+// What the sample cannot answer (an author's pages, the account's marks, a release) is answered empty.
+const _none = () => ({});
 
-function _answerPost(act: PostAct): _Payload {
-  switch (act) {
-    // No counts: the sample's are not the server's, and the caller keeps the one it showed.
-    case "like":
-      return { liked: true };
-    case "unlike":
-      return { liked: false };
-    case "fav":
-      return { faved: true };
-    case "unfav":
-      return { faved: false };
-    case "likeauthor":
-      return { liked: true };
-    case "unlikeauthor":
-      return { liked: false };
-    case "favbook":
-      return { faved: true };
-    case "unfavbook":
-      return { faved: false };
-    default:
-      return {};
-  }
+/** Each GET act's offline answer, in the contract's shape of that act. */
+const _GET: { readonly [A in GetAct]: (params: JsonMap) => Answer<A> | Promise<Answer<A>> } = {
+  feed: _feed,
+  random: _random,
+  daily: _daily,
+  sentence: _sentence,
+  author: _author,
+  authorworks: _none,
+  authorsentences: _none,
+  book: _book,
+  booklist: _none,
+  worktext: _workText,
+  // The readings and the traditional print load only when first asked for.
+  pinyin: async (params) => {
+    const readings = (await import("../offline/sample_readings")).SAMPLE_READINGS;
+    return { list: _byIds(params, readings).map(([id, pinyin]) => ({ id, pinyin })) };
+  },
+  tradtext: async (params) => {
+    const trad = (await import("../offline/sample_trad")).SAMPLE_TRAD;
+    return { list: _byIds(params, trad).map(([id, tradtext]) => ({ id, tradtext })) };
+  },
+  catelist: _cateList,
+  categories: _categories,
+  tags: _tags,
+  topic: _topic,
+  // Search loads its rules and the traditional-character table only when a search is made.
+  search: async (params) => (await import("./offline_search"))._searchSample(params),
+  favs: _favs,
+  version: _none,
+  mysync: _none,
+};
+
+// No counts: the sample's are not the server's, and the caller keeps the one it showed.
+const _POST: { readonly [A in PostAct]: () => Answer<A> } = {
+  like: () => ({ liked: true }),
+  unlike: () => ({ liked: false }),
+  fav: () => ({ faved: true }),
+  unfav: () => ({ faved: false }),
+  likeauthor: () => ({ liked: true }),
+  unlikeauthor: () => ({ liked: false }),
+  favbook: () => ({ faved: true }),
+  unfavbook: () => ({ faved: false }),
+  login: _none,
+  register: _none,
+  qqlogin: _none,
+  feedback: _none,
+  app_launch: _none,
+};
+
+/** The answer of `act`; a name outside the contract (sent unchecked) gets the empty answer. */
+function _known<T extends object, A extends keyof T>(table: T, act: A): T[A] {
+  return Object.hasOwn(table, act) ? table[act] : (_none as T[A]);
 }
 
 /** The ids a "pinyin" or "tradtext" request names. */
@@ -333,32 +336,23 @@ function _idsParam(params: JsonMap): number[] {
     .map((x) => intOf(x.trim(), 0));
 }
 
-/** The sample's values of the sentences named, as `{id, [field]: value}`; one without is left out. */
-function _byIds(params: JsonMap, field: string, values: ReadonlyMap<number, string>): _Payload {
-  return {
-    list: _idsParam(params).flatMap((id) => {
-      const value = values.get(id);
-      return value === undefined ? [] : [{ id, [field]: value }];
-    }),
-  };
+/** The sample's values of the sentences named, by id; one without is left out. */
+function _byIds(params: JsonMap, values: ReadonlyMap<number, string>): [number, string][] {
+  return _idsParam(params).flatMap((id) => {
+    const value = values.get(id);
+    return value === undefined ? [] : [[id, value]];
+  });
 }
 
 /** Answers a GET act from the sample data after 300 ms; never fails. */
-export async function _mockGet(act: GetAct, params: JsonMap): Promise<JsonMap> {
+export async function _mockGet<A extends GetAct>(act: A, params: JsonMap): Promise<Answer<A>> {
   await _delay(_GET_DELAY_MS);
-  // Search loads its rules and the traditional-character table only when a search is made.
-  if (act === "search") return (await import("./offline_search"))._searchSample(params);
-  // The readings and the traditional print load only when first asked for.
-  if (act === "pinyin")
-    return _byIds(params, "pinyin", (await import("../offline/sample_readings")).SAMPLE_READINGS);
-  if (act === "tradtext")
-    return _byIds(params, "tradtext", (await import("../offline/sample_trad")).SAMPLE_TRAD);
   // Computed after the wait, so "favs" sees the marks as they are when the answer arrives.
-  return _answerGet(act, params);
+  return _known(_GET, act)(params);
 }
 
 /** Answers a POST act after 150 ms; never fails. */
-export async function _mockPost(act: PostAct, _data: JsonMap): Promise<JsonMap> {
+export async function _mockPost<A extends PostAct>(act: A, _data: JsonMap): Promise<Answer<A>> {
   await _delay(_POST_DELAY_MS);
-  return _answerPost(act);
+  return _known(_POST, act)();
 }

@@ -1,10 +1,16 @@
 // The sample's records as the server's payloads shape them, shared by the offline acts.
-import type { Author, Book, Sentence } from "../models/models";
+import type { AuthorWire, NextWire, SentenceDetailWire, SentenceWire, WorkWire } from "@quoria/contract";
+import type { Author, Book, Received, Sentence } from "../models/models";
 
-export type _Payload = Record<string, unknown>;
+/** A sample sentence: the fields the sample holds, under the old names and the newer beside them. */
+export type _SampleSentence = Received<
+  SentenceWire &
+    Pick<SentenceDetailWire, "likes" | "comments" | "views" | "createTime"> &
+    Pick<NextWire, "title" | "source">
+>;
 
 // With the author's id: without it a card's author line would open author 0, which is no one.
-export function _basicMap(s: Sentence): _Payload {
+export function _basicMap(s: Sentence): _SampleSentence {
   return {
     id: s.id,
     title: s.text,
@@ -19,11 +25,11 @@ export function _basicMap(s: Sentence): _Payload {
   };
 }
 
-export function _listMap(s: Sentence): _Payload {
+export function _listMap(s: Sentence): _SampleSentence {
   return { ..._basicMap(s), source: s.source };
 }
 
-export function _authorMap(a: Author): _Payload {
+export function _authorMap(a: Author): Received<AuthorWire> {
   return {
     id: a.id,
     name: a.name,
@@ -35,7 +41,7 @@ export function _authorMap(a: Author): _Payload {
   };
 }
 
-export function _workMap(w: Book): _Payload {
+export function _workMap(w: Book): Received<WorkWire> {
   return {
     id: w.id,
     title: w.title,

@@ -18,7 +18,8 @@ import * as OpenCC from "opencc-js/t2cn";
 import { type JsonMap, type Sentence, textForm } from "../models/models";
 import { mockAuthors, mockSentences, mockWorks } from "../offline/sample";
 import { SAMPLE_PINYIN } from "../offline/sample_pinyin";
-import { _authorMap, _listMap, type _Payload, _workMap } from "./offline_maps";
+import type { Answer } from "./answer";
+import { _authorMap, _listMap, _workMap } from "./offline_maps";
 
 const ROWS_SHOWN = 3;
 
@@ -33,7 +34,7 @@ const nameKeys = (name: string) => exactForms(name).map((f) => pinyinKeys(SAMPLE
 const clauseKeysOf = (s: Sentence) => (SAMPLE_PINYIN.clauses[s.id] ?? []).map(pinyinKeys);
 
 /** Answers "search" from the sample, as the server's search act answers it. */
-export function _searchSample(params: JsonMap): _Payload {
+export function _searchSample(params: JsonMap): Answer<"search"> {
   const raw = params.q === undefined || params.q === null ? "" : textForm(params.q).trim();
   const kw = readKeyword(raw, toSimplified);
   if (!kw.ok || (kw.text === "" && kw.pinyin === null))

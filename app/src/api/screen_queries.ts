@@ -4,7 +4,16 @@
 
 import type { ActParams } from "@quoria/contract";
 import { CateGroup, Topic } from "../models/catalogue";
-import { Author, Book, intOf, type JsonMap, objectAt, type Sentence, Tag } from "../models/models";
+import {
+  Author,
+  Book,
+  intOf,
+  type JsonMap,
+  type KeyOf,
+  objectAt,
+  type Sentence,
+  Tag,
+} from "../models/models";
 import { _get } from "./channel";
 import { LocalAccount } from "./local_account";
 import { LocalStore } from "./local_store";
@@ -41,11 +50,11 @@ export interface FavBundle {
   readonly data: readonly Sentence[];
 }
 
-function _mapBooks(json: JsonMap, key: string): Book[] {
+function _mapBooks<J extends JsonMap>(json: J, key: KeyOf<J>): Book[] {
   return _objects(json, key).map((o) => Book.fromJson(o));
 }
 
-function _countOr(payload: JsonMap, key: string, items: readonly unknown[]): number {
+function _countOr<J extends JsonMap>(payload: J, key: KeyOf<J>, items: readonly unknown[]): number {
   return intOf(payload[key], items.length);
 }
 

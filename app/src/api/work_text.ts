@@ -1,7 +1,7 @@
 // A work's whole text for reading (our own act "worktext"), loaded only by the full-text screen.
 import type { ActParams } from "@quoria/contract";
-import { Book, decodeHtmlText, type JsonMap, readInt, readText } from "../models/models";
-import { _get } from "./channel";
+import { Book, decodeHtmlText, readInt, readText } from "../models/models";
+import { _get, type Answer } from "./channel";
 import { _objects, _optObject } from "./queries";
 
 /** Verse is read as line groups (a couplet or a stanza each), prose as paragraphs. */
@@ -35,7 +35,7 @@ export function workTextParams(ref: WorkRef): ActParams<"worktext"> {
   return ref.work >= 1 ? { id: ref.work } : { line: ref.line };
 }
 
-export function readWorkText(p: JsonMap): WorkText {
+export function readWorkText(p: Answer<"worktext">): WorkText {
   const workJson = _optObject(p, "work");
   const lines = _objects(p, "lines")
     .map((o) => ({

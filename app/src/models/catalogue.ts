@@ -1,5 +1,6 @@
 // The records of the catalogue screens (topics, the category table). Kept apart from ./models,
 // whose records the first screen reads, so that their code loads with the screens that show them.
+import type { CategoryWire } from "@quoria/contract";
 import {
   _typeName,
   arrayAt,
@@ -58,15 +59,8 @@ export class Topic implements TopicFields {
   }
 }
 
-export interface CateEntryFields {
-  name: string;
-  kind: string;
-  id: number;
-  tagname: string;
-  key: string;
-  classid: number;
-  pic: string;
-}
+/** An entry's fields: the wire's, under the same names. */
+export type CateEntryFields = CategoryWire;
 
 export class CateEntry implements CateEntryFields {
   readonly name: string;

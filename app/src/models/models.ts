@@ -6,6 +6,20 @@ import { lengthClass } from "@quoria/contract";
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
+/**
+ * A wire shape as it may arrive: the contract's keys and kinds, each one possibly left out (the
+ * offline sample holds less, an older server may lack a newer field). The rules below still read
+ * every value: a typed answer names what to look for, not that it is there or sound.
+ */
+export type Received<T> = T extends readonly (infer E)[]
+  ? readonly Received<E>[]
+  : T extends object
+    ? { readonly [K in keyof T]?: Received<T[K]> }
+    : T;
+
+/** The keys a reader may look for in `J`: a typed answer's own, any for a plain map. */
+export type KeyOf<J> = keyof J & string;
+
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
 const DECIMAL_RE = /^\s*([+-]?)(\d+)\s*$/;
@@ -60,7 +74,7 @@ function _first(json: JsonMap, keys: readonly string[]): unknown {
 }
 
 /** Integer rule: the first present, non-null key, parsed from its text form; 0 when it does not parse. */
-export function readInt(json: JsonMap, ...keys: string[]): number {
+export function readInt<J extends JsonMap>(json: J, ...keys: KeyOf<J>[]): number {
   const v = _first(json, keys);
   if (v === undefined) return 0;
   return parseInt64(textForm(v)) ?? 0;
@@ -73,7 +87,7 @@ export function intOf(v: unknown, fallback = 0): number {
 }
 
 /** Text rule: the text form of the first present, non-null key, or "". */
-export function readText(json: JsonMap, ...keys: string[]): string {
+export function readText<J extends JsonMap>(json: J, ...keys: KeyOf<J>[]): string {
   const v = _first(json, keys);
   return v === undefined ? "" : textForm(v);
 }
@@ -83,7 +97,7 @@ function _readDecoded(json: JsonMap, ...keys: string[]): string {
 }
 
 /** Flag rule: only the JSON boolean true counts. */
-export function readFlag(json: JsonMap, key: string): boolean {
+export function readFlag<J extends JsonMap>(json: J, key: KeyOf<J>): boolean {
   return json[key] === true;
 }
 
@@ -94,7 +108,7 @@ export function _typeName(v: unknown): string {
 }
 
 /** A value that must be an array: absent or null gives null, another kind fails the read. */
-export function arrayAt(json: JsonMap, key: string): readonly unknown[] | null {
+export function arrayAt<J extends JsonMap>(json: J, key: KeyOf<J>): readonly unknown[] | null {
   const v = json[key];
   if (v === undefined || v === null) return null;
   if (!Array.isArray(v)) throw new Error(`"${key}" 应为数组，实为 ${_typeName(v)}`);
@@ -107,7 +121,7 @@ export function isJsonMap(v: unknown): v is JsonMap {
 }
 
 /** A value that must be an object: absent or null gives the empty object, another kind fails. */
-export function objectAt(json: JsonMap, key: string): JsonMap {
+export function objectAt<J extends JsonMap>(json: J, key: KeyOf<J>): JsonMap {
   const v = json[key];
   if (v === undefined || v === null) return {};
   if (!isJsonMap(v)) throw new Error(`"${key}" 应为对象，实为 ${_typeName(v)}`);
@@ -115,7 +129,7 @@ export function objectAt(json: JsonMap, key: string): JsonMap {
 }
 
 /** Id list rule: each element by the integer rule, keeping those above 0 in order. */
-export function readIdList(json: JsonMap, key: string): readonly number[] {
+export function readIdList<J extends JsonMap>(json: J, key: KeyOf<J>): readonly number[] {
   const arr = arrayAt(json, key);
   if (!arr) return [];
   const out: number[] = [];
