@@ -2,9 +2,9 @@
 // launch report. Only screens opened later and the jobs after the first screen use them, so they
 // are imported from here rather than through ./api (which would put them into the first screen's
 // code).
-import { type JsonMap, parseDecimal64, readText } from "../models/models";
+import { parseDecimal64, readText } from "../models/models";
 import { getAppInfo, platformName } from "../platform/app_info";
-import { _errText, _get, _post, isAndroid } from "./channel";
+import { _errText, _get, _post, type Answer, isAndroid } from "./channel";
 
 export interface VersionInfo {
   readonly downloadUrl: string;
@@ -42,7 +42,7 @@ export function fetchVersion(): Promise<VersionInfo | null> {
 }
 
 async function _fetchVersion(): Promise<VersionInfo | null> {
-  let payload: JsonMap;
+  let payload: Answer<"version">;
   try {
     payload = await _get("version");
   } catch {
