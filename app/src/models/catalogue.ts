@@ -1,11 +1,11 @@
 // The records of the catalogue screens (topics, the category table). Kept apart from ./models,
 // whose records the first screen reads, so that their code loads with the screens that show them.
-import type { CategoryWire } from "@quoria/contract";
+import type { CategoryGroupWire, CategoryWire, TopicWire } from "@quoria/contract";
 import {
   _typeName,
   arrayAt,
   isJsonMap,
-  type JsonMap,
+  type KeysOf,
   readIdList,
   readInt,
   readText,
@@ -44,7 +44,7 @@ export class Topic implements TopicFields {
     this.colorIndex = f.colorIndex;
   }
 
-  static fromJson(json: JsonMap): Topic {
+  static fromJson(json: KeysOf<TopicWire>): Topic {
     const seal = json.seal;
     return new Topic({
       id: readText(json, "id"),
@@ -81,7 +81,7 @@ export class CateEntry implements CateEntryFields {
     this.pic = f.pic;
   }
 
-  static fromJson(json: JsonMap): CateEntry {
+  static fromJson(json: KeysOf<CategoryWire, "tagId" | "tagName" | "classId">): CateEntry {
     const kind = json.kind;
     return new CateEntry({
       name: readText(json, "name"),
@@ -104,7 +104,7 @@ export class CateGroup {
     this.items = f.items;
   }
 
-  static fromJson(json: JsonMap): CateGroup {
+  static fromJson(json: KeysOf<CategoryGroupWire>): CateGroup {
     const items = (arrayAt(json, "items") ?? []).map((e, i) => {
       if (!isJsonMap(e)) throw new Error(`"items[${i}]" 应为对象，实为 ${_typeName(e)}`);
       return CateEntry.fromJson(e);

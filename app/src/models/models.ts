@@ -2,7 +2,14 @@
 // with slightly different keys, so every reader accepts a fixed list of alternatives and never
 // fails on a missing or mistyped scalar; only a mistyped array or object fails the read.
 
-import { lengthClass } from "@quoria/contract";
+import {
+  type AuthorWire,
+  lengthClass,
+  type NextWire,
+  type SentenceDetailWire,
+  type TagWire,
+  type WorkWire,
+} from "@quoria/contract";
 
 export type JsonMap = Readonly<Record<string, unknown>>;
 
@@ -19,6 +26,30 @@ export type Received<T> = T extends readonly (infer E)[]
 
 /** The keys a reader may look for in `J`: a typed answer's own, any for a plain map. */
 export type KeyOf<J> = keyof J & string;
+
+/**
+ * What a record's reader takes: the keys of a wire shape (and of `Older`, keys older servers sent),
+ * each holding anything at all, since the reader's rules make do with whatever is there.
+ */
+export type KeysOf<T, Older extends string = never> = { readonly [K in keyof T | Older]?: unknown };
+
+/** A tag as the readers take it: the wire's, or an older server's `tagid`, `tagname`, `num`. */
+export type TagJson = KeysOf<TagWire, "tagid" | "tagname" | "num">;
+
+/**
+ * A sentence as the readers take it: in a list, on its own screen, as the next link, as a device
+ * keeps it (the same keys), or as an older server sent it.
+ */
+export type SentenceJson = KeysOf<SentenceDetailWire & NextWire, "authorId" | "authorName" | "authorPic">;
+
+/** An author as the readers take it (an older server named it `author`, its intro `smalltext`). */
+export type AuthorJson = KeysOf<AuthorWire, "author" | "smalltext">;
+
+/**
+ * A work as the readers take it: the wire's, a device's snapshot (its author under `authorid`), or
+ * an older server's newer names and `juzicount`.
+ */
+export type WorkJson = KeysOf<WorkWire, "authorid" | "juzicount" | "likes" | "views" | "createTime">;
 
 const INT64_MIN = -(2n ** 63n);
 const INT64_MAX = 2n ** 63n - 1n;
@@ -151,7 +182,7 @@ export class Tag {
     this.count = f.count;
   }
 
-  static fromJson(json: JsonMap): Tag {
+  static fromJson(json: TagJson): Tag {
     return new Tag({
       id: readInt(json, "id", "tagid"),
       name: readText(json, "name", "tagname"),
@@ -226,7 +257,7 @@ export class Sentence implements SentenceFields {
     this.tradText = f.tradText ?? "";
   }
 
-  static fromJson(json: JsonMap): Sentence {
+  static fromJson(json: SentenceJson): Sentence {
     let raw = readText(json, "text");
     if (raw === "") raw = readText(json, "title");
     const text = decodeHtmlText(raw);
@@ -311,7 +342,7 @@ export class Author implements AuthorFields {
     this.titlePic = f.titlePic;
   }
 
-  static fromJson(json: JsonMap): Author {
+  static fromJson(json: AuthorJson): Author {
     const name = readText(json, "name", "author");
     const seed = json.avatarSeed;
     return new Author({
@@ -378,7 +409,7 @@ export class Book implements BookFields {
     this.faved = f.faved;
   }
 
-  static fromJson(json: JsonMap): Book {
+  static fromJson(json: WorkJson): Book {
     return new Book({
       id: readInt(json, "id"),
       title: readText(json, "title"),
