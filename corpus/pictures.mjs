@@ -100,7 +100,7 @@ const PALETTES = [
   { paper: [230, 232, 224], sky: [196, 206, 204], ink: [30, 48, 50], orb: [250, 248, 238], moon: true },
 ];
 
-function paint(name, width, height) {
+function paint(name, width, height, quality) {
   const rand = rng(hash(name));
   const pal = PALETTES[Math.floor(rand() * PALETTES.length)];
   const img = new Float32Array(width * height * 3);
@@ -200,16 +200,20 @@ function paint(name, width, height) {
       for (let k = 0; k < 3; k++) out[p + k] = Math.max(0, out[p + k] - 9);
     }
   }
-  return jpeg.encode({ data: out, width, height }, 82).data;
+  return jpeg.encode({ data: out, width, height }, quality).data;
 }
 
-function write(dir, name, w, h) {
+function write(dir, name, w, h, quality = 82) {
   mkdirSync(join(PUBLIC, dir), { recursive: true });
   const file = join(PUBLIC, dir, `${name}.jpg`);
-  writeFileSync(file, paint(name, w, h));
+  writeFileSync(file, paint(name, w, h, quality));
   return file;
 }
 
 for (const code of CARD_CODES) write("weibopic", code, 720, 400);
-for (const name of CATEGORY_PICS) write("images", name, 660, 300);
+// A category tile is about 175 px wide on a phone, so 528 px is its width at 3x. The category
+// screen shows six at once: over a slow link at 26 KB each (660 px, quality 82) they held every
+// connection the browser opens to the server for most of a second, and a search asked for then
+// waited behind them.
+for (const name of CATEGORY_PICS) write("images", name, 528, 240, 72);
 console.log(`${CARD_CODES.length} card pictures, ${CATEGORY_PICS.length} category pictures in ${PUBLIC}`);

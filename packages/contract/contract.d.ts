@@ -84,6 +84,8 @@ export type LengthClass = "duan" | "chang" | "chaochang";
 export declare const LENGTH_CLASSES: readonly ["duan", "chang", "chaochang"];
 export declare function lengthClass(text: string): LengthClass;
 export declare function lengthClassNamed(name: string): LengthClass | undefined;
+/** The place among `n` featured lines (in id order) of day `day`'s line; undefined when n < 1. */
+export declare function dailySlot(day: number, n: number): number | undefined;
 
 export type ToggleAct =
   "like" | "unlike" | "fav" | "unfav" | "likeauthor" | "unlikeauthor" | "favbook" | "unfavbook";

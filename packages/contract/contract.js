@@ -14,6 +14,31 @@ export function lengthClassNamed(name) {
   return LENGTH_CLASSES.find((c) => c === name);
 }
 
+// The daily sentence's walk: day k shows the featured line at place dailySlot(k, n) among the n
+// featured lines in id order. A fixed shuffle (a keyed Feistel permutation, walked until it lands
+// inside [0, n)) that needs only n and the day, so the server reads one line by its place instead
+// of every featured id; the app walks its offline sample the same way.
+const DAILY_KEYS = [0x2b3a6f1d, 0x7c15e94b, 0x5d8e0c37, 0x1f6a92c5];
+
+/** The place among `n` featured lines (in id order) of day `day`'s line: every place once in n days. */
+export function dailySlot(day, n) {
+  if (!(n >= 1)) return undefined;
+  let half = 1;
+  while (2 ** (2 * half) < n) half++;
+  const mask = 2 ** half - 1;
+  let x = ((day % n) + n) % n;
+  do {
+    let left = Math.floor(x / 2 ** half);
+    let right = x & mask;
+    for (const key of DAILY_KEYS) {
+      const f = (Math.imul(right ^ key, 0x9e3779b1) >>> 7) & mask;
+      [left, right] = [right, left ^ f];
+    }
+    x = left * 2 ** half + right;
+  } while (x >= n);
+  return x;
+}
+
 /** The acts read with GET, in the order of GetActs in contract.d.ts. */
 export const GET_ACTS = Object.freeze([
   "feed",

@@ -34,9 +34,8 @@ import { fetchWorkText } from "../../app/src/api/work_text";
 import { setApiBase } from "../../app/src/config/settings";
 import { calendarDate } from "../../app/src/platform/calendar";
 import { memoryPreferences, setPreferencesOpener } from "../../app/src/platform/preferences";
-import { dailyOrder, dayNumber, dailyPick as serverPick } from "../src/api/daily";
 import { settingsFromEnv } from "../src/config";
-import { loadCorpus } from "../src/db/seed";
+import { isFeatured, loadCorpus } from "../src/db/seed";
 import { call, inFlight, startServer, type TestServer } from "./server";
 
 const seed = loadCorpus();
@@ -132,10 +131,13 @@ describe("content queries read through the app's records", () => {
     const d = await fetchDaily(date, false);
     const shown = (await fetchSentence(d.id)).data;
     expect([d.text, d.authorName, d.source]).toEqual([shown.text, shown.authorName, shown.source]);
-    // The app's walk (offline) and the server's are one walk: the same ids give the same lines.
-    const ids = Array.from({ length: 500 }, (_, i) => 11 * i + 5);
-    for (const day of ["2027-01-04", "2027-12-31", "2031-07-09"])
-      expect(dailyPick(ids, day)).toBe(serverPick(dailyOrder(ids), dayNumber(day) as number));
+    // The app's walk (offline) and the server's are one walk: over the seed's featured ids the
+    // app picks the line the server answers, on any day of the window.
+    const featured = seed.sentences.flatMap((line, i) => (isFeatured(line) ? [i + 1] : []));
+    for (const back of [0, 1, 2, 200, 364]) {
+      const day = calendarDate(new Date(Date.now() - back * 86_400_000));
+      expect((await fetchDaily(day, false)).id, day).toBe(dailyPick(featured, day));
+    }
   });
 
   it("author with works, sentences and totals; the two paged lists", async () => {

@@ -5,9 +5,10 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { dailySlot } from "@quoria/contract";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ANSWER_MAX_AGE_MS } from "../src/api/acts";
-import { dailyOrder, dailyPick, dayNumber } from "../src/api/daily";
+import { dayNumber } from "../src/api/daily";
 import { loadCorpus } from "../src/db/seed";
 import { type DataAt, DIALECT, execSql, freshDatabaseUrl, queryRows, signedIn } from "./databases";
 import { type Running, startProcess, stopProcess } from "./processes";
@@ -149,8 +150,9 @@ describe(`two servers on one ${DIALECT} database`, () => {
       return flag === undefined ? c.works[s[1]]?.line === s[0] : flag === 1;
     };
     const featured = c.sentences.flatMap((s, i) => (isFeatured(s) ? [i + 1] : []));
-    const order = dailyOrder(featured);
-    expect(one.map((d) => d.id)).toEqual(dates.map((d) => dailyPick(order, dayNumber(d) as number)));
+    expect(one.map((d) => d.id)).toEqual(
+      dates.map((d) => featured[dailySlot(dayNumber(d) as number, featured.length) as number]),
+    );
     for (const d of one) expect(d.text).toBe(c.sentences[d.id - 1]?.[0]);
   });
 

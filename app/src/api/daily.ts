@@ -1,7 +1,7 @@
-// The daily sentence's walk, as the content server makes it (server/src/api/daily.ts): a fixed
-// shuffle of the featured ids, a line a day. The offline backend walks its sample this way.
+// The daily sentence's walk, as the content server makes it: the contract's fixed shuffle of the
+// featured ids in id order, a line a day. The offline backend walks its sample this way.
+import { dailySlot } from "@quoria/contract";
 
-const _DAILY_SEED = 20_270_101;
 const _DAY_MS = 86_400_000;
 
 /** Days since 1970-01-01 of a date written YYYY-MM-DD, or null when it is no calendar date. */
@@ -14,22 +14,10 @@ export function dayNumber(date: string): number | null {
   return back.getTime() / _DAY_MS;
 }
 
-// The server's seeded draw, step for step: the same ids give the same order on both sides.
-function _shuffled(ids: readonly number[]): number[] {
-  let state = _DAILY_SEED;
-  const out = [...ids].sort((a, b) => a - b);
-  for (let i = out.length - 1; i > 0; i--) {
-    state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    const j = Math.floor((state / 4294967296) * (i + 1));
-    [out[i], out[j]] = [out[j] as number, out[i] as number];
-  }
-  return out;
-}
-
 /** The id of `date`'s line among `ids`, or undefined for no date or no ids. */
 export function dailyPick(ids: readonly number[], date: string): number | undefined {
   const day = dayNumber(date);
   if (day === null || ids.length === 0) return undefined;
-  const order = _shuffled(ids);
-  return order[((day % order.length) + order.length) % order.length];
+  const place = dailySlot(day, ids.length);
+  return place === undefined ? undefined : [...ids].sort((a, b) => a - b)[place];
 }

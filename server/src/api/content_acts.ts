@@ -1,5 +1,5 @@
 // The public reads: feed, sentence, authors, works, lists, categories, tags, topics and search.
-import type { GetAnswers, TaggedSentenceWire } from "@quoria/contract";
+import { dailySlot, type GetAnswers, type TaggedSentenceWire } from "@quoria/contract";
 import type { Db } from "../db/index.js";
 import {
   FEED_TABS,
@@ -12,7 +12,7 @@ import {
 import { envelope, type Handler } from "./act.js";
 import { type AnswerCache, type StoredCount, sentenceKey, type ViewCounter } from "./answers.js";
 import type { Cards } from "./cards.js";
-import { dailyDay, dailyOrder, dailyPick } from "./daily.js";
+import { dailyDay } from "./daily.js";
 import { GzipPieces } from "./encoded.js";
 import { id, int, type Params, page, Refusal, text } from "./params.js";
 import {
@@ -89,14 +89,12 @@ function feedActs({ db, cache, cards }: ContentDeps) {
 /** The daily sentence of a date (`date=YYYY-MM-DD`), the same for every reader and every server. */
 function dailyAct({ db, cache }: ContentDeps): Handler<"daily"> {
   const { sentences, catalogue } = db;
-  // Made on the first ask: a server that is never asked never reads the featured ids.
-  let order: Promise<number[]> | undefined;
   return (ctx) => {
     const date = text(ctx.query, "date", 10).trim();
     const day = dailyDay(date, ctx.now);
     return cache.answer(ctx, `daily/${date}`, async () => {
-      order ??= sentences.featuredIds().then(dailyOrder);
-      const sid = dailyPick(await order, day);
+      const place = dailySlot(day, await sentences.featuredCount());
+      const sid = place === undefined ? undefined : await sentences.featuredAt(place);
       const row = sid === undefined ? undefined : await sentences.sentence(sid);
       if (!row) throw new Refusal(404, "暂无句子");
       return { ...(await withTags(catalogue, row)), date };

@@ -1,5 +1,6 @@
+import { dailySlot } from "@quoria/contract";
 import { describe, expect, it } from "vitest";
-import { dailyDay, dailyOrder, dailyPick, dayNumber } from "./daily";
+import { dailyDay, dayNumber } from "./daily";
 import { Refusal } from "./params";
 
 const at = (iso: string) => Date.parse(iso);
@@ -34,18 +35,25 @@ describe("the daily window follows the reader's own calendar", () => {
 });
 
 describe("the walk over the featured lines", () => {
-  const ids = Array.from({ length: 400 }, (_, i) => 3 * i + 7);
-
-  it("does not depend on the order the ids were read in", () => {
-    expect(dailyOrder([...ids].reverse())).toEqual(dailyOrder(ids));
+  it("gives every place once in as many days as there are lines, across the epoch and every year end", () => {
+    for (const n of [1, 2, 3, 400, 2033, 28_493]) {
+      for (const first of [-200, dayNumber("2027-12-20") as number, dayNumber("2099-06-01") as number]) {
+        const places = Array.from({ length: n }, (_, k) => dailySlot(first + k, n) as number);
+        expect(new Set(places).size, `${n} from day ${first}`).toBe(n);
+        expect(places.every((p) => Number.isInteger(p) && p >= 0 && p < n)).toBe(true);
+      }
+    }
+    expect(dailySlot(20_000, 0)).toBeUndefined();
   });
 
-  it("gives every id once in as many days as there are ids, across the epoch and every year end", () => {
-    const order = dailyOrder(ids);
-    for (const first of [-200, dayNumber("2027-12-20") as number, dayNumber("2099-06-01") as number]) {
-      const picked = Array.from({ length: ids.length }, (_, k) => dailyPick(order, first + k));
-      expect(new Set(picked).size).toBe(ids.length);
-      expect(picked.every((p) => p !== undefined && ids.includes(p))).toBe(true);
-    }
+  it("is a shuffle: the next days' lines lie far apart in id order", () => {
+    const n = 28_493;
+    const gaps = Array.from({ length: 365 }, (_, k) =>
+      Math.abs((dailySlot(k + 1, n) as number) - (dailySlot(k, n) as number)),
+    );
+    // Neighbours in id order are lines of one work: a walk that often stepped to them would show
+    // one poem for days.
+    expect(gaps.filter((g) => g < 20).length).toBeLessThan(10);
+    expect(new Set(gaps).size).toBeGreaterThan(300);
   });
 });

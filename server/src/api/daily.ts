@@ -1,19 +1,11 @@
 // The daily sentence of a date: the featured lines in one fixed shuffle, walked a line a day, so
-// no line comes back before every other featured line has had its day (well over a year).
-import { seededShuffle } from "../shuffle.js";
+// no line comes back before every other featured line has had its day (well over a year). The
+// walk itself is the contract's `dailySlot`, which the app's offline sample follows too.
 import { Refusal } from "./params.js";
 
 export const DAILY_DAYS_BACK = 365;
 export const DAILY_DAYS_AHEAD = 7;
-const DAILY_SEED = 20_270_101;
 const DAY_MS = 86_400_000;
-
-/** The walk's order: derived from the ids alone, so every process and database agrees on it. */
-export const dailyOrder = (featuredIds: readonly number[]): number[] =>
-  seededShuffle(
-    [...featuredIds].sort((a, b) => a - b),
-    DAILY_SEED,
-  );
 
 /** Days since 1970-01-01 of a calendar date written YYYY-MM-DD, or null when it is no date. */
 export function dayNumber(date: string): number | null {
@@ -40,7 +32,3 @@ export function dailyDay(date: string, now: number): number {
   if (day < first || day > last) throw new Refusal(400, "日期超出范围（一年前至七天后）");
   return day;
 }
-
-/** The sentence id of `day` in the walk. */
-export const dailyPick = (order: readonly number[], day: number): number | undefined =>
-  order[((day % order.length) + order.length) % order.length];

@@ -3,7 +3,7 @@ import { type ColumnDefinitionBuilder, sql } from "kysely";
 import { nameKey, nameSkeleton } from "../names.js";
 import { type Conn, type Dialect, exec, lockFor, prepareAll, qb, type Statement } from "./builder.js";
 import { addColumnStep, renameColumnStep } from "./columns.js";
-import { fillOrders, fillWorkOrders } from "./orders.js";
+import { fillFeaturedList, fillOrders, fillWorkOrders } from "./orders.js";
 import { addPinyinColumn, fillPinyin } from "./pinyin_fill.js";
 import { emptySearchIndex, searchTables } from "./search.js";
 
@@ -310,6 +310,11 @@ function plainNames(): Migration {
  */
 const searchAgain = (): Migration => [emptySearchIndex];
 
+/** The featured lines by place (orders.ts): the daily sentence reads its line, not every featured id. */
+function featuredList(): Migration {
+  return [fillFeaturedList];
+}
+
 /** Each column the storage took from the wire, and the name for what it holds. */
 export const PLAIN_NAMES = [
   ["sentences", "favcount", "likes"],
@@ -339,6 +344,7 @@ const MIGRATIONS = [
   ["wholeLibrary", wholeLibrary],
   ["plainNames", plainNames],
   ["searchAgain", searchAgain],
+  ["featuredList", featuredList],
 ] as const satisfies readonly (readonly [string, (d: Dialect) => Migration])[];
 
 type MigrationName = (typeof MIGRATIONS)[number][0];

@@ -19,10 +19,21 @@ export const LIST = {
   /** 长句's tab: the long and the very long classes, in one order. */
   longTab: "tab/chang",
   newest: "new",
+  /** The featured lines in id order: the daily sentence's walk reads one of them by its place. */
+  featured: "featured",
   byClass: (classid: number) => `class/${classid}`,
   byTag: (tagId: number) => `tag/${tagId}`,
   forKey: (key: string) => `for/${key}`,
 };
+
+const featuredFill = (cards: ReturnType<typeof sql>) =>
+  sql`insert into sentence_lists (list, pos, sentence_id) select ${sql.lit(LIST.featured)}, row_number() over (order by s.id), s.id from sentences s where ${cards}`;
+
+/** Writes the featured lines' list anew, for a database whose lists were written before it. */
+export async function fillFeaturedList(tx: Conn): Promise<void> {
+  await exec(tx, sql`delete from sentence_lists where list = ${sql.lit(LIST.featured)}`);
+  await exec(tx, featuredFill(sql`s.featured = 1`));
+}
 
 /**
  * Every list in its order: by recommended rank (the id breaking ties) except 最新. Each statement
@@ -58,6 +69,7 @@ function fills(featuredOnly: boolean) {
       sql`order by s.newstime desc, s.id desc`,
       sql`from sentences s where ${cards}`,
     ),
+    featuredFill(cards),
     fill(
       sql`'class/' || cast(w.classid as text)`,
       sql`partition by w.classid ${rec}`,

@@ -187,7 +187,7 @@ it("the migrations fill the lists, the works lists and the authors' counts of a 
     await exec(conn, sql`drop table work_lists`);
     await exec(
       conn,
-      sql`delete from migrations where version in (${MIGRATION.sentenceLists}, ${MIGRATION.workLists})`,
+      sql`delete from migrations where version in (${MIGRATION.sentenceLists}, ${MIGRATION.workLists}, ${MIGRATION.featuredList})`,
     );
     await migrate(conn);
     const lists = (c: Conn) =>

@@ -134,8 +134,12 @@ export const QUERIES = {
       .where("s.text_trad", "!=", "")
       .orderBy("s.id")
       .select(["s.id", "s.text_trad as textTrad"]),
-  // The featured lines: the cards of the feed, the daily sentence and the topics.
-  featuredIds: () => qb.selectFrom("sentences").where("featured", "=", 1).orderBy("id").select("id"),
+  listItem: (p: { list: string; pos: number }) =>
+    qb
+      .selectFrom("sentence_lists")
+      .where("list", "=", p.list)
+      .where("pos", "=", p.pos)
+      .select("sentence_id as id"),
 };
 
 export async function openSentences(conn: Conn) {
@@ -154,7 +158,6 @@ export async function openSentences(conn: Conn) {
     return n;
   };
   const byIds = async (ids: readonly number[]) => (ids.length ? q.byIds.all({ ids }) : []);
-  let featured: Promise<number[]> | undefined;
   const inList = (list: string, page: Page) => q.inList.all({ list, ...span(page) });
   const hot = (page: Page) =>
     page.offset >= HOT_DEPTH
@@ -206,11 +209,10 @@ export async function openSentences(conn: Conn) {
     /** The stored readings of the sentences named (those that exist). */
     pinyinByIds: async (ids: readonly number[]) => (ids.length ? q.pinyinByIds.all({ ids }) : []),
     tradByIds: async (ids: readonly number[]) => (ids.length ? q.tradByIds.all({ ids }) : []),
-    /** The ids of the featured lines, in id order; read once, on first use. */
-    featuredIds: () => {
-      featured ??= q.featuredIds.all({}).then((rows) => rows.map((r) => r.id));
-      return featured;
-    },
+    /** How many featured lines the daily walk goes through. */
+    featuredCount: () => listSize(LIST.featured),
+    /** The id of the featured line at `place` (from 0) in id order, if there is one. */
+    featuredAt: async (place: number) => (await q.listItem.get({ list: LIST.featured, pos: place + 1 }))?.id,
   };
 }
 
