@@ -1,5 +1,6 @@
 // Times the reading aids on the phone profile against the content server: on a sentence of about
-// 100 characters, each toggle (拼音 on and off, 竖排 on and off) from the tap to the next frame, and
+// 100 characters printed in traditional characters, each toggle (拼音, 竖排 and 繁體 on and off, 竖排
+// off with the pinyin shown) from the tap to the next frame, and
 // pinyin on to its readings drawn (that includes their request); and 长恨歌's full text from the
 // tap on "全文" to its lines on screen. Each run opens the sentence in a fresh browser context and
 // waits a few idle seconds first, as a reader looks before tapping.
@@ -23,28 +24,25 @@ async function api<T>(base: string, query: string): Promise<T> {
   return r.body;
 }
 
-/** The longest sentence of the first long-tab pages (about 100 characters where the library has one), and a line of 长恨歌. */
-async function pickSentences(base: string): Promise<{ long: number; poem: number; chars: number }> {
-  let long = 0;
-  let chars = 0;
-  for (let page = 1; page <= 10 && chars < 90; page++) {
-    const feed = await api<{ list: { id: number; text: string }[] }>(
-      base,
-      `act=feed&tab=chang&page=${page}&size=50`,
-    );
-    for (const s of feed.list)
-      if ([...s.text].length > chars) {
-        chars = [...s.text].length;
-        long = s.id;
-      }
-  }
-  const found = await api<{ list: { id: number }[] }>(
+/** The id and length of the first sentence found for `q`. */
+async function found(base: string, q: string): Promise<{ id: number; chars: number }> {
+  const r = await api<{ list: { id: number; text: string }[] }>(
     base,
-    `act=search&q=${encodeURIComponent("在天愿作比翼鸟")}`,
+    `act=search&q=${encodeURIComponent(q)}`,
   );
-  const poem = found.list[0]?.id ?? 0;
-  if (!long || !poem) throw new Error("the library lacks a long sentence or 长恨歌");
-  return { long, poem, chars };
+  const s = r.list[0];
+  if (!s) throw new Error(`the library lacks ${q}`);
+  return { id: s.id, chars: [...s.text].length };
+}
+
+/**
+ * A sentence of 101 characters printed in traditional characters (邹忌讽齐王纳谏, 古文观止: every
+ * toggle is offered on it), and a line of 长恨歌.
+ */
+async function pickSentences(base: string): Promise<{ long: number; poem: number; chars: number }> {
+  const long = await found(base, "于是入朝见威王");
+  const poem = await found(base, "在天愿作比翼鸟");
+  return { long: long.id, poem: poem.id, chars: long.chars };
 }
 
 // Taps the control in the page and answers the ms to the frame after it, and to `until` drawn.
@@ -86,14 +84,30 @@ async function oneRun(browser: Browser, base: string, ids: { long: number; poem:
       '[data-testid="pinyin"]',
       '[data-testid="sentence-text"] ruby',
     );
+    // 竖排 with the pinyin shown, then without it.
+    const [verticalOnPinyin] = await tapToFrame(page, '[data-testid="vertical"]', null);
+    const [verticalOffPinyin] = await tapToFrame(page, '[data-testid="vertical"]', null);
+    const [pinyinOff] = await tapToFrame(page, '[data-testid="pinyin"]', null);
     const [verticalOn] = await tapToFrame(page, '[data-testid="vertical"]', null);
     const [verticalOff] = await tapToFrame(page, '[data-testid="vertical"]', null);
-    const [pinyinOff] = await tapToFrame(page, '[data-testid="pinyin"]', null);
+    const [tradOn] = await tapToFrame(page, '[data-testid="trad"]', null);
+    const [tradOff] = await tapToFrame(page, '[data-testid="trad"]', null);
     await page.goto(`${base}/detail/${ids.poem}`);
     await page.locator('[data-location]:not([inert]) [data-testid="full-text"]').waitFor({ timeout: 60_000 });
     await page.waitForTimeout(IDLE_MS);
     const [, fullText] = await tapToFrame(page, '[data-testid="full-text"]', '[data-testid="work-line"]');
-    return { pinyinOn, pinyinShown, verticalOn, verticalOff, pinyinOff, fullText };
+    return {
+      pinyinOn,
+      pinyinShown,
+      verticalOnPinyin,
+      verticalOffPinyin,
+      pinyinOff,
+      verticalOn,
+      verticalOff,
+      tradOn,
+      tradOff,
+      fullText,
+    };
   } finally {
     await context.close();
   }
@@ -112,6 +126,10 @@ await withBenchServer(async (base, browser) => {
       ["拼音 off", col("pinyinOff")],
       ["竖排 on", col("verticalOn")],
       ["竖排 off", col("verticalOff")],
+      ["竖排 on, 拼音 shown", col("verticalOnPinyin")],
+      ["竖排 off, 拼音 shown", col("verticalOffPinyin")],
+      ["繁體 on", col("tradOn")],
+      ["繁體 off", col("tradOff")],
     ],
     50,
   );

@@ -20,3 +20,15 @@ export const usePinyinShown = (): boolean => _pinyin.use();
 /** Whether the source's traditional text shows, where the work has one. */
 export const useTradShown = (): boolean => _trad.use();
 export const tradShown = (): boolean => _trad.get();
+
+/** The readings of the sentence on the sentence screen, once fetched while pinyin shows. */
+const _readings = valueStore<{ id: number; readings: readonly string[] } | null>(null);
+
+export const setSentenceReadings = (id: number, readings: readonly string[] | null): void =>
+  _readings.set(readings ? { id, readings } : null);
+
+/** The readings to draw over sentence `id`, or null. */
+export function useSentenceReadings(id: number): readonly string[] | null {
+  const r = _readings.use();
+  return r?.id === id ? r.readings : null;
+}

@@ -34,6 +34,7 @@ import { EmptyState } from "../components/empty_state";
 import { FitLine } from "../components/fit_line";
 import { Icon, type IconData } from "../components/icon";
 import * as Icons from "../components/icons";
+import { readyLazy } from "../components/ready_lazy";
 import { ScreenBar } from "../components/screen_bar";
 import { SectionTitle } from "../components/section_title";
 import { showShareCard } from "../components/share_card";
@@ -44,7 +45,7 @@ import { useHorizontalDragEnd } from "../logic/fling";
 import { estimateLines, PHONE_LINE_CELLS, useLineOverflow } from "../logic/line_clamp";
 import { favToggle, followName, followToggle, likeToggle } from "../logic/mark_toggles";
 import { runOptimisticToggle } from "../logic/optimistic_toggle";
-import { useTradShown } from "../logic/reading_mode";
+import { useSentenceReadings, useTradShown, useVertical } from "../logic/reading_mode";
 import { useLoad } from "../logic/use_load";
 import { useMounted } from "../logic/use_mounted";
 import type { Author, Sentence, Tag } from "../models/models";
@@ -54,7 +55,7 @@ import styles from "./detail_page.module.css";
 import { FullTextLink } from "./full_text_link";
 import { routePath } from "./route_paths";
 
-const PinyinText = lazy(() => import("../components/pinyin_text").then((m) => ({ default: m.PinyinText })));
+const pinyinText = readyLazy(() => import("../components/pinyin_text").then((m) => m.PinyinText));
 const SentenceTools = lazy(() => import("./sentence_tools").then((m) => ({ default: m.SentenceTools })));
 
 /** A left fling faster than this (px/s) moves on to the next sentence. */
@@ -125,12 +126,13 @@ export function DetailPage({ id }: { id: number }) {
   const [expanded, setExpanded] = useState(false);
   const [burst, setBurst] = useState<Burst | null>(null);
   const [reading, setReading] = useState(false);
-  const [vertical, setVertical] = useState(false);
-  const [pinyin, setPinyin] = useState<readonly string[] | null>(null);
-  const tradOn = useTradShown();
   // The reading aids join once the app runs the page (a drawn page shows the sentence without them).
   const [tools, setTools] = useState(false);
-  useEffect(() => setTools(true), []);
+  useEffect(() => {
+    setTools(true);
+    // The readings' face comes while the reader reads: a tap on 拼音 then waits for its answer only.
+    void pinyinText.preload();
+  }, []);
   const swipeRef = useRef<HTMLDivElement>(null);
   const burstTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // Handlers read the marks as they are now.
@@ -246,9 +248,6 @@ export function DetailPage({ id }: { id: number }) {
       />
     );
   } else {
-    // The source's traditional print replaces the sentence, without the readings: those are the
-    // simplified text's, and a traditional line need not have the same characters in the same places.
-    const trad = tradOn && sentence.tradText !== "";
     body = (
       <div ref={swipeRef} className={styles.swipe} data-testid="swipe-body" {...drag}>
         <BigSentence
@@ -256,9 +255,7 @@ export function DetailPage({ id }: { id: number }) {
           onToggle={() => setExpanded((e) => !e)}
           onDoubleTap={_onSentenceDoubleTap}
           reading={reading}
-          vertical={vertical}
-          text={trad ? sentence.tradText : sentence.text}
-          pinyin={trad ? null : pinyin}
+          sentence={sentence}
         />
         {sentence.source !== "" || tools ? (
           <div className={styles.readingTools} data-testid="reading-tools">
@@ -272,8 +269,6 @@ export function DetailPage({ id }: { id: number }) {
                   text={sentence.text}
                   hasTrad={sentence.tradText !== ""}
                   onReading={setReading}
-                  onVertical={setVertical}
-                  onPinyin={setPinyin}
                 />
               </Suspense>
             )}
@@ -411,27 +406,30 @@ function BigSentence({
   onToggle,
   onDoubleTap,
   reading,
-  vertical,
-  text,
-  pinyin,
+  sentence,
 }: {
   expanded: boolean;
   onToggle: () => void;
   onDoubleTap: (clientX: number, clientY: number) => void;
   /** Being read aloud: marked as the line being said. */
   reading: boolean;
-  /** Set in columns, right to left: shown whole, its columns scrolled sideways. */
-  vertical: boolean;
-  /** The text shown: the sentence's, or the source's traditional print of it. */
-  text: string;
-  /** The readings shown over the characters, or null. */
-  pinyin: readonly string[] | null;
+  sentence: Sentence;
 }) {
+  // The aids are read here rather than handed down, so that a toggle redraws the sentence alone,
+  // not the whole screen. The source's traditional print replaces the sentence without the
+  // readings: those are the simplified text's.
+  const trad = useTradShown() && sentence.tradText !== "";
+  const text = trad ? sentence.tradText : sentence.text;
+  const readings = useSentenceReadings(sentence.id);
+  const pinyin = trad ? null : readings;
+  const PinyinTextNow = pinyinText();
   const [textRef, overflows] = useLineOverflow<HTMLParagraphElement>(
     6,
     text,
     estimateLines(text, PHONE_LINE_CELLS) > 6,
   );
+  // Set in columns, right to left: shown whole, its columns scrolled sideways.
+  const vertical = useVertical();
   const lastTap = useRef<{ t: number; x: number; y: number } | null>(null);
   const onClick = (e: MouseEvent) => {
     const last = lastTap.current;
@@ -472,7 +470,7 @@ function BigSentence({
       >
         {pinyin ? (
           <Suspense fallback={<ClauseText text={text} />}>
-            <PinyinText text={text} readings={pinyin} />
+            <PinyinTextNow text={text} readings={pinyin} />
           </Suspense>
         ) : (
           <ClauseText text={text} />

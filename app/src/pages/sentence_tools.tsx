@@ -8,6 +8,7 @@ import { TogglePill } from "../components/toggle_pill";
 import { useReadAloud } from "../logic/read_aloud";
 import {
   setPinyin,
+  setSentenceReadings,
   setTrad,
   setVertical,
   usePinyinShown,
@@ -18,23 +19,19 @@ import { useMounted } from "../logic/use_mounted";
 
 /**
  * 拼音, 竖排, 繁體 (where the source prints the sentence in traditional characters) and 朗读 for one
- * sentence; tells the screen how to set the sentence (its readings while pinyin shows, in columns or
- * not) and while it is said.
+ * sentence. The sentence follows the toggles and its readings (fetched while pinyin shows) through
+ * the reading-mode stores; the screen is told while it is said.
  */
 export function SentenceTools({
   id,
   text,
   hasTrad,
   onReading,
-  onVertical,
-  onPinyin,
 }: {
   id: number;
   text: string;
   hasTrad: boolean;
   onReading: (on: boolean) => void;
-  onVertical: (on: boolean) => void;
-  onPinyin: (readings: readonly string[] | null) => void;
 }) {
   const { reader, state } = useReadAloud([text]);
   const on = state.index >= 0;
@@ -44,14 +41,7 @@ export function SentenceTools({
   const mounted = useMounted();
   const [stored, setStored] = useState<{ id: number; pinyin: string } | null>(null);
   const have = stored?.id === id;
-  // The code a tap on 拼音 or 全文 needs, fetched while the reader reads: the tap then waits for its
-  // answer only.
-  useEffect(() => {
-    void import("../components/pinyin_text").catch(() => {});
-    void import("./full_text_page").catch(() => {});
-  }, []);
   useEffect(() => onReading(on), [on, onReading]);
-  useEffect(() => onVertical(vertical), [vertical, onVertical]);
   // Asked for the first time pinyin is shown on this sentence.
   useEffect(() => {
     if (!pinyin || have) return;
@@ -67,7 +57,7 @@ export function SentenceTools({
     () => (pinyin && stored?.id === id ? alignedReadings(text, stored.pinyin) : null),
     [pinyin, stored, id, text],
   );
-  useEffect(() => onPinyin(readings), [readings, onPinyin]);
+  useEffect(() => setSentenceReadings(id, readings), [id, readings]);
   return (
     <>
       <TogglePill label="拼音" on={pinyin} onChange={setPinyin} testId="pinyin" />

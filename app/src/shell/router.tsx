@@ -158,6 +158,22 @@ if (import.meta.env.PROD && typeof window !== "undefined") {
     "requestIdleCallback" in window ? window.requestIdleCallback(cb, { timeout: 2000 }) : setTimeout(cb, 0);
   window.addEventListener("pointerdown", prefetch, { once: true, capture: true, passive: true });
   afterFirstContent(() => whenIdle(prefetch));
+  // The full text opens from a sentence or a work: its code comes once one of them shows, so that a
+  // tap on 全文 draws it at once. A screen whose code is still coming suspends, and React holds the
+  // reveal of what it then draws back for up to 300 ms.
+  let fullTextAsked = false;
+  const unsubscribe = router.subscribe(() => askFullText());
+  const askFullText = () => {
+    const name = router.snapshot().entries.at(-1)?.match?.name;
+    if (fullTextAsked || (name !== "detail" && name !== "book")) return;
+    fullTextAsked = true;
+    whenIdle(() => {
+      fullTextPage.preload().then(unsubscribe, () => {
+        fullTextAsked = false;
+      });
+    });
+  };
+  afterFirstContent(askFullText);
 }
 
 type Builders = { [N in RouteName]?: (args: RouteArgs[N]) => ReactNode };
