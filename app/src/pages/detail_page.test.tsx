@@ -2,6 +2,7 @@
 // The sentence screen against scripted content calls: failures and gaps the sample data never has.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { stubResizeObserver } from "../../test/dom_stubs";
 import { author as recordAuthor, sentence as recordSentence } from "../../test/store_fixtures";
 import type { SentenceDetail } from "../api/api";
 import type { AuthorDetail } from "../api/screen_queries";
@@ -48,13 +49,7 @@ const detail = (data: Sentence): SentenceDetail => ({ data, author: null, next: 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   store.addHistory.mockResolvedValue();
   nav.push.mockResolvedValue(undefined);
   api.fetchAuthor.mockResolvedValue({ data: author } as Partial<AuthorDetail>);

@@ -3,6 +3,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../test/deferred";
+import { stubResizeObserver } from "../../test/dom_stubs";
 import { sentence as recordSentence } from "../../test/store_fixtures";
 import type { LikeResult, PagedResult } from "../api/api";
 import type { Sentence } from "../models/models";
@@ -33,14 +34,7 @@ const settle = () => act(() => new Promise((r) => requestAnimationFrame(() => se
 const cards = () => screen.queryAllByTestId("SentenceCard");
 
 beforeEach(() => {
-  // jsdom lays nothing out; the fold measurement only needs the observer to exist.
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   api.randomSentence.mockResolvedValue(sentence(900));
 });
 
