@@ -7,6 +7,7 @@ import { hydrateRoot, type Root } from "react-dom/client";
 import type { Manifest } from "vite";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { freshStore } from "../test/api_env";
+import { stubResizeObserver } from "../test/dom_stubs";
 import { LocalStore } from "./api/api";
 import { FIRST_ANSWERS_ID, readFirstAnswers } from "./api/first_answers";
 import { LocalHistory } from "./api/local_history";
@@ -224,14 +225,7 @@ describe("the app takes over a page drawn on the server", () => {
       "fetch",
       vi.fn(() => Promise.reject(new Error("no request expected"))),
     );
-    // jsdom lays nothing out; the fold measurement only needs the observer to exist.
-    vi.stubGlobal(
-      "ResizeObserver",
-      class {
-        observe() {}
-        disconnect() {}
-      },
-    );
+    stubResizeObserver();
     vi.stubGlobal("IS_REACT_ACT_ENVIRONMENT", true);
   });
   afterEach(() => {

@@ -1,4 +1,4 @@
-// Records and preference stores for the local store's tests.
+// Records for tests (each test overrides what it is about), and preference stores for the local store's.
 import { LocalStore } from "../src/api/local_store";
 import {
   Author,

@@ -17,6 +17,18 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The device's mark lists and their records, in the order the store writes them.
+const MARK_KEYS = [
+  "local_favs",
+  "local_likes",
+  "local_books",
+  "local_follows",
+  "local_fav_recs",
+  "local_like_recs",
+  "local_book_recs",
+  "local_follow_recs",
+];
+
 const user = (favIds: number[], followIds: number[] = []) =>
   UserInfo.fromJson({ name: "青简", userid: 42, favIds, followIds, logined: true });
 
@@ -63,19 +75,7 @@ describe("sign-out", () => {
     await LocalAccount.clearUserData();
 
     expect(prefs.calls).toEqual(
-      [
-        "local_favs",
-        "local_likes",
-        "local_books",
-        "local_follows",
-        "local_fav_recs",
-        "local_like_recs",
-        "local_book_recs",
-        "local_follow_recs",
-        "local_like_counts",
-        "local_fav_counts",
-        "local_token",
-      ].map((k) => `remove ${k}`),
+      [...MARK_KEYS, "local_like_counts", "local_fav_counts", "local_token"].map((k) => `remove ${k}`),
     );
     const marks = () => [
       LocalStore.isLiked(5),
@@ -154,18 +154,7 @@ describe("restoreFromServer", () => {
     expect(LocalStore.favedBooks().map((b) => [b.id, b.title])).toEqual([[11, "论语"]]);
     expect(LocalStore.followedAuthors().map((a) => [a.id, a.name, a.works])).toEqual([[2, "杜甫", ["春望"]]]);
     expect(LocalStore.favCount(7)).toBe(4);
-    expect(prefs.calls).toEqual(
-      [
-        "local_favs",
-        "local_likes",
-        "local_books",
-        "local_follows",
-        "local_fav_recs",
-        "local_like_recs",
-        "local_book_recs",
-        "local_follow_recs",
-      ].map((k) => `set ${k}`),
-    );
+    expect(prefs.calls).toEqual(MARK_KEYS.map((k) => `set ${k}`));
     // What is stored is the full snapshot of the record read from the row, in the snapshot's key
     // order, not the raw row.
     expect(prefs.data.get("local_fav_recs")).toContain(

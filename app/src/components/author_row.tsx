@@ -2,6 +2,7 @@ import { memo } from "react";
 import type { Author } from "../models/models";
 import styles from "./author_row.module.css";
 import { Avatar } from "./avatar";
+import rows from "./list_row.module.css";
 
 /** A row's action; it is told which author, at which position of the list, was tapped. */
 export type AuthorAction = (author: Author, index: number) => void;
@@ -19,21 +20,8 @@ export interface AuthorRowProps {
 export const AuthorRow = memo(function AuthorRow({ author: a, index = 0, onTap, onFollow }: AuthorRowProps) {
   const tap = () => onTap(a, index);
   return (
-    <div data-testid="AuthorRow" className={styles.row}>
-      <Avatar
-        letterSource={a.avatarSeed}
-        seed={a.id}
-        size={40}
-        picture={a.titlePic}
-        onTap={tap}
-        label={a.name}
-      />
-      <button type="button" className={styles.body} onClick={tap}>
-        <span className={styles.name}>{a.name}</span>
-        <span className={styles.sub}>
-          {a.era} · {a.tag}
-        </span>
-      </button>
+    <div data-testid="AuthorRow" className={rows.row}>
+      <AuthorIdentity author={a} onTap={tap} />
       {onFollow && (
         <button
           type="button"
@@ -50,3 +38,36 @@ export const AuthorRow = memo(function AuthorRow({ author: a, index = 0, onTap, 
     </div>
   );
 });
+
+/**
+ * The author's picture beside the name over era and tag, one tap target for both: in a row, or
+ * larger in the sentence screen's author card.
+ */
+export function AuthorIdentity({
+  author: a,
+  onTap,
+  card = false,
+}: {
+  author: Author;
+  onTap: () => void;
+  card?: boolean;
+}) {
+  return (
+    <>
+      <Avatar
+        letterSource={a.avatarSeed}
+        seed={a.id}
+        size={card ? 44 : 40}
+        picture={a.titlePic}
+        onTap={onTap}
+        label={a.name}
+      />
+      <button type="button" className={card ? styles.cardBody : styles.body} onClick={onTap}>
+        <span className={card ? styles.cardName : styles.name}>{a.name}</span>
+        <span className={rows.sub}>
+          {a.era} · {a.tag}
+        </span>
+      </button>
+    </>
+  );
+}

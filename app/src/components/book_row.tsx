@@ -4,6 +4,7 @@ import styles from "./book_row.module.css";
 import { CoverImage } from "./cover_image";
 import { Icon } from "./icon";
 import * as Icons from "./icons";
+import rows from "./list_row.module.css";
 
 /** A row's action; it is told which work, at which position of the list, was tapped. */
 export type BookAction = (book: Book, index: number) => void;
@@ -23,7 +24,7 @@ export const BookRow = memo(function BookRow({ book: b, index = 0, onTap, onUnfa
   const line =
     b.authorName !== "" ? `${b.authorName} · 收录 ${b.sentenceCount} 句` : `收录 ${b.sentenceCount} 句`;
   return (
-    <div data-testid="BookRow" className={styles.row}>
+    <div data-testid="BookRow" className={rows.row}>
       <button type="button" className={styles.coverButton} onClick={tap} aria-label={b.title}>
         <CoverImage
           src={b.titlePic}
@@ -35,7 +36,7 @@ export const BookRow = memo(function BookRow({ book: b, index = 0, onTap, onUnfa
       </button>
       <button type="button" className={styles.body} onClick={tap}>
         <span className={styles.title}>{b.title}</span>
-        <span className={styles.sub}>{line}</span>
+        <span className={rows.sub}>{line}</span>
       </button>
       {onUnfav && (
         <button type="button" data-testid="unfav" className={styles.pill} onClick={() => onUnfav(b, index)}>

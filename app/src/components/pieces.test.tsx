@@ -1,8 +1,9 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { sentence as recordSentence } from "../../test/store_fixtures";
 import { LocalStore } from "../api/local_store";
-import { Sentence, Tag } from "../models/models";
+import { type Sentence, type SentenceFields, Tag } from "../models/models";
 import { Avatar } from "./avatar";
 import { EmptyState } from "./empty_state";
 import * as Icons from "./icons";
@@ -15,26 +16,17 @@ afterEach(() => {
   LocalStore._resetForTests();
 });
 
-function sentence(over: Partial<ConstructorParameters<typeof Sentence>[0]> = {}): Sentence {
-  return new Sentence({
-    id: 101,
+function sentence(over: Partial<SentenceFields> = {}): Sentence {
+  return recordSentence(101, {
     text: "春风又绿江南岸，明月何时照我还。",
-    authorId: 3,
     authorName: "王安石",
-    authorPic: "",
     source: "泊船瓜洲",
     tags: [new Tag({ id: 0, name: "古风", count: 0 })],
     likes: 9999,
     favs: 10000,
-    comments: 0,
-    views: 0,
     len: "chang",
-    liked: false,
     faved: true,
     createTime: "",
-    sourcePic: "",
-    sourceId: 0,
-    sourceLine: "",
     ...over,
   });
 }

@@ -2,9 +2,11 @@
 // The sentence screen against scripted content calls: failures and gaps the sample data never has.
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { stubResizeObserver } from "../../test/dom_stubs";
+import { author as recordAuthor, sentence as recordSentence } from "../../test/store_fixtures";
 import type { SentenceDetail } from "../api/api";
 import type { AuthorDetail } from "../api/screen_queries";
-import { Author, Sentence, Tag } from "../models/models";
+import { type Sentence, type SentenceFields, Tag } from "../models/models";
 
 const api = vi.hoisted(() => ({
   fetchSentence: vi.fn<(id: number) => Promise<unknown>>(),
@@ -21,42 +23,25 @@ vi.mock("../navigation/router_stack", () => ({
 
 const { DetailPage, tagBrowsePath } = await import("./detail_page");
 
-function sentence(over: Partial<ConstructorParameters<typeof Sentence>[0]> = {}): Sentence {
-  return new Sentence({
-    id: 7,
+function sentence(over: Partial<SentenceFields> = {}): Sentence {
+  return recordSentence(7, {
     text: "采菊东篱下，悠然见南山。",
     authorId: 42,
     authorName: "陶渊明",
-    authorPic: "",
     source: "饮酒",
     tags: [],
-    likes: 0,
-    favs: 0,
-    comments: 0,
-    views: 0,
-    len: "duan",
-    liked: false,
-    faved: false,
     createTime: "",
-    sourcePic: "",
-    sourceId: 0,
-    sourceLine: "",
     ...over,
   });
 }
 
-const author = new Author({
-  id: 42,
+const author = recordAuthor(42, {
   name: "陶渊明",
   era: "东晋",
-  tag: "诗人",
   works: [],
-  intro: "",
   sentenceCount: 0,
   followers: 0,
-  followed: false,
   avatarSeed: "陶渊明",
-  titlePic: "",
 });
 
 const detail = (data: Sentence): SentenceDetail => ({ data, author: null, next: null, related: [] });
@@ -64,13 +49,7 @@ const detail = (data: Sentence): SentenceDetail => ({ data, author: null, next: 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)));
 
 beforeEach(() => {
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   store.addHistory.mockResolvedValue();
   nav.push.mockResolvedValue(undefined);
   api.fetchAuthor.mockResolvedValue({ data: author } as Partial<AuthorDetail>);

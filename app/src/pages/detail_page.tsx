@@ -25,7 +25,7 @@ import {
 import { useFirstAnswer } from "../api/first_answers";
 import { LocalHistory } from "../api/local_history";
 import { fetchAuthor } from "../api/screen_queries";
-import { Avatar } from "../components/avatar";
+import { AuthorIdentity } from "../components/author_row";
 import { CardList } from "../components/card_list";
 import { ClauseText } from "../components/clause_text";
 import { CoverImage } from "../components/cover_image";
@@ -603,18 +603,7 @@ function AuthorCard({
 }) {
   return (
     <div data-testid="author-card" className={styles.author}>
-      <Avatar
-        letterSource={a.avatarSeed}
-        seed={a.id}
-        size={44}
-        picture={a.titlePic}
-        onTap={onOpen}
-        label={a.name}
-      />
-      <button type="button" className={styles.authorText} onClick={onOpen}>
-        <span className={styles.authorName}>{a.name}</span>
-        <span className={styles.authorSub}>{[a.era, a.tag].join(" · ")}</span>
-      </button>
+      <AuthorIdentity author={a} onTap={onOpen} card />
       <button
         type="button"
         data-testid="follow"

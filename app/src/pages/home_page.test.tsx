@@ -3,8 +3,10 @@
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { deferred } from "../../test/deferred";
+import { stubResizeObserver } from "../../test/dom_stubs";
+import { sentence as recordSentence } from "../../test/store_fixtures";
 import type { LikeResult, PagedResult } from "../api/api";
-import { Sentence } from "../models/models";
+import type { Sentence } from "../models/models";
 
 const api = vi.hoisted(() => ({
   randomSentence: vi.fn<() => Promise<unknown>>(),
@@ -18,26 +20,7 @@ vi.mock("../navigation/router_stack", () => ({ router: { push: vi.fn(), go: vi.f
 const { HomePage } = await import("./home_page");
 
 function sentence(id: number, likes = 0): Sentence {
-  return new Sentence({
-    id,
-    text: `句子${id}`,
-    authorId: 1,
-    authorName: "李白",
-    authorPic: "",
-    source: "",
-    tags: [],
-    likes,
-    favs: 0,
-    comments: 0,
-    views: 0,
-    len: "duan",
-    liked: false,
-    faved: false,
-    createTime: "",
-    sourcePic: "",
-    sourceId: 0,
-    sourceLine: "",
-  });
+  return recordSentence(id, { text: `句子${id}`, authorId: 1, source: "", tags: [], likes, createTime: "" });
 }
 
 const page = (ids: number[], hasMore: boolean): PagedResult<Sentence> => ({
@@ -51,14 +34,7 @@ const settle = () => act(() => new Promise((r) => requestAnimationFrame(() => se
 const cards = () => screen.queryAllByTestId("SentenceCard");
 
 beforeEach(() => {
-  // jsdom lays nothing out; the fold measurement only needs the observer to exist.
-  vi.stubGlobal(
-    "ResizeObserver",
-    class {
-      observe() {}
-      disconnect() {}
-    },
-  );
+  stubResizeObserver();
   api.randomSentence.mockResolvedValue(sentence(900));
 });
 
