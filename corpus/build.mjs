@@ -265,8 +265,8 @@ const isFamous = (key, group) =>
 
 const RITUAL = /郊庙|乐章|偈|颂古|赞|挽词|挽歌|祭|享|酺|奉和|应制/;
 // "句": lines the editors gathered from other books, not a poem; often another poet's line. 宋诗 titles
-// them "句其二" (511 of them were cards before this was seen in a sample).
-const FRAGMENT = /^(?:句|断句|残句)(?:·?其.+)?$/;
+// them "句其二" and "又句" (511 of them were cards before this was seen in a sample).
+const FRAGMENT = /^又?(?:句|断句|残句)(?:·?其.+)?$/;
 function fromFull(list, kind, make) {
   const eraOf = kind === "song" || kind === "ci" ? "宋代" : "唐代";
   const named = list

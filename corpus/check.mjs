@@ -51,8 +51,8 @@ export const SECTION_TAGS = new Set([
 const SHARED_CLAUSE = 7;
 const DATES = /（[^）]*\d{2,4}[^）]*—[^）]*）/;
 
-/** A reply that needs the question before it ("曰：仁也。"): never a card of its own. */
-export const REPLY = /^(?:曰|对曰|答曰)|[？?]曰：/;
+/** A reply that needs the question before it ("曰：仁也。", "然，固相师之道也。"): never a card of its own. */
+export const REPLY = /^(?:曰|对曰|答曰)|^(?:然|否)[，。]|[？?]曰：/;
 const MARKUP = /[#*<>\\|_~`^]/;
 const NOTE_WORDS = /一作[：:]|本卷.{1,3}作|^正义|^集解|^索隐/;
 

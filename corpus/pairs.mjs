@@ -69,9 +69,11 @@ export function simplify(trad, { verse = true } = {}) {
     }
   // 於 is 于 but in 於陵 (a place and a surname) and the exclamation 於戏, 於乎, 於穆 in verse of praise.
   s = s.replace(/於(?![陵菟戏乎穆])/g, "于").replaceAll("魏徵", "魏征");
+  // 鸂鶒 (the mandarin-duck-like bird) is one word, written whole as the dictionaries write it,
+  // never half converted (㶉鶒).
   // 祇 is 只 (only) in verse, but the gods of the earth (神祇, 地祇, 灵祇) and 祇园 keep it.
   s = s.replace(/(?<![神地灵])祇(?!园)/g, "只");
-  s = zhuo(s.replace(variantRe, (c) => VARIANTS[c]));
+  s = zhuo(s.replace(variantRe, (c) => VARIANTS[c])).replaceAll("㶉鶒", "鸂鶒");
   return verse ? s.replace(/沈(?![郎腰约园家])/g, "沉") : s;
 }
 

@@ -129,6 +129,11 @@ describe("the post-build check", () => {
       (c) => c.sentences.push(["一者何也？曰：仁也。", 0, [0]]),
     ],
     [
+      "reply fragment on a card",
+      "a yes that needs its question",
+      (c) => c.sentences.push(["然，固相师之道也。", 0, [0]]),
+    ],
+    [
       "markup in a sentence",
       "the source's paragraph mark",
       (c) => c.sentences.push(["不特此也。##甲之所有，乙思起而夺之。", 0, [0]]),
