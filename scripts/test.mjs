@@ -51,6 +51,7 @@ function readJson(file) {
 for (const [label, cmd, args] of [
   ["typecheck app", "npx", ["tsc", "-p", "app", "--noEmit"]],
   ["typecheck server", "npx", ["tsc", "-p", "server", "--noEmit"]],
+  ["typecheck contract", "npx", ["tsc", "-p", "packages/contract"]],
   ["lint", "npx", ["biome", "check", "--error-on-warnings", "."]],
   ["floors of app/src", process.execPath, ["scripts/check_floors.mjs"]],
 ]) {
