@@ -453,13 +453,11 @@ function BigSentence({
       <p
         ref={textRef}
         data-testid="sentence-text"
-        className={
-          vertical
-            ? `${styles.bigText} ${styles.bigVertical}`
-            : expanded
-              ? styles.bigText
-              : `${styles.bigText} ${styles.clamp6}`
-        }
+        className={[
+          styles.bigText,
+          vertical ? styles.bigVertical : expanded ? "" : styles.clamp6,
+          pinyin ? styles.bigPinyin : "",
+        ].join(" ")}
         // In columns the whole sentence is there, scrolled sideways: a region the keyboard reaches.
         {...(vertical ? { role: "region", "aria-label": "句子（竖排）", tabIndex: 0 } : {})}
         onClick={onClick}
