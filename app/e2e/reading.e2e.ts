@@ -341,4 +341,9 @@ test("繁體 offline: the sample's cards in the source's print where it has one"
   // 静夜思 is printed in traditional characters; 水调歌头 (宋词) is not.
   await expect(card(101)).toHaveText("舉頭望明月，低頭思故鄉。");
   await expect(card(104)).toHaveText("但愿人长久，千里共婵娟。");
+  // The sentence screen too, its toggle on.
+  await card(101).click();
+  const detail = top(page).getByTestId("DetailPage");
+  await expect(detail.getByTestId("sentence-text")).toHaveText("舉頭望明月，低頭思故鄉。");
+  await expect(detail.getByRole("button", { name: "繁體" })).toHaveAttribute("aria-pressed", "true");
 });

@@ -12,6 +12,7 @@ import {
   mockWorkLines,
   mockWorks,
 } from "../offline/sample";
+import { SAMPLE_TRAD } from "../offline/sample_trad";
 import type { Answer } from "./answer";
 import { dailyPick } from "./daily";
 import { LocalStore } from "./local_store";
@@ -272,6 +273,12 @@ function _workText(params: JsonMap): Answer<"worktext"> {
   };
 }
 
+/** A sentence's answer with its source's traditional print where the sample keeps one. */
+function _withTrad(a: Answer<"sentence">): Answer<"sentence"> {
+  const tradtext = SAMPLE_TRAD.get(a.sentence?.id ?? 0);
+  return a.sentence && tradtext ? { ...a, sentence: { ...a.sentence, tradtext } } : a;
+}
+
 // What the sample cannot answer (an author's pages, the account's marks, a release) is answered empty.
 const _none = () => ({});
 
@@ -280,22 +287,20 @@ const _GET: { readonly [A in GetAct]: (params: JsonMap) => Answer<A> | Promise<A
   feed: _feed,
   random: _random,
   daily: _daily,
-  sentence: _sentence,
+  sentence: (params) => _withTrad(_sentence(params)),
   author: _author,
   authorworks: _none,
   authorsentences: _none,
   book: _book,
   booklist: _none,
   worktext: _workText,
-  // The readings and the traditional print load only when first asked for.
+  // The readings load only when first asked for.
   pinyin: async (params) => {
     const readings = (await import("../offline/sample_readings")).SAMPLE_READINGS;
     return { list: _byIds(params, readings).map(([id, pinyin]) => ({ id, pinyin })) };
   },
-  tradtext: async (params) => {
-    const trad = (await import("../offline/sample_trad")).SAMPLE_TRAD;
-    return { list: _byIds(params, trad).map(([id, tradtext]) => ({ id, tradtext })) };
-  },
+  tradtext: (params) => ({ list: _byIds(params, SAMPLE_TRAD).map(([id, tradtext]) => ({ id, tradtext })) }),
+
   catelist: _cateList,
   categories: _categories,
   tags: _tags,
