@@ -148,6 +148,27 @@ export function prepareAll<T extends Builders>(conn: Conn, builders: T): Prepare
   return out as PreparedAll<T>;
 }
 
+const CACHE = { size: () => sql<{ cache_size: number }>`pragma cache_size` };
+
+/** SQLite's page cache for a bulk write, in KiB. */
+const BULK_CACHE_KIB = 262_144;
+
+/**
+ * Runs `fn`, a bulk write (the first start's seed and search index), with SQLite's page cache at
+ * 256 MiB, then puts it back: with the default 2 MiB, the sorts behind the lists spilled to disk
+ * and the writes of a million lines took twenty times those of 100,000.
+ */
+export async function withBulkCache<T>(tx: Conn, fn: () => Promise<T>): Promise<T> {
+  if (tx.dialect !== "sqlite") return fn();
+  const was = Number((await prepareAll(tx, CACHE).size.get({}))?.cache_size ?? -2000);
+  await exec(tx, sql.raw(`pragma cache_size = -${BULK_CACHE_KIB}`));
+  try {
+    return await fn();
+  } finally {
+    await exec(tx, sql.raw(`pragma cache_size = ${was}`));
+  }
+}
+
 /** Runs a schema or one-off statement built with Kysely. */
 export async function exec(conn: Conn, q: Statement | ((d: Dialect) => Statement)): Promise<void> {
   await conn.run(

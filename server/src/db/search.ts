@@ -23,7 +23,16 @@ import {
   tagNamesFor,
 } from "@quoria/search";
 import { type Kysely, sql } from "kysely";
-import { type Conn, compile, type Dialect, exec, prepareAll, qb, type Statement } from "./builder.js";
+import {
+  type Conn,
+  compile,
+  type Dialect,
+  exec,
+  prepareAll,
+  qb,
+  type Statement,
+  withBulkCache,
+} from "./builder.js";
 import type { DB } from "./schema.js";
 
 /** What is searched for: the folded simplified keyword and, when it reads as pinyin, its letters. */
@@ -430,6 +439,13 @@ async function insertDocs(
   }
 }
 
+/** FTS5's own default. */
+const FTS_AUTOMERGE = 4;
+
+/** One of FTS5's configuration commands on kind `k`'s table. */
+const ftsCommand = (k: Kind, option: string, value: number) =>
+  sql`insert into ${sql.table(ftsTable(k))} (${sql.id(ftsTable(k))}, rank) values (${sql.lit(option)}, ${sql.lit(value)})`;
+
 const keysIndex = (k: Kind) =>
   sql`create index if not exists ${sql.id(`${rowsTable(k)}_keys`)} on ${sql.table(rowsTable(k))} using gin (keys)`;
 
@@ -475,6 +491,9 @@ export async function buildSearchIndex(tx: Conn): Promise<void> {
   };
   const q = prepareAll(tx, SOURCE);
   await clearIndex(tx);
+  // FTS5 merges its segments as they pile up; while the whole index is written that merging took
+  // half of the writing's time, and one merge at the end costs a fraction of it.
+  if (tx.dialect === "sqlite") for (const k of KINDS) await exec(tx, ftsCommand(k, "automerge", 0));
   const order = (await q.sentenceOrder.all({})).map((r) => r.id);
   for (let i = 0; i < order.length; i += BUILD_BATCH) {
     const ids = order.slice(i, i + BUILD_BATCH);
@@ -509,13 +528,15 @@ export async function buildSearchIndex(tx: Conn): Promise<void> {
       (await q[k].all({})).map((r) => ({ target: r.id, pinyin: "", doc: nameDoc(r.name, syllables) })),
     );
   // FTS5 writes a large index as many segments, and a look-up reads every one of them: merged
-  // into one, each key is one b-tree probe.
+  // into one, each key is one b-tree probe. Its merging while writing is back on for later writes.
   if (tx.dialect === "sqlite")
-    for (const k of KINDS)
+    for (const k of KINDS) {
       await exec(
         tx,
         sql`insert into ${sql.table(ftsTable(k))} (${sql.table(ftsTable(k))}) values ('optimize')`,
       );
+      await exec(tx, ftsCommand(k, "automerge", FTS_AUTOMERGE));
+    }
   if (tx.dialect === "postgres")
     for (const k of KINDS) {
       await exec(tx, keysIndex(k));
@@ -529,6 +550,6 @@ export async function buildSearchIndex(tx: Conn): Promise<void> {
 export async function buildSearchIndexIfEmpty(tx: Conn): Promise<boolean> {
   const q = prepareAll(tx, SOURCE);
   if ((await q.anyIndexed.get({})) || !(await q.anySentence.get({}))) return false;
-  await buildSearchIndex(tx);
+  await withBulkCache(tx, () => buildSearchIndex(tx));
   return true;
 }

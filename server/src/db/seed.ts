@@ -5,7 +5,7 @@ import { lengthClass } from "@quoria/contract";
 import { type Insertable, sql } from "kysely";
 import { pinyinColumn } from "../reading/readings.js";
 import { seededShuffle } from "../shuffle.js";
-import { type Conn, exec, prepareAll, qb } from "./builder.js";
+import { type Conn, type Dialect, exec, prepareAll, qb, withBulkCache } from "./builder.js";
 import { lockSchema } from "./migrations.js";
 import { fillOrders, fillWorkOrders } from "./orders.js";
 import type {
@@ -106,9 +106,25 @@ function shuffleRanks(n: number, first: readonly number[], seed = 20240601): num
   return rank;
 }
 
+const LOADED_TABLES = ["sentences", "sentence_tags", "works"] as const;
+
 const QUERIES = {
   any: () => qb.selectFrom("sentences").select("id").limit(sql.lit(1)),
+  // The indexes the migrations made on the tables the seed fills, each with the statement that
+  // makes it; not those of a primary key or a constraint, which the rows' own writes need.
+  indexes: (_p: Record<string, never>, d: Dialect) =>
+    d === "postgres"
+      ? sql<{
+          name: string;
+          definition: string;
+        }>`select indexname as name, indexdef as definition from pg_indexes where schemaname = current_schema() and tablename in (${sql.join(LOADED_TABLES.map((t) => sql.lit(t)))}) and indexname not in (select conname from pg_constraint) order by indexname`
+      : sql<{
+          name: string;
+          definition: string;
+        }>`select name, sql as definition from sqlite_master where type = 'index' and tbl_name in (${sql.join(LOADED_TABLES.map((t) => sql.lit(t)))}) and sql is not null order by name`,
 };
+
+const secondaryIndexes = (tx: Conn) => prepareAll(tx, QUERIES).indexes.all({});
 
 /** The rows of each table the seed fills, in the order they are written (references first). */
 interface Rows {
@@ -299,9 +315,17 @@ export function seedIfEmpty(conn: Conn, corpus: () => Corpus, now = new Date()):
     const q = prepareAll(tx, QUERIES);
     if (await q.any.get({})) return false;
     const c = corpus();
-    await insertRows(tx, { ...contentRows(c, now), ...collectionRows(c) });
-    await fillOrders(tx);
-    await fillWorkOrders(tx);
+    const rows = { ...contentRows(c, now), ...collectionRows(c) };
+    await withBulkCache(tx, async () => {
+      // Each index is built once over the loaded rows rather than grown row by row (about a tenth
+      // of a first start at 100,000 lines); they are back before the lists, which read through them.
+      const indexes = await secondaryIndexes(tx);
+      for (const { name } of indexes) await exec(tx, sql`drop index ${sql.id(name)}`);
+      await insertRows(tx, rows);
+      for (const { definition } of indexes) await exec(tx, sql.raw(definition));
+      await fillOrders(tx);
+      await fillWorkOrders(tx);
+    });
     return true;
   });
 }

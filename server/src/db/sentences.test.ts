@@ -221,3 +221,27 @@ it("the migrations fill the lists, the works lists and the authors' counts of a 
     await fresh.close();
   }
 });
+
+it("the first start's seed, which builds the indexes after the rows, leaves every index the migrations made", async () => {
+  const seeded = await openTestConn();
+  const bare = await openTestConn();
+  try {
+    for (const c of [seeded, bare]) await migrate(c);
+    await seedIfEmpty(seeded, () => loadCorpus());
+    const indexes = async (c: Conn) =>
+      (
+        await raw(
+          c,
+          c.dialect === "postgres"
+            ? sql`select indexname || ' ' || indexdef as id from pg_indexes where schemaname = current_schema() order by indexname`
+            : sql`select name || ' ' || coalesce(sql, '') as id from sqlite_master where type = 'index' order by name`,
+        )
+      ).map((r) => String(r.id));
+    const made = await indexes(bare);
+    expect(made.some((i) => i.startsWith("sentences_featured_rank "))).toBe(true);
+    expect(await indexes(seeded)).toEqual(made);
+  } finally {
+    await seeded.close();
+    await bare.close();
+  }
+});
