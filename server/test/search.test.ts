@@ -66,6 +66,9 @@ describe("what a reader types finds what they meant", () => {
   it("an author's name shows the author first; a title shows the work", async () => {
     const byName = await search("李白");
     expect(byName.authors[0]?.name).toBe("李白");
+    // Read together for the rows, each author as the author's own screen shows the card.
+    for (const a of byName.authors)
+      expect(a).toEqual(((await call(s, "author", { id: a.id })).body as { author: unknown }).author);
     expect(byName.list.slice(0, 10).every((c) => c.author === "李白")).toBe(true);
     expect((await search("libai")).authors[0]?.name).toBe("李白");
     const byTitle = await search("静夜思");

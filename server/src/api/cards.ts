@@ -15,12 +15,29 @@ export function createCards(db: Pick<Db, "catalogue" | "marks">) {
     (await marksOf(user, kind, [target])).has(target);
 
   // An author with the titles and the count that every author card and row shows.
+  const WORKS_SHOWN = 3;
   const authorFull = async (row: AuthorRow, followed: boolean): Promise<AuthorWire> => {
     const [works, counts] = await Promise.all([
-      catalogue.worksByAuthor(row.id, { limit: 3, offset: 0 }),
+      catalogue.worksByAuthor(row.id, { limit: WORKS_SHOWN, offset: 0 }),
       catalogue.authorCounts(row.id),
     ]);
     return authorItem(row, { works: works.map((w) => w.title), sentenceCount: counts.sentences, followed });
+  };
+  /** Authors' rows as `authorFull` shapes them, unfollowed, in their order: two statements for all. */
+  const authorRows = async (ids: readonly number[]): Promise<AuthorWire[]> => {
+    const [rows, works] = await Promise.all([
+      catalogue.authorsByIds(ids),
+      catalogue.firstWorksOf(ids, WORKS_SHOWN),
+    ]);
+    const byId = new Map(rows.map((r) => [r.id, r]));
+    const titles = new Map<number, string[]>();
+    for (const w of works) titles.set(w.authorId, [...(titles.get(w.authorId) ?? []), w.title]);
+    return ids.flatMap((id) => {
+      const r = byId.get(id);
+      return r
+        ? [authorItem(r, { works: titles.get(id) ?? [], sentenceCount: r.sentenceCount, followed: false })]
+        : [];
+    });
   };
 
   return {
@@ -28,6 +45,7 @@ export function createCards(db: Pick<Db, "catalogue" | "marks">) {
     /** One mark of the reader's, false when signed out. */
     marked,
     authorFull,
+    authorRows,
     authorCard: async (authorId: number, user: UserRow | null): Promise<AuthorWire | null> => {
       const row = await catalogue.author(authorId);
       if (!row) return null;

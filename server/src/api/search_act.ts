@@ -48,22 +48,28 @@ export function searchAct({ db, cache, cards }: SearchDeps): Handler<"search"> {
     const n: Needle = { text: kw.text, pinyin: kw.pinyin };
     return cache.answer(ctx, `search/${n.text}/${n.pinyin ?? ""}/${pageNo}/${pg.size}`, async () => {
       const hits = await search.search(n, offset, pg.size);
-      const rows = new Map((await sentences.byIds(hits.sentences.map((h) => h.id))).map((r) => [r.id, r]));
+      // The cards and the rows above them, read at once: four statements after the search's one.
+      const [sentenceRows, authors, works] = await Promise.all([
+        sentences.byIds(hits.sentences.map((h) => h.id)),
+        cards.authorRows(hits.authors),
+        catalogue.worksByIds(hits.works),
+      ]);
+      const rows = new Map(sentenceRows.map((r) => [r.id, r]));
       const list: FoundSentenceWire[] = hits.sentences.flatMap((h) => {
         const r = rows.get(h.id);
         return r ? [{ ...sentenceItem(r), highlight: highlightOf(r.text, h.pinyin, n) }] : [];
       });
-      const [authors, works] = await Promise.all([
-        Promise.all(hits.authors.map((id) => catalogue.author(id))),
-        Promise.all(hits.works.map((id) => catalogue.work(id))),
-      ]);
+      const workById = new Map(works.map((w) => [w.id, w]));
       return {
         list,
         total: list.length,
         hasMore: hits.hasMore && pageNo < SEARCH_PAGES,
         keyword: n.text,
-        authors: await Promise.all(authors.flatMap((a) => (a ? [cards.authorFull(a, false)] : []))),
-        works: works.flatMap((w) => (w ? [workItem(w)] : [])),
+        authors,
+        works: hits.works.flatMap((id) => {
+          const w = workById.get(id);
+          return w ? [workItem(w)] : [];
+        }),
       };
     });
   };

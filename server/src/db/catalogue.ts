@@ -1,13 +1,37 @@
 // Reading the catalogue around the sentences: authors, works, tags, categories and topics. An
 // author's counts are kept beside the author (orders.ts writes them).
-import { type Conn, prepareAll, qb, type RowOf } from "./builder.js";
+import { sql } from "kysely";
+import { type Conn, type Dialect, prepareAll, qb, type RowOf } from "./builder.js";
 import { WORK_LIST } from "./orders.js";
-import { authorSelect, count, type Page, tagSelect, workSelect } from "./rows.js";
+import { authorSelect, count, idIn, type Page, tagSelect, workSelect } from "./rows.js";
 
 type Paged = Page & { id: number };
 
 const QUERIES = {
   author: (p: { id: number }) => authorSelect().where("a.id", "=", p.id),
+  // Rows of several authors and works (a search's), each kind in one statement.
+  authorsByIds: (p: { ids: readonly number[] }, d: Dialect) =>
+    authorSelect()
+      .select("a.sentence_count as sentenceCount")
+      .where(idIn("a.id", p.ids, d)),
+  firstWorksOf: (p: { ids: readonly number[]; limit: number }, d: Dialect) =>
+    qb
+      .selectFrom(
+        qb
+          .selectFrom("works as w")
+          .where(idIn("w.author_id", p.ids, d))
+          .select([
+            "w.author_id as authorId",
+            "w.title",
+            sql<number>`row_number() over (partition by w.author_id order by w.id)`.as("n"),
+          ])
+          .as("x"),
+      )
+      .where("x.n", "<=", p.limit)
+      .orderBy("x.authorId")
+      .orderBy("x.n")
+      .select(["x.authorId", "x.title"]),
+  worksByIds: (p: { ids: readonly number[] }, d: Dialect) => workSelect().where(idIn("w.id", p.ids, d)),
   authorCounts: (p: { id: number }) =>
     qb
       .selectFrom("authors")
@@ -78,6 +102,11 @@ export function openCatalogue(conn: Conn) {
       return { works: Number(r?.works ?? 0), sentences: Number(r?.sentences ?? 0) };
     },
     work: (id: number) => q.work.get({ id }),
+    authorsByIds: async (ids: readonly number[]) => (ids.length ? q.authorsByIds.all({ ids }) : []),
+    /** The first `limit` works of each author named, by id. */
+    firstWorksOf: async (ids: readonly number[], limit: number) =>
+      ids.length ? q.firstWorksOf.all({ ids, limit }) : [],
+    worksByIds: async (ids: readonly number[]) => (ids.length ? q.worksByIds.all({ ids }) : []),
     worksByAuthor: (id: number, page: Page) => q.worksByAuthor.all({ id, ...page }),
     worksByClass: (id: number, page: Page) =>
       q.worksByClass.all({ list: WORK_LIST.byClass(id), offset: page.offset, end: page.offset + page.limit }),

@@ -1,5 +1,12 @@
 // The shapes of the rows the stores answer, written once as the selects that read them.
-import { qb, type RowOf } from "./builder.js";
+import { sql } from "kysely";
+import { type Dialect, qb, type RowOf } from "./builder.js";
+
+/** `column` among `ids`: one parameter for any number of them, a PostgreSQL array or JSON text that SQLite unpacks. */
+export const idIn = (column: string, ids: readonly number[], d: Dialect) =>
+  d === "postgres"
+    ? sql<boolean>`${sql.ref(column)} = any(cast(${ids} as integer[]))`
+    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${ids}))`;
 
 /** A sentence as the app reads it, over sentences s joined with authors a and works w. */
 export function sentenceSelect() {

@@ -24,6 +24,7 @@ import {
 } from "@quoria/search";
 import { type Kysely, sql } from "kysely";
 import { type Conn, compile, type Dialect, exec, prepareAll, qb, type Statement } from "./builder.js";
+import { idIn } from "./rows.js";
 import type { DB } from "./schema.js";
 
 /** What is searched for: the folded simplified keyword and, when it reads as pinyin, its letters. */
@@ -335,12 +336,6 @@ export async function openSearch(conn: Conn) {
 export type SearchStore = Awaited<ReturnType<typeof openSearch>>;
 
 // ---- building -----------------------------------------------------------------------------
-
-/** One parameter for any number of ids: a PostgreSQL array, or JSON text that SQLite unpacks. */
-const idIn = (column: string, ids: readonly number[], d: Dialect) =>
-  d === "postgres"
-    ? sql<boolean>`${sql.ref(column)} = any(cast(${ids} as integer[]))`
-    : sql<boolean>`${sql.ref(column)} in (select value from json_each(${ids}))`;
 
 const SOURCE = {
   // The listing order: featured lines first, then the most liked, then the recommended order.

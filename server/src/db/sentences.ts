@@ -4,10 +4,9 @@
 // an index of its own (search.ts).
 
 import type { LengthClass } from "@quoria/contract";
-import { sql } from "kysely";
 import { type Conn, type Dialect, prepareAll, qb } from "./builder.js";
 import { LIST } from "./orders.js";
-import { count, type Page, sentenceSelect } from "./rows.js";
+import { count, idIn, type Page, sentenceSelect } from "./rows.js";
 
 export type FeedTab = "recommend" | "new" | "hot" | "duan" | "chang";
 export const FEED_TABS: readonly FeedTab[] = ["recommend", "new", "hot", "duan", "chang"];
@@ -31,12 +30,6 @@ type Span = { offset: number; end: number };
 const span = (p: Page): Span => ({ offset: p.offset, end: p.offset + p.limit });
 /** The lines the feed shows: a work's other sentences are reached through its author and work. */
 const featured = () => sentenceSelect().where("s.featured", "=", 1);
-
-/** `s.id` among `ids`: one parameter for any number of them, a PostgreSQL array or JSON text that SQLite unpacks. */
-const idIn = (ids: readonly number[], d: Dialect) =>
-  d === "postgres"
-    ? sql<boolean>`s.id = any(cast(${ids} as integer[]))`
-    : sql<boolean>`s.id in (select value from json_each(${ids}))`;
 
 /** Exported for the plan test (sentences.test.ts), which checks every list reads its index in order. */
 export const QUERIES = {
@@ -120,16 +113,22 @@ export const QUERIES = {
       .limit(p.limit)
       .offset(p.offset),
   byIds: (p: { ids: readonly number[] }, d: Dialect) =>
-    sentenceSelect().where(idIn(p.ids, d)).orderBy("s.id"),
+    sentenceSelect()
+      .where(idIn("s.id", p.ids, d))
+      .orderBy("s.id"),
   pinyinByIds: (p: { ids: readonly number[] }, d: Dialect) =>
-    qb.selectFrom("sentences as s").where(idIn(p.ids, d)).orderBy("s.id").select(["s.id", "s.pinyin"]),
+    qb
+      .selectFrom("sentences as s")
+      .where(idIn("s.id", p.ids, d))
+      .orderBy("s.id")
+      .select(["s.id", "s.pinyin"]),
   // Only the works printed in traditional characters: opencc's conversion of a simplified source is
   // never shown as if it were a print.
   tradByIds: (p: { ids: readonly number[] }, d: Dialect) =>
     qb
       .selectFrom("sentences as s")
       .innerJoin("works as w", "w.id", "s.work_id")
-      .where(idIn(p.ids, d))
+      .where(idIn("s.id", p.ids, d))
       .where("w.trad_source", "=", "source")
       .where("s.text_trad", "!=", "")
       .orderBy("s.id")
