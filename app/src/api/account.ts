@@ -3,7 +3,7 @@
 
 import type { ActParams, ToggleAct } from "@quoria/contract";
 import { apiUrl } from "../config/settings";
-import { intOf, isJsonMap, type JsonMap, readIdList, readInt, readText, textForm } from "../models/models";
+import { intOf, isJsonMap, type JsonMap, readInt, readText } from "../models/models";
 import { UserInfo } from "../models/user";
 import { _errText, _parse, _post, _requestOptions, ApiException, httpClient } from "./channel";
 import { LocalAccount } from "./local_account";
@@ -17,11 +17,6 @@ export interface AuthResult {
 
 function _failure(msg: string): AuthResult {
   return { msg, success: false, user: null };
-}
-
-function _textOr(payload: JsonMap, key: string, fallback: string): string {
-  const v = payload[key];
-  return v === undefined || v === null ? fallback : textForm(v);
 }
 
 // Pictures are loaded over https only; an http address would be blocked as mixed content.
@@ -43,18 +38,7 @@ export async function _authResult(payload: JsonMap): Promise<AuthResult> {
     return _failure(readText(payload, "msg") || readText(payload, "message") || "操作失败");
   }
   // Read before the token is stored: a malformed payload must not leave a half-signed-in device.
-  const user = new UserInfo({
-    name: _textOr(payload, "name", "句外人"),
-    sig: _textOr(payload, "sig", "在字里行间，认领自己。"),
-    avatar: _avatar(payload),
-    userid: intOf(payload.userid),
-    favIds: readIdList(payload, "favIds"),
-    historyIds: readIdList(payload, "historyIds"),
-    followIds: readIdList(payload, "followIds"),
-    days: intOf(payload.days, 47),
-    noteCount: intOf(payload.noteCount, 12),
-    logined: true,
-  });
+  const user = new UserInfo({ ...UserInfo.fromJson(payload), avatar: _avatar(payload), logined: true });
   return _signIn(payload, user);
 }
 

@@ -1,7 +1,7 @@
-import { memo, useState } from "react";
-import { pictureUrl } from "../config/settings";
+import { memo } from "react";
 import { avatarColorIndex, avatarColors, avatarLetter } from "../logic/avatar_letter";
 import styles from "./avatar.module.css";
+import { Picture } from "./picture";
 import { rem } from "./rem";
 
 export interface AvatarProps {
@@ -29,10 +29,6 @@ export const Avatar = memo(function Avatar({
   onTap,
   label,
 }: AvatarProps) {
-  const picture = pictureUrl(address);
-  // Remember which address failed, so a new address gets its own chance.
-  const [failed, setFailed] = useState("");
-  const showPicture = picture !== "" && failed !== picture;
   const style = {
     width: rem(size),
     height: rem(size),
@@ -44,18 +40,7 @@ export const Avatar = memo(function Avatar({
       <span className={styles.letter} aria-hidden="true">
         {avatarLetter(letterSource)}
       </span>
-      {showPicture && (
-        <img
-          className={styles.picture}
-          src={picture}
-          alt=""
-          width={size}
-          height={size}
-          loading="lazy"
-          decoding="async"
-          onError={() => setFailed(picture)}
-        />
-      )}
+      <Picture address={address} className={styles.picture} width={size} height={size} />
     </>
   );
   if (onTap) {

@@ -1,6 +1,6 @@
-import { type ReactNode, useState } from "react";
-import { pictureUrl } from "../config/settings";
+import type { ReactNode } from "react";
 import styles from "./cover_image.module.css";
+import { Picture } from "./picture";
 import { rem } from "./rem";
 
 export interface CoverImageProps {
@@ -23,28 +23,18 @@ export function CoverImage({
   placeholder,
   className,
 }: CoverImageProps) {
-  const src = pictureUrl(address);
-  const [failed, setFailed] = useState("");
-  const ok = src !== "" && failed !== src;
   return (
     <span
       className={`${styles.cover} ${className ?? ""}`}
       style={{ width: rem(width), height: rem(height), borderRadius: radius }}
     >
-      {ok ? (
-        <img
-          className={styles.img}
-          src={src}
-          alt=""
-          width={width}
-          height={height}
-          loading="lazy"
-          decoding="async"
-          onError={() => setFailed(src)}
-        />
-      ) : (
-        placeholder
-      )}
+      <Picture
+        address={address}
+        className={styles.img}
+        width={width}
+        height={height}
+        fallback={placeholder}
+      />
     </span>
   );
 }

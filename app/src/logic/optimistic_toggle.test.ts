@@ -42,17 +42,23 @@ const toggleOf = (
   settle: (current, r) => ({ ...current, on: r.on, n: r.n }),
 });
 
+/** A tap on `before` whose call waits until the test answers it. */
+function tapPending(before: Item) {
+  const s = screen(before);
+  const answer = deferred<{ on: boolean; n: number }>();
+  const done = runOptimisticToggle(
+    before,
+    toggleOf(before, () => answer.promise),
+    s.show,
+    s.alive,
+  );
+  return { s, answer, done };
+}
+
 describe("runOptimisticToggle", () => {
   it("shows the change before the call answers, then the answer", async () => {
     const before = { on: false, n: 0 };
-    const s = screen(before);
-    const answer = deferred<{ on: boolean; n: number }>();
-    const done = runOptimisticToggle(
-      before,
-      toggleOf(before, () => answer.promise),
-      s.show,
-      s.alive,
-    );
+    const { s, answer, done } = tapPending(before);
     expect(s.item).toEqual({ on: true, n: 1 });
     answer.resolve({ on: true, n: 42 });
     await done;
@@ -61,14 +67,7 @@ describe("runOptimisticToggle", () => {
 
   it("applies the answer to the item as it is by then", async () => {
     const before = { on: false, n: 3 };
-    const s = screen(before);
-    const answer = deferred<{ on: boolean; n: number }>();
-    const done = runOptimisticToggle(
-      before,
-      toggleOf(before, () => answer.promise),
-      s.show,
-      s.alive,
-    );
+    const { s, answer, done } = tapPending(before);
     s.edit((i) => ({ ...i, note: "changed meanwhile" }));
     answer.resolve({ on: true, n: 4 });
     await done;
@@ -92,14 +91,7 @@ describe("runOptimisticToggle", () => {
     ["failure", (d: ReturnType<typeof deferred<{ on: boolean; n: number }>>) => d.reject(new Error("store"))],
   ])("shows nothing of a late %s once the screen is gone", async (_name, finish) => {
     const before = { on: false, n: 1 };
-    const s = screen(before);
-    const answer = deferred<{ on: boolean; n: number }>();
-    const done = runOptimisticToggle(
-      before,
-      toggleOf(before, () => answer.promise),
-      s.show,
-      s.alive,
-    );
+    const { s, answer, done } = tapPending(before);
     s.close();
     finish(answer);
     await done;

@@ -75,3 +75,6 @@ export class UserInfo implements UserInfoFields {
     };
   }
 }
+
+/** Who the app shows when nobody is signed in: every field at its default. */
+export const GUEST_USER: UserInfo = UserInfo.fromJson({});

@@ -1,23 +1,16 @@
 import { lengthClass } from "@quoria/contract";
 import { afterEach, describe, expect, it } from "vitest";
 import { apiBase, setApiBase } from "../config/settings";
-import { builtInCategoryGroups, hotKeywords, mockAuthors, mockSentences, mockTopics } from "./sample";
+import {
+  builtInCategoryGroups,
+  hotKeywords,
+  mockAuthors,
+  mockSentences,
+  mockTopics,
+  SAMPLE_TAG_WORDS,
+} from "./sample";
 
-const VOCABULARY = new Set([
-  "励志",
-  "书籍",
-  "散文随笔",
-  "爱情",
-  "伤感",
-  "生活",
-  "经典语录",
-  "电影台词",
-  "哲理",
-  "小说摘抄",
-  "名人名言",
-  "古风",
-  "唯美",
-]);
+const VOCABULARY: ReadonlySet<string> = new Set(SAMPLE_TAG_WORDS);
 
 describe("sample sentences", () => {
   const all = mockSentences();

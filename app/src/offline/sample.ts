@@ -4,10 +4,10 @@
 import type { LengthClass } from "@quoria/contract";
 import { apiBase } from "../config/settings";
 import { CateEntry, CateGroup, Topic, type TopicFields } from "../models/catalogue";
-import { Author, Book, Sentence, Tag } from "../models/models";
+import { Author, type AuthorFields, Book, Sentence, Tag } from "../models/models";
 
 // The category words sample sentences may be tagged with.
-const _TAG_WORDS = [
+export const SAMPLE_TAG_WORDS = [
   "励志",
   "书籍",
   "散文随笔",
@@ -23,18 +23,9 @@ const _TAG_WORDS = [
   "唯美",
 ] as const;
 
-type TagWord = (typeof _TAG_WORDS)[number];
+type TagWord = (typeof SAMPLE_TAG_WORDS)[number];
 
-interface _AuthorRow {
-  readonly id: number;
-  readonly name: string;
-  readonly era: string;
-  readonly tag: string;
-  readonly works: readonly string[];
-  readonly intro: string;
-  readonly sentenceCount: number;
-  readonly followers: number;
-}
+type _AuthorRow = Readonly<Omit<AuthorFields, "followed" | "avatarSeed" | "titlePic">>;
 
 interface _LineRow {
   readonly id: number;

@@ -17,27 +17,13 @@ import { Sheet } from "../components/sheet";
 import { showToast } from "../components/toast";
 import { setThemeMode, type ThemeMode, useThemeMode } from "../config/theme";
 import { useMounted } from "../logic/use_mounted";
-import { UserInfo } from "../models/user";
+import { GUEST_USER, type UserInfo } from "../models/user";
 import { router } from "../navigation/router_stack";
 import { appVersion } from "../platform/app_version";
 import { LoginSheet } from "./login_sheet";
 import { _emptyCaches, _formatBytes, _measureCache } from "./profile_cache";
 import styles from "./profile_page.module.css";
 import { ReminderRows } from "./profile_reminder";
-
-/** Who the screen shows when nobody is signed in. */
-export const GUEST_USER = new UserInfo({
-  name: "句外人",
-  sig: "在字里行间，认领自己。",
-  avatar: "",
-  userid: 0,
-  favIds: [],
-  historyIds: [],
-  followIds: [],
-  days: 47,
-  noteCount: 12,
-  logined: false,
-});
 
 const MODE_LABELS: Record<ThemeMode, string> = { light: "白天", dark: "夜间", system: "跟随系统" };
 
