@@ -1,8 +1,9 @@
 // Accessibility of every screen that exists, offline build: axe-core in light and dark, with
 // content, while loading, empty and failed.
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, pinRandom, seedStore, shot } from "./helpers";
+import { appStarted, expectAccessible, pinRandom, seedStore, shot } from "./helpers";
 import { AUTHORS, favourites, favWorks, follows, LINES, likes, signedIn, WORKS } from "./personal_fixtures";
+import { sheet } from "./share_kit";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const API = /app_api\.php/;
@@ -183,6 +184,36 @@ const CASES: readonly Case[] = [
     },
   },
   {
+    name: "profile",
+    path: "/profile",
+    ready: (page) => expect(top(page).getByTestId("UserCard")).toContainText("未登录"),
+  },
+  {
+    name: "login-sheet",
+    path: "/profile",
+    ready: async (page) => {
+      await top(page).getByTestId("UserCard").getByRole("button").click();
+      await expect(page.getByTestId("LoginSheet")).toBeVisible();
+    },
+  },
+  {
+    name: "feedback",
+    path: "/feedback",
+    ready: (page) =>
+      expect(top(page).getByRole("heading", { name: "遇到问题或有建议，欢迎告诉我们。" })).toBeVisible(),
+  },
+  {
+    // Opened from the profile's menu, with its back button.
+    name: "disclaimer-from-profile",
+    path: "/profile",
+    ready: async (page) => {
+      await top(page)
+        .getByRole("button", { name: /^免责声明/ })
+        .click();
+      await expect(top(page).getByText("六、声明修改")).toBeVisible();
+    },
+  },
+  {
     name: "about-signed-in",
     setUp: (page) => seedStore(page, signedIn()),
     path: "/about",
@@ -288,6 +319,27 @@ const CASES: readonly Case[] = [
     path: "/myauthors",
     ready: (page) =>
       expect(top(page).getByRole("list", { name: "喜欢的作者" }).getByRole("button")).toHaveCount(2),
+  },
+  {
+    // The picture card, its stock picture unreachable offline: the placeholder and its two tools.
+    name: "share-sheet",
+    path: "/detail/101",
+    ready: async (page) => {
+      await appStarted(page);
+      await top(page).getByTestId("share").click();
+      await sheet(page).getByRole("radio", { name: "图文" }).check();
+      await expect(sheet(page).getByTestId("card-picture-failed")).toBeVisible();
+    },
+  },
+  {
+    name: "share-vertical",
+    path: "/detail/101",
+    ready: async (page) => {
+      await appStarted(page);
+      await top(page).getByTestId("share").click();
+      await sheet(page).getByRole("radio", { name: "竖排" }).check();
+      await expect(sheet(page).getByTestId("share-card")).toHaveAttribute("data-template", "竖排");
+    },
   },
   {
     name: "screen-error",
