@@ -298,6 +298,15 @@ const CASES: readonly Case[] = [
     ready: (page) => expect(top(page).getByTestId("SentenceCard")).toHaveCount(2),
   },
   {
+    name: "favs-authors",
+    setUp: (page) => seedStore(page, follows([AUTHORS.libai, AUTHORS.dufu])),
+    path: "/fav",
+    ready: async (page) => {
+      await top(page).getByRole("tab", { name: "作者" }).click();
+      await expect(top(page).getByTestId("AuthorRow")).toHaveCount(2);
+    },
+  },
+  {
     name: "favs-works",
     setUp: (page) => seedStore(page, favWorks([WORKS.moonPoem])),
     path: "/fav",

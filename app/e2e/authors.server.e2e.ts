@@ -1,13 +1,5 @@
 import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import {
-  animationsSettled,
-  apiGet,
-  appStarted,
-  expectAccessible,
-  scrollTopOf,
-  shot,
-  useDarkTheme,
-} from "./helpers";
+import { animationsSettled, apiGet, appStarted, expectAccessible, scrollTopOf, shot } from "./helpers";
 
 const API = "/e/tessera/app_api.php";
 
@@ -371,25 +363,53 @@ test.describe("author and work screens with the content server", () => {
     held.open();
     await expect(books.getByTestId("book-card")).toHaveCount(12);
   });
+});
 
-  test("the dark theme", async ({ page, request }) => {
-    await useDarkTheme(page);
-    const { a } = await pickAuthor(request);
-    await page.goto(`/author/${a.author.id}`);
-    await expect(top(page).getByTestId("author-header")).toBeVisible();
-    await settledShot(page, "server-author-dark");
-    await expectAccessible(page, "author page, dark");
-    await page.goto(`/book/${a.works[0]?.id ?? 1}`);
-    await expect(top(page).getByTestId("book-header")).toBeVisible();
-    await settledShot(page, "server-book-dark");
-    await expectAccessible(page, "book page, dark");
-    await page.goto(`/author/${a.author.id}/works`);
-    await expect(top(page).getByTestId("AuthorBookTile").first()).toBeVisible();
-    await settledShot(page, "server-author-works-dark");
-    await expectAccessible(page, "author works, dark");
-    await page.goto("/books?name=%E5%94%90%E8%AF%97&classid=1");
-    await expect(top(page).getByTestId("book-card").first()).toBeVisible();
-    await settledShot(page, "server-books-dark");
-    await expectAccessible(page, "book list, dark");
-  });
+// The screens drawn from the server's corpus, in both themes: axe reads each once its colours
+// have settled.
+interface ServerCase {
+  readonly name: string;
+  readonly path: (a: AuthorAnswer) => string;
+  readonly ready: (page: Page) => Promise<void>;
+}
+
+const SERVER_CASES: readonly ServerCase[] = [
+  {
+    name: "author",
+    path: (a) => `/author/${a.author.id}`,
+    ready: (page) => expect(top(page).getByTestId("author-header")).toBeVisible(),
+  },
+  {
+    name: "book",
+    path: (a) => `/book/${a.works[0]?.id ?? 1}`,
+    ready: (page) => expect(top(page).getByTestId("book-header")).toBeVisible(),
+  },
+  {
+    name: "author-works",
+    path: (a) => `/author/${a.author.id}/works`,
+    ready: (page) => expect(top(page).getByTestId("AuthorBookTile").first()).toBeVisible(),
+  },
+  {
+    name: "books",
+    path: () => "/books?name=%E5%94%90%E8%AF%97&classid=1",
+    ready: (page) => expect(top(page).getByTestId("book-card").first()).toBeVisible(),
+  },
+];
+
+test.describe("axe-core finds nothing serious on the server's screens", () => {
+  for (const theme of ["light", "dark"] as const) {
+    test.describe(theme, () => {
+      test.use({ colorScheme: theme });
+      for (const c of SERVER_CASES) {
+        test(c.name, async ({ page, request }) => {
+          const { a } = await pickAuthor(request);
+          await page.goto(c.path(a));
+          await c.ready(page);
+          await expect(page.locator("html")).toHaveAttribute("data-theme", theme);
+          await settledShot(page, `server-${c.name}-table-${theme}`);
+          await expectAccessible(page, `${c.name} (${theme})`);
+        });
+      }
+    });
+  }
 });
