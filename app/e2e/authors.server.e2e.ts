@@ -1,34 +1,11 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
+import { expect, type Locator, type Page, test } from "@playwright/test";
 import { animationsSettled, apiGet, appStarted, expectAccessible, scrollTopOf, shot } from "./helpers";
+import { pickAuthor } from "./server_kit";
 
 const API = "/e/tessera/app_api.php";
 
 // Against the reference content server with a fresh database. The authors and works are picked
 // through the API, so the tests hold whatever the corpus holds.
-
-interface AuthorAnswer {
-  author: { id: number; name: string; followers: number };
-  works: { id: number; title: string }[];
-  workCount: number;
-  sentenceTotal: number;
-}
-
-/**
- * A card of the first feed page whose author has more works and sentences than one page of each
- * shows, but few enough to page through.
- */
-async function pickAuthor(request: APIRequestContext): Promise<{ index: number; a: AuthorAnswer }> {
-  const feed = await apiGet<{ list: { authorid: number }[] }>(
-    request,
-    "act=feed&tab=recommend&page=1&size=20",
-  );
-  for (const [index, row] of feed.list.entries()) {
-    const a = await apiGet<AuthorAnswer>(request, `act=author&id=${row.authorid}`);
-    if (a.workCount > 12 && a.workCount <= 48 && a.sentenceTotal > 20 && a.sentenceTotal <= 200)
-      return { index, a };
-  }
-  throw new Error("no author of the first feed page pages in a few taps");
-}
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 
@@ -363,53 +340,4 @@ test.describe("author and work screens with the content server", () => {
     held.open();
     await expect(books.getByTestId("book-card")).toHaveCount(12);
   });
-});
-
-// The screens drawn from the server's corpus, in both themes: axe reads each once its colours
-// have settled.
-interface ServerCase {
-  readonly name: string;
-  readonly path: (a: AuthorAnswer) => string;
-  readonly ready: (page: Page) => Promise<void>;
-}
-
-const SERVER_CASES: readonly ServerCase[] = [
-  {
-    name: "author",
-    path: (a) => `/author/${a.author.id}`,
-    ready: (page) => expect(top(page).getByTestId("author-header")).toBeVisible(),
-  },
-  {
-    name: "book",
-    path: (a) => `/book/${a.works[0]?.id ?? 1}`,
-    ready: (page) => expect(top(page).getByTestId("book-header")).toBeVisible(),
-  },
-  {
-    name: "author-works",
-    path: (a) => `/author/${a.author.id}/works`,
-    ready: (page) => expect(top(page).getByTestId("AuthorBookTile").first()).toBeVisible(),
-  },
-  {
-    name: "books",
-    path: () => "/books?name=%E5%94%90%E8%AF%97&classid=1",
-    ready: (page) => expect(top(page).getByTestId("book-card").first()).toBeVisible(),
-  },
-];
-
-test.describe("axe-core finds nothing serious on the server's screens", () => {
-  for (const theme of ["light", "dark"] as const) {
-    test.describe(theme, () => {
-      test.use({ colorScheme: theme });
-      for (const c of SERVER_CASES) {
-        test(c.name, async ({ page, request }) => {
-          const { a } = await pickAuthor(request);
-          await page.goto(c.path(a));
-          await c.ready(page);
-          await expect(page.locator("html")).toHaveAttribute("data-theme", theme);
-          await settledShot(page, `server-${c.name}-table-${theme}`);
-          await expectAccessible(page, `${c.name} (${theme})`);
-        });
-      }
-    });
-  }
 });
