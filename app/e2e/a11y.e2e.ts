@@ -1,8 +1,9 @@
 // Accessibility of every screen that exists, offline build: axe-core in light and dark, with
 // content, while loading, empty and failed.
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, pinRandom, seedStore, shot } from "./helpers";
-import { favourites, LINES, signedIn } from "./personal_fixtures";
+import { appStarted, expectAccessible, pinRandom, seedStore, shot } from "./helpers";
+import { AUTHORS, favourites, favWorks, follows, LINES, likes, signedIn, WORKS } from "./personal_fixtures";
+import { sheet } from "./share_kit";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const API = /app_api\.php/;
@@ -183,6 +184,36 @@ const CASES: readonly Case[] = [
     },
   },
   {
+    name: "profile",
+    path: "/profile",
+    ready: (page) => expect(top(page).getByTestId("UserCard")).toContainText("未登录"),
+  },
+  {
+    name: "login-sheet",
+    path: "/profile",
+    ready: async (page) => {
+      await top(page).getByTestId("UserCard").getByRole("button").click();
+      await expect(page.getByTestId("LoginSheet")).toBeVisible();
+    },
+  },
+  {
+    name: "feedback",
+    path: "/feedback",
+    ready: (page) =>
+      expect(top(page).getByRole("heading", { name: "遇到问题或有建议，欢迎告诉我们。" })).toBeVisible(),
+  },
+  {
+    // Opened from the profile's menu, with its back button.
+    name: "disclaimer-from-profile",
+    path: "/profile",
+    ready: async (page) => {
+      await top(page)
+        .getByRole("button", { name: /^免责声明/ })
+        .click();
+      await expect(top(page).getByText("六、声明修改")).toBeVisible();
+    },
+  },
+  {
     name: "about-signed-in",
     setUp: (page) => seedStore(page, signedIn()),
     path: "/about",
@@ -219,6 +250,105 @@ const CASES: readonly Case[] = [
     setUp: (page) => seedStore(page, favourites(Object.values(LINES))),
     path: "/fav",
     ready: (page) => expect(top(page).getByTestId("SentenceCard")).toHaveCount(Object.values(LINES).length),
+  },
+  {
+    name: "history-empty",
+    path: "/history",
+    ready: (page) => expect(top(page).getByTestId("EmptyState")).toContainText("还没有浏览记录"),
+  },
+  {
+    // The like list with a favourite among its lines: both marks drawn.
+    name: "likes",
+    setUp: (page) => seedStore(page, { ...likes([LINES.moon, LINES.peak]), ...favourites([LINES.peak]) }),
+    path: "/likes",
+    ready: (page) => expect(top(page).getByTestId("SentenceCard")).toHaveCount(2),
+  },
+  {
+    // Some rows chosen, some not, and the select bar over the list.
+    name: "select-mode",
+    setUp: (page) =>
+      seedStore(page, { ...favourites([LINES.moon, LINES.heaven, LINES.road, LINES.peak]), ...signedIn() }),
+    path: "/myfav",
+    ready: async (page) => {
+      const screen = top(page).getByTestId("MyListPage");
+      await expect(screen.getByTestId("SentenceCard")).toHaveCount(4);
+      await screen.getByRole("button", { name: "导出" }).click();
+      for (const l of [LINES.road, LINES.moon, LINES.heaven])
+        await screen.getByTestId("SelectRow").filter({ hasText: l.text }).click();
+      await expect(screen.getByRole("region", { name: "导出所选" })).toContainText("已选 3/20");
+    },
+  },
+  {
+    name: "favs-empty",
+    path: "/fav",
+    ready: (page) => expect(top(page).getByTestId("EmptyState")).toContainText("还没有收藏"),
+  },
+  {
+    name: "favs-works-empty",
+    path: "/fav",
+    ready: async (page) => {
+      await top(page).getByRole("tab", { name: "书籍" }).click();
+      await expect(top(page).getByTestId("EmptyState")).toContainText("还没有喜欢的作品");
+    },
+  },
+  {
+    name: "favs-sentences",
+    setUp: (page) => seedStore(page, { ...favourites([LINES.moon, LINES.peak]), ...likes([LINES.moon]) }),
+    path: "/fav",
+    ready: (page) => expect(top(page).getByTestId("SentenceCard")).toHaveCount(2),
+  },
+  {
+    name: "favs-authors",
+    setUp: (page) => seedStore(page, follows([AUTHORS.libai, AUTHORS.dufu])),
+    path: "/fav",
+    ready: async (page) => {
+      await top(page).getByRole("tab", { name: "作者" }).click();
+      await expect(top(page).getByTestId("AuthorRow")).toHaveCount(2);
+    },
+  },
+  {
+    name: "favs-works",
+    setUp: (page) => seedStore(page, favWorks([WORKS.moonPoem])),
+    path: "/fav",
+    ready: async (page) => {
+      await top(page).getByRole("tab", { name: "书籍" }).click();
+      await expect(top(page).getByTestId("BookRow")).toHaveCount(1);
+    },
+  },
+  {
+    name: "my-books",
+    setUp: (page) => seedStore(page, favWorks([WORKS.moonPoem, WORKS.untitled])),
+    path: "/mybooks",
+    ready: (page) =>
+      expect(top(page).getByRole("list", { name: "收藏的作品" }).getByRole("button")).toHaveCount(2),
+  },
+  {
+    name: "my-authors",
+    setUp: (page) => seedStore(page, follows([AUTHORS.libai, AUTHORS.dufu])),
+    path: "/myauthors",
+    ready: (page) =>
+      expect(top(page).getByRole("list", { name: "喜欢的作者" }).getByRole("button")).toHaveCount(2),
+  },
+  {
+    // The picture card, its stock picture unreachable offline: the placeholder and its two tools.
+    name: "share-sheet",
+    path: "/detail/101",
+    ready: async (page) => {
+      await appStarted(page);
+      await top(page).getByTestId("share").click();
+      await sheet(page).getByRole("radio", { name: "图文" }).check();
+      await expect(sheet(page).getByTestId("card-picture-failed")).toBeVisible();
+    },
+  },
+  {
+    name: "share-vertical",
+    path: "/detail/101",
+    ready: async (page) => {
+      await appStarted(page);
+      await top(page).getByTestId("share").click();
+      await sheet(page).getByRole("radio", { name: "竖排" }).check();
+      await expect(sheet(page).getByTestId("share-card")).toHaveAttribute("data-template", "竖排");
+    },
   },
   {
     name: "screen-error",

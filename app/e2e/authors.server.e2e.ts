@@ -1,42 +1,11 @@
-import { type APIRequestContext, expect, type Locator, type Page, test } from "@playwright/test";
-import {
-  animationsSettled,
-  apiGet,
-  appStarted,
-  expectAccessible,
-  scrollTopOf,
-  shot,
-  useDarkTheme,
-} from "./helpers";
+import { expect, type Locator, type Page, test } from "@playwright/test";
+import { animationsSettled, apiGet, appStarted, expectAccessible, scrollTopOf, shot } from "./helpers";
+import { pickAuthor } from "./server_kit";
 
 const API = "/e/tessera/app_api.php";
 
 // Against the reference content server with a fresh database. The authors and works are picked
 // through the API, so the tests hold whatever the corpus holds.
-
-interface AuthorAnswer {
-  author: { id: number; name: string; followers: number };
-  works: { id: number; title: string }[];
-  workCount: number;
-  sentenceTotal: number;
-}
-
-/**
- * A card of the first feed page whose author has more works and sentences than one page of each
- * shows, but few enough to page through.
- */
-async function pickAuthor(request: APIRequestContext): Promise<{ index: number; a: AuthorAnswer }> {
-  const feed = await apiGet<{ list: { authorid: number }[] }>(
-    request,
-    "act=feed&tab=recommend&page=1&size=20",
-  );
-  for (const [index, row] of feed.list.entries()) {
-    const a = await apiGet<AuthorAnswer>(request, `act=author&id=${row.authorid}`);
-    if (a.workCount > 12 && a.workCount <= 48 && a.sentenceTotal > 20 && a.sentenceTotal <= 200)
-      return { index, a };
-  }
-  throw new Error("no author of the first feed page pages in a few taps");
-}
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 
@@ -370,26 +339,5 @@ test.describe("author and work screens with the content server", () => {
     gate = null;
     held.open();
     await expect(books.getByTestId("book-card")).toHaveCount(12);
-  });
-
-  test("the dark theme", async ({ page, request }) => {
-    await useDarkTheme(page);
-    const { a } = await pickAuthor(request);
-    await page.goto(`/author/${a.author.id}`);
-    await expect(top(page).getByTestId("author-header")).toBeVisible();
-    await settledShot(page, "server-author-dark");
-    await expectAccessible(page, "author page, dark");
-    await page.goto(`/book/${a.works[0]?.id ?? 1}`);
-    await expect(top(page).getByTestId("book-header")).toBeVisible();
-    await settledShot(page, "server-book-dark");
-    await expectAccessible(page, "book page, dark");
-    await page.goto(`/author/${a.author.id}/works`);
-    await expect(top(page).getByTestId("AuthorBookTile").first()).toBeVisible();
-    await settledShot(page, "server-author-works-dark");
-    await expectAccessible(page, "author works, dark");
-    await page.goto("/books?name=%E5%94%90%E8%AF%97&classid=1");
-    await expect(top(page).getByTestId("book-card").first()).toBeVisible();
-    await settledShot(page, "server-books-dark");
-    await expectAccessible(page, "book list, dark");
   });
 });

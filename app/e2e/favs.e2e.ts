@@ -1,7 +1,8 @@
 // The favourites tab and the collections screens against the offline build: empty and filled
-// sections, where their items lead, and un-favouring and un-following in place.
+// sections, where their items lead, and un-favouring and un-following in place. Their axe checks in
+// both themes are in a11y.e2e.ts's table.
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, seedStore, shot, storedValue } from "./helpers";
+import { expectAccessible, seedStore, storedValue } from "./helpers";
 import { AUTHORS, favourites, favWorks, follows, LINES, likes, WORKS } from "./personal_fixtures";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
@@ -14,26 +15,18 @@ async function openFavs(page: Page): Promise<void> {
   await expect(top(page).getByTestId("SentenceSkeleton")).toHaveCount(0);
 }
 
-test("the three sections empty, in light and dark; 去发现 goes home", async ({ page }) => {
-  for (const theme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: theme });
-    await openFavs(page);
-    const fav = top(page).getByTestId("FavPage");
-    await expect(fav.getByRole("heading", { name: "收藏" })).toBeVisible();
-    await expect(fav).toContainText("所有被文字击中的瞬间");
-    await expect(tab(page, "句子")).toHaveAttribute("aria-selected", "true");
-    await expect(fav.getByTestId("EmptyState")).toContainText("还没有收藏看到心动的句子，点右下角书签收藏");
-    await expectAccessible(page, `favs empty ${theme}`);
-    await shot(page, `favs/empty-sentences-${theme}`);
-    await tab(page, "作者").click();
-    await expect(fav.getByTestId("EmptyState")).toHaveText("还没有喜欢的作者在作者主页点击「喜欢」即可收录");
-    await tab(page, "书籍").click();
-    await expect(fav.getByTestId("EmptyState")).toHaveText(
-      "还没有喜欢的作品在作品详情页点击「喜欢」即可收录",
-    );
-    await expect(fav.getByRole("button", { name: "去发现" })).toHaveCount(0);
-    await expectAccessible(page, `favs works empty ${theme}`);
-  }
+test("the three sections empty; 去发现 goes home", async ({ page }) => {
+  await openFavs(page);
+  const fav = top(page).getByTestId("FavPage");
+  await expect(fav.getByRole("heading", { name: "收藏" })).toBeVisible();
+  await expect(fav).toContainText("所有被文字击中的瞬间");
+  await expect(tab(page, "句子")).toHaveAttribute("aria-selected", "true");
+  await expect(fav.getByTestId("EmptyState")).toContainText("还没有收藏看到心动的句子，点右下角书签收藏");
+  await tab(page, "作者").click();
+  await expect(fav.getByTestId("EmptyState")).toHaveText("还没有喜欢的作者在作者主页点击「喜欢」即可收录");
+  await tab(page, "书籍").click();
+  await expect(fav.getByTestId("EmptyState")).toHaveText("还没有喜欢的作品在作品详情页点击「喜欢」即可收录");
+  await expect(fav.getByRole("button", { name: "去发现" })).toHaveCount(0);
   await tab(page, "句子").click();
   await top(page).getByRole("button", { name: "去发现" }).click();
   await expect(top(page).getByTestId("HomePage")).toBeVisible();
@@ -56,13 +49,6 @@ test("filled sections: both marks shown, where each item leads, removals in plac
   await expect(cards.first().getByTestId("like")).toHaveAttribute("aria-pressed", "true");
   await expect(cards.nth(1).getByTestId("like")).toHaveAttribute("aria-pressed", "false");
   await expect(cards.first().getByTestId("fav")).toHaveAttribute("aria-pressed", "true");
-  await expectAccessible(page, "favs sentences");
-  await shot(page, "favs/sentences-light");
-  await page.emulateMedia({ colorScheme: "dark" });
-  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
-  await expectAccessible(page, "favs sentences dark");
-  await shot(page, "favs/sentences-dark");
-  await page.emulateMedia({ colorScheme: "light" });
 
   // Liking changes the card once the call has answered.
   await cards.nth(1).getByTestId("like").click();
@@ -113,12 +99,6 @@ test("filled sections: both marks shown, where each item leads, removals in plac
   const works = fav.getByTestId("BookRow");
   await expect(works).toHaveCount(1);
   await expect(works.first()).toContainText("静夜思李白 · 收录 7 句已收藏");
-  await page.emulateMedia({ colorScheme: "dark" });
-  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
-  // Colours ease into the new theme; axe reads them once they have settled.
-  await page.evaluate(() => Promise.all(document.getAnimations().map((a) => a.finished)));
-  await expectAccessible(page, "favs works dark");
-  await shot(page, "favs/works-dark");
   await works.first().getByRole("button", { name: "静夜思" }).first().click();
   await expect(page).toHaveURL(/\/book\/501$/);
   await page.goBack();
@@ -143,36 +123,25 @@ test("the collections of works and authors: items, their links, and the empty li
   await expect(top(page).getByTestId("HomePage")).toBeVisible();
 });
 
-test("the collections filled: covers, avatars, counts, and where they lead, light and dark", async ({
-  page,
-}) => {
+test("the collections filled: covers, avatars, counts, and where they lead", async ({ page }) => {
   await seedStore(page, {
     ...favWorks([WORKS.moonPoem, WORKS.untitled]),
     ...follows([AUTHORS.libai, AUTHORS.dufu]),
   });
-  for (const theme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: theme });
-    await page.goto("/mybooks");
-    const screen = top(page).getByTestId("MyCollectionPage");
-    const items = screen.getByRole("list", { name: "收藏的作品" }).getByRole("button");
-    await expect(items).toHaveCount(2);
-    await expect(items.first()).toHaveAccessibleName("静夜思 李白 「举头望明月，低头思故乡。」 7 句");
-    // A work without a title or cover: 书 stands in.
-    await expect(items.nth(1)).toHaveText("书7 句");
-    await expect(items.first()).toContainText("静静夜思");
-    await expectAccessible(page, `my books ${theme}`);
-    await shot(page, `favs/my-books-${theme}`);
-    await page.goto("/myauthors");
-    const authors = screen.getByRole("list", { name: "喜欢的作者" }).getByRole("button");
-    await expect(authors).toHaveCount(2);
-    await expect(authors.first()).toHaveAccessibleName(
-      "李白 唐代 诗人 字太白，号青莲居士。 12 句 喜欢 326000",
-    );
-    // No followers: no heart, no count.
-    await expect(authors.nth(1)).toHaveAccessibleName("杜甫 唐代 诗人 字子美，自号少陵野老。 12 句");
-    await expectAccessible(page, `my authors ${theme}`);
-    await shot(page, `favs/my-authors-${theme}`);
-  }
+  await page.goto("/mybooks");
+  const screen = top(page).getByTestId("MyCollectionPage");
+  const items = screen.getByRole("list", { name: "收藏的作品" }).getByRole("button");
+  await expect(items).toHaveCount(2);
+  await expect(items.first()).toHaveAccessibleName("静夜思 李白 「举头望明月，低头思故乡。」 7 句");
+  // A work without a title or cover: 书 stands in.
+  await expect(items.nth(1)).toHaveText("书7 句");
+  await expect(items.first()).toContainText("静静夜思");
+  await page.goto("/myauthors");
+  const authors = screen.getByRole("list", { name: "喜欢的作者" }).getByRole("button");
+  await expect(authors).toHaveCount(2);
+  await expect(authors.first()).toHaveAccessibleName("李白 唐代 诗人 字太白，号青莲居士。 12 句 喜欢 326000");
+  // No followers: no heart, no count.
+  await expect(authors.nth(1)).toHaveAccessibleName("杜甫 唐代 诗人 字子美，自号少陵野老。 12 句");
   await top(page).getByRole("button", { name: /^李白/ }).click();
   await expect(page).toHaveURL(/\/author\/1$/);
   await page.goto("/mybooks");

@@ -4,7 +4,7 @@
 // they ran past the time a test has on a busy machine.
 import { readFile } from "node:fs/promises";
 import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
-import { appStarted, expectAccessible, register, shot } from "./helpers";
+import { appStarted, register } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const sheet = (page: Page) => page.getByTestId("LoginSheet");
@@ -58,7 +58,6 @@ test("marks made on one device: the favourites tab on another", async ({ page, b
   });
   const other = await context.newPage();
   try {
-    await other.emulateMedia({ colorScheme: "dark" });
     await signIn(other, name);
     await other.goto("/fav");
     const fav = top(other).getByTestId("FavPage");
@@ -66,8 +65,6 @@ test("marks made on one device: the favourites tab on another", async ({ page, b
     await expect(fav.getByTestId("SentenceCard")).toContainText(text);
     await fav.getByRole("tab", { name: "作者" }).click();
     await expect(fav.getByTestId("AuthorRow")).toContainText(authorName);
-    await expectAccessible(other, "favs from the server dark");
-    await shot(other, "favs/server-authors-dark");
   } finally {
     await context.close();
   }

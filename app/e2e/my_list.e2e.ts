@@ -35,9 +35,6 @@ test("each list empty: its title, its block, no action but search; 去发现 goe
       "搜索",
     ]);
   }
-  await page.emulateMedia({ colorScheme: "dark" });
-  await expectAccessible(page, "history empty dark");
-  await shot(page, "my_list/history-empty-dark");
   await screen(page).getByRole("button", { name: "去发现" }).click();
   await expect(top(page).getByTestId("HomePage")).toBeVisible();
 });
@@ -54,13 +51,6 @@ test("un-liking on the like list removes the card; on the history list it stays,
   await expect(cards(page)).toHaveCount(2);
   // The like list shows the favourite mark the device holds too.
   await expect(cards(page).nth(1).getByTestId("fav")).toHaveAttribute("aria-pressed", "true");
-  await expectAccessible(page, "likes");
-  await shot(page, "my_list/likes-light");
-  await page.emulateMedia({ colorScheme: "dark" });
-  await expect(page.locator("html")).toHaveAttribute("data-theme", "dark");
-  await expectAccessible(page, "likes dark");
-  await shot(page, "my_list/likes-dark");
-  await page.emulateMedia({ colorScheme: "light" });
   await cards(page).first().getByTestId("like").click();
   await expect(cards(page)).toHaveCount(1);
   await expect(cards(page).first()).toContainText(LINES.peak.text);
@@ -167,7 +157,6 @@ test("the export file: header, numbering, attributions with and without author o
   const at = new Date(2024, 2, 7, 9, 5, 30);
   await page.clock.setFixedTime(at);
   await seedStore(page, { ...favourites([LINES.moon, LINES.heaven, LINES.road, LINES.peak]), ...signedIn() });
-  await page.emulateMedia({ colorScheme: "dark" });
   await page.goto("/myfav");
   await screen(page).getByRole("button", { name: "导出" }).click();
   await screen(page).getByRole("button", { name: "导出" }).click();
@@ -175,8 +164,6 @@ test("the export file: header, numbering, attributions with and without author o
   // Chosen out of list order: the file keeps the list's.
   for (const l of [LINES.road, LINES.moon, LINES.heaven])
     await screen(page).getByTestId("SelectRow").filter({ hasText: l.text }).click();
-  await expectAccessible(page, "select mode dark");
-  await shot(page, "my_list/select-dark");
   const download = page.waitForEvent("download");
   await screen(page).getByRole("region", { name: "导出所选" }).getByRole("button", { name: "导出" }).click();
   const file = await download;

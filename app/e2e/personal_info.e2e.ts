@@ -1,7 +1,8 @@
 // The feedback, about and disclaimer screens against the offline build: the form's checks and its
-// network message, the about screen's version, sources and links, the disclaimer's text.
+// network message, the about screen's version, sources and links, the disclaimer's text. Their axe
+// checks in both themes are in a11y.e2e.ts's table.
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, shot } from "./helpers";
+import { shot } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const toast = (page: Page) => page.getByTestId("Toast").last();
@@ -9,13 +10,8 @@ const toast = (page: Page) => page.getByTestId("Toast").last();
 test("feedback: refused under 5 characters, 500 at most, the network's message with nothing lost", async ({
   page,
 }) => {
-  for (const theme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: theme });
-    await page.goto("/feedback");
-    await expect(top(page).getByRole("heading", { name: "遇到问题或有建议，欢迎告诉我们。" })).toBeVisible();
-    await expectAccessible(page, `feedback ${theme}`);
-    await shot(page, `personal/feedback-${theme}`);
-  }
+  await page.goto("/feedback");
+  await expect(top(page).getByRole("heading", { name: "遇到问题或有建议，欢迎告诉我们。" })).toBeVisible();
   const screen = top(page).getByTestId("FeedbackPage");
   await expect(screen).toContainText("也可以复制链接在浏览器打开：quoria.example.org/help/feedback.html");
   const content = screen.getByLabel("反馈内容");
@@ -62,13 +58,8 @@ test("feedback: refused under 5 characters, 500 at most, the network's message w
 });
 
 test("about: the version, the sources and licences, the links through the launcher", async ({ page }) => {
-  for (const theme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: theme });
-    await page.goto("/about");
-    await expect(top(page).getByRole("heading", { name: "关于青简集" })).toBeVisible();
-    await expectAccessible(page, `about ${theme}`);
-    await shot(page, `personal/about-${theme}`);
-  }
+  await page.goto("/about");
+  await expect(top(page).getByRole("heading", { name: "关于青简集" })).toBeVisible();
   const screen = top(page).getByTestId("AboutPage");
   await expect(screen.getByTestId("AppVersion")).toHaveText(/^v\d+\.\d+\.\d+/);
   await expect(screen.getByRole("heading", { level: 2 })).toHaveText(["简介", "目标", "由来", "来源与许可"]);
@@ -86,31 +77,26 @@ test("about: the version, the sources and licences, the links through the launch
   await expect.poll(async () => (await popup).url()).toBe("https://quoria.example.org/privacy.html");
   // Opened without a way back into the app.
   expect(await (await popup).evaluate(() => window.opener)).toBeNull();
-  await shot(page, "personal/about-dark-bottom");
+  await shot(page, "personal/about-bottom");
 });
 
-test("disclaimer: the intro, six blocks and the closing line, light and dark", async ({ page }) => {
-  for (const theme of ["light", "dark"] as const) {
-    await page.emulateMedia({ colorScheme: theme });
-    // Opened from the profile's menu, as a reader reaches it: with its back button.
-    await page.goto("/profile");
-    await top(page)
-      .getByRole("button", { name: /^免责声明/ })
-      .click();
-    const screen = top(page).getByTestId("DisclaimerPage");
-    await expect(screen.getByRole("heading", { level: 1 })).toHaveText("免责声明");
-    await expect(screen.getByRole("heading", { level: 2 })).toHaveText([
-      "一、内容来源与版权",
-      "二、内容准确性",
-      "三、使用规范",
-      "四、隐私与数据",
-      "五、服务变更与中断",
-      "六、声明修改",
-    ]);
-    await expect(screen).toContainText("欢迎您使用「青简集」。");
-    await expect(screen).toContainText("如对本声明有任何疑问，欢迎通过「意见反馈」联系我们。青简集");
-    await expect(screen.getByRole("button")).toHaveAccessibleName("返回");
-    await expectAccessible(page, `disclaimer ${theme}`);
-    await shot(page, `personal/disclaimer-${theme}`);
-  }
+test("disclaimer: the intro, six blocks and the closing line", async ({ page }) => {
+  // Opened from the profile's menu, as a reader reaches it: with its back button.
+  await page.goto("/profile");
+  await top(page)
+    .getByRole("button", { name: /^免责声明/ })
+    .click();
+  const screen = top(page).getByTestId("DisclaimerPage");
+  await expect(screen.getByRole("heading", { level: 1 })).toHaveText("免责声明");
+  await expect(screen.getByRole("heading", { level: 2 })).toHaveText([
+    "一、内容来源与版权",
+    "二、内容准确性",
+    "三、使用规范",
+    "四、隐私与数据",
+    "五、服务变更与中断",
+    "六、声明修改",
+  ]);
+  await expect(screen).toContainText("欢迎您使用「青简集」。");
+  await expect(screen).toContainText("如对本声明有任何疑问，欢迎通过「意见反馈」联系我们。青简集");
+  await expect(screen.getByRole("button")).toHaveAccessibleName("返回");
 });

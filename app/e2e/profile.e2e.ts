@@ -54,28 +54,18 @@ async function seedFiles(page: Page): Promise<void> {
   });
 }
 
-test("signed out: the guest card, zero counts, the menus; axe and screenshots in light and dark", async ({
-  page,
-}) => {
-  for (const theme of ["light", "dark"] as const) {
-    // The system's brightness, which the default mode follows.
-    await page.emulateMedia({ colorScheme: theme });
-    await openProfile(page);
-    const card = top(page).getByTestId("UserCard");
-    await expect(card.getByRole("button")).toHaveText(/未登录\s*点击登录青简集/);
-    const stats = top(page).getByRole("list", { name: "我的统计" }).getByRole("button");
-    await expect(stats).toHaveText(["0句子", "0作品", "0作者", "0点赞"]);
-    await expect(row(page, "检查更新")).toContainText(/v\d+\.\d+/);
-    await expect(row(page, "夜间模式")).toContainText("跟随系统");
-    await expect(page.locator("html")).toHaveAttribute("data-theme", theme);
-    await expect(top(page).getByRole("button", { name: "退出登录" })).toHaveCount(0);
-    await expectAccessible(page, `profile signed out ${theme}`);
-    await shot(page, `profile/signed-out-${theme}`);
-    await card.getByRole("button").click();
-    await expect(sheet(page)).toBeVisible();
-    await expectAccessible(page, `login sheet ${theme}`);
-    await shot(page, `profile/login-${theme}`);
-  }
+// Axe on the signed-out profile and the login sheet, in both themes, is in a11y.e2e.ts's table.
+test("signed out: the guest card, zero counts, the menus", async ({ page }) => {
+  await openProfile(page);
+  const card = top(page).getByTestId("UserCard");
+  await expect(card.getByRole("button")).toHaveText(/未登录\s*点击登录青简集/);
+  const stats = top(page).getByRole("list", { name: "我的统计" }).getByRole("button");
+  await expect(stats).toHaveText(["0句子", "0作品", "0作者", "0点赞"]);
+  await expect(row(page, "检查更新")).toContainText(/v\d+\.\d+/);
+  await expect(row(page, "夜间模式")).toContainText("跟随系统");
+  await expect(top(page).getByRole("button", { name: "退出登录" })).toHaveCount(0);
+  await card.getByRole("button").click();
+  await expect(sheet(page)).toBeVisible();
 });
 
 test("the login sheet: checks before sending, register mode, the network message with nothing lost", async ({

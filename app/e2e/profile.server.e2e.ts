@@ -2,7 +2,7 @@
 // registration, marks merged both ways across two devices (browser contexts), sign-out, and the
 // server's refusals in plain words.
 import { type Browser, expect, type Page, test } from "@playwright/test";
-import { appStarted, expectAccessible, shot, storedPreference } from "./helpers";
+import { appStarted, storedPreference } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const sheet = (page: Page) => page.getByTestId("LoginSheet");
@@ -48,7 +48,7 @@ function stored(page: Page, key: string): Promise<unknown> {
   return storedPreference(page, key).then((v) => JSON.parse(v ?? "null") as unknown);
 }
 
-async function secondDevice(browser: Browser, dark = false) {
+async function secondDevice(browser: Browser) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -58,7 +58,6 @@ async function secondDevice(browser: Browser, dark = false) {
     baseURL: test.info().project.use.baseURL,
   });
   const page = await context.newPage();
-  await page.emulateMedia({ colorScheme: dark ? "dark" : "light" });
   return { context, page };
 }
 
@@ -83,8 +82,6 @@ test("register, mark, sign out, and find the marks again on a second device", as
   // Registered today: 0 days.
   expect(await stored(page, "local_user")).toMatchObject({ name, days: 0, logined: true });
   await expect(stats(page)).toHaveText(["0句子", "0作品", "0作者", "1点赞"]);
-  await expectAccessible(page, "profile signed in light");
-  await shot(page, "profile/signed-in-light");
 
   const faved = await markFirstCard(page, "fav", 1);
   await openProfile(page);
@@ -98,7 +95,7 @@ test("register, mark, sign out, and find the marks again on a second device", as
   await expect(top(page).getByRole("button", { name: /^浏览历史/ })).toBeVisible();
   expect([await stored(page, "local_user"), await stored(page, "local_token")]).toEqual([null, null]);
 
-  const other = await secondDevice(browser, true);
+  const other = await secondDevice(browser);
   try {
     await openProfile(other.page);
     await signIn(other.page, name, "secret12");
@@ -107,8 +104,6 @@ test("register, mark, sign out, and find the marks again on a second device", as
     await expect(stats(other.page)).toHaveText(["1句子", "0作品", "0作者", "1点赞"]);
     expect(await stored(other.page, "local_favs")).toEqual([String(faved)]);
     expect(await stored(other.page, "local_likes")).toEqual([String(liked)]);
-    await expectAccessible(other.page, "profile signed in dark");
-    await shot(other.page, "profile/signed-in-dark");
   } finally {
     await other.context.close();
   }

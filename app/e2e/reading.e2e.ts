@@ -324,15 +324,6 @@ for (const theme of ["light", "dark"] as const) {
   });
 }
 
-test("竖排 card in the dark theme: the sheet around it passes axe", async ({ page }) => {
-  await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
-  await openShareSheet(page, 101);
-  await sheet(page).getByRole("radio", { name: "竖排" }).check();
-  await expect(sheet(page).getByTestId("share-card")).toHaveAttribute("data-template", "竖排");
-  await shot(page, "share-vertical-dark");
-  await expectAccessible(page, "share sheet, 竖排 (dark)");
-});
-
 test("繁體 offline: the sample's cards in the source's print where it has one", async ({ page }) => {
   await seedStore(page, { reading_script: "trad" });
   await page.goto("/");

@@ -1,21 +1,11 @@
 import { readFileSync } from "node:fs";
 import { gunzipSync } from "node:zlib";
-import { type APIRequestContext, expect, type Page, test } from "@playwright/test";
+import { expect, type Page, test } from "@playwright/test";
 import { animationsSettled, apiGet, appStarted, expectAccessible, shot } from "./helpers";
+import { sentenceOf } from "./server_kit";
 
-// The reading aids against the reference content server with a fresh database.
-
-interface Found {
-  list: { id: number; zuopinid: number }[];
-}
-
-/** The id of the sentence holding `text`, and its work's. */
-async function sentenceOf(request: APIRequestContext, text: string): Promise<{ id: number; work: number }> {
-  const found = await apiGet<Found>(request, `act=search&q=${encodeURIComponent(text)}`);
-  const s = found.list[0];
-  if (!s) throw new Error(`the library lacks ${text}`);
-  return { id: s.id, work: s.zuopinid };
-}
+// The reading aids against the reference content server with a fresh database. Axe on the full
+// text, its pinyin and the 繁體 screens, in both themes, is in a11y.server.e2e.ts.
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 
@@ -30,59 +20,54 @@ async function inViewport(page: Page, testId: string): Promise<boolean> {
     });
 }
 
-for (const theme of ["light", "dark"] as const) {
-  test(`全文 of 长恨歌 from a late line: the line marked and in view, verse centred (${theme})`, async ({
-    page,
-    request,
-  }) => {
-    const dark = theme === "dark";
-    if (dark) await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
-    const s = await sentenceOf(request, "在天愿作比翼鸟");
-    await page.goto(`/detail/${s.id}`);
-    await appStarted(page);
-    await top(page).getByTestId("full-text").scrollIntoViewIfNeeded();
-    await shot(page, `detail-full-text-link-${theme}`);
-    await top(page).getByTestId("full-text").click();
+test("全文 of 长恨歌 from a late line: the line marked and in view, verse centred", async ({
+  page,
+  request,
+}) => {
+  const s = await sentenceOf(request, "在天愿作比翼鸟");
+  await page.goto(`/detail/${s.id}`);
+  await appStarted(page);
+  await top(page).getByTestId("full-text").scrollIntoViewIfNeeded();
+  await shot(page, "detail-full-text-link");
+  await top(page).getByTestId("full-text").click();
 
-    const screen = top(page).getByTestId("FullTextPage");
-    await expect(screen.getByRole("heading", { name: "长恨歌" })).toBeVisible();
-    await expect(screen.getByRole("button", { name: "白居易" })).toBeVisible();
-    const lines = screen.getByTestId("work-line");
-    // The whole poem, one list item per sentence, in the server's order.
-    const whole = await apiGet<{ lines: { id: number }[] }>(request, `act=worktext&id=${s.work}`);
-    await expect(lines).toHaveCount(whole.lines.length);
-    expect(whole.lines.length).toBeGreaterThan(5);
-    const marked = screen.locator('[data-testid="work-line"][aria-current="true"]');
-    await expect(marked).toHaveCount(1);
-    await expect(marked).toHaveAttribute("data-id", String(s.id));
-    await expect(marked).toContainText("在天愿作比翼鸟");
-    await animationsSettled(page);
-    expect(
-      await marked.evaluate((el) => {
-        const r = el.getBoundingClientRect();
-        return r.top >= 0 && r.bottom <= window.innerHeight;
-      }),
-    ).toBe(true);
-    // Verse: each printed line centred in its group.
-    const centred = await lines.first().evaluate((el) => {
-      const line = el.firstElementChild as HTMLElement;
-      const a = el.getBoundingClientRect();
-      const b = line.getBoundingClientRect();
-      return Math.abs(a.left + a.width / 2 - (b.left + b.width / 2));
-    });
-    expect(centred).toBeLessThan(2);
-    // A screen reader moves through it as a list, a sentence an item.
-    await expect(screen.getByRole("list", { name: "正文" }).getByRole("listitem")).toHaveCount(
-      whole.lines.length,
-    );
-    await shot(page, `full-text-verse-${theme}`);
-    await expectAccessible(page, `full text (${theme})`);
-
-    // Back returns to the sentence.
-    await page.goBack();
-    await expect(top(page).getByTestId("DetailPage")).toBeVisible();
+  const screen = top(page).getByTestId("FullTextPage");
+  await expect(screen.getByRole("heading", { name: "长恨歌" })).toBeVisible();
+  await expect(screen.getByRole("button", { name: "白居易" })).toBeVisible();
+  const lines = screen.getByTestId("work-line");
+  // The whole poem, one list item per sentence, in the server's order.
+  const whole = await apiGet<{ lines: { id: number }[] }>(request, `act=worktext&id=${s.work}`);
+  await expect(lines).toHaveCount(whole.lines.length);
+  expect(whole.lines.length).toBeGreaterThan(5);
+  const marked = screen.locator('[data-testid="work-line"][aria-current="true"]');
+  await expect(marked).toHaveCount(1);
+  await expect(marked).toHaveAttribute("data-id", String(s.id));
+  await expect(marked).toContainText("在天愿作比翼鸟");
+  await animationsSettled(page);
+  expect(
+    await marked.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      return r.top >= 0 && r.bottom <= window.innerHeight;
+    }),
+  ).toBe(true);
+  // Verse: each printed line centred in its group.
+  const centred = await lines.first().evaluate((el) => {
+    const line = el.firstElementChild as HTMLElement;
+    const a = el.getBoundingClientRect();
+    const b = line.getBoundingClientRect();
+    return Math.abs(a.left + a.width / 2 - (b.left + b.width / 2));
   });
-}
+  expect(centred).toBeLessThan(2);
+  // A screen reader moves through it as a list, a sentence an item.
+  await expect(screen.getByRole("list", { name: "正文" }).getByRole("listitem")).toHaveCount(
+    whole.lines.length,
+  );
+  await shot(page, "full-text-verse");
+
+  // Back returns to the sentence.
+  await page.goBack();
+  await expect(top(page).getByTestId("DetailPage")).toBeVisible();
+});
 
 test("全文 from the work screen starts at the title; prose is read as paragraphs", async ({
   page,
@@ -109,40 +94,35 @@ test("全文 from the work screen starts at the title; prose is read as paragrap
   await expectAccessible(page, "full text, prose");
 });
 
-for (const theme of ["light", "dark"] as const) {
-  test(`拼音 in the full text: the seeded readings, classical ones corrected, read once (${theme})`, async ({
-    page,
-    request,
-  }) => {
-    if (theme === "dark")
-      await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
-    const s = await sentenceOf(request, "少小离家老大回");
-    const asked: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().includes("act=pinyin")) asked.push(r.url());
-    });
-    await page.goto(`/work/${s.work}?line=${s.id}`);
-    await appStarted(page);
-    const screen = top(page).getByTestId("FullTextPage");
-    const line = screen.locator(`[data-testid="work-line"][data-id="${s.id}"]`);
-    await expect(line).toContainText("少小离家");
-    // Nothing asked for before pinyin is shown.
-    expect(asked).toEqual([]);
-    await screen.getByRole("button", { name: "拼音" }).click();
-    await expect(screen.getByRole("button", { name: "拼音" })).toHaveAttribute("aria-pressed", "true");
-    const rt = (char: string) => line.locator("ruby", { hasText: char }).first().locator("rt");
-    await expect(rt("少")).toHaveText("shào");
-    await expect(rt("衰")).toHaveText("cuī");
-    await expect(rt("离")).toHaveText("lí");
-    expect(asked).toHaveLength(1);
-    // Read once: the line's accessible text is the characters, without their readings.
-    const snapshot = await line.ariaSnapshot();
-    expect(snapshot).toContain("少小离家老大回，乡音无改鬓毛衰。");
-    expect(snapshot).not.toContain("shào");
-    await shot(page, `pinyin-full-text-${theme}`);
-    await expectAccessible(page, `full text with pinyin (${theme})`);
+test("拼音 in the full text: the seeded readings, classical ones corrected, read once", async ({
+  page,
+  request,
+}) => {
+  const s = await sentenceOf(request, "少小离家老大回");
+  const asked: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("act=pinyin")) asked.push(r.url());
   });
-}
+  await page.goto(`/work/${s.work}?line=${s.id}`);
+  await appStarted(page);
+  const screen = top(page).getByTestId("FullTextPage");
+  const line = screen.locator(`[data-testid="work-line"][data-id="${s.id}"]`);
+  await expect(line).toContainText("少小离家");
+  // Nothing asked for before pinyin is shown.
+  expect(asked).toEqual([]);
+  await screen.getByRole("button", { name: "拼音" }).click();
+  await expect(screen.getByRole("button", { name: "拼音" })).toHaveAttribute("aria-pressed", "true");
+  const rt = (char: string) => line.locator("ruby", { hasText: char }).first().locator("rt");
+  await expect(rt("少")).toHaveText("shào");
+  await expect(rt("衰")).toHaveText("cuī");
+  await expect(rt("离")).toHaveText("lí");
+  expect(asked).toHaveLength(1);
+  // Read once: the line's accessible text is the characters, without their readings.
+  const snapshot = await line.ariaSnapshot();
+  expect(snapshot).toContain("少小离家老大回，乡音无改鬓毛衰。");
+  expect(snapshot).not.toContain("shào");
+  await shot(page, "pinyin-full-text");
+});
 
 test("拼音 on a drawn sentence page: its readings from the server over the characters", async ({
   page,
@@ -207,72 +187,62 @@ test("繁體: the source's own print on the sentence and in the full text, absen
   await expect(otherText.getByRole("button", { name: "繁體" })).toHaveCount(0);
 });
 
-for (const theme of ["light", "dark"] as const) {
-  test(`繁體 chosen in 阅读设置: search results and cards in the source's print, one batch a list, kept (${theme})`, async ({
-    page,
-    request,
-  }) => {
-    if (theme === "dark")
-      await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
-    const batches: string[][] = [];
-    page.on("request", (r) => {
-      const u = new URL(r.url());
-      if (u.searchParams.get("act") === "tradtext")
-        batches.push((u.searchParams.get("ids") ?? "").split(","));
-    });
-    const source = await sentenceOf(request, "举头望明月");
-    const converted = await sentenceOf(request, "明月几时有");
-    const card = (id: number) => top(page).locator(`[data-testid="SentenceCard"][data-id="${id}"]`);
-
-    // Simplified until chosen, and nothing asked for.
-    await page.goto(`/search?q=${encodeURIComponent("低头")}`);
-    await appStarted(page);
-    await expect(card(source.id).locator("p")).toHaveText("举头望明月，低头思故乡。");
-    expect(batches).toEqual([]);
-
-    await page.goto("/profile");
-    await appStarted(page);
-    await top(page).getByRole("button", { name: "阅读设置" }).click();
-    const settings = top(page).getByTestId("ReadingSettingsPage");
-    await expect(settings.getByRole("radio", { name: /^简体/ })).toBeChecked();
-    // By keyboard, as every control of the screen is reached.
-    await settings.getByRole("radio", { name: /^简体/ }).focus();
-    await page.keyboard.press("ArrowDown");
-    await expect(settings.getByRole("radio", { name: /^繁體/ })).toBeChecked();
-    await expect(settings.getByTestId("face-sample")).toHaveText(
-      "床前明月光，疑是地上霜。舉頭望明月，低頭思故鄉。",
-    );
-    await expectAccessible(page, `reading settings, 繁體 (${theme})`);
-
-    // Kept across a reload: the results in the source's print, the simplified keyword marked in it.
-    await page.goto(`/search?q=${encodeURIComponent("低头")}`);
-    await appStarted(page);
-    const text = card(source.id).locator("p");
-    await expect(text).toHaveText("舉頭望明月，低頭思故鄉。");
-    await expect(text).toHaveAttribute("data-script", "trad");
-    await expect(text.locator("mark")).toHaveText("低頭");
-    const shown = await top(page).getByTestId("SentenceCard").count();
-    expect(batches).toHaveLength(1);
-    expect(batches[0]).toHaveLength(shown);
-    await shot(page, `search-trad-${theme}`);
-    await expectAccessible(page, `search results in 繁體 (${theme})`);
-
-    // A line of a work printed simplified stays as it is: no machine conversion.
-    await page.goto(`/search?q=${encodeURIComponent("明月几时有")}`);
-    await appStarted(page);
-    await expect(card(converted.id).locator("p")).toContainText("明月几时有");
-    await expect(card(converted.id).locator("p")).not.toHaveAttribute("data-script");
-
-    // The feed's cards too.
-    await page.goto("/");
-    await appStarted(page);
-    await expect(
-      top(page).locator('[data-testid="SentenceCard"] p[data-script="trad"]').first(),
-    ).toBeVisible();
-    await shot(page, `feed-trad-${theme}`);
-    await expectAccessible(page, `feed in 繁體 (${theme})`);
+test("繁體 chosen in 阅读设置: search results and cards in the source's print, one batch a list, kept", async ({
+  page,
+  request,
+}) => {
+  const batches: string[][] = [];
+  page.on("request", (r) => {
+    const u = new URL(r.url());
+    if (u.searchParams.get("act") === "tradtext") batches.push((u.searchParams.get("ids") ?? "").split(","));
   });
-}
+  const source = await sentenceOf(request, "举头望明月");
+  const converted = await sentenceOf(request, "明月几时有");
+  const card = (id: number) => top(page).locator(`[data-testid="SentenceCard"][data-id="${id}"]`);
+
+  // Simplified until chosen, and nothing asked for.
+  await page.goto(`/search?q=${encodeURIComponent("低头")}`);
+  await appStarted(page);
+  await expect(card(source.id).locator("p")).toHaveText("举头望明月，低头思故乡。");
+  expect(batches).toEqual([]);
+
+  await page.goto("/profile");
+  await appStarted(page);
+  await top(page).getByRole("button", { name: "阅读设置" }).click();
+  const settings = top(page).getByTestId("ReadingSettingsPage");
+  await expect(settings.getByRole("radio", { name: /^简体/ })).toBeChecked();
+  // By keyboard, as every control of the screen is reached.
+  await settings.getByRole("radio", { name: /^简体/ }).focus();
+  await page.keyboard.press("ArrowDown");
+  await expect(settings.getByRole("radio", { name: /^繁體/ })).toBeChecked();
+  await expect(settings.getByTestId("face-sample")).toHaveText(
+    "床前明月光，疑是地上霜。舉頭望明月，低頭思故鄉。",
+  );
+
+  // Kept across a reload: the results in the source's print, the simplified keyword marked in it.
+  await page.goto(`/search?q=${encodeURIComponent("低头")}`);
+  await appStarted(page);
+  const text = card(source.id).locator("p");
+  await expect(text).toHaveText("舉頭望明月，低頭思故鄉。");
+  await expect(text).toHaveAttribute("data-script", "trad");
+  await expect(text.locator("mark")).toHaveText("低頭");
+  const shown = await top(page).getByTestId("SentenceCard").count();
+  expect(batches).toHaveLength(1);
+  expect(batches[0]).toHaveLength(shown);
+  await shot(page, "search-trad");
+
+  // A line of a work printed simplified stays as it is: no machine conversion.
+  await page.goto(`/search?q=${encodeURIComponent("明月几时有")}`);
+  await appStarted(page);
+  await expect(card(converted.id).locator("p")).toContainText("明月几时有");
+  await expect(card(converted.id).locator("p")).not.toHaveAttribute("data-script");
+
+  // The feed's cards too.
+  await page.goto("/");
+  await appStarted(page);
+  await expect(top(page).locator('[data-testid="SentenceCard"] p[data-script="trad"]').first()).toBeVisible();
+  await shot(page, "feed-trad");
+});
 
 /** The library's characters beyond the BMP, as its seed holds them. */
 function beyondBmp(): string[] {

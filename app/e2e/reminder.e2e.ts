@@ -1,7 +1,7 @@
 // The reminder where the browser cannot remind (a tab, no background sync): the profile's switch
 // says so instead of turning on.
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, shot, storedPreference, useDarkTheme } from "./helpers";
+import { expectAccessible, shot, storedPreference } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const NOTE = "此浏览器不支持后台提醒，可安装应用或使用手机客户端";
@@ -26,9 +26,4 @@ async function expectExplained(page: Page, name: string): Promise<void> {
 
 test("in a browser tab the reminder's switch explains that it cannot remind", async ({ page }) => {
   await expectExplained(page, "reminder-unsupported");
-});
-
-test("in a browser tab the reminder's switch explains that it cannot remind (dark)", async ({ page }) => {
-  await useDarkTheme(page);
-  await expectExplained(page, "reminder-unsupported-dark");
 });

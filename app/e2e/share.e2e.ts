@@ -1,10 +1,10 @@
-// The share sheet, offline: opened from the sentence screen as a modal, the five cards in both
-// themes, the text editor, an own picture through the file input, and "保存到相册" giving the PNG
+// The share sheet, offline: opened from the sentence screen as a modal, the five cards, the text
+// editor, an own picture through the file input, and "保存到相册" giving the PNG
 // of exactly the card (2.5 × its CSS size, not blank). The stock pictures come from the closed
 // content server here, so the picture card shows its placeholder; share.server.e2e.ts loads them.
 import { readFileSync } from "node:fs";
 import { expect, type Page, test } from "@playwright/test";
-import { expectAccessible, shot, useDarkTheme } from "./helpers";
+import { expectAccessible, shot } from "./helpers";
 import { openShareSheet, savedCard, sheet } from "./share_kit";
 
 const TEMPLATES = ["素白", "朱砂", "墨韵", "宣纸", "图文"] as const;
@@ -34,25 +34,21 @@ test.describe("share sheet, offline", () => {
     await expect(page.getByTestId("DetailPage")).toBeVisible();
   });
 
-  const themes = { light: async () => {}, dark: useDarkTheme };
-  for (const theme of ["light", "dark"] as const) {
-    test(`each template renders, ${theme} app theme`, async ({ page }) => {
-      await themes[theme](page);
-      await openShareSheet(page, 101);
-      const tools = sheet(page).getByRole("button", { name: /换一张图片|上传图片/ });
-      for (const name of TEMPLATES) {
-        // The keyboard way: arrows move the choice within the group.
-        if (name === "素白") await template(page, name).check();
-        else await page.keyboard.press("ArrowRight");
-        await expect(template(page, name)).toBeChecked();
-        await expect(card(page)).toHaveAttribute("data-template", name);
-        await expect(tools).toHaveCount(name === "图文" ? 2 : 0);
-        if (name === "图文") await expect(card(page).getByTestId("card-picture-failed")).toBeVisible();
-        await shot(page, `share-${theme}-${name}`);
-      }
-      await expectAccessible(page, `share sheet, ${theme}`);
-    });
-  }
+  // Axe on the sheet, in both app themes, is in a11y.e2e.ts's table.
+  test("each template renders", async ({ page }) => {
+    await openShareSheet(page, 101);
+    const tools = sheet(page).getByRole("button", { name: /换一张图片|上传图片/ });
+    for (const name of TEMPLATES) {
+      // The keyboard way: arrows move the choice within the group.
+      if (name === "素白") await template(page, name).check();
+      else await page.keyboard.press("ArrowRight");
+      await expect(template(page, name)).toBeChecked();
+      await expect(card(page)).toHaveAttribute("data-template", name);
+      await expect(tools).toHaveCount(name === "图文" ? 2 : 0);
+      if (name === "图文") await expect(card(page).getByTestId("card-picture-failed")).toBeVisible();
+      await shot(page, `share-${name}`);
+    }
+  });
 
   test("the text editor: confirm, cancel keeps the edit, blank or 恢复原文 brings the sentence back", async ({
     page,
