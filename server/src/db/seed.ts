@@ -124,7 +124,13 @@ const QUERIES = {
         }>`select name, sql as definition from sqlite_master where type = 'index' and tbl_name in (${sql.join(LOADED_TABLES.map((t) => sql.lit(t)))}) and sql is not null order by name`,
 };
 
-const secondaryIndexes = (tx: Conn) => prepareAll(tx, QUERIES).indexes.all({});
+// The counts that move while the server runs. An index built at once is packed full, and the first
+// likes and views would split its pages (a write of several pages each, more than a database at the
+// edge of its disk has room for); grown row by row, its pages keep room for those moves.
+const MOVING = /\b(likes|favourites|comments|views)\b/;
+
+const secondaryIndexes = async (tx: Conn) =>
+  (await prepareAll(tx, QUERIES).indexes.all({})).filter((i) => !MOVING.test(i.definition));
 
 /** The rows of each table the seed fills, in the order they are written (references first). */
 interface Rows {
