@@ -351,6 +351,46 @@ const CASES: readonly Case[] = [
     },
   },
   {
+    name: "sentence-vertical",
+    path: "/detail/112",
+    ready: async (page) => {
+      const toggle = top(page).getByRole("button", { name: "竖排" });
+      await appStarted(page);
+      await toggle.click();
+      await expect(toggle).toHaveAttribute("aria-pressed", "true");
+    },
+  },
+  {
+    // Opened from a sentence shown in columns: the whole text in columns too.
+    name: "full-text-vertical",
+    path: "/detail/112",
+    ready: async (page) => {
+      await appStarted(page);
+      await top(page).getByRole("button", { name: "竖排" }).click();
+      await top(page).getByTestId("full-text").click();
+      const screen = top(page).getByTestId("FullTextPage");
+      await expect(screen.getByRole("button", { name: "竖排" })).toHaveAttribute("aria-pressed", "true");
+    },
+  },
+  {
+    name: "reading-settings-kai",
+    setUp: (page) => seedStore(page, { reading_face: "kai", reading_pinyin: "1" }),
+    path: "/reading-settings",
+    ready: async (page) => {
+      await expect(top(page).getByRole("radio", { name: /楷体/ })).toBeChecked();
+      await expect(top(page).getByRole("switch", { name: /默认显示拼音/ })).toBeChecked();
+    },
+  },
+  {
+    name: "sentence-kai-pinyin",
+    setUp: (page) => seedStore(page, { reading_face: "kai", reading_pinyin: "1" }),
+    path: "/detail/101",
+    ready: async (page) => {
+      await expect(page.locator("html[data-face='kai']")).toHaveCount(1);
+      await expect(top(page).getByTestId("sentence-text").locator("ruby").first()).toBeVisible();
+    },
+  },
+  {
     name: "screen-error",
     setUp: async (page) => {
       await page.route(/detail_page-[^/]*\.js$/, (route) => route.abort());
