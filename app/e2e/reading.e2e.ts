@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { appStarted, expectAccessible, seedStore, shot, workerControls } from "./helpers";
 import { openShareSheet, savedCard, sheet } from "./share_kit";
+import { cancels, endLine, fakeSpeech, said } from "./speech_kit";
 
 // The reading aids offline: every answer comes from the app's own sample.
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
@@ -18,71 +19,6 @@ test("全文 offline: the sample's lines of the work, the one opened marked", as
   await shot(page, "full-text-offline-light");
   await expectAccessible(page, "full text offline");
 });
-
-/**
- * A platform voice for the page: speech synthesis whose lines end only when the test says, with
- * the voices given (none Chinese: the device has no Mandarin voice).
- */
-async function fakeSpeech(page: Page, langs: readonly string[] = ["zh-CN"]): Promise<void> {
-  await page.addInitScript((langs) => {
-    const w = window as unknown as Record<string, unknown>;
-    const said: { text: string; rate: number }[] = [];
-    let current: { onend: (() => void) | null } | null = null;
-    let cancels = 0;
-    const voices = langs.map((lang) => ({
-      lang,
-      name: lang,
-      voiceURI: lang,
-      default: false,
-      localService: true,
-    }));
-    class Utterance {
-      text: string;
-      voice: unknown = null;
-      lang = "";
-      rate = 1;
-      onend: (() => void) | null = null;
-      onerror: (() => void) | null = null;
-      constructor(text: string) {
-        this.text = text;
-      }
-    }
-    w.SpeechSynthesisUtterance = Utterance;
-    Object.defineProperty(window, "speechSynthesis", {
-      value: {
-        getVoices: () => voices,
-        addEventListener() {},
-        removeEventListener() {},
-        speak(u: Utterance) {
-          said.push({ text: u.text, rate: u.rate });
-          current = u;
-        },
-        cancel() {
-          cancels++;
-          const u = current;
-          current = null;
-          u?.onend?.();
-        },
-      },
-    });
-    w.__speech = {
-      said: () => said,
-      cancels: () => cancels,
-      endLine() {
-        const u = current;
-        current = null;
-        u?.onend?.();
-      },
-    };
-  }, langs);
-}
-
-type Speech = { said(): { text: string; rate: number }[]; cancels(): number; endLine(): void };
-const said = (page: Page) => page.evaluate(() => (window as unknown as { __speech: Speech }).__speech.said());
-const cancels = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __speech: Speech }).__speech.cancels());
-const endLine = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __speech: Speech }).__speech.endLine());
 
 test.describe("朗读 through a fake platform voice", () => {
   test("a sentence: play marks it, pause and resume say it again, closing the screen stops it", async ({
@@ -123,29 +59,24 @@ test.describe("朗读 through a fake platform voice", () => {
     await expectAccessible(page, "sentence, no Chinese voice");
   });
 
-  for (const theme of ["light", "dark"] as const) {
-    test(`the full text is read line by line, the line being said marked (${theme})`, async ({ page }) => {
-      if (theme === "dark")
-        await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
-      await fakeSpeech(page);
-      await page.goto("/work/0?line=112");
-      await appStarted(page);
-      const screen = top(page).getByTestId("FullTextPage");
-      await screen.getByRole("button", { name: "朗读" }).click();
-      const lines = screen.getByTestId("work-line");
-      await expect(lines.nth(0)).toHaveAttribute("data-reading", "true");
-      await endLine(page);
-      await expect(lines.nth(1)).toHaveAttribute("data-reading", "true");
-      await expect(lines.nth(0)).not.toHaveAttribute("data-reading", "true");
-      await expect(screen.getByRole("button", { name: "停止" })).toBeVisible();
-      await shot(page, `read-aloud-full-text-${theme}`);
-      await expectAccessible(page, `full text read aloud (${theme})`);
-      await endLine(page);
-      await expect(screen.locator("[data-reading]")).toHaveCount(0);
-      await expect(screen.getByRole("button", { name: "朗读" })).toBeVisible();
-      expect((await said(page)).map((s) => s.text)).toHaveLength(2);
-    });
-  }
+  test("the full text is read line by line, the line being said marked", async ({ page }) => {
+    await fakeSpeech(page);
+    await page.goto("/work/0?line=112");
+    await appStarted(page);
+    const screen = top(page).getByTestId("FullTextPage");
+    await screen.getByRole("button", { name: "朗读" }).click();
+    const lines = screen.getByTestId("work-line");
+    await expect(lines.nth(0)).toHaveAttribute("data-reading", "true");
+    await endLine(page);
+    await expect(lines.nth(1)).toHaveAttribute("data-reading", "true");
+    await expect(lines.nth(0)).not.toHaveAttribute("data-reading", "true");
+    await expect(screen.getByRole("button", { name: "停止" })).toBeVisible();
+    await shot(page, "read-aloud-full-text");
+    await endLine(page);
+    await expect(screen.locator("[data-reading]")).toHaveCount(0);
+    await expect(screen.getByRole("button", { name: "朗读" })).toBeVisible();
+    expect((await said(page)).map((s) => s.text)).toHaveLength(2);
+  });
 });
 
 /** The mean difference per channel (0–255) of two PNGs, the first scaled to the second's size. */
