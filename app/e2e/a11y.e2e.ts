@@ -4,7 +4,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { appStarted, expectAccessible, pinRandom, seedStore, shot } from "./helpers";
 import { AUTHORS, favourites, favWorks, follows, LINES, likes, signedIn, WORKS } from "./personal_fixtures";
 import { sheet } from "./share_kit";
-import { endLine, fakeSpeech } from "./speech_kit";
+import { fakeSpeech, sayingSecondLine } from "./speech_kit";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const API = /app_api\.php/;
@@ -392,19 +392,12 @@ const CASES: readonly Case[] = [
     },
   },
   {
-    // The second line being said, its mark moved on from the first.
     name: "full-text-read-aloud",
     setUp: (page) => fakeSpeech(page),
     path: "/work/0?line=112",
     ready: async (page) => {
       await appStarted(page);
-      const screen = top(page).getByTestId("FullTextPage");
-      await screen.getByRole("button", { name: "朗读" }).click();
-      const lines = screen.getByTestId("work-line");
-      await expect(lines.nth(0)).toHaveAttribute("data-reading", "true");
-      await endLine(page);
-      await expect(lines.nth(1)).toHaveAttribute("data-reading", "true");
-      await expect(screen.getByRole("button", { name: "停止" })).toBeVisible();
+      await sayingSecondLine(page);
     },
   },
   {

@@ -1,7 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { appStarted, expectAccessible, seedStore, shot, workerControls } from "./helpers";
 import { openShareSheet, savedCard, sheet } from "./share_kit";
-import { cancels, endLine, fakeSpeech, said } from "./speech_kit";
+import { cancels, endLine, fakeSpeech, said, sayingSecondLine } from "./speech_kit";
 
 // The reading aids offline: every answer comes from the app's own sample.
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
@@ -63,15 +63,9 @@ test.describe("朗读 through a fake platform voice", () => {
     await fakeSpeech(page);
     await page.goto("/work/0?line=112");
     await appStarted(page);
-    const screen = top(page).getByTestId("FullTextPage");
-    await screen.getByRole("button", { name: "朗读" }).click();
-    const lines = screen.getByTestId("work-line");
-    await expect(lines.nth(0)).toHaveAttribute("data-reading", "true");
-    await endLine(page);
-    await expect(lines.nth(1)).toHaveAttribute("data-reading", "true");
-    await expect(lines.nth(0)).not.toHaveAttribute("data-reading", "true");
-    await expect(screen.getByRole("button", { name: "停止" })).toBeVisible();
+    await sayingSecondLine(page);
     await shot(page, "read-aloud-full-text");
+    const screen = top(page).getByTestId("FullTextPage");
     await endLine(page);
     await expect(screen.locator("[data-reading]")).toHaveCount(0);
     await expect(screen.getByRole("button", { name: "朗读" })).toBeVisible();

@@ -1,5 +1,5 @@
 // A platform voice for the browser tests: speech synthesis driven by the test.
-import type { Page } from "@playwright/test";
+import { expect, type Page } from "@playwright/test";
 
 /**
  * A platform voice for the page: speech synthesis whose lines end only when the test says, with
@@ -66,3 +66,18 @@ export const cancels = (page: Page) =>
   page.evaluate(() => (window as unknown as { __speech: Speech }).__speech.cancels());
 export const endLine = (page: Page) =>
   page.evaluate(() => (window as unknown as { __speech: Speech }).__speech.endLine());
+
+/**
+ * Starts 朗读 on the full text the page shows and lets its first line end: the second line is the
+ * one being said, its mark moved on from the first.
+ */
+export async function sayingSecondLine(page: Page): Promise<void> {
+  const screen = page.locator("[data-location]:not([inert])").getByTestId("FullTextPage");
+  await screen.getByRole("button", { name: "朗读" }).click();
+  const lines = screen.getByTestId("work-line");
+  await expect(lines.nth(0)).toHaveAttribute("data-reading", "true");
+  await endLine(page);
+  await expect(lines.nth(1)).toHaveAttribute("data-reading", "true");
+  await expect(lines.nth(0)).not.toHaveAttribute("data-reading", "true");
+  await expect(screen.getByRole("button", { name: "停止" })).toBeVisible();
+}
