@@ -4,6 +4,7 @@ import { expect, type Page, test } from "@playwright/test";
 import { appStarted, expectAccessible, pinRandom, seedStore, shot } from "./helpers";
 import { AUTHORS, favourites, favWorks, follows, LINES, likes, signedIn, WORKS } from "./personal_fixtures";
 import { sheet } from "./share_kit";
+import { fakeSpeech, sayingSecondLine } from "./speech_kit";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 const API = /app_api\.php/;
@@ -348,6 +349,55 @@ const CASES: readonly Case[] = [
       await top(page).getByTestId("share").click();
       await sheet(page).getByRole("radio", { name: "竖排" }).check();
       await expect(sheet(page).getByTestId("share-card")).toHaveAttribute("data-template", "竖排");
+    },
+  },
+  {
+    name: "sentence-vertical",
+    path: "/detail/112",
+    ready: async (page) => {
+      const toggle = top(page).getByRole("button", { name: "竖排" });
+      await appStarted(page);
+      await toggle.click();
+      await expect(toggle).toHaveAttribute("aria-pressed", "true");
+    },
+  },
+  {
+    // Opened from a sentence shown in columns: the whole text in columns too.
+    name: "full-text-vertical",
+    path: "/detail/112",
+    ready: async (page) => {
+      await appStarted(page);
+      await top(page).getByRole("button", { name: "竖排" }).click();
+      await top(page).getByTestId("full-text").click();
+      const screen = top(page).getByTestId("FullTextPage");
+      await expect(screen.getByRole("button", { name: "竖排" })).toHaveAttribute("aria-pressed", "true");
+    },
+  },
+  {
+    name: "reading-settings-kai",
+    setUp: (page) => seedStore(page, { reading_face: "kai", reading_pinyin: "1" }),
+    path: "/reading-settings",
+    ready: async (page) => {
+      await expect(top(page).getByRole("radio", { name: /楷体/ })).toBeChecked();
+      await expect(top(page).getByRole("switch", { name: /默认显示拼音/ })).toBeChecked();
+    },
+  },
+  {
+    name: "sentence-kai-pinyin",
+    setUp: (page) => seedStore(page, { reading_face: "kai", reading_pinyin: "1" }),
+    path: "/detail/101",
+    ready: async (page) => {
+      await expect(page.locator("html[data-face='kai']")).toHaveCount(1);
+      await expect(top(page).getByTestId("sentence-text").locator("ruby").first()).toBeVisible();
+    },
+  },
+  {
+    name: "full-text-read-aloud",
+    setUp: (page) => fakeSpeech(page),
+    path: "/work/0?line=112",
+    ready: async (page) => {
+      await appStarted(page);
+      await sayingSecondLine(page);
     },
   },
   {

@@ -1,6 +1,7 @@
 import { expect, type Page, test } from "@playwright/test";
 import { appStarted, expectAccessible, seedStore, shot, workerControls } from "./helpers";
 import { openShareSheet, savedCard, sheet } from "./share_kit";
+import { cancels, endLine, fakeSpeech, said, sayingSecondLine } from "./speech_kit";
 
 // The reading aids offline: every answer comes from the app's own sample.
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
@@ -18,71 +19,6 @@ test("全文 offline: the sample's lines of the work, the one opened marked", as
   await shot(page, "full-text-offline-light");
   await expectAccessible(page, "full text offline");
 });
-
-/**
- * A platform voice for the page: speech synthesis whose lines end only when the test says, with
- * the voices given (none Chinese: the device has no Mandarin voice).
- */
-async function fakeSpeech(page: Page, langs: readonly string[] = ["zh-CN"]): Promise<void> {
-  await page.addInitScript((langs) => {
-    const w = window as unknown as Record<string, unknown>;
-    const said: { text: string; rate: number }[] = [];
-    let current: { onend: (() => void) | null } | null = null;
-    let cancels = 0;
-    const voices = langs.map((lang) => ({
-      lang,
-      name: lang,
-      voiceURI: lang,
-      default: false,
-      localService: true,
-    }));
-    class Utterance {
-      text: string;
-      voice: unknown = null;
-      lang = "";
-      rate = 1;
-      onend: (() => void) | null = null;
-      onerror: (() => void) | null = null;
-      constructor(text: string) {
-        this.text = text;
-      }
-    }
-    w.SpeechSynthesisUtterance = Utterance;
-    Object.defineProperty(window, "speechSynthesis", {
-      value: {
-        getVoices: () => voices,
-        addEventListener() {},
-        removeEventListener() {},
-        speak(u: Utterance) {
-          said.push({ text: u.text, rate: u.rate });
-          current = u;
-        },
-        cancel() {
-          cancels++;
-          const u = current;
-          current = null;
-          u?.onend?.();
-        },
-      },
-    });
-    w.__speech = {
-      said: () => said,
-      cancels: () => cancels,
-      endLine() {
-        const u = current;
-        current = null;
-        u?.onend?.();
-      },
-    };
-  }, langs);
-}
-
-type Speech = { said(): { text: string; rate: number }[]; cancels(): number; endLine(): void };
-const said = (page: Page) => page.evaluate(() => (window as unknown as { __speech: Speech }).__speech.said());
-const cancels = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __speech: Speech }).__speech.cancels());
-const endLine = (page: Page) =>
-  page.evaluate(() => (window as unknown as { __speech: Speech }).__speech.endLine());
 
 test.describe("朗读 through a fake platform voice", () => {
   test("a sentence: play marks it, pause and resume say it again, closing the screen stops it", async ({
@@ -123,29 +59,18 @@ test.describe("朗读 through a fake platform voice", () => {
     await expectAccessible(page, "sentence, no Chinese voice");
   });
 
-  for (const theme of ["light", "dark"] as const) {
-    test(`the full text is read line by line, the line being said marked (${theme})`, async ({ page }) => {
-      if (theme === "dark")
-        await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
-      await fakeSpeech(page);
-      await page.goto("/work/0?line=112");
-      await appStarted(page);
-      const screen = top(page).getByTestId("FullTextPage");
-      await screen.getByRole("button", { name: "朗读" }).click();
-      const lines = screen.getByTestId("work-line");
-      await expect(lines.nth(0)).toHaveAttribute("data-reading", "true");
-      await endLine(page);
-      await expect(lines.nth(1)).toHaveAttribute("data-reading", "true");
-      await expect(lines.nth(0)).not.toHaveAttribute("data-reading", "true");
-      await expect(screen.getByRole("button", { name: "停止" })).toBeVisible();
-      await shot(page, `read-aloud-full-text-${theme}`);
-      await expectAccessible(page, `full text read aloud (${theme})`);
-      await endLine(page);
-      await expect(screen.locator("[data-reading]")).toHaveCount(0);
-      await expect(screen.getByRole("button", { name: "朗读" })).toBeVisible();
-      expect((await said(page)).map((s) => s.text)).toHaveLength(2);
-    });
-  }
+  test("the full text is read line by line, the line being said marked", async ({ page }) => {
+    await fakeSpeech(page);
+    await page.goto("/work/0?line=112");
+    await appStarted(page);
+    await sayingSecondLine(page);
+    await shot(page, "read-aloud-full-text");
+    const screen = top(page).getByTestId("FullTextPage");
+    await endLine(page);
+    await expect(screen.locator("[data-reading]")).toHaveCount(0);
+    await expect(screen.getByRole("button", { name: "朗读" })).toBeVisible();
+    expect((await said(page)).map((s) => s.text)).toHaveLength(2);
+  });
 });
 
 /** The mean difference per channel (0–255) of two PNGs, the first scaled to the second's size. */
@@ -207,43 +132,37 @@ test("竖排 card: columns right to left, signature last at the left; its PNG is
   expect(await pngDifference(page, png.bytes, preview)).toBeLessThan(6);
 });
 
-for (const theme of ["light", "dark"] as const) {
-  test(`竖排 on the sentence screen and in the full text: title column first, right to left (${theme})`, async ({
-    page,
-  }) => {
-    if (theme === "dark")
-      await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
-    await page.goto("/detail/112");
-    await appStarted(page);
-    const detail = top(page).getByTestId("DetailPage");
-    const toggle = detail.getByRole("button", { name: "竖排" });
-    // By the keyboard, as every control.
-    await toggle.focus();
-    await page.keyboard.press("Enter");
-    await expect(toggle).toHaveAttribute("aria-pressed", "true");
-    const text = detail.getByTestId("sentence-text");
-    expect(await text.evaluate((el) => getComputedStyle(el).writingMode)).toBe("vertical-rl");
-    // The whole sentence, never cut to six lines, and no "展开".
-    await expect(detail.getByRole("button", { name: "展开" })).toHaveCount(0);
-    await shot(page, `vertical-sentence-${theme}`);
-    await expectAccessible(page, `sentence, 竖排 (${theme})`);
+test("竖排 on the sentence screen and in the full text: title column first, right to left", async ({
+  page,
+}) => {
+  await page.goto("/detail/112");
+  await appStarted(page);
+  const detail = top(page).getByTestId("DetailPage");
+  const toggle = detail.getByRole("button", { name: "竖排" });
+  // By the keyboard, as every control.
+  await toggle.focus();
+  await page.keyboard.press("Enter");
+  await expect(toggle).toHaveAttribute("aria-pressed", "true");
+  const text = detail.getByTestId("sentence-text");
+  expect(await text.evaluate((el) => getComputedStyle(el).writingMode)).toBe("vertical-rl");
+  // The whole sentence, never cut to six lines, and no "展开".
+  await expect(detail.getByRole("button", { name: "展开" })).toHaveCount(0);
+  await shot(page, "vertical-sentence");
 
-    // The full text opens in columns too, the title's column rightmost.
-    await detail.getByTestId("full-text").click();
-    const screen = top(page).getByTestId("FullTextPage");
-    await expect(screen.getByRole("button", { name: "竖排" })).toHaveAttribute("aria-pressed", "true");
-    const work = screen.getByTestId("work-text");
-    expect(await work.evaluate((el) => getComputedStyle(el).writingMode)).toBe("vertical-rl");
-    const title = await screen.getByRole("heading", { name: "幽梦影" }).boundingBox();
-    const firstLine = await screen.getByTestId("work-line").first().boundingBox();
-    expect(title && firstLine && title.x > firstLine.x + firstLine.width - 1).toBe(true);
-    await shot(page, `vertical-full-text-${theme}`);
-    await expectAccessible(page, `full text, 竖排 (${theme})`);
-    // Back to rows.
-    await screen.getByRole("button", { name: "竖排" }).click();
-    expect(await work.evaluate((el) => getComputedStyle(el).writingMode)).toBe("horizontal-tb");
-  });
-}
+  // The full text opens in columns too, the title's column rightmost.
+  await detail.getByTestId("full-text").click();
+  const screen = top(page).getByTestId("FullTextPage");
+  await expect(screen.getByRole("button", { name: "竖排" })).toHaveAttribute("aria-pressed", "true");
+  const work = screen.getByTestId("work-text");
+  expect(await work.evaluate((el) => getComputedStyle(el).writingMode)).toBe("vertical-rl");
+  const title = await screen.getByRole("heading", { name: "幽梦影" }).boundingBox();
+  const firstLine = await screen.getByTestId("work-line").first().boundingBox();
+  expect(title && firstLine && title.x > firstLine.x + firstLine.width - 1).toBe(true);
+  await shot(page, "vertical-full-text");
+  // Back to rows.
+  await screen.getByRole("button", { name: "竖排" }).click();
+  expect(await work.evaluate((el) => getComputedStyle(el).writingMode)).toBe("horizontal-tb");
+});
 
 test("拼音 on the sentence screen offline: the sample's readings, fetched only when shown", async ({
   page,
@@ -269,60 +188,53 @@ test("拼音 on the sentence screen offline: the sample's readings, fetched only
   await expect(text.locator("ruby")).toHaveCount(0);
 });
 
-for (const theme of ["light", "dark"] as const) {
-  test(`阅读设置: 楷体 fetched only once chosen, kept offline, in the first frame after a reload; pinyin by default (${theme})`, async ({
-    page,
-  }) => {
-    if (theme === "dark")
-      await page.addInitScript(() => localStorage.setItem("CapacitorStorage.theme_mode", "dark"));
-    // What the root says when the page's own head has run, before any of the app's code.
-    await page.addInitScript(() => {
-      document.addEventListener("readystatechange", () => {
-        if (document.readyState === "interactive")
-          (window as unknown as { faceFirst: string }).faceFirst =
-            document.documentElement.dataset.face ?? "";
-      });
+test("阅读设置: 楷体 fetched only once chosen, kept offline, in the first frame after a reload; pinyin by default", async ({
+  page,
+}) => {
+  // What the root says when the page's own head has run, before any of the app's code.
+  await page.addInitScript(() => {
+    document.addEventListener("readystatechange", () => {
+      if (document.readyState === "interactive")
+        (window as unknown as { faceFirst: string }).faceFirst = document.documentElement.dataset.face ?? "";
     });
-    const fonts: string[] = [];
-    page.on("request", (r) => {
-      if (r.url().includes("/fonts/kai/")) fonts.push(r.url());
-    });
-    await page.goto("/profile");
-    await appStarted(page);
-    await workerControls(page);
-    await top(page).getByRole("button", { name: "阅读设置" }).click();
-    const screen = top(page).getByTestId("ReadingSettingsPage");
-    await expect(screen.getByRole("radio", { name: /宋体/ })).toBeChecked();
-    expect(fonts).toEqual([]);
-    await screen.getByRole("radio", { name: /楷体/ }).check();
-    await expect(page.locator("html[data-face='kai']")).toHaveCount(1);
-    const sample = screen.getByTestId("face-sample");
-    expect(await sample.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"LXGW WenKai"/);
-    await expect
-      .poll(() => page.evaluate(() => document.fonts.check('16px "LXGW WenKai"', "床前明月光")))
-      .toBe(true);
-    // Only the pieces of the face that the page's characters need.
-    expect(fonts.some((u) => u.endsWith(".css"))).toBe(true);
-    expect(fonts.filter((u) => u.endsWith(".woff2")).length).toBeLessThan(40);
-    await screen.getByRole("switch", { name: /默认显示拼音/ }).check();
-    await shot(page, `reading-settings-${theme}`);
-    await expectAccessible(page, `reading settings (${theme})`);
-    // The service worker keeps what was fetched.
-    await expect
-      .poll(() => page.evaluate(async () => (await (await caches.open("kai-face")).keys()).length))
-      .toBeGreaterThan(0);
-
-    // Kept: the next start draws its first frame in 楷体, and a sentence opens with its pinyin.
-    await page.goto("/detail/101");
-    await appStarted(page);
-    expect(await page.evaluate(() => (window as unknown as { faceFirst: string }).faceFirst)).toBe("kai");
-    const text = top(page).getByTestId("DetailPage").getByTestId("sentence-text");
-    await expect(text.locator("ruby").first()).toBeVisible();
-    expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"LXGW WenKai"/);
-    await shot(page, `kai-pinyin-sentence-${theme}`);
-    await expectAccessible(page, `sentence in 楷体 with pinyin (${theme})`);
   });
-}
+  const fonts: string[] = [];
+  page.on("request", (r) => {
+    if (r.url().includes("/fonts/kai/")) fonts.push(r.url());
+  });
+  await page.goto("/profile");
+  await appStarted(page);
+  await workerControls(page);
+  await top(page).getByRole("button", { name: "阅读设置" }).click();
+  const screen = top(page).getByTestId("ReadingSettingsPage");
+  await expect(screen.getByRole("radio", { name: /宋体/ })).toBeChecked();
+  expect(fonts).toEqual([]);
+  await screen.getByRole("radio", { name: /楷体/ }).check();
+  await expect(page.locator("html[data-face='kai']")).toHaveCount(1);
+  const sample = screen.getByTestId("face-sample");
+  expect(await sample.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"LXGW WenKai"/);
+  await expect
+    .poll(() => page.evaluate(() => document.fonts.check('16px "LXGW WenKai"', "床前明月光")))
+    .toBe(true);
+  // Only the pieces of the face that the page's characters need.
+  expect(fonts.some((u) => u.endsWith(".css"))).toBe(true);
+  expect(fonts.filter((u) => u.endsWith(".woff2")).length).toBeLessThan(40);
+  await screen.getByRole("switch", { name: /默认显示拼音/ }).check();
+  await shot(page, "reading-settings");
+  // The service worker keeps what was fetched.
+  await expect
+    .poll(() => page.evaluate(async () => (await (await caches.open("kai-face")).keys()).length))
+    .toBeGreaterThan(0);
+
+  // Kept: the next start draws its first frame in 楷体, and a sentence opens with its pinyin.
+  await page.goto("/detail/101");
+  await appStarted(page);
+  expect(await page.evaluate(() => (window as unknown as { faceFirst: string }).faceFirst)).toBe("kai");
+  const text = top(page).getByTestId("DetailPage").getByTestId("sentence-text");
+  await expect(text.locator("ruby").first()).toBeVisible();
+  expect(await text.evaluate((el) => getComputedStyle(el).fontFamily)).toMatch(/^"LXGW WenKai"/);
+  await shot(page, "kai-pinyin-sentence");
+});
 
 test("繁體 offline: the sample's cards in the source's print where it has one", async ({ page }) => {
   await seedStore(page, { reading_script: "trad" });
