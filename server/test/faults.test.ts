@@ -45,9 +45,8 @@ describe.runIf(DIALECT === "sqlite")("a SQLite database whose disk is full", () 
       );
     const before = await likeCounts();
 
-    // No file may grow past 256 KiB: the database no longer at all, its log by a few dozen pages
-    // (a like touches the line, its marks and the indexes over both: several pages each).
-    const full = await startProcess(env, { fileSizeLimit: 256 * 1024 });
+    // No file may grow past 96 KiB: the database no longer at all, its log by a few dozen pages.
+    const full = await startProcess(env, { fileSizeLimit: 96 * 1024 });
     const names: Answer[] = [];
     const likes: Answer[] = [];
     const anonLikes: Answer[] = [];
