@@ -1,6 +1,7 @@
 // What a keyboard user sees and can do: a whole 2 px ring on the control that has the focus, text
 // fields included, and a text that scrolls by the keys after a Tab.
 import { expect, type Page, test } from "@playwright/test";
+import { animationsSettled } from "./helpers";
 
 const top = (page: Page) => page.locator("[data-location]:not([inert])");
 
@@ -91,6 +92,8 @@ for (const [name, open, label] of FIELDS) {
         ? page.getByRole("searchbox")
         : page.getByRole("textbox", { name: label, exact: true });
     await tabTo(page, field);
+    // Measured where the field comes to rest: a sheet still sliding in is cut off by the screen.
+    await animationsSettled(page);
     expect(await focusRing(page)).toEqual({ width: 2, clippedBy: [] });
   });
 }
