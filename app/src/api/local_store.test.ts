@@ -389,12 +389,14 @@ describe("writes", () => {
     await expect(LocalStore.setLike(5, false, sentence(5))).rejects.toThrow("QuotaExceededError");
     await expect(LocalStore.setLike(9, true, sentence(9))).rejects.toThrow("QuotaExceededError");
     await expect(LocalStore.setFav(9, true, sentence(9))).rejects.toThrow("QuotaExceededError");
+    await expect(LocalStore.setBookFav(2, true, book(2))).rejects.toThrow("QuotaExceededError");
     expect(LocalStore.likeList).toEqual([4, 5, 3]);
-    expect([LocalStore.likeCount(5), LocalStore.isLiked(9), LocalStore.isFaved(9)]).toEqual([
-      12,
-      false,
-      false,
-    ]);
+    expect([
+      LocalStore.likeCount(5),
+      LocalStore.isLiked(9),
+      LocalStore.isFaved(9),
+      LocalStore.isBookFaved(2),
+    ]).toEqual([12, false, false, false]);
     expect(LocalStore.likedSentences().map((s) => s.id)).toEqual([4, 5, 3]);
   });
 

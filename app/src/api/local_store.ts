@@ -868,15 +868,21 @@ export class LocalStore {
   /** A favourite without a work keeps whatever snapshot was there. */
   static async setBookFav(id: number, faved: boolean, book?: Book): Promise<void> {
     const S = LocalStore;
-    S._books.removeFirst(id);
-    if (faved) {
-      S._books.unshift(id);
-      if (book) S._putJson(S._bookRecs, id, _bookJson(book));
-    } else {
-      S._bookRecs.delete(id);
-    }
-    await S._saveInts(KEY_BOOKS, S._books);
-    if (!faved || book) await S._saveEntries(KEY_BOOK_RECS, S._bookRecs, id);
+    await S._mark(
+      "book",
+      id,
+      faved,
+      S._books,
+      [S._bookRecs],
+      () => {
+        if (!faved) S._bookRecs.delete(id);
+        else if (book) S._putJson(S._bookRecs, id, _bookJson(book));
+      },
+      async () => {
+        await S._saveInts(KEY_BOOKS, S._books);
+        if (!faved || book) await S._saveEntries(KEY_BOOK_RECS, S._bookRecs, id);
+      },
+    );
   }
 
   static async setLikeCount(id: number, count: number): Promise<void> {

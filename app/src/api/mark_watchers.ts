@@ -1,13 +1,14 @@
-// Who draws which mark: a card or screen showing a sentence's marks, or an author's follow, watches
-// that id alone, so that a change of one mark wakes only what shows it. The local store tells of each
-// change in memory; a change of many (sign-out, an account's marks merged) wakes every watcher, and
-// each one's snapshot decides whether it draws again.
+// Who draws which mark: a card or screen showing a sentence's marks, an author's follow or a work's
+// favourite watches that id alone, so that a change of one mark wakes only what shows it. The local
+// store tells of each change in memory; a change of many (sign-out, an account's marks merged) wakes
+// every watcher, and each one's snapshot decides whether it draws again.
 
-export type MarkKind = "sentence" | "author";
+export type MarkKind = "sentence" | "author" | "book";
 
 const _watchers: Record<MarkKind, Map<number, Set<() => void>>> = {
   sentence: new Map(),
   author: new Map(),
+  book: new Map(),
 };
 
 /** Calls `onChange` whenever the marks of `kind` `id` may have changed; answers the unsubscribe. */
