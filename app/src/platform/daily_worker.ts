@@ -2,6 +2,7 @@
 // sentence and shows it once the reader's time has come; a tap opens that sentence in the app.
 // The browser picks when to wake it (at most hourly here), so the notice comes at or after the time.
 
+import type { GetAct } from "@quoria/contract";
 import { get, set } from "idb-keyval";
 import { calendarDate, minutesOf } from "./calendar";
 import { DAILY_SYNC_TAG, noticeText, OPEN_MESSAGE, REMINDER_KEYS } from "./daily_notice";
@@ -49,7 +50,7 @@ export async function showTodaysSentence(scope: WorkerScope, now = new Date()): 
   const date = calendarDate(now);
   if (now.getHours() * 60 + now.getMinutes() < due || shown === date) return;
   const url = new URL(api);
-  url.searchParams.set("act", "daily");
+  url.searchParams.set("act", "daily" satisfies GetAct);
   url.searchParams.set("date", date);
   // A failure shows nothing; the next wake tries again.
   const answer = (await (await fetch(url)).json()) as { code?: unknown; body?: Record<string, unknown> };
